@@ -1,0 +1,44 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Settings come from the environment at build time and travel to the app in `extra`;
+ * `src/config.ts` reads and checks them. Nothing secret is committed: the Firebase web options
+ * identify a project, and access is guarded by its security rules.
+ */
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Rutler',
+  slug: 'rutler-driver',
+  version: '2.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/icon.png',
+  splash: { backgroundColor: '#5C2582' },
+  ios: { bundleIdentifier: 'com.rutler.driver', buildNumber: '24', supportsTablet: false },
+  android: {
+    package: 'com.rutler.driver',
+    versionCode: 24,
+    adaptiveIcon: { backgroundColor: '#5C2582' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [],
+  extra: {
+    backend: env.RUTLER_BACKEND ?? '',
+    legalBaseUrl: env.RUTLER_LEGAL_BASE_URL ?? '',
+    firebase: {
+      apiKey: env.RUTLER_FIREBASE_API_KEY ?? '',
+      authDomain: env.RUTLER_FIREBASE_AUTH_DOMAIN ?? '',
+      projectId: env.RUTLER_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: env.RUTLER_FIREBASE_STORAGE_BUCKET ?? '',
+      messagingSenderId: env.RUTLER_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      appId: env.RUTLER_FIREBASE_APP_ID ?? '',
+      databaseURL: env.RUTLER_FIREBASE_DATABASE_URL ?? '',
+    },
+    // The embedded backend's reply delay in ms, so spinners show in the demo.
+    embeddedDelayMs: env.RUTLER_EMBEDDED_DELAY_MS ?? '',
+    // Only for tests: point the firebase adapter at local emulators ("127.0.0.1:9099").
+    authEmulatorHost: env.RUTLER_AUTH_EMULATOR_HOST ?? '',
+  },
+});

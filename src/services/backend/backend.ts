@@ -1,0 +1,170 @@
+/**
+ * What the app asks of its backend, at the level of the hosted services, so that app code speaks
+ * paths and document keys exactly as the stored documents have them. Two adapters implement it:
+ * `firebase/` (the hosted project, through the firebase SDK) and `embedded/` (in memory, for the
+ * demo and the tests). Nothing outside `firebase/` may import the SDK.
+ *
+ * Paths are slash-separated segments: "rutlers/UID/reserves". Values inside document data are plain
+ * JSON-like values, our own `Timestamp`, or the `serverTimestamp()` marker (writes only).
+ */
+import { Timestamp } from '../../models/timestamp';
+
+export { Timestamp };
+
+export type DocumentData = { [key: string]: unknown };
+export type Unsubscribe = () => void;
+
+/** A failure from any backend service. `code` is what callers branch on; `message` is for people. */
+export class BackendError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+/** Error codes the app branches on; adapters map their own codes onto these. */
+export const AuthErrorCode = {
+  invalidEmail: 'ERROR_INVALID_EMAIL',
+  userNotFound: 'ERROR_USER_NOT_FOUND',
+} as const;
+
+/** Firestore-style codes shared by both adapters. */
+export const StoreErrorCode = {
+  notFound: 'not-found',
+  permissionDenied: 'permission-denied',
+  unavailable: 'unavailable',
+  invalidArgument: 'invalid-argument',
+} as const;
+
+/** Callable-function codes as the client sees them. */
+export const FunctionErrorCode = {
+  deadlineExceeded: 'functions/deadline-exceeded',
+  notFound: 'functions/not-found',
+  permissionDenied: 'functions/permission-denied',
+  unauthenticated: 'functions/unauthenticated',
+  invalidArgument: 'functions/invalid-argument',
+  internal: 'functions/internal',
+} as const;
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface AuthPort {
+  /** Calls back with the current user (or null) first, then on every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  currentUser(): AuthUser | null;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+}
+
+export type WhereOp = '==' | '!=';
+export type OrderDirection = 'asc' | 'desc';
+
+/** A live query described as data, so both adapters (and tests) can read it. */
+export interface QuerySpec {
+  /** A collection path. */
+  readonly path: string;
+  readonly where?: ReadonlyArray<readonly [field: string, op: WhereOp, value: unknown]>;
+  readonly orderBy?: ReadonlyArray<readonly [field: string, direction: OrderDirection]>;
+  readonly limit?: number;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The document's data, or undefined when it does not exist. */
+  readonly data: DocumentData | undefined;
+}
+
+export interface QueryDocument {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: QueryDocument;
+}
+
+export interface QueryResult {
+  readonly docs: readonly QueryDocument[];
+  /** Changes since the previous result of the same subscription (all "added" on the first). */
+  readonly changes: readonly DocumentChange[];
+  /** True while the result comes from the local cache and the server has not confirmed it. */
+  readonly fromCache: boolean;
+}
+
+export interface FirestorePort {
+  get(path: string): Promise<DocumentSnapshot>;
+  set(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
+  /** Changes only the given top-level keys; fails with `not-found` when the document is missing. */
+  update(path: string, data: DocumentData): Promise<void>;
+  delete(path: string): Promise<void>;
+  onSnapshot(
+    query: QuerySpec,
+    onNext: (result: QueryResult) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
+}
+
+export interface DatabasePort {
+  set(path: string, value: unknown): Promise<void>;
+}
+
+export interface FunctionsPort {
+  /** Calls a named callable; fails with `functions/deadline-exceeded` after `timeoutMs`. */
+  call<T = unknown>(name: string, data: unknown, options?: { timeoutMs?: number }): Promise<T>;
+}
+
+export interface Backend {
+  readonly kind: 'embedded' | 'firebase';
+  readonly auth: AuthPort;
+  readonly firestore: FirestorePort;
+  readonly database: DatabasePort;
+  readonly functions: FunctionsPort;
+}
+
+const SERVER_TIMESTAMP: unique symbol = Symbol.for('rutler.serverTimestamp');
+
+/** Marks a field to be set to the server's clock when the write lands. */
+export interface ServerTimestampMarker {
+  readonly [SERVER_TIMESTAMP]: true;
+}
+
+const marker: ServerTimestampMarker = Object.freeze({ [SERVER_TIMESTAMP]: true as const });
+
+export function serverTimestamp(): ServerTimestampMarker {
+  return marker;
+}
+
+export function isServerTimestamp(value: unknown): value is ServerTimestampMarker {
+  return typeof value === 'object' && value !== null && SERVER_TIMESTAMP in value;
+}
+
+/** Splits a slash path and rejects empty or traversal segments, so outside ids cannot re-aim a path. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw new BackendError(StoreErrorCode.invalidArgument, `Invalid path "${path}"`);
+    }
+  }
+  return segments;
+}
+
+/** Joins path segments, refusing a segment that would add levels (an id holding "/"). */
+export function docPath(...segments: string[]): string {
+  for (const segment of segments) {
+    if (segment === '' || segment.includes('/') || segment === '.' || segment === '..') {
+      throw new BackendError(StoreErrorCode.invalidArgument, `Invalid path segment "${segment}"`);
+    }
+  }
+  return segments.join('/');
+}
