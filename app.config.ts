@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
-  splash: { backgroundColor: '#5C2582' },
   ios: { bundleIdentifier: 'com.rutler.driver', buildNumber: '24', supportsTablet: false },
   android: {
     package: 'com.rutler.driver',

@@ -1,0 +1,199 @@
+// The driver's journeys through the web export in headless chromium, selecting by the texts and
+// labels a screen reader would announce.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  PHONE,
+  SMALL_PHONE,
+  ensureExport,
+  findChromium,
+  launch,
+  screenshotPath,
+  serve,
+} from './harness.mjs';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI) {
+  throw new Error('No chromium found (PATH or CHROMIUM_PATH): the browser journeys cannot run');
+}
+
+const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
+
+describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this machine' }, () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    ensureExport();
+    server = await serve();
+    browser = await launch(chromiumPath);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(viewport = PHONE) {
+    const context = await browser.newContext({ viewport, locale: 'es-ES' });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    // remember whether the loading screen ever showed, however briefly
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading"]')) window.__sawLoading = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(server.url);
+    return { page, context, errors };
+  }
+
+  const email = (page) => page.getByLabel('Correo electrónico');
+  const password = (page) => page.getByLabel('Contraseña', { exact: true });
+  const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+  async function signIn(page, who = DEMO) {
+    await email(page).fill(who.email);
+    await password(page).fill(who.password);
+    await button(page, 'Acceder').click();
+  }
+
+  it('cold start: loading screen, then the login', async () => {
+    const { page, context, errors } = await open();
+    await email(page).waitFor();
+    assert.equal(await page.evaluate(() => window.__sawLoading === true), true);
+    await button(page, 'Acceder').waitFor();
+    await page.getByText('Olvidaste tu contraseña?').waitFor();
+    await page.screenshot({ path: screenshotPath('login') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('login: empty fields, then a wrong password keeps the e-mail', async () => {
+    const { page, context } = await open();
+    await button(page, 'Acceder').click();
+    await page.getByText('Por favor introduce un correco electrónico').waitFor();
+    await page.getByText('Por favor introduce una contraseña').waitFor();
+
+    await email(page).fill(DEMO.email);
+    await password(page).fill('incorrecta');
+    await button(page, 'Acceder').click();
+    await page.getByText('No ha sido posible acceder, compruebe sus credenciales').waitFor();
+    assert.equal(await email(page).inputValue(), DEMO.email);
+    await button(page, 'Acceder').waitFor();
+    await page.screenshot({ path: screenshotPath('login-wrong-password') });
+    await context.close();
+  });
+
+  it('password reminder: empty, unknown address, then success', async () => {
+    const { page, context } = await open();
+    await button(page, 'Olvidaste tu contraseña?').click();
+    await page.getByText('Introduce tu correo electrónico y te enviaremos', { exact: false }).waitFor();
+
+    await button(page, 'Enviar').click();
+    await page.getByText('Por favor introduce un correco electrónico').waitFor();
+
+    await email(page).fill('nadie@rutler.test');
+    await button(page, 'Enviar').click();
+    await page.getByText('Hay algún tipo de error, comprueba tu dirección de email').waitFor();
+    assert.equal(await email(page).inputValue(), 'nadie@rutler.test');
+
+    await email(page).fill('no-es-un-correo');
+    await button(page, 'Enviar').click();
+    await page.getByText('La dirección de correo electrónico está mal formateada').waitFor();
+
+    await email(page).fill(DEMO.email);
+    await button(page, 'Enviar').click();
+    await page.getByRole('progressbar').first().waitFor();
+    await button(page, 'Enviar').waitFor({ timeout: 6000 });
+    assert.equal(await email(page).inputValue(), '');
+    await page.screenshot({ path: screenshotPath('remember') });
+
+    await button(page, 'Atrás').click();
+    await button(page, 'Acceder').waitFor();
+    await context.close();
+  });
+
+  it('an account without a profile stays on the login', async () => {
+    const { page, context } = await open();
+    await signIn(page, { email: 'sinperfil@rutler.test', password: 'demo1234' });
+    await page.waitForTimeout(1500);
+    await button(page, 'Acceder').waitFor();
+    assert.equal(await page.getByText('Mis pedidos').count(), 0);
+    await context.close();
+  });
+
+  it('a driver’s lists, availability, drawer, legal page and sign-out', async () => {
+    const { page, context, errors } = await open();
+    await signIn(page);
+    await page.getByText('Mis pedidos').first().waitFor();
+    for (const tab of ['Pendientes', 'Completados', 'Incidencias']) {
+      await page.getByRole('tab', { name: tab }).waitFor();
+    }
+
+    // pending: day headings, pills, a window-less order, the availability panel
+    const pending = page.getByTestId('pending-list');
+    await pending.getByRole('header').first().waitFor();
+    assert.ok((await pending.getByRole('header').count()) >= 2, 'several day headings');
+    for (const pill of ['RECOGER', 'ENTREGAR', 'INCIDENCIA']) {
+      await pending.getByText(pill, { exact: true }).first().waitFor();
+    }
+    await pending.getByText('Antes posible').first().waitFor();
+    await page.getByText('Desactivado').waitFor();
+    await page.getByText('Activar para recibir pedidos').waitFor();
+    await page.screenshot({ path: screenshotPath('pending') });
+
+    await button(page, 'Activar').click();
+    await page.getByText('Activo', { exact: true }).waitFor();
+    await page.getByText('Puedes recibir pedidos').waitFor();
+    await button(page, 'Desactivar').waitFor();
+
+    await page.getByRole('tab', { name: 'Completados' }).click();
+    const completed = page.getByTestId('completed-list');
+    await completed.getByText('ENTREGA:', { exact: false }).first().waitFor();
+    assert.equal(await completed.getByText('COMPLETADO').count(), 0, 'no pill on completed cards');
+    await page.screenshot({ path: screenshotPath('completed') });
+
+    await page.getByRole('tab', { name: 'Incidencias' }).click();
+    const incidences = page.getByTestId('incidence-list');
+    await incidences.getByText('INCIDENCIA', { exact: true }).first().waitFor();
+    await page.screenshot({ path: screenshotPath('incidences') });
+
+    await button(page, 'Menú').click();
+    await page.getByText('Lucía M.').waitFor();
+    await page.getByText(DEMO.email).waitFor();
+    await page.getByText('Versión 2.0.0 build 24').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('drawer') });
+
+    await button(page, 'Política de privacidad').click();
+    await page.getByRole('header').filter({ hasText: 'Política de privacidad' }).waitFor();
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('Datos que tratamos').waitFor();
+    await page.screenshot({ path: screenshotPath('privacy') });
+    await button(page, 'Atrás').click();
+    await page.getByText('Lucía M.').waitFor();
+
+    await button(page, 'Cerrar sesión').click();
+    await button(page, 'Acceder').waitFor();
+    assert.equal(await email(page).inputValue(), '');
+    assert.equal(await password(page).inputValue(), '');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('fits a small phone', async () => {
+    const { page, context } = await open(SMALL_PHONE);
+    await email(page).waitFor();
+    await page.screenshot({ path: screenshotPath('small-login') });
+    await signIn(page);
+    await page.getByTestId('pending-list').getByRole('header').first().waitFor();
+    await button(page, 'Activar').waitFor();
+    const box = await button(page, 'Activar').boundingBox();
+    assert.ok(box && box.x + box.width <= SMALL_PHONE.width, 'the availability button is on screen');
+    await page.screenshot({ path: screenshotPath('small-pending') });
+    await context.close();
+  });
+});

@@ -1,0 +1,43 @@
+#!/usr/bin/env node
+// `npm test`: every check, in order; all of them run, and the exit code says whether any failed.
+// Set ONLY=jest,e2e (step names) to run a few.
+import { spawnSync } from 'node:child_process';
+
+const webEnv = {
+  RUTLER_BACKEND: 'embedded',
+  RUTLER_EMBEDDED_DELAY_MS: '150',
+  RUTLER_LEGAL_BASE_URL: '',
+};
+
+const steps = [
+  ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
+  ['types', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['auth-emulator', 'node', ['scripts/auth_emulator.mjs']],
+  ['web-export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], webEnv],
+  ['e2e', 'node', ['--test', '--test-concurrency=1', 'e2e/']],
+];
+
+const only = process.env.ONLY?.split(',').filter(Boolean);
+const results = [];
+for (const [name, cmd, args, env] of steps) {
+  if (only && !only.includes(name)) continue;
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const run = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  const ok = run.status === 0;
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  results.push({ name, ok, seconds });
+  console.log(`=== ${name}: ${ok ? 'ok' : `FAILED (exit ${run.status ?? run.signal})`} in ${seconds} s`);
+}
+
+console.log('\nSummary');
+for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
+const failed = results.filter((r) => !r.ok).length;
+console.log(`checks: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

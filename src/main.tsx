@@ -1,0 +1,103 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type AppConfig, getConfig } from './config';
+import { externalLinks } from './platform/external_links';
+import { type PushMessage, pushService } from './platform/push';
+import { PlatformWebView } from './platform/web_view';
+import { type AppServices, AppServicesProvider } from './services/app_services';
+import { createBackend, initBackendApp } from './services/backend';
+import { AppNavigator } from './ui/router';
+import { theme } from './ui/theme';
+import { DialogProvider } from './ui/widgets/dialog';
+import { SnackBarProvider } from './ui/widgets/snack_bar';
+import { logger } from './util/logger';
+import { UserViewModelProvider } from './viewmodels/provider';
+import { UserViewModel } from './viewmodels/user_viewmodel';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.primaryColor,
+    background: theme.primaryColor,
+    card: theme.appBarBackground,
+  },
+};
+
+/** The application root: one shared view model, the theme, and every page through the route table. */
+export function MainApp({ services }: { services: AppServices }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppServicesProvider services={services}>
+          <UserViewModelProvider create={() => UserViewModel.instance(services.backend)}>
+            <DialogProvider>
+              <SnackBarProvider>
+                <NavigationContainer theme={navigationTheme}>
+                  <StatusBar style="light" />
+                  <AppNavigator initialRoute="wrapper" />
+                </NavigationContainer>
+              </SnackBarProvider>
+            </DialogProvider>
+          </UserViewModelProvider>
+        </AppServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Runs for pushes that arrive while the app is in the background; relies on nothing main made. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await initBackendApp(getConfig());
+  logger.log(`Handling a background message ${message.messageId}`);
+}
+
+export async function makeServices(config: AppConfig): Promise<AppServices> {
+  const backend = await createBackend(config);
+  return { backend, config, WebView: PlatformWebView, externalLinks };
+}
+
+/** Waits for the backend before the root shows; a failed start says so instead of a blank page. */
+function Root() {
+  const [state, setState] = useState<{ services?: AppServices; error?: Error }>({});
+  useEffect(() => {
+    started.then(
+      (services) => setState({ services }),
+      (error: Error) => setState({ error }),
+    );
+  }, []);
+  if (state.services) return <MainApp services={state.services} />;
+  return (
+    <View style={[styles.fill, styles.start]}>
+      {state.error ? (
+        <Text style={styles.startError}>
+          {'No se ha podido iniciar la aplicación.\n'}
+          {state.error.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+let started: Promise<AppServices>;
+
+export function main(): void {
+  // The app registers synchronously (a phone may start it headless for a push), so the wait for
+  // the backend happens inside the root, before any screen that needs it.
+  started = Promise.resolve().then(() => makeServices(getConfig()));
+  started.catch((error: Error) => logger.log('start-up failed', error.message));
+  pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  start: { backgroundColor: theme.primaryColor, alignItems: 'center', justifyContent: 'center' },
+  startError: { color: '#fff', textAlign: 'center', padding: 24, fontSize: 15 },
+});

@@ -1,0 +1,5 @@
+/** Options a browser demo can be opened with (the address's query); phones have none. */
+export interface LaunchParams {
+  /** How many extra generated orders the demo driver gets, to try the lists under load. */
+  readonly demoOrders: number;
+}

@@ -1,0 +1,25 @@
+import React from 'react';
+import { WebView } from 'react-native-webview';
+
+import { bundledPage } from './legal_pages';
+import type { WebViewProps } from './types';
+
+export type * from './types';
+
+export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
+  const html = bundledPage(url);
+  return (
+    <WebView
+      testID={testID}
+      source={html === undefined ? { uri: url } : { html }}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      originWhitelist={['https://*', 'about:*', 'data:*']}
+      onShouldStartLoadWithRequest={(request) =>
+        // the bundled page itself loads as about:blank
+        request.url.startsWith('about:') || request.url.startsWith('data:') || shouldLoad(request.url)
+      }
+      style={{ flex: 1 }}
+    />
+  );
+}

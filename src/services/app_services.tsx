@@ -1,0 +1,32 @@
+import React, { createContext, useContext } from 'react';
+
+import type { AppConfig } from '../config';
+import type { ExternalLinks } from '../platform/external_links/types';
+import type { WebViewComponent } from '../platform/web_view/types';
+import type { Backend } from './backend/backend';
+
+/** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
+export interface AppServices {
+  readonly backend: Backend;
+  readonly config: AppConfig;
+  readonly WebView: WebViewComponent;
+  readonly externalLinks: ExternalLinks;
+}
+
+const Context = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: React.ReactNode;
+}) {
+  return <Context.Provider value={services}>{children}</Context.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(Context);
+  if (!services) throw new Error('AppServices read outside their provider');
+  return services;
+}

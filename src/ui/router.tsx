@@ -1,0 +1,92 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DataLinkConfig } from '../models/data_link_config';
+import { Rutler } from '../models/rutler';
+import { Wrapper } from '../wrapper';
+import { DocView } from './views/doc_view';
+import { Home } from './views/home';
+import { Loading } from './views/loading';
+import { Login } from './views/login';
+import { Remember } from './views/remember';
+import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
+
+export type { RouteSettings };
+
+/** A page made by the route table; the stack keeps its state alive while other pages cover it. */
+export interface PageRoute {
+  readonly maintainState: true;
+  readonly fullscreenDialog: false;
+  builder(): React.ReactElement;
+}
+
+function cast<T>(value: unknown, type: abstract new (...args: never[]) => T, route: string): T {
+  if (!(value instanceof type)) {
+    throw new TypeError(`Route "${route}" needs a ${type.name} argument`);
+  }
+  return value;
+}
+
+function page(builder: () => React.ReactElement): PageRoute {
+  return { maintainState: true, fullscreenDialog: false, builder };
+}
+
+export const RouterApp = {
+  /** The single route factory: names compared exactly, first match wins, unknown names get a plain page. */
+  generateRoute(settings: RouteSettings): PageRoute {
+    const { name } = settings;
+    switch (name) {
+      case 'wrapper':
+        return page(() => <Wrapper />);
+      case 'loading':
+        return page(() => <Loading />);
+      case 'docView': {
+        const config = cast(settings.arguments, DataLinkConfig, name);
+        return page(() => <DocView config={config} />);
+      }
+      case 'home': {
+        const profile = cast(settings.arguments, Rutler, name);
+        return page(() => <Home profile={profile} />);
+      }
+      case 'login':
+        return page(() => <Login />);
+      case 'remember':
+        return page(() => <Remember busy={false} />);
+      default:
+        return page(() => <UnknownRoute name={name} />);
+    }
+  },
+};
+
+function UnknownRoute({ name }: { name: string }) {
+  return (
+    <View style={styles.unknown}>
+      <Text>{`No route defined for ${name}`}</Text>
+    </View>
+  );
+}
+
+// ---- the navigator the route table sits in ----
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
+  const { settings, id } = route.params;
+  const made = useMemo(() => RouterApp.generateRoute(settings), [settings]);
+  useEffect(() => () => pageClosed(id), [id]);
+  return made.builder();
+}
+
+export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {
+  const initialParams = useMemo(() => pageParams(initialRoute), [initialRoute]);
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -1,0 +1,124 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DataLinkConfig } from '../../models/data_link_config';
+import type { Rutler } from '../../models/rutler';
+import { useAppServices } from '../../services/app_services';
+import { useUserViewModelOnce } from '../../viewmodels/provider';
+import { useNavigator } from '../navigator';
+import { theme } from '../theme';
+import { businessLogoWhite } from './loading';
+
+export const VERSION_TEXT = 'Versión 2.0.0 build 24';
+
+const ENTRIES = [
+  { text: 'Mis pedidos', icon: 'receipt' },
+  { text: 'Calendario', icon: 'calendar-today' },
+  { text: 'Política de privacidad', icon: 'warning' },
+  { text: 'Términos y condiciones', icon: 'info' },
+  { text: 'Cerrar sesión', icon: 'exit-to-app' },
+] as const;
+
+/** "Lucía M.": first name, a blank, and the last name's initial with a dot when there is one. */
+export function shortName(profile: Rutler): string {
+  const last = profile.lastName ?? '';
+  return `${profile.firstName ?? ''} ${last === '' ? '' : `${last[0]}.`}`;
+}
+
+export function HomeDrawerContent({
+  profile,
+  closeDrawer,
+}: {
+  profile: Rutler;
+  closeDrawer: () => void;
+}) {
+  const navigator = useNavigator();
+  const model = useUserViewModelOnce();
+  const { config } = useAppServices();
+  const { width } = useWindowDimensions();
+
+  const legal = (title: string, path: string) =>
+    void navigator.pushNamed(
+      'docView',
+      new DataLinkConfig({ title, url: `${config.legalBaseUrl}${path}`, fromMenu: true }),
+    );
+
+  const actions: (() => void)[] = [
+    closeDrawer,
+    () => {
+      closeDrawer();
+      void navigator.pushNamed('calendar');
+    },
+    () => legal('Política de privacidad', '/privacidad.html'),
+    () => legal('Términos y condiciones', '/terminos.html'),
+    () => {
+      void model.signOut();
+      closeDrawer();
+      // A home opened after a delivery or an incidence is not the gate's: start again from the gate,
+      // which now shows an empty login, whichever home this is.
+      navigator.pushNamedAndRemoveAll('wrapper');
+    },
+  ];
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.content}>
+        <Image
+          source={businessLogoWhite}
+          style={{ width: width * 0.4, height: width * 0.12, marginTop: 40 }}
+          contentFit="contain"
+          accessibilityLabel="Rutler"
+        />
+        <Text style={styles.name}>{shortName(profile)}</Text>
+        <Text style={styles.email}>{profile.email ?? ''}</Text>
+        <View style={styles.entries}>
+          {ENTRIES.map((entry, i) => (
+            <Pressable
+              key={entry.text}
+              accessibilityRole="button"
+              accessibilityLabel={entry.text}
+              onPress={actions[i]}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <MaterialIcons
+                name={entry.icon}
+                size={20}
+                color="rgba(255,255,255,0.7)"
+                style={styles.entryIcon}
+              />
+              <Text style={styles.entryText}>{entry.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.version}>{VERSION_TEXT}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  content: { flex: 1, marginLeft: 20, marginTop: 10 },
+  name: {
+    marginTop: 32,
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: 14,
+    fontFamily: theme.fontFamily,
+  },
+  email: { color: 'rgba(255,255,255,0.6)', fontSize: 11, fontFamily: theme.fontFamily },
+  entries: { flex: 1, marginTop: 30 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, borderRadius: 8 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
+  entryIcon: { margin: 8 },
+  entryText: { color: '#fff', fontSize: 16, fontWeight: '600', fontFamily: theme.fontFamily },
+  version: {
+    color: 'rgba(255,255,255,0.6)',
+    fontSize: 12,
+    marginVertical: 8,
+    fontFamily: theme.fontFamily,
+  },
+});

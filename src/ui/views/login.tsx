@@ -1,0 +1,128 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { useUserViewModel } from '../../viewmodels/provider';
+import { Status } from '../../viewmodels/user_viewmodel';
+import { useNavigator } from '../navigator';
+import { theme } from '../theme';
+import { BrandBackground } from '../widgets/brand_background';
+import { BrandButton } from '../widgets/brand_button';
+import { OutlinedTextField } from '../widgets/outlined_text_field';
+import { useMessenger } from '../widgets/snack_bar';
+
+export const EMAIL_REQUIRED = 'Por favor introduce un correco electrónico';
+export const PASSWORD_REQUIRED = 'Por favor introduce una contraseña';
+export const SIGN_IN_FAILED = 'No ha sido posible acceder, compruebe sus credenciales';
+const PROFILE_UNREADABLE =
+  'No ha sido posible cargar tu perfil de conductor. Contacta con tu empresa.';
+const SNACK_MS = 4000;
+
+interface Errors {
+  email: string | null;
+  password: string | null;
+}
+
+export function Login() {
+  const model = useUserViewModel();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [errors, setErrors] = useState<Errors>({ email: null, password: null });
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (model.signInProblem === 'profileUnreadable') {
+      messenger.showSnackBar(PROFILE_UNREADABLE, { durationMs: SNACK_MS });
+      model.clearSignInProblem();
+    }
+  }, [model, model.signInProblem, messenger]);
+
+  const submit = async () => {
+    // only emptiness is checked, and the texts go on exactly as typed
+    const next: Errors = {
+      email: email === '' ? EMAIL_REQUIRED : null,
+      password: password === '' ? PASSWORD_REQUIRED : null,
+    };
+    setErrors(next);
+    if (next.email || next.password) return;
+    const accepted = await model.signIn(email, password);
+    if (!accepted) messenger.showSnackBar(SIGN_IN_FAILED, { durationMs: SNACK_MS });
+  };
+
+  return (
+    <BrandBackground>
+      <OutlinedTextField
+        label="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        prefix={<MaterialIcons name="email" size={22} color="#616161" />}
+        errorText={errors.email}
+      />
+      <OutlinedTextField
+        ref={passwordRef}
+        label="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!showPassword}
+        keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        prefix={<MaterialIcons name="lock" size={22} color="#616161" />}
+        suffix={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            hitSlop={8}
+            onPress={() => setShowPassword((shown) => !shown)}
+          >
+            <MaterialCommunityIcons
+              name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color="#616161"
+            />
+          </Pressable>
+        }
+        errorText={errors.password}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Olvidaste tu contraseña?"
+        onPress={() => navigator.pushNamed('remember')}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>Olvidaste tu contraseña?</Text>
+      </Pressable>
+      <View style={styles.submitArea}>
+        {model.status === Status.Authenticating ? (
+          <ActivityIndicator
+            size="large"
+            color={theme.primaryColor}
+            accessibilityLabel="Accediendo"
+          />
+        ) : (
+          <BrandButton label="Acceder" onPress={submit} fullWidth />
+        )}
+      </View>
+    </BrandBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 4 },
+  forgotText: { color: theme.primaryColor, fontSize: 14, fontFamily: theme.fontFamily },
+  submitArea: { marginTop: 12, minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,183 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Order } from '../../models/order';
+import { logger } from '../../util/logger';
+import { useUserViewModel } from '../../viewmodels/provider';
+import type { UserViewModel } from '../../viewmodels/user_viewmodel';
+import { useNavigator } from '../navigator';
+import { colors, theme } from '../theme';
+import { BrandButton } from '../widgets/brand_button';
+import { GroupedOrderList } from '../widgets/grouped_order_list';
+import { useOrders, useQueryResult } from '../widgets/live_orders';
+import {
+  Caption,
+  cardStyles,
+  compoundServices,
+  Divider,
+  formatStatus,
+  OrderLogo,
+  type StatusTable,
+  StatusPill,
+  TimeWindow,
+  Value,
+} from '../widgets/order_card_parts';
+import { useMessenger } from '../widgets/snack_bar';
+import { CenteredSpinner } from './order_list_common';
+
+export const PENDING_STATUS: StatusTable = {
+  pending: { label: 'PENDIENTE', color: '#FFAB40' },
+  assigned: { label: 'RECOGER', color: '#FF4081' },
+  picked_up: { label: 'ENTREGAR', color: '#448AFF' },
+  on_course: { label: 'EN CURSO', color: '#9C27B0' },
+  incidence: { label: 'INCIDENCIA', color: '#FF5722' },
+  completed: { label: 'COMPLETADO', color: '#4CAF50' },
+};
+
+export const STATUS_WRITE_FAILED =
+  'No se ha podido cambiar tu disponibilidad. Comprueba tu conexión e inténtalo de nuevo.';
+
+/** Orders reported as incidence before the first live one are already dealt with: skip them. */
+export function dropLeadingIncidences(orders: Order[]): Order[] {
+  const first = orders.findIndex((order) => order.status !== 'incidence');
+  return first < 0 ? [] : orders.slice(first);
+}
+
+/** The pending tab: the driver's reserved orders by day, and his availability under them. */
+export function OrderEntry() {
+  const model = useUserViewModel();
+  const navigator = useNavigator();
+  const uid = model.user.uid;
+  const stream = useMemo(() => model.fetchOrdersAsStream(uid), [model, uid]);
+  const parsed = useOrders(useQueryResult(stream));
+  const orders = useMemo(() => (parsed ? dropLeadingIncidences(parsed) : null), [parsed]);
+
+  const open = useCallback(
+    (order: Order) => void navigator.pushNamed('orderDetail', order),
+    [navigator],
+  );
+  const renderOrder = useCallback(
+    (order: Order) => <PendingCard order={order} onPress={open} />,
+    [open],
+  );
+
+  if (!orders) return <CenteredSpinner />;
+  return (
+    <View style={styles.page}>
+      <View style={styles.list}>
+        <GroupedOrderList
+          testID="pending-list"
+          orders={orders}
+          direction="asc"
+          renderOrder={renderOrder}
+        />
+      </View>
+      <AvailabilityPanel model={model} />
+    </View>
+  );
+}
+
+const PendingCard = React.memo(function PendingCard({
+  order,
+  onPress,
+}: {
+  order: Order;
+  onPress: (order: Order) => void;
+}) {
+  const client = order.client;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Pedido ${order.ref ?? ''}`}
+      onPress={() => onPress(order)}
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+    >
+      <View style={[cardStyles.row, cardStyles.spread]}>
+        <OrderLogo order={order} />
+        <StatusPill status={formatStatus(PENDING_STATUS, order.status)} />
+      </View>
+      <Divider />
+      <View style={[cardStyles.row, cardStyles.spread]}>
+        <View style={cardStyles.grow}>
+          <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
+          <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
+        </View>
+        <TimeWindow order={order} />
+      </View>
+      <Divider />
+      {order.purchaseRef ? (
+        <>
+          <Caption>{order.labelPurchaseRef ?? ''}</Caption>
+          <Value>{order.purchaseRef}</Value>
+          <Divider />
+        </>
+      ) : null}
+      <Caption>Servicios a realizar</Caption>
+      <Value>{compoundServices(order.services)}</Value>
+      <Divider />
+      <Caption>Cliente</Caption>
+      <Value>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Value>
+      <Divider />
+      <Caption>Desde</Caption>
+      <Text style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</Text>
+      <Divider />
+      <Caption>Hasta</Caption>
+      <Text style={cardStyles.text}>{order.destinationAddress.formattedAddress ?? ''}</Text>
+    </Pressable>
+  );
+});
+
+function AvailabilityPanel({ model }: { model: UserViewModel }) {
+  const messenger = useMessenger();
+  // only colours the title: red until the driver switches on from here
+  const [switchedOn, setSwitchedOn] = useState(false);
+  const working = model.userProfile.status === 'working';
+
+  const write = (status: 'working' | 'not_working') => {
+    model.setRutlerStatus(status).then(
+      () => setSwitchedOn(status === 'working'),
+      (error: Error) => {
+        logger.log('setRutlerStatus failed', error.message);
+        messenger.showSnackBar(STATUS_WRITE_FAILED);
+      },
+    );
+  };
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.panel}>
+      <View style={cardStyles.grow}>
+        <Text style={[styles.title, { color: switchedOn ? theme.accentColor : colors.redAccent }]}>
+          {working ? 'Activo' : 'Desactivado'}
+        </Text>
+        <Text style={styles.subtitle}>
+          {working ? 'Puedes recibir pedidos' : 'Activar para recibir pedidos'}
+        </Text>
+      </View>
+      {working ? (
+        <BrandButton label="Desactivar" color={theme.primaryColor} onPress={() => write('not_working')} />
+      ) : (
+        <BrandButton label="Activar" color={theme.accentColor} onPress={() => write('working')} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  title: { fontSize: 22, fontWeight: 'bold', fontFamily: theme.fontFamily },
+  subtitle: { fontSize: 14, color: '#616161', fontFamily: theme.fontFamily },
+});

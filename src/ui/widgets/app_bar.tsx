@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { theme } from '../theme';
+
+export const APP_BAR_HEIGHT = 56;
+
+interface AppBarProps {
+  readonly title?: string;
+  readonly centerTitle?: boolean;
+  readonly onBack?: () => void;
+  readonly leading?: React.ReactNode;
+  readonly actions?: React.ReactNode;
+  readonly elevation?: number;
+  readonly children?: React.ReactNode;
+}
+
+/** The material app bar every page uses: brand purple, white title and icons. */
+export function AppBar({
+  title,
+  centerTitle,
+  onBack,
+  leading,
+  actions,
+  elevation = 4,
+  children,
+}: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, elevation },
+        elevation === 0 ? styles.flat : styles.shadow,
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {onBack ? <BackButton onPress={onBack} /> : leading}
+        </View>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, centerTitle ? styles.centered : null]}
+        >
+          {title ?? ''}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IconButton label="Atrás" onPress={onPress}>
+      <MaterialIcons name="arrow-back" size={24} color="#fff" />
+    </IconButton>
+  );
+}
+
+export function IconButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: theme.appBarBackground, zIndex: 2 },
+  shadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  flat: {},
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  actions: { justifyContent: 'flex-end' },
+  title: {
+    flex: 1,
+    color: theme.onPrimary,
+    fontSize: 20,
+    fontWeight: '500',
+    fontFamily: theme.fontFamily,
+  },
+  centered: { textAlign: 'center' },
+  icon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
+});

@@ -1,0 +1,75 @@
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Order } from '../../models/order';
+import { markRendered } from './live_orders';
+import { GroupSeparator } from './order_card_parts';
+
+export const NO_DATE_LABEL = 'Sin fecha';
+
+type Row =
+  | { readonly kind: 'header'; readonly key: string; readonly label: string }
+  | { readonly kind: 'order'; readonly key: string; readonly order: Order };
+
+/**
+ * Orders under day headings. Groups follow their labels as texts (ascending, or descending for the
+ * completed list); within a day the result's order is kept. Orders without a day label gather
+ * under a heading of their own at the end.
+ */
+export function groupRows(orders: readonly Order[], direction: 'asc' | 'desc'): Row[] {
+  const groups = new Map<string | undefined, Order[]>();
+  for (const order of orders) {
+    const label = order.dateLabel;
+    const group = groups.get(label);
+    if (group) group.push(order);
+    else groups.set(label, [order]);
+  }
+  const labels = [...groups.keys()].filter((l): l is string => l !== undefined);
+  // code-unit order, as a plain text comparison does
+  labels.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (direction === 'desc') labels.reverse();
+  const ordered: [string | undefined, Order[]][] = labels.map((l) => [l, groups.get(l)!]);
+  if (groups.has(undefined)) ordered.push([undefined, groups.get(undefined)!]);
+
+  const rows: Row[] = [];
+  ordered.forEach(([label, group], g) => {
+    rows.push({ kind: 'header', key: `h${g}`, label: label ?? NO_DATE_LABEL });
+    group.forEach((order, i) => rows.push({ kind: 'order', key: `o${g}-${i}-${order.id ?? ''}`, order }));
+  });
+  return rows;
+}
+
+interface Props {
+  readonly orders: readonly Order[];
+  readonly direction: 'asc' | 'desc';
+  readonly renderOrder: (order: Order) => React.ReactElement;
+  readonly testID?: string;
+}
+
+export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
+  const rows = useMemo(() => groupRows(orders, direction), [orders, direction]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(markRendered);
+    return () => cancelAnimationFrame(frame);
+  }, [rows]);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) =>
+      item.kind === 'header' ? <GroupSeparator label={item.label} /> : renderOrder(item.order),
+    [renderOrder],
+  );
+  return (
+    <FlashList
+      testID={testID}
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={(row) => row.key}
+      getItemType={(row) => row.kind}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 6 },
+});

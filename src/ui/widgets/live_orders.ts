@@ -1,0 +1,81 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { Order } from '../../models/order';
+import type { QueryDocument, QueryResult } from '../../services/backend/backend';
+import { logger } from '../../util/logger';
+import type { QueryStream } from '../../viewmodels/user_viewmodel';
+
+const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
+
+/**
+ * The last result of a live query while the screen is shown, or null while there is none (the
+ * list shows its spinner then). A hosted query that fails is finished for good, so after an error
+ * we listen again, backing off, instead of spinning for ever.
+ */
+export function useQueryResult(stream: QueryStream | null): QueryResult | null {
+  const [result, setResult] = useState<QueryResult | null>(null);
+  const key = stream ? JSON.stringify(stream.query) : '';
+
+  useEffect(() => {
+    if (!stream) return;
+    let unsubscribe: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
+    let active = true;
+    const listen = () => {
+      unsubscribe = stream.listen(
+        (next) => {
+          failures = 0;
+          markResult();
+          setResult(next);
+        },
+        (error) => {
+          logger.log('query failed', stream.query.path, error.code);
+          setResult(null);
+          unsubscribe?.();
+          const wait = RESUBSCRIBE_MS[Math.min(failures++, RESUBSCRIBE_MS.length - 1)];
+          timer = setTimeout(() => active && listen(), wait);
+        },
+      );
+    };
+    listen();
+    return () => {
+      active = false;
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+    // the query's description is its identity; a new stream object for the same query is the same
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  return result;
+}
+
+/**
+ * Orders of a result, in result order. A document that does not parse is left out and logged, so
+ * one bad document never blanks the driver's list.
+ */
+export function parseOrders(docs: readonly QueryDocument[]): Order[] {
+  const orders: Order[] = [];
+  for (const doc of docs) {
+    try {
+      orders.push(Order.fromMap(doc.data));
+    } catch (error) {
+      logger.log(`order ${doc.path} left out:`, (error as Error).message);
+    }
+  }
+  return orders;
+}
+
+export function useOrders(result: QueryResult | null): Order[] | null {
+  return useMemo(() => (result ? parseOrders(result.docs) : null), [result]);
+}
+
+/** Marks for the list benchmark, read through the browser's performance timeline. */
+function markResult(): void {
+  globalThis.performance?.mark?.('orders:result');
+}
+
+export function markRendered(): void {
+  globalThis.performance?.mark?.('orders:rendered');
+}

@@ -1,0 +1,164 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Order } from '../../models/order';
+import { colors, theme } from '../theme';
+import { resolveLogoSource } from './bundled_logos';
+import { CircleSpinner } from './spinners';
+
+export interface StatusLabel {
+  readonly label: string;
+  readonly color: string;
+}
+
+export type StatusTable = Readonly<Record<string, StatusLabel>>;
+
+export const UNKNOWN_STATUS: StatusLabel = { label: '--', color: '#9E9E9E' };
+
+export function formatStatus(table: StatusTable, status: string | undefined): StatusLabel {
+  return (status !== undefined && Object.hasOwn(table, status) && table[status]) || UNKNOWN_STATUS;
+}
+
+export const SERVICE_LABELS: Readonly<Record<string, string>> = {
+  shipping: 'Envío',
+  withdrawal: 'Retirada',
+  assembly: 'Montaje',
+  kitchenAssembly: 'Montaje cocina',
+  check: 'Verificación',
+  technicalService: 'Servicio Técnico',
+  pickup: 'Recogida',
+};
+
+/** The order's service kinds on one line; an order without services gets an empty line. */
+export function compoundServices(services: readonly string[] | undefined): string {
+  return (services ?? [])
+    .map((kind) => (Object.hasOwn(SERVICE_LABELS, kind) ? SERVICE_LABELS[kind] : kind))
+    .join(', ');
+}
+
+/** The logo of a logistics business is its centre's; any other business shows its own. */
+export function logoUrlOf(order: Order): string {
+  return (order.business.isLogistic ? order.center.logoUrl : order.business.logoUrl) ?? '';
+}
+
+export function OrderLogo({ order }: { order: Order }) {
+  const source = resolveLogoSource(logoUrlOf(order));
+  const [state, setState] = useState<'loading' | 'loaded' | 'error'>(source ? 'loading' : 'error');
+  return (
+    <View style={styles.logo}>
+      {source && state !== 'error' ? (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          transition={120}
+          accessibilityLabel={order.business.name ?? order.center.name ?? 'Logotipo'}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+      ) : null}
+      {state === 'loading' ? <CircleSpinner size={18} label="Cargando logotipo" /> : null}
+      {state === 'error' ? (
+        <MaterialIcons name="error" size={22} color="#9E9E9E" accessibilityLabel="Sin logotipo" />
+      ) : null}
+    </View>
+  );
+}
+
+export function StatusPill({ status }: { status: StatusLabel }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: status.color }]}>
+      <Text style={styles.pillText}>{status.label}</Text>
+    </View>
+  );
+}
+
+/** The day heading of a group. */
+export function GroupSeparator({ label }: { label: string }) {
+  return (
+    <View style={styles.groupRow}>
+      <View style={styles.groupPill}>
+        <Text accessibilityRole="header" style={styles.groupText}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The time window: "Antes posible" without a range; otherwise start and end, each with "h" unless
+ * the caller shows bare ends (as the incidence card does when the ends are missing).
+ */
+export function TimeWindow({ order, bareWhenMissing }: { order: Order; bareWhenMissing?: boolean }) {
+  let text: string;
+  if (order.timeRange === undefined) {
+    text = 'Antes posible';
+  } else if (order.timeRangeStr === undefined && bareWhenMissing) {
+    text = ' - ';
+  } else {
+    const [start = '', end = ''] = order.timeRangeStr ?? [];
+    text = `${start}h - ${end}h`;
+  }
+  return <Text style={styles.window}>{text}</Text>;
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function Caption({ children }: { children: React.ReactNode }) {
+  return <Text style={styles.caption}>{children}</Text>;
+}
+
+export function Value({ children }: { children: React.ReactNode }) {
+  return <Text style={styles.value}>{children}</Text>;
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 4,
+    padding: 12,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.14,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { justifyContent: 'space-between' },
+  grow: { flex: 1 },
+  text: { fontSize: 14, color: '#212121', fontFamily: theme.fontFamily },
+  ref: { fontSize: 15, fontWeight: 'bold', color: theme.primaryColor, fontFamily: theme.fontFamily },
+});
+
+const styles = StyleSheet.create({
+  logo: { width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pill: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 5 },
+  pillText: { color: '#fff', fontWeight: 'bold', fontSize: 12, fontFamily: theme.fontFamily },
+  groupRow: { alignItems: 'center', paddingVertical: 8 },
+  groupPill: {
+    backgroundColor: theme.accentColor,
+    borderRadius: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+  },
+  groupText: { color: '#fff', textAlign: 'center', fontSize: 14, fontFamily: theme.fontFamily },
+  window: { fontSize: 20, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider, marginVertical: 8 },
+  caption: { fontSize: 12, color: colors.captionGrey, fontFamily: theme.fontFamily },
+  value: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: theme.primaryColor,
+    marginTop: 2,
+    fontFamily: theme.fontFamily,
+  },
+});

@@ -1,0 +1,270 @@
+import { Rutler } from '../models/rutler';
+import {
+  type AuthUser,
+  type Backend,
+  BackendError,
+  type DocumentSnapshot,
+  type QueryResult,
+  type QuerySpec,
+  type Unsubscribe,
+  docPath,
+} from '../services/backend/backend';
+import { delay } from '../util/delay';
+import { logger } from '../util/logger';
+import { ChangeNotifier } from './change_notifier';
+
+export enum Status {
+  Uninitialized = 'Uninitialized',
+  Authenticated = 'Authenticated',
+  Authenticating = 'Authenticating',
+  Unauthenticated = 'Unauthenticated',
+}
+
+/** A live query the screens listen to while they are shown. */
+export interface QueryStream {
+  readonly query: QuerySpec;
+  listen(onData: (result: QueryResult) => void, onError?: (error: BackendError) => void): Unsubscribe;
+}
+
+/** Where a view-model operation shows its failure (the calling screen's snack bar). */
+export interface Messenger {
+  showSnackBar(text: string): void;
+}
+
+/** Why the last sign-in ended without a session, for the login screen to explain. */
+export type SignInProblem = 'profileUnreadable' | null;
+
+export const CALENDAR_CALL_TIMEOUT_MS = 5000;
+const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
+
+/**
+ * The signed-in driver's state for every screen: authentication status, the auth user and the
+ * driver's profile, plus the live order and calendar queries.
+ */
+export class UserViewModel extends ChangeNotifier {
+  private readonly backend: Backend;
+  private _user: AuthUser | undefined;
+  private _userProfile: Rutler | undefined;
+  private _status: Status = Status.Uninitialized;
+  private _signInProblem: SignInProblem = null;
+  /** The collection last addressed; kept for diagnostics. */
+  ref: string | undefined;
+  /** Bumped by every auth event, so a profile read that finishes late can tell it is stale. */
+  private authEpoch = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly unsubscribeAuth: Unsubscribe;
+
+  private constructor(backend: Backend) {
+    super();
+    this.backend = backend;
+    this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) => this._onAuthStateChanged(user));
+  }
+
+  /** A new, independent view model with its own auth subscription (not a shared accessor). */
+  static instance(backend: Backend): UserViewModel {
+    return new UserViewModel(backend);
+  }
+
+  get status(): Status {
+    return this._status;
+  }
+
+  get user(): AuthUser {
+    if (!this._user) throw new Error('UserViewModel.user read before a profile was loaded');
+    return this._user;
+  }
+
+  get userProfile(): Rutler {
+    if (!this._userProfile) throw new Error('UserViewModel.userProfile read before it was loaded');
+    return this._userProfile;
+  }
+
+  get hasProfile(): boolean {
+    return this._userProfile !== undefined;
+  }
+
+  get signInProblem(): SignInProblem {
+    return this._signInProblem;
+  }
+
+  /** The login screen has told the driver; forget it. */
+  clearSignInProblem(): void {
+    this._signInProblem = null;
+  }
+
+  private setStatus(status: Status): void {
+    this._status = status;
+    this.notifyListeners();
+  }
+
+  async _onAuthStateChanged(user: AuthUser | null): Promise<void> {
+    const epoch = ++this.authEpoch;
+    clearTimeout(this.retryTimer);
+    if (!user) {
+      this.setStatus(Status.Unauthenticated);
+      return;
+    }
+    await this.loadProfile(user, epoch, 0);
+  }
+
+  private async loadProfile(user: AuthUser, epoch: number, attempt: number): Promise<void> {
+    let snapshot: DocumentSnapshot;
+    try {
+      snapshot = await this.getRutlerProfileById(user.uid);
+    } catch (error) {
+      if (epoch !== this.authEpoch) return;
+      // The status stays where it was (the loading screen at start-up); try again, since on a
+      // phone this is almost always a lost connection that comes back.
+      logger.log('Rutler: profile read failed', (error as Error).message);
+      const wait = PROFILE_RETRY_MS[Math.min(attempt, PROFILE_RETRY_MS.length - 1)];
+      this.retryTimer = setTimeout(() => {
+        if (epoch === this.authEpoch) void this.loadProfile(user, epoch, attempt + 1);
+      }, wait);
+      return;
+    }
+    // Another auth event (a sign-out, another user) came while we waited: this result is stale.
+    if (epoch !== this.authEpoch || this.disposed) return;
+    if (!snapshot.exists || !snapshot.data) {
+      logger.log('Rutler no obtenido');
+      void this.signOut();
+      return;
+    }
+    this._user = user;
+    let profile: Rutler;
+    try {
+      profile = Rutler.fromMap(snapshot.data);
+    } catch (error) {
+      // Staying on a spinner for ever helps nobody: end the session and let the login say why.
+      logger.log('Rutler: profile could not be parsed', (error as Error).message);
+      this._signInProblem = 'profileUnreadable';
+      void this.signOut();
+      return;
+    }
+    this._userProfile = profile;
+    this._signInProblem = null;
+    this.notifyListeners();
+    this.setStatus(Status.Authenticated);
+  }
+
+  async signIn(email: string, password: string): Promise<boolean> {
+    this._signInProblem = null;
+    this.setStatus(Status.Authenticating);
+    try {
+      await this.backend.auth.signInWithEmailAndPassword(email, password);
+      return true;
+    } catch {
+      this.setStatus(Status.Unauthenticated);
+      return false;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.backend.auth.signOut().catch((error: Error) => logger.log('signOut failed', error.message));
+    this.setStatus(Status.Unauthenticated);
+    await delay(0);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.backend.auth.sendPasswordResetEmail(email);
+  }
+
+  getRutlerProfileById(id: string): Promise<DocumentSnapshot> {
+    this.ref = 'rutlers';
+    return this.backend.firestore.get(docPath('rutlers', id));
+  }
+
+  async setRutlerStatus(status: string): Promise<void> {
+    this.ref = 'rutlers';
+    await this.backend.firestore.update(docPath('rutlers', this.user.uid), { status });
+    if (this._userProfile) this._userProfile.status = status;
+    await delay(0);
+  }
+
+  private stream(query: QuerySpec): QueryStream {
+    this.ref = query.path;
+    const firestore = this.backend.firestore;
+    return {
+      query,
+      listen: (onData, onError) => firestore.onSnapshot(query, onData, onError),
+    };
+  }
+
+  fetchOrdersAsStream(uid: string): QueryStream {
+    return this.stream({ path: docPath('rutlers', uid, 'reserves'), orderBy: [['date', 'asc']] });
+  }
+
+  fetchOrdersCompletedAsStream(uid: string): QueryStream {
+    return this.stream({
+      path: 'orders',
+      where: [
+        ['rutler_id', '==', uid],
+        ['status', '==', 'completed'],
+      ],
+      orderBy: [['date', 'desc']],
+      limit: 50,
+    });
+  }
+
+  fetchOrdersIncidencesAsStream(uid: string): QueryStream {
+    return this.stream({
+      path: 'orders',
+      where: [
+        ['rutler_id', '==', uid],
+        ['status', '==', 'incidence'],
+      ],
+      orderBy: [['date', 'asc']],
+    });
+  }
+
+  fetchSchedules(uid: string): QueryStream {
+    return this.stream({
+      path: docPath('rutlers', uid, 'schedule'),
+      where: [
+        ['allDay', '==', true],
+        ['type', '!=', 'order'],
+      ],
+    });
+  }
+
+  async createEventDay(messenger: Messenger, event: Record<string, unknown>): Promise<void> {
+    try {
+      await this.backend.functions.call(
+        'rutler-createRutlerCalendarEvent',
+        { rutlerId: this.user.uid, event },
+        { timeoutMs: CALENDAR_CALL_TIMEOUT_MS },
+      );
+    } catch (error) {
+      messenger.showSnackBar(`ERROR: ${errorText(error)}`);
+    }
+  }
+
+  async deleteEventDay(entry: Record<string, unknown>): Promise<void> {
+    const { rutlerId, id } = entry;
+    if (typeof rutlerId !== 'string' || typeof id !== 'string') {
+      logger.log('deleteEventDay: entry without rutlerId/id', entry);
+      return;
+    }
+    let path: string;
+    try {
+      path = docPath('rutlers', rutlerId, 'schedule', id);
+    } catch (error) {
+      logger.log('deleteEventDay: refused path', (error as Error).message);
+      return;
+    }
+    this.backend.firestore
+      .delete(path)
+      .catch((error: Error) => logger.log('deleteEventDay failed', error.message));
+  }
+
+  override dispose(): void {
+    clearTimeout(this.retryTimer);
+    this.unsubscribeAuth();
+    super.dispose();
+  }
+}
+
+/** The text of a failure as shown after "ERROR: ". */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || (error as BackendError).code || String(error);
+  return String(error);
+}
