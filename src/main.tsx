@@ -31,7 +31,13 @@ const navigationTheme: Theme = {
 };
 
 /** The application root: one shared view model, the theme, and every page through the route table. */
-export function MainApp({ services }: { services: AppServices }) {
+export function MainApp({
+  services,
+  initialRoute = 'wrapper',
+}: {
+  services: AppServices;
+  initialRoute?: string;
+}) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -41,7 +47,7 @@ export function MainApp({ services }: { services: AppServices }) {
               <SnackBarProvider>
                 <NavigationContainer theme={navigationTheme}>
                   <StatusBar style="light" />
-                  <AppNavigator initialRoute="wrapper" />
+                  <AppNavigator initialRoute={initialRoute} />
                 </NavigationContainer>
               </SnackBarProvider>
             </DialogProvider>

@@ -1,0 +1,74 @@
+import { serverTimestamp as databaseServerTimestamp } from 'firebase/database';
+import {
+  Timestamp as SdkTimestamp,
+  serverTimestamp as firestoreServerTimestamp,
+} from 'firebase/firestore';
+
+import { isServerTimestamp, Timestamp, type DocumentData } from '../backend';
+
+/**
+ * Plain maps only: class instances (the SDK's GeoPoint, DocumentReference, Bytes, a Date) keep
+ * their identity. Checked by prototype shape rather than `=== Object.prototype` because test
+ * runners and the SDK may build maps in another realm.
+ */
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+/** What a leaf converter returns for a value it does not convert (so maps and lists are walked). */
+const NOT_A_LEAF = Symbol('not-a-leaf');
+
+function mapDeep(value: unknown, leaf: (v: unknown) => unknown): unknown {
+  const converted = leaf(value);
+  if (converted !== NOT_A_LEAF) return converted;
+  if (Array.isArray(value)) return value.map((item) => mapDeep(item, leaf));
+  if (isPlainMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = mapDeep(item, leaf);
+    return out;
+  }
+  return value;
+}
+
+function toFirestoreLeaf(value: unknown): unknown {
+  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+  if (isServerTimestamp(value)) return firestoreServerTimestamp();
+  return NOT_A_LEAF;
+}
+
+function fromFirestoreLeaf(value: unknown): unknown {
+  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  return NOT_A_LEAF;
+}
+
+// The realtime database has no timestamp type; its own server time is milliseconds since the
+// epoch, so our instants are written the same way.
+function toDatabaseLeaf(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (isServerTimestamp(value)) return databaseServerTimestamp();
+  return NOT_A_LEAF;
+}
+
+/** Our values → what the document database SDK stores (timestamps and the server-time marker). */
+export function toFirestoreValue(value: unknown): unknown {
+  return mapDeep(value, toFirestoreLeaf);
+}
+
+/** What the document database SDK returns → our values. */
+export function fromFirestoreValue(value: unknown): unknown {
+  return mapDeep(value, fromFirestoreLeaf);
+}
+
+export function toFirestoreData(data: DocumentData): DocumentData {
+  return toFirestoreValue(data) as DocumentData;
+}
+
+export function fromFirestoreData(data: DocumentData): DocumentData {
+  return fromFirestoreValue(data) as DocumentData;
+}
+
+export function toDatabaseValue(value: unknown): unknown {
+  return mapDeep(value, toDatabaseLeaf);
+}
