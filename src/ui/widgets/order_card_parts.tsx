@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Order } from '../../models/order';
+import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
 import { colors, theme } from '../theme';
 import { resolveLogoSource } from './bundled_logos';
 import { CircleSpinner } from './spinners';
@@ -38,13 +38,8 @@ export function compoundServices(services: readonly string[] | undefined): strin
     .join(', ');
 }
 
-/** The logo of a logistics business is its centre's; any other business shows its own. */
-export function logoUrlOf(order: Order): string {
-  return (order.business.isLogistic ? order.center.logoUrl : order.business.logoUrl) ?? '';
-}
-
 export function OrderLogo({ order }: { order: Order }) {
-  const source = resolveLogoSource(logoUrlOf(order));
+  const source = resolveLogoSource(orderLogoUrl(order));
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>(source ? 'loading' : 'error');
   return (
     <View style={styles.logo}>
@@ -94,15 +89,11 @@ export function GroupSeparator({ label }: { label: string }) {
  * the caller shows bare ends (as the incidence card does when the ends are missing).
  */
 export function TimeWindow({ order, bareWhenMissing }: { order: Order; bareWhenMissing?: boolean }) {
+  const window = orderTimeWindow(order);
   let text: string;
-  if (order.timeRange === undefined) {
-    text = 'Antes posible';
-  } else if (order.timeRangeStr === undefined && bareWhenMissing) {
-    text = ' - ';
-  } else {
-    const [start = '', end = ''] = order.timeRangeStr ?? [];
-    text = `${start}h - ${end}h`;
-  }
+  if (!window) text = 'Antes posible';
+  else if (order.timeRangeStr === undefined && bareWhenMissing) text = ' - ';
+  else text = `${window.start ?? ''}h - ${window.end ?? ''}h`;
   return <Text style={styles.window}>{text}</Text>;
 }
 
@@ -152,7 +143,7 @@ const styles = StyleSheet.create({
   },
   groupText: { color: '#fff', textAlign: 'center', fontSize: 14, fontFamily: theme.fontFamily },
   window: { fontSize: 20, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider, marginVertical: 8 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8, opacity: 0.6 },
   caption: { fontSize: 12, color: colors.captionGrey, fontFamily: theme.fontFamily },
   value: {
     fontSize: 14,
