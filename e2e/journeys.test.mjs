@@ -90,7 +90,9 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
   it('password reminder: empty, unknown address, then success', async () => {
     const { page, context } = await open();
     await button(page, 'Olvidaste tu contraseña?').click();
-    await page.getByText('Introduce tu correo electrónico y te enviaremos', { exact: false }).waitFor();
+    await page
+      .getByText('Introduce tu correo electrónico y te enviaremos', { exact: false })
+      .waitFor();
 
     await button(page, 'Enviar').click();
     await page.getByText('Por favor introduce un correco electrónico').waitFor();
@@ -192,7 +194,10 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
     await page.getByTestId('pending-list').getByRole('header').first().waitFor();
     await button(page, 'Activar').waitFor();
     const box = await button(page, 'Activar').boundingBox();
-    assert.ok(box && box.x + box.width <= SMALL_PHONE.width, 'the availability button is on screen');
+    assert.ok(
+      box && box.x + box.width <= SMALL_PHONE.width,
+      'the availability button is on screen',
+    );
     await page.screenshot({ path: screenshotPath('small-pending') });
     await context.close();
   });

@@ -16,7 +16,12 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['auth-emulator', 'node', ['scripts/auth_emulator.mjs']],
-  ['web-export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], webEnv],
+  [
+    'web-export',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    webEnv,
+  ],
   ['e2e', 'node', ['--test', '--test-concurrency=1', 'e2e/']],
 ];
 
@@ -33,7 +38,9 @@ for (const [name, cmd, args, env] of steps) {
   const ok = run.status === 0;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   results.push({ name, ok, seconds });
-  console.log(`=== ${name}: ${ok ? 'ok' : `FAILED (exit ${run.status ?? run.signal})`} in ${seconds} s`);
+  console.log(
+    `=== ${name}: ${ok ? 'ok' : `FAILED (exit ${run.status ?? run.signal})`} in ${seconds} s`,
+  );
 }
 
 console.log('\nSummary');

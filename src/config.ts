@@ -55,7 +55,9 @@ export function parseConfig(extra: Extra): AppConfig {
   if (backend === 'firebase') {
     const missing = (['apiKey', 'projectId', 'appId'] as const).filter((k) => firebase[k] === '');
     if (missing.length > 0) {
-      throw new ConfigError(`The firebase backend needs the Firebase options: ${missing.join(', ')}`);
+      throw new ConfigError(
+        `The firebase backend needs the Firebase options: ${missing.join(', ')}`,
+      );
     }
   }
 

@@ -28,7 +28,11 @@ export interface AppHarness {
 
 /** The whole app over a seeded embedded backend and fake device services. */
 export function renderApp(
-  options: { backend?: EmbeddedBackend; backendOptions?: EmbeddedOptions; initialRoute?: string } = {},
+  options: {
+    backend?: EmbeddedBackend;
+    backendOptions?: EmbeddedOptions;
+    initialRoute?: string;
+  } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
   const opened: string[] = [];

@@ -47,7 +47,10 @@ export function useNavigator(): Navigator {
         navigation.replace('page', pageParams(name, argument));
       },
       pushNamedAndRemoveAll(name, argument) {
-        navigation.reset({ index: 0, routes: [{ name: 'page', params: pageParams(name, argument) }] });
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'page', params: pageParams(name, argument) }],
+        });
       },
       pop() {
         if (navigation.canGoBack()) navigation.goBack();

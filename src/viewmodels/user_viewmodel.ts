@@ -23,7 +23,10 @@ export enum Status {
 /** A live query the screens listen to while they are shown. */
 export interface QueryStream {
   readonly query: QuerySpec;
-  listen(onData: (result: QueryResult) => void, onError?: (error: BackendError) => void): Unsubscribe;
+  listen(
+    onData: (result: QueryResult) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
 }
 
 /** Where a view-model operation shows its failure (the calling screen's snack bar). */
@@ -57,7 +60,9 @@ export class UserViewModel extends ChangeNotifier {
   private constructor(backend: Backend) {
     super();
     this.backend = backend;
-    this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) => this._onAuthStateChanged(user));
+    this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) =>
+      this._onAuthStateChanged(user),
+    );
   }
 
   /** A new, independent view model with its own auth subscription (not a shared accessor). */
@@ -159,7 +164,9 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   async signOut(): Promise<void> {
-    this.backend.auth.signOut().catch((error: Error) => logger.log('signOut failed', error.message));
+    this.backend.auth
+      .signOut()
+      .catch((error: Error) => logger.log('signOut failed', error.message));
     this.setStatus(Status.Unauthenticated);
     await delay(0);
   }

@@ -17,7 +17,9 @@ export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
       originWhitelist={['https://*', 'about:*', 'data:*']}
       onShouldStartLoadWithRequest={(request) =>
         // the bundled page itself loads as about:blank
-        request.url.startsWith('about:') || request.url.startsWith('data:') || shouldLoad(request.url)
+        request.url.startsWith('about:') ||
+        request.url.startsWith('data:') ||
+        shouldLoad(request.url)
       }
       style={{ flex: 1 }}
     />

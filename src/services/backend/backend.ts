@@ -69,8 +69,8 @@ export type OrderDirection = 'asc' | 'desc';
 export interface QuerySpec {
   /** A collection path. */
   readonly path: string;
-  readonly where?: ReadonlyArray<readonly [field: string, op: WhereOp, value: unknown]>;
-  readonly orderBy?: ReadonlyArray<readonly [field: string, direction: OrderDirection]>;
+  readonly where?: readonly (readonly [field: string, op: WhereOp, value: unknown])[];
+  readonly orderBy?: readonly (readonly [field: string, direction: OrderDirection])[];
   readonly limit?: number;
 }
 

@@ -34,7 +34,9 @@ export function DocView({ config }: { config: DataLinkConfig }) {
   const shouldLoad = useCallback(
     (url: string) => {
       if (staysInViewer(url, settings.legalBaseUrl)) return true;
-      externalLinks.open(url).catch((error: Error) => logger.log('open link failed', error.message));
+      externalLinks
+        .open(url)
+        .catch((error: Error) => logger.log('open link failed', error.message));
       return false;
     },
     [settings.legalBaseUrl, externalLinks],

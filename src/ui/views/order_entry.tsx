@@ -155,7 +155,11 @@ function AvailabilityPanel({ model }: { model: UserViewModel }) {
         </Text>
       </View>
       {working ? (
-        <BrandButton label="Desactivar" color={theme.primaryColor} onPress={() => write('not_working')} />
+        <BrandButton
+          label="Desactivar"
+          color={theme.primaryColor}
+          onPress={() => write('not_working')}
+        />
       ) : (
         <BrandButton label="Activar" color={theme.accentColor} onPress={() => write('working')} />
       )}

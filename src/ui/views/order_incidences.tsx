@@ -69,4 +69,3 @@ export function OrderIncidences(_props: { profile: Rutler }) {
     />
   );
 }
-

@@ -85,7 +85,11 @@ export function Remember({ busy: initiallyBusy }: { busy: boolean }) {
         />
         <View style={styles.submitArea}>
           {busy ? (
-            <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="Enviando" />
+            <ActivityIndicator
+              size="large"
+              color={theme.primaryColor}
+              accessibilityLabel="Enviando"
+            />
           ) : (
             <BrandButton label="Enviar" onPress={submit} fullWidth />
           )}

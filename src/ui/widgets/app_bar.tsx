@@ -37,9 +37,7 @@ export function AppBar({
       ]}
     >
       <View style={styles.row}>
-        <View style={styles.side}>
-          {onBack ? <BackButton onPress={onBack} /> : leading}
-        </View>
+        <View style={styles.side}>{onBack ? <BackButton onPress={onBack} /> : leading}</View>
         <Text
           accessibilityRole="header"
           numberOfLines={1}

@@ -35,7 +35,9 @@ export function groupRows(orders: readonly Order[], direction: 'asc' | 'desc'): 
   const rows: Row[] = [];
   ordered.forEach(([label, group], g) => {
     rows.push({ kind: 'header', key: `h${g}`, label: label ?? NO_DATE_LABEL });
-    group.forEach((order, i) => rows.push({ kind: 'order', key: `o${g}-${i}-${order.id ?? ''}`, order }));
+    group.forEach((order, i) =>
+      rows.push({ kind: 'order', key: `o${g}-${i}-${order.id ?? ''}`, order }),
+    );
   });
   return rows;
 }

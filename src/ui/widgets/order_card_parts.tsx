@@ -88,7 +88,13 @@ export function GroupSeparator({ label }: { label: string }) {
  * The time window: "Antes posible" without a range; otherwise start and end, each with "h" unless
  * the caller shows bare ends (as the incidence card does when the ends are missing).
  */
-export function TimeWindow({ order, bareWhenMissing }: { order: Order; bareWhenMissing?: boolean }) {
+export function TimeWindow({
+  order,
+  bareWhenMissing,
+}: {
+  order: Order;
+  bareWhenMissing?: boolean;
+}) {
   const window = orderTimeWindow(order);
   let text: string;
   if (!window) text = 'Antes posible';
@@ -127,7 +133,12 @@ export const cardStyles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   grow: { flex: 1 },
   text: { fontSize: 14, color: '#212121', fontFamily: theme.fontFamily },
-  ref: { fontSize: 15, fontWeight: 'bold', color: theme.primaryColor, fontFamily: theme.fontFamily },
+  ref: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: theme.primaryColor,
+    fontFamily: theme.fontFamily,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -143,7 +154,7 @@ const styles = StyleSheet.create({
   },
   groupText: { color: '#fff', textAlign: 'center', fontSize: 14, fontFamily: theme.fontFamily },
   window: { fontSize: 20, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
-  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8, opacity: 0.6 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
   caption: { fontSize: 12, color: colors.captionGrey, fontFamily: theme.fontFamily },
   value: {
     fontSize: 14,

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,8 +60,8 @@ export function useMessenger(): SnackBarApi {
 
 function SnackBarView({ snack, onDone }: { snack: Snack; onDone: () => void }) {
   const insets = useSafeAreaInsets();
-  const drag = useRef(new Animated.Value(0)).current;
-  const done = useCallback(onDone, [onDone]);
+  const [drag] = useState(() => new Animated.Value(0));
+  const done = onDone;
 
   useEffect(() => {
     const timer = setTimeout(done, snack.durationMs);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -16,7 +16,7 @@ function cyclic(phase: number, keyframe: (u: number) => number): number[] {
 const wave = (u: number) => (u < 0.4 ? 1 - u / 0.4 : 0);
 
 function useCycle(periodMs: number): Animated.Value {
-  const clock = useRef(new Animated.Value(0)).current;
+  const [clock] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(clock, {
@@ -81,7 +81,12 @@ function DotRing({
 }
 
 /** Dots fading in turn around a circle (the loading screen's spinner). */
-export function FadingCircle({ color = colors.white, size = 40, periodMs = 1200, label }: SpinnerProps) {
+export function FadingCircle({
+  color = colors.white,
+  size = 40,
+  periodMs = 1200,
+  label,
+}: SpinnerProps) {
   return <DotRing color={color} size={size} periodMs={periodMs} label={label} kind="fade" />;
 }
 
