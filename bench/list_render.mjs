@@ -22,7 +22,7 @@ async function once(orders) {
   await page.getByLabel('Correo electrónico').fill('demo@rutler.test');
   await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Acceder', exact: true }).click();
-  await page.getByTestId('pending-list').getByRole('header').first().waitFor({ timeout: 30000 });
+  await page.getByTestId('pending-list').getByRole('heading').first().waitFor({ timeout: 30000 });
   const ms = await page.evaluate(async () => {
     // the first rendered mark after the first result
     for (let i = 0; i < 100; i++) {

@@ -50,9 +50,25 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
     return { page, context, errors };
   }
 
-  const email = (page) => page.getByLabel('Correo electrónico');
-  const password = (page) => page.getByLabel('Contraseña', { exact: true });
-  const button = (page, name) => page.getByRole('button', { name, exact: true });
+  // pages under the top one stay mounted (hidden): only what the driver can see counts
+  const visible = (locator) => locator.filter({ visible: true });
+  const email = (page) => visible(page.getByLabel('Correo electrónico'));
+  const password = (page) => visible(page.getByLabel('Contraseña', { exact: true }));
+  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+  /** Scrolls a virtualised list until the text has been rendered and shows. */
+  async function scrollTo(page, list, text) {
+    const target = list.getByText(text, { exact: true }).first();
+    const box = await list.boundingBox();
+    for (let i = 0; i < 40; i++) {
+      if (await target.isVisible()) return target;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(60);
+    }
+    await target.waitFor({ timeout: 1000 });
+    return target;
+  }
 
   async function signIn(page, who = DEMO) {
     await email(page).fill(who.email);
@@ -137,15 +153,15 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
 
     // pending: day headings, pills, a window-less order, the availability panel
     const pending = page.getByTestId('pending-list');
-    await pending.getByRole('header').first().waitFor();
-    assert.ok((await pending.getByRole('header').count()) >= 2, 'several day headings');
-    for (const pill of ['RECOGER', 'ENTREGAR', 'INCIDENCIA']) {
-      await pending.getByText(pill, { exact: true }).first().waitFor();
-    }
-    await pending.getByText('Antes posible').first().waitFor();
+    await pending.getByRole('heading').first().waitFor();
+    assert.ok((await pending.getByRole('heading').count()) >= 2, 'several day headings');
     await page.getByText('Desactivado').waitFor();
     await page.getByText('Activar para recibir pedidos').waitFor();
     await page.screenshot({ path: screenshotPath('pending') });
+    for (const text of ['RECOGER', 'Antes posible', 'ENTREGAR', 'INCIDENCIA']) {
+      await scrollTo(page, pending, text);
+    }
+    await page.screenshot({ path: screenshotPath('pending-scrolled') });
 
     await button(page, 'Activar').click();
     await page.getByText('Activo', { exact: true }).waitFor();
@@ -156,11 +172,13 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
     const completed = page.getByTestId('completed-list');
     await completed.getByText('ENTREGA:', { exact: false }).first().waitFor();
     assert.equal(await completed.getByText('COMPLETADO').count(), 0, 'no pill on completed cards');
+    await page.waitForTimeout(400); // the tab's slide
     await page.screenshot({ path: screenshotPath('completed') });
 
     await page.getByRole('tab', { name: 'Incidencias' }).click();
     const incidences = page.getByTestId('incidence-list');
     await incidences.getByText('INCIDENCIA', { exact: true }).first().waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('incidences') });
 
     await button(page, 'Menú').click();
@@ -171,7 +189,7 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
     await page.screenshot({ path: screenshotPath('drawer') });
 
     await button(page, 'Política de privacidad').click();
-    await page.getByRole('header').filter({ hasText: 'Política de privacidad' }).waitFor();
+    await page.getByRole('heading').filter({ hasText: 'Política de privacidad' }).waitFor();
     const frame = page.frameLocator('iframe');
     await frame.getByText('Datos que tratamos').waitFor();
     await page.screenshot({ path: screenshotPath('privacy') });
@@ -191,7 +209,7 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
     await email(page).waitFor();
     await page.screenshot({ path: screenshotPath('small-login') });
     await signIn(page);
-    await page.getByTestId('pending-list').getByRole('header').first().waitFor();
+    await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
     await button(page, 'Activar').waitFor();
     const box = await button(page, 'Activar').boundingBox();
     assert.ok(

@@ -1,6 +1,8 @@
 import type { AppConfig } from '../../config';
+import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
-import { createEmbeddedBackend } from './embedded/embedded_backend';
+import { withGeneratedReserves } from './demo_load';
+import { createEmbeddedBackend, DEMO_UIDS, demoSeed } from './embedded';
 
 /**
  * The composition root's choice of adapter. The firebase adapter is loaded only when asked for,
@@ -11,7 +13,13 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     return createFirebaseBackend(config);
   }
-  return createEmbeddedBackend({ delayMs: config.embeddedDelayMs });
+  const { demoOrders } = readLaunchParams();
+  const now = Date.now();
+  const seed =
+    demoOrders > 0
+      ? withGeneratedReserves(demoSeed(now), DEMO_UIDS.demo, demoOrders, now)
+      : undefined;
+  return createEmbeddedBackend({ delayMs: config.embeddedDelayMs, seed, now: () => Date.now() });
 }
 
 /** What a headless task (a background push) needs of the backend before it may touch it. */

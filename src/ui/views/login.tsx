@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -97,8 +97,8 @@ export function Login() {
             hitSlop={8}
             onPress={() => setShowPassword((shown) => !shown)}
           >
-            <MaterialCommunityIcons
-              name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+            <MaterialIcons
+              name={showPassword ? 'visibility-off' : 'visibility'}
               size={22}
               color="#616161"
             />
