@@ -217,6 +217,13 @@ describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this
       'the availability button is on screen',
     );
     await page.screenshot({ path: screenshotPath('small-pending') });
+
+    // an order opens its page (not built yet: the plain page), and the browser's back comes home
+    await visible(page.getByTestId('pending-list').getByRole('button')).first().click();
+    await page.getByText('No route defined for orderDetail').waitFor();
+    await page.goBack();
+    await button(page, 'Activar').waitFor();
+    assert.equal(await page.getByText('No route defined for orderDetail').isVisible(), false);
     await context.close();
   });
 });

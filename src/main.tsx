@@ -1,12 +1,18 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppConfig, getConfig } from './config';
+import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { externalLinks } from './platform/external_links';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
@@ -38,6 +44,13 @@ export function MainApp({
   services: AppServices;
   initialRoute?: string;
 }) {
+  const navigation = useNavigationContainerRef();
+  const browserBack = useRef<BrowserBack | null>(null);
+  useEffect(() => {
+    const back = connectBrowserBack(navigation);
+    browserBack.current = back;
+    return () => back.dispose();
+  }, [navigation]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -45,7 +58,13 @@ export function MainApp({
           <UserViewModelProvider create={() => UserViewModel.instance(services.backend)}>
             <DialogProvider>
               <SnackBarProvider>
-                <NavigationContainer theme={navigationTheme}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationTheme}
+                  onStateChange={(state) =>
+                    browserBack.current?.onDepthChange(state?.routes.length ?? 1)
+                  }
+                >
                   <StatusBar style="light" />
                   <AppNavigator initialRoute={initialRoute} />
                 </NavigationContainer>

@@ -1,0 +1,10 @@
+export interface StackControl {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export interface BrowserBack {
+  /** Tells the browser's history how deep the page stack now is. */
+  onDepthChange(depth: number): void;
+  dispose(): void;
+}
