@@ -1,21 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { useUserViewModel } from '../../viewmodels/provider';
 import { Status } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { BrandBackground } from '../widgets/brand_background';
-import { BrandButton } from '../widgets/brand_button';
+import { BusyButton } from '../widgets/brand_button';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
 
@@ -114,17 +106,12 @@ export function Login() {
       >
         <Text style={styles.forgotText}>Olvidaste tu contraseña?</Text>
       </Pressable>
-      <View style={styles.submitArea}>
-        {model.status === Status.Authenticating ? (
-          <ActivityIndicator
-            size="large"
-            color={theme.primaryColor}
-            accessibilityLabel="Accediendo"
-          />
-        ) : (
-          <BrandButton label="Acceder" onPress={submit} fullWidth />
-        )}
-      </View>
+      <BusyButton
+        busy={model.status === Status.Authenticating}
+        busyLabel="Accediendo"
+        label="Acceder"
+        onPress={submit}
+      />
     </BrandBackground>
   );
 }
@@ -132,5 +119,4 @@ export function Login() {
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 4 },
   forgotText: { color: theme.primaryColor, fontSize: 14, fontFamily: theme.fontFamily },
-  submitArea: { marginTop: 12, minHeight: 48, justifyContent: 'center' },
 });

@@ -1,15 +1,13 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import type { Timestamp } from '../../models/timestamp';
 import { logger } from '../../util/logger';
-import { useUserViewModel } from '../../viewmodels/provider';
-import { useNavigator } from '../navigator';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { useOrders, useQueryResult } from '../widgets/live_orders';
-import { cardStyles, OrderLogo } from '../widgets/order_card_parts';
+import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
+import { cardStyles, OrderCard, OrderLogo } from '../widgets/order_card_parts';
 import { CenteredSpinner } from './order_list_common';
 
 function dayText(t: Timestamp | undefined): string | undefined {
@@ -30,11 +28,8 @@ export function completedDates(order: Order): { ordered: string; delivered: stri
 
 /** The completed tab: the last 50 delivered orders, newest day first. */
 export function OrderCompleted({ profile }: { profile: Rutler }) {
-  const model = useUserViewModel();
-  const navigator = useNavigator();
-  const uid = model.user.uid;
-  const stream = useMemo(() => model.fetchOrdersCompletedAsStream(uid), [model, uid]);
-  const orders = useOrders(useQueryResult(stream));
+  const orders = useLiveOrders((m, uid) => m.fetchOrdersCompletedAsStream(uid));
+  const open = useOpenOrder();
 
   useEffect(() => {
     logger.log('Rutler', profile.toJson());
@@ -46,22 +41,17 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
     (order: Order) => {
       const { ordered, delivered } = completedDates(order);
       return (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Pedido ${order.ref ?? ''}`}
-          onPress={() => void navigator.pushNamed('orderDetail', order)}
-          style={({ pressed }) => [cardStyles.card, cardStyles.row, pressed && cardStyles.pressed]}
-        >
+        <OrderCard order={order} onPress={open} style={cardStyles.row}>
           <OrderLogo order={order} />
           <View style={[cardStyles.grow, { marginLeft: 12 }]}>
             <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
             <Text style={cardStyles.text}>{`ENCARGO: ${ordered}`}</Text>
             <Text style={cardStyles.text}>{`ENTREGA: ${delivered}`}</Text>
           </View>
-        </Pressable>
+        </OrderCard>
       );
     },
-    [navigator],
+    [open],
   );
 
   if (!orders) return <CenteredSpinner />;

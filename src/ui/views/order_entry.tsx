@@ -1,22 +1,22 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Order } from '../../models/order';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import type { UserViewModel } from '../../viewmodels/user_viewmodel';
-import { useNavigator } from '../navigator';
 import { colors, theme } from '../theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { useOrders, useQueryResult } from '../widgets/live_orders';
+import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
 import {
   Caption,
   cardStyles,
   compoundServices,
   Divider,
   formatStatus,
+  OrderCard,
   OrderLogo,
   type StatusTable,
   StatusPill,
@@ -47,16 +47,9 @@ export function dropLeadingIncidences(orders: Order[]): Order[] {
 /** The pending tab: the driver's reserved orders by day, and his availability under them. */
 export function OrderEntry() {
   const model = useUserViewModel();
-  const navigator = useNavigator();
-  const uid = model.user.uid;
-  const stream = useMemo(() => model.fetchOrdersAsStream(uid), [model, uid]);
-  const parsed = useOrders(useQueryResult(stream));
+  const parsed = useLiveOrders((m, uid) => m.fetchOrdersAsStream(uid));
   const orders = useMemo(() => (parsed ? dropLeadingIncidences(parsed) : null), [parsed]);
-
-  const open = useCallback(
-    (order: Order) => void navigator.pushNamed('orderDetail', order),
-    [navigator],
-  );
+  const open = useOpenOrder();
   const renderOrder = useCallback(
     (order: Order) => <PendingCard order={order} onPress={open} />,
     [open],
@@ -87,12 +80,7 @@ const PendingCard = React.memo(function PendingCard({
 }) {
   const client = order.client;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Pedido ${order.ref ?? ''}`}
-      onPress={() => onPress(order)}
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
-    >
+    <OrderCard order={order} onPress={onPress}>
       <View style={[cardStyles.row, cardStyles.spread]}>
         <OrderLogo order={order} />
         <StatusPill status={formatStatus(PENDING_STATUS, order.status)} />
@@ -124,7 +112,7 @@ const PendingCard = React.memo(function PendingCard({
       <Divider />
       <Caption>Hasta</Caption>
       <Text style={cardStyles.text}>{order.destinationAddress.formattedAddress ?? ''}</Text>
-    </Pressable>
+    </OrderCard>
   );
 });
 

@@ -1,16 +1,15 @@
-import React, { useCallback, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
-import { useUserViewModel } from '../../viewmodels/provider';
-import { useNavigator } from '../navigator';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { useOrders, useQueryResult } from '../widgets/live_orders';
+import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
 import {
   cardStyles,
   Divider,
   formatStatus,
+  OrderCard,
   OrderLogo,
   type StatusTable,
   StatusPill,
@@ -28,20 +27,12 @@ export const INCIDENCE_STATUS: StatusTable = {
 
 /** The incidence tab: the driver's orders with a reported incidence, oldest first. */
 export function OrderIncidences(_props: { profile: Rutler }) {
-  const model = useUserViewModel();
-  const navigator = useNavigator();
-  const uid = model.user.uid;
-  const stream = useMemo(() => model.fetchOrdersIncidencesAsStream(uid), [model, uid]);
-  const orders = useOrders(useQueryResult(stream));
+  const orders = useLiveOrders((m, uid) => m.fetchOrdersIncidencesAsStream(uid));
+  const open = useOpenOrder();
 
   const renderOrder = useCallback(
     (order: Order) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Pedido ${order.ref ?? ''}`}
-        onPress={() => void navigator.pushNamed('orderDetail', order)}
-        style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
-      >
+      <OrderCard order={order} onPress={open}>
         <View style={[cardStyles.row, cardStyles.spread]}>
           <OrderLogo order={order} />
           <StatusPill status={formatStatus(INCIDENCE_STATUS, order.status)} />
@@ -54,9 +45,9 @@ export function OrderIncidences(_props: { profile: Rutler }) {
           </View>
           <TimeWindow order={order} bareWhenMissing />
         </View>
-      </Pressable>
+      </OrderCard>
     ),
-    [navigator],
+    [open],
   );
 
   if (!orders) return <CenteredSpinner />;

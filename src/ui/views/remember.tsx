@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthErrorCode } from '../../services/backend/backend';
 import { delay } from '../../util/delay';
@@ -9,7 +9,7 @@ import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandBackground } from '../widgets/brand_background';
-import { BrandButton } from '../widgets/brand_button';
+import { BusyButton } from '../widgets/brand_button';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
 import { EMAIL_REQUIRED } from './login';
@@ -83,17 +83,7 @@ export function Remember({ busy: initiallyBusy }: { busy: boolean }) {
           prefix={<MaterialIcons name="email" size={22} color="#616161" />}
           errorText={error}
         />
-        <View style={styles.submitArea}>
-          {busy ? (
-            <ActivityIndicator
-              size="large"
-              color={theme.primaryColor}
-              accessibilityLabel="Enviando"
-            />
-          ) : (
-            <BrandButton label="Enviar" onPress={submit} fullWidth />
-          )}
-        </View>
+        <BusyButton busy={busy} busyLabel="Enviando" label="Enviar" onPress={submit} />
       </BrandBackground>
     </View>
   );
@@ -108,5 +98,4 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     fontFamily: theme.fontFamily,
   },
-  submitArea: { marginTop: 12, minHeight: 48, justifyContent: 'center' },
 });

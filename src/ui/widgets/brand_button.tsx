@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 
@@ -38,7 +38,25 @@ export function BrandButton({
   );
 }
 
+/** A form's submit area: a spinner while its request runs, in place of the button (so no second one). */
+export function BusyButton({
+  busy,
+  busyLabel,
+  ...button
+}: Props & { busy: boolean; busyLabel: string }) {
+  return (
+    <View style={styles.area}>
+      {busy ? (
+        <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel={busyLabel} />
+      ) : (
+        <BrandButton fullWidth {...button} />
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  area: { marginTop: 12, minHeight: 48, justifyContent: 'center' },
   button: {
     minHeight: 48,
     paddingHorizontal: 20,

@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { Order } from '../../models/order';
 import type { QueryDocument, QueryResult } from '../../services/backend/backend';
 import { logger } from '../../util/logger';
-import type { QueryStream } from '../../viewmodels/user_viewmodel';
+import { useUserViewModel } from '../../viewmodels/provider';
+import type { QueryStream, UserViewModel } from '../../viewmodels/user_viewmodel';
+import { useNavigator } from '../navigator';
 
 const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
 
@@ -67,8 +69,26 @@ export function parseOrders(docs: readonly QueryDocument[]): Order[] {
   return orders;
 }
 
-export function useOrders(result: QueryResult | null): Order[] | null {
+/**
+ * The orders of one of the view model's live queries for the signed-in driver, while the screen is
+ * shown; null until the first result.
+ */
+export function useLiveOrders(
+  pick: (model: UserViewModel, uid: string) => QueryStream,
+): Order[] | null {
+  const model = useUserViewModel();
+  const uid = model.user.uid;
+  // the query depends only on the model and the driver
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stream = useMemo(() => pick(model, uid), [model, uid]);
+  const result = useQueryResult(stream);
   return useMemo(() => (result ? parseOrders(result.docs) : null), [result]);
+}
+
+/** Opens an order's detail page from a list. */
+export function useOpenOrder(): (order: Order) => void {
+  const navigator = useNavigator();
+  return useCallback((order: Order) => void navigator.pushNamed('orderDetail', order), [navigator]);
 }
 
 /** Marks for the list benchmark, read through the browser's performance timeline. */

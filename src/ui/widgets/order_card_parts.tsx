@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
 import { colors, theme } from '../theme';
@@ -60,6 +60,30 @@ export function OrderLogo({ order }: { order: Order }) {
         <MaterialIcons name="error" size={22} color="#9E9E9E" accessibilityLabel="Sin logotipo" />
       ) : null}
     </View>
+  );
+}
+
+/** A card of the lists: the whole card reacts to a tap, and reads as the order's reference. */
+export function OrderCard({
+  order,
+  onPress,
+  style,
+  children,
+}: {
+  order: Order;
+  onPress: (order: Order) => void;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Pedido ${order.ref ?? ''}`}
+      onPress={() => onPress(order)}
+      style={({ pressed }) => [cardStyles.card, style, pressed && cardStyles.pressed]}
+    >
+      {children}
+    </Pressable>
   );
 }
 
