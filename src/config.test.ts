@@ -1,0 +1,42 @@
+import { ConfigError, LOCAL_LEGAL_BASE, parseConfig } from './config';
+
+const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
+
+describe('parseConfig', () => {
+  it.each([
+    [{}, 'embedded', LOCAL_LEGAL_BASE],
+    [
+      { backend: 'embedded', legalBaseUrl: 'https://legal.example.com/' },
+      'embedded',
+      'https://legal.example.com',
+    ],
+    [
+      { backend: 'firebase', firebase, legalBaseUrl: 'https://legal.example.com' },
+      'firebase',
+      'https://legal.example.com',
+    ],
+  ])('%j gives the %s backend with legal pages at %s', (extra, backend, legal) => {
+    const config = parseConfig(extra);
+    expect(config.backend).toBe(backend);
+    expect(config.legalBaseUrl).toBe(legal);
+  });
+
+  it.each([
+    [{ backend: 'mongo' }, /RUTLER_BACKEND/],
+    [
+      { backend: 'firebase', firebase: { apiKey: 'k' }, legalBaseUrl: 'https://x.es' },
+      /projectId, appId/,
+    ],
+    [{ backend: 'firebase', firebase }, /RUTLER_LEGAL_BASE_URL is required/],
+    [{ legalBaseUrl: 'http://legal.example.com' }, /https address/],
+    [{ legalBaseUrl: 'javascript:alert(1)' }, /https address/],
+  ])('refuses %j', (extra, message) => {
+    expect(() => parseConfig(extra)).toThrow(ConfigError);
+    expect(() => parseConfig(extra)).toThrow(message);
+  });
+
+  it('takes a positive reply delay for the demo and ignores nonsense', () => {
+    expect(parseConfig({ embeddedDelayMs: '350' }).embeddedDelayMs).toBe(350);
+    expect(parseConfig({ embeddedDelayMs: 'lento' }).embeddedDelayMs).toBe(0);
+  });
+});
