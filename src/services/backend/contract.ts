@@ -1,0 +1,432 @@
+/**
+ * What every adapter's document store must do, stated as tests over the `Backend` port alone, so
+ * the same suite runs against the embedded store and against the hosted one wherever a server for
+ * it can be started. The tests work in the signed-in driver's "tokens" collection, the one place
+ * the access rules let a driver create, change and delete documents of any shape.
+ */
+import {
+  type Backend,
+  type DocumentData,
+  type FirestorePort,
+  type QueryResult,
+  type QuerySpec,
+  Timestamp,
+  serverTimestamp,
+} from './backend';
+
+export interface ContractSubject {
+  backend: Backend;
+  /**
+   * Signs a test user in and returns his uid. His "rutlers/{uid}/tokens" collection must be empty:
+   * on a shared server, make a fresh user per call.
+   */
+  signIn(): Promise<string>;
+  cleanup(): Promise<void>;
+}
+
+/** How long to wait for an answer before calling it missing. */
+const WAIT_MS = 4000;
+
+interface Watch {
+  readonly results: QueryResult[];
+  readonly errors: unknown[];
+  /** Resolves with the n-th result (1-based) once it has arrived. */
+  nth(n: number): Promise<QueryResult>;
+  unsubscribe(): void;
+}
+
+function watch(store: FirestorePort, request: QuerySpec): Watch {
+  const results: QueryResult[] = [];
+  const errors: unknown[] = [];
+  const waiting: { n: number; resolve: (r: QueryResult) => void }[] = [];
+  const settle = () => {
+    for (const w of [...waiting]) {
+      if (results.length >= w.n) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.resolve(results[w.n - 1]);
+      }
+    }
+  };
+  const unsubscribe = store.onSnapshot(
+    request,
+    (result) => {
+      results.push(result);
+      settle();
+    },
+    (error) => errors.push(error),
+  );
+  return {
+    results,
+    errors,
+    unsubscribe,
+    nth: (n) =>
+      new Promise<QueryResult>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          reject(
+            new Error(
+              `result ${n} of ${request.path} did not arrive (${results.length} so far, errors: ${errors.map(String).join('; ')})`,
+            ),
+          );
+        }, WAIT_MS);
+        waiting.push({
+          n,
+          resolve: (r) => {
+            clearTimeout(timer);
+            resolve(r);
+          },
+        });
+        settle();
+      }),
+  };
+}
+
+const ids = (result: QueryResult) => result.docs.map((doc) => doc.id);
+const changeList = (result: QueryResult) =>
+  result.changes.map((change) => [change.type, change.doc.id] as const);
+
+export function runStoreContract(name: string, make: () => Promise<ContractSubject>): void {
+  describe(`document store contract (${name})`, () => {
+    let subject: ContractSubject;
+    let store: FirestorePort;
+    let base: string;
+    const path = (id: string) => `${base}/${id}`;
+    const seed = (docs: Record<string, DocumentData>) =>
+      Promise.all(Object.entries(docs).map(([id, data]) => store.set(path(id), data)));
+    const query = (request: Omit<QuerySpec, 'path'>): QuerySpec => ({ path: base, ...request });
+
+    beforeEach(async () => {
+      subject = await make();
+      const uid = await subject.signIn();
+      store = subject.backend.firestore;
+      base = `rutlers/${uid}/tokens`;
+    });
+
+    afterEach(async () => {
+      await subject.cleanup();
+    });
+
+    describe('documents', () => {
+      it('reads a missing document as not existing', async () => {
+        const snapshot = await store.get(path('nothing'));
+        expect(snapshot).toEqual({
+          id: 'nothing',
+          path: path('nothing'),
+          exists: false,
+          data: undefined,
+        });
+      });
+
+      it('stores every value type and reads it back equal', async () => {
+        const data = {
+          text: 'Calle de Alcalá 145',
+          int: 3,
+          real: 40.4236,
+          yes: true,
+          nothing: null,
+          list: [9, '14', { inside: true }],
+          map: { prefix: '34', number: '612345678', deep: { level: 2 } },
+          at: new Timestamp(1_700_000_000, 123_000_000),
+        };
+        await store.set(path('a'), data);
+        const snapshot = await store.get(path('a'));
+        expect(snapshot.exists).toBe(true);
+        expect(snapshot.data).toEqual(data);
+        expect(snapshot.data?.at).toBeInstanceOf(Timestamp);
+      });
+
+      it('replaces the whole document on a plain set', async () => {
+        await store.set(path('a'), { keep: 1, drop: 2 });
+        await store.set(path('a'), { keep: 3 });
+        expect((await store.get(path('a'))).data).toEqual({ keep: 3 });
+      });
+
+      it('merges nested maps on a merging set and keeps untouched keys', async () => {
+        await store.set(path('a'), {
+          status: 'assigned',
+          client: { first_name: 'Ana', phone: { prefix: '34' } },
+          list: [1, 2],
+        });
+        await store.set(
+          path('a'),
+          { client: { phone: { number: '600' } }, list: [3] },
+          { merge: true },
+        );
+        expect((await store.get(path('a'))).data).toEqual({
+          status: 'assigned',
+          client: { first_name: 'Ana', phone: { prefix: '34', number: '600' } },
+          list: [3],
+        });
+      });
+
+      it('creates the document on a merging set when it is missing', async () => {
+        await store.set(path('new'), { status: 'working' }, { merge: true });
+        expect((await store.get(path('new'))).data).toEqual({ status: 'working' });
+      });
+
+      it('changes only the given top-level keys on update, replacing a given map whole', async () => {
+        await store.set(path('a'), {
+          status: 'assigned',
+          ref: 'RT-1',
+          client: { first_name: 'Ana', last_name: 'Moreno' },
+        });
+        await store.update(path('a'), { status: 'picked_up', client: { first_name: 'Eva' } });
+        expect((await store.get(path('a'))).data).toEqual({
+          status: 'picked_up',
+          ref: 'RT-1',
+          client: { first_name: 'Eva' },
+        });
+      });
+
+      it('refuses to update a missing document with not-found, creating nothing', async () => {
+        await expect(store.update(path('ghost'), { status: 'picked_up' })).rejects.toMatchObject({
+          code: 'not-found',
+        });
+        expect((await store.get(path('ghost'))).exists).toBe(false);
+      });
+
+      it('deletes a document, and deleting a missing one succeeds', async () => {
+        await store.set(path('a'), { n: 1 });
+        await store.delete(path('a'));
+        expect((await store.get(path('a'))).exists).toBe(false);
+        await expect(store.delete(path('a'))).resolves.toBeUndefined();
+      });
+
+      it('keeps stored data apart from the objects given and handed out', async () => {
+        const input = { client: { first_name: 'Ana' }, list: [1] };
+        const writing = store.set(path('a'), input);
+        input.client.first_name = 'changed after the call';
+        input.list.push(2);
+        await writing;
+        const first = await store.get(path('a'));
+        (first.data!.client as { first_name: string }).first_name = 'changed by a reader';
+        (first.data!.list as number[]).push(3);
+        expect((await store.get(path('a'))).data).toEqual({
+          client: { first_name: 'Ana' },
+          list: [1],
+        });
+
+        const live = watch(store, query({}));
+        const result = await live.nth(1);
+        (result.docs[0].data.client as { first_name: string }).first_name = 'changed by a listener';
+        live.unsubscribe();
+        expect((await store.get(path('a'))).data).toEqual({
+          client: { first_name: 'Ana' },
+          list: [1],
+        });
+      });
+
+      it('stamps server timestamps as one Timestamp per write, later writes not earlier', async () => {
+        await store.set(path('a'), {
+          created_at: serverTimestamp(),
+          updated_at: serverTimestamp(),
+          n: 1,
+        });
+        const created = (await store.get(path('a'))).data!;
+        expect(created.created_at).toBeInstanceOf(Timestamp);
+        expect((created.created_at as Timestamp).isEqual(created.updated_at as Timestamp)).toBe(
+          true,
+        );
+
+        await store.update(path('a'), { updated_at: serverTimestamp() });
+        const updated = (await store.get(path('a'))).data!;
+        expect(
+          (updated.updated_at as Timestamp).compareTo(created.created_at as Timestamp),
+        ).toBeGreaterThanOrEqual(0);
+        expect(updated.created_at).toEqual(created.created_at);
+      });
+    });
+
+    describe('queries', () => {
+      // a: full; b: null tag; c: no tag; d: no age
+      const people: Record<string, DocumentData> = {
+        a: { city: 'Madrid', age: 30, tag: 'x' },
+        b: { city: 'Valencia', age: 25, tag: null },
+        c: { city: 'Valencia', age: 30 },
+        d: { city: 'Madrid', tag: 'y' },
+        e: { city: 'Madrid', age: 41, tag: 'x' },
+      };
+
+      it.each<[string, Omit<QuerySpec, 'path'>, string[]]>([
+        ['no filter: every document, by id', {}, ['a', 'b', 'c', 'd', 'e']],
+        ['== on a text', { where: [['city', '==', 'Madrid']] }, ['a', 'd', 'e']],
+        ['== on a number', { where: [['age', '==', 30]] }, ['a', 'c']],
+        ['== null matches a stored null only', { where: [['tag', '==', null]] }, ['b']],
+        [
+          '!= leaves out missing and null, sorts by its field',
+          { where: [['tag', '!=', 'z']] },
+          ['a', 'e', 'd'],
+        ],
+        [
+          '!= beside ==',
+          {
+            where: [
+              ['city', '==', 'Madrid'],
+              ['tag', '!=', 'x'],
+            ],
+          },
+          ['d'],
+        ],
+        [
+          'orderBy asc leaves out documents without the field',
+          { orderBy: [['age', 'asc']] },
+          ['b', 'a', 'c', 'e'],
+        ],
+        [
+          'orderBy desc breaks ties by id, descending too',
+          { orderBy: [['age', 'desc']] },
+          ['e', 'c', 'a', 'b'],
+        ],
+        [
+          'several sort keys',
+          {
+            orderBy: [
+              ['city', 'asc'],
+              ['age', 'desc'],
+            ],
+          },
+          ['e', 'a', 'c', 'b'],
+        ],
+        ['limit after sorting', { orderBy: [['age', 'desc']], limit: 2 }, ['e', 'c']],
+        [
+          'filter, sort and limit together',
+          { where: [['city', '==', 'Valencia']], orderBy: [['age', 'desc']], limit: 1 },
+          ['c'],
+        ],
+      ])('%s', async (_title, request, expected) => {
+        await seed(people);
+        const live = watch(store, query(request));
+        const first = await live.nth(1);
+        live.unsubscribe();
+        expect(ids(first)).toEqual(expected);
+        expect(first.changes.map((c) => c.type)).toEqual(expected.map(() => 'added'));
+        expect(first.docs.map((d) => d.data)).toEqual(expected.map((id) => people[id]));
+        expect(first.docs.map((d) => d.path)).toEqual(expected.map(path));
+      });
+
+      it('orders across types: null, booleans, numbers, timestamps, texts, lists, maps', async () => {
+        await seed({
+          map: { v: { a: 1 } },
+          text_b: { v: 'b' },
+          list: { v: [1] },
+          ts: { v: new Timestamp(100, 0) },
+          num_big: { v: 1 },
+          text_a: { v: 'a' },
+          yes: { v: true },
+          num_neg: { v: -2.5 },
+          no: { v: false },
+          nil: { v: null },
+        });
+        const live = watch(store, query({ orderBy: [['v', 'asc']] }));
+        const first = await live.nth(1);
+        live.unsubscribe();
+        expect(ids(first)).toEqual([
+          'nil',
+          'no',
+          'yes',
+          'num_neg',
+          'num_big',
+          'ts',
+          'text_a',
+          'text_b',
+          'list',
+          'map',
+        ]);
+      });
+
+      it('compares timestamps by value, not by object', async () => {
+        await seed({
+          same: { at: new Timestamp(1_700_000_000, 5) },
+          later: { at: new Timestamp(1_700_000_000, 6) },
+        });
+        const live = watch(
+          store,
+          query({ where: [['at', '==', new Timestamp(1_700_000_000, 5)]] }),
+        );
+        const first = await live.nth(1);
+        live.unsubscribe();
+        expect(ids(first)).toEqual(['same']);
+      });
+
+      it('delivers the first result after onSnapshot has returned', async () => {
+        await seed({ a: { n: 1 } });
+        let returned = false;
+        let calledBeforeReturn: boolean | undefined;
+        const unsubscribe = store.onSnapshot(query({}), () => {
+          calledBeforeReturn ??= !returned;
+        });
+        returned = true;
+        const live = watch(store, query({}));
+        await live.nth(1);
+        live.unsubscribe();
+        unsubscribe();
+        expect(calledBeforeReturn).toBe(false);
+      });
+
+      it('re-delivers after each write that changes what the query sees, with the changes', async () => {
+        await seed({
+          a: { status: 'open', n: 1 },
+          b: { status: 'open', n: 2 },
+          c: { status: 'done', n: 3 },
+        });
+        const live = watch(
+          store,
+          query({ where: [['status', '==', 'open']], orderBy: [['n', 'asc']] }),
+        );
+        expect(ids(await live.nth(1))).toEqual(['a', 'b']);
+
+        await store.set(path('d'), { status: 'open', n: 0 });
+        const added = await live.nth(2);
+        expect([ids(added), changeList(added)]).toEqual([['d', 'a', 'b'], [['added', 'd']]]);
+
+        await store.update(path('a'), { n: 5 });
+        const modified = await live.nth(3);
+        expect([ids(modified), changeList(modified)]).toEqual([
+          ['d', 'b', 'a'],
+          [['modified', 'a']],
+        ]);
+        expect(modified.changes[0].doc.data).toEqual({ status: 'open', n: 5 });
+
+        await store.update(path('b'), { status: 'done' });
+        const left = await live.nth(4);
+        expect([ids(left), changeList(left)]).toEqual([['d', 'a'], [['removed', 'b']]]);
+
+        // a write the query cannot see sends nothing: the next result only has the next change
+        await store.update(path('c'), { n: 30 });
+        await store.delete(path('d'));
+        const deleted = await live.nth(5);
+        expect([ids(deleted), changeList(deleted)]).toEqual([['a'], [['removed', 'd']]]);
+        live.unsubscribe();
+        expect(live.results).toHaveLength(5);
+        expect(live.errors).toEqual([]);
+      });
+
+      it('moves documents in and out of a limited window', async () => {
+        await seed({ a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+        const live = watch(store, query({ orderBy: [['n', 'desc']], limit: 2 }));
+        expect(ids(await live.nth(1))).toEqual(['c', 'b']);
+        await store.set(path('z'), { n: 9 });
+        const next = await live.nth(2);
+        live.unsubscribe();
+        expect(ids(next)).toEqual(['z', 'c']);
+        expect(changeList(next)).toEqual([
+          ['removed', 'b'],
+          ['added', 'z'],
+        ]);
+      });
+
+      it('stops delivering at once on unsubscribe', async () => {
+        await seed({ a: { n: 1 } });
+        const stopped = watch(store, query({}));
+        await stopped.nth(1);
+        stopped.unsubscribe();
+        const witness = watch(store, query({}));
+        await witness.nth(1);
+        await store.set(path('b'), { n: 2 });
+        // once a live listener has seen the write, a stopped one would have seen it too
+        await witness.nth(2);
+        witness.unsubscribe();
+        expect(stopped.results).toHaveLength(1);
+      });
+    });
+  });
+}

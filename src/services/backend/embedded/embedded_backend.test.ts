@@ -1,0 +1,783 @@
+import {
+  BackendError,
+  type DocumentData,
+  type QueryResult,
+  type QuerySpec,
+  Timestamp,
+  serverTimestamp,
+} from '../backend';
+import { runStoreContract } from '../contract';
+import {
+  type EmbeddedBackend,
+  type EmbeddedOptions,
+  createEmbeddedBackend,
+} from './embedded_backend';
+
+const USERS = [
+  { uid: 'u1', email: 'u1@rutler.test', password: 'clave-u1' },
+  { uid: 'u2', email: 'u2@rutler.test', password: 'clave-u2' },
+];
+
+function make(documents: Record<string, DocumentData> = {}, options: EmbeddedOptions = {}) {
+  return createEmbeddedBackend({ seed: { users: USERS, documents }, ...options });
+}
+
+const signedIn = (documents: Record<string, DocumentData> = {}, options: EmbeddedOptions = {}) =>
+  make(documents, { signedInUid: 'u1', ...options });
+
+/** Lets every reply and delivery queued with no delay land. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function listen(backend: EmbeddedBackend, request: QuerySpec) {
+  const results: QueryResult[] = [];
+  const errors: BackendError[] = [];
+  const unsubscribe = backend.firestore.onSnapshot(
+    request,
+    (r) => results.push(r),
+    (e) => errors.push(e),
+  );
+  return { results, errors, unsubscribe, ids: () => results.at(-1)?.docs.map((d) => d.id) };
+}
+
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'ok',
+    (error: BackendError) => error.code,
+  );
+
+runStoreContract('embedded', async () => {
+  const backend = make();
+  return {
+    backend,
+    signIn: async () =>
+      (await backend.auth.signInWithEmailAndPassword(USERS[0].email, USERS[0].password)).uid,
+    cleanup: async () => {},
+  };
+});
+
+runStoreContract('embedded with slow replies', async () => {
+  const backend = make({}, { delayMs: 3 });
+  return {
+    backend,
+    signIn: async () =>
+      (await backend.auth.signInWithEmailAndPassword(USERS[1].email, USERS[1].password)).uid,
+    cleanup: async () => {},
+  };
+});
+
+describe('authentication', () => {
+  it('reports the remembered user first on a later turn, then each change of user', async () => {
+    const backend = signedIn();
+    const seen: (string | null)[] = [];
+    backend.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual(['u1']);
+
+    await backend.auth.signOut();
+    await backend.auth.signInWithEmailAndPassword('u2@rutler.test', 'clave-u2');
+    await backend.auth.signInWithEmailAndPassword('U2@Rutler.TEST', 'clave-u2');
+    await settle();
+    expect(seen).toEqual(['u1', null, 'u2']);
+    expect(backend.auth.currentUser()).toEqual({ uid: 'u2', email: 'u2@rutler.test' });
+  });
+
+  it('starts signed out without a remembered user, and stops telling a listener that left', async () => {
+    const backend = make();
+    const seen: (string | null)[] = [];
+    const stop = backend.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await settle();
+    stop();
+    await backend.auth.signInWithEmailAndPassword('u1@rutler.test', 'clave-u1');
+    await settle();
+    expect(seen).toEqual([null]);
+  });
+
+  it.each([
+    ['a malformed address', 'u1-rutler.test', 'clave-u1', 'ERROR_INVALID_EMAIL'],
+    ['an empty address', '', 'clave-u1', 'ERROR_INVALID_EMAIL'],
+    ['an unknown user', 'nadie@rutler.test', 'clave-u1', 'ERROR_USER_NOT_FOUND'],
+    ['a wrong password', 'u1@rutler.test', 'clave-u2', 'auth/wrong-password'],
+  ])('refuses sign-in with %s', async (_title, email, password, code) => {
+    const backend = make();
+    expect(await outcome(backend.auth.signInWithEmailAndPassword(email, password))).toBe(code);
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it.each([
+    ['a malformed address', 'no es un correo', 'ERROR_INVALID_EMAIL'],
+    ['an unknown address', 'nadie@rutler.test', 'ERROR_USER_NOT_FOUND'],
+    ['a known address', 'u2@rutler.test', 'ok'],
+  ])('answers a password reset for %s', async (_title, email, expected) => {
+    expect(await outcome(make().auth.sendPasswordResetEmail(email))).toBe(expected);
+  });
+
+  it('ends the session everywhere at once and tells listeners on a later turn', async () => {
+    const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } });
+    const seen: (string | null)[] = [];
+    backend.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    const reserves = listen(backend, { path: 'rutlers/u1/reserves' });
+    await settle();
+
+    backend.admin.signOutEverywhere();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(seen).toEqual(['u1']);
+    expect(await outcome(backend.firestore.get('rutlers/u1/reserves/o1'))).toBe(
+      'permission-denied',
+    );
+    await settle();
+    expect(seen).toEqual(['u1', null]);
+    expect(reserves.errors.map((e) => e.code)).toEqual(['permission-denied']);
+
+    backend.admin.setDocument('rutlers/u1/reserves/o2', { n: 2 });
+    await settle();
+    expect(reserves.results).toHaveLength(1);
+  });
+});
+
+describe('access rules', () => {
+  const documents: Record<string, DocumentData> = {
+    'rutlers/u1': { id: 'u1', status: 'not_working', first_name: 'Ana' },
+    'rutlers/u2': { id: 'u2', status: 'not_working' },
+    'rutlers/u1/reserves/o1': { rutler_id: 'u1', status: 'assigned' },
+    'rutlers/u1/tokens/t1': { token: 't1' },
+    'rutlers/u1/schedule/e1': { type: 'block', rutlerId: 'u1' },
+    'rutlers/u1/schedule/e2': { type: 'blockWork', rutlerId: 'backoffice' },
+    'rutlers/u2/schedule/e1': { type: 'block', rutlerId: 'u2' },
+    'orders/o1': { rutler_id: 'u1', status: 'assigned', ref: 'RT-1' },
+    'orders/o2': { rutler_id: 'u2', status: 'assigned', ref: 'RT-2' },
+    'business/b1': { name: 'Muebles' },
+    'business/b1/centers/c1/services/s1': { incidences: [] },
+  };
+  type Op = (b: EmbeddedBackend) => Promise<unknown>;
+  const get =
+    (path: string): Op =>
+    (b) =>
+      b.firestore.get(path);
+  const set =
+    (path: string, data: DocumentData, merge = false): Op =>
+    (b) =>
+      b.firestore.set(path, data, { merge });
+  const update =
+    (path: string, data: DocumentData): Op =>
+    (b) =>
+      b.firestore.update(path, data);
+  const remove =
+    (path: string): Op =>
+    (b) =>
+      b.firestore.delete(path);
+  const DENIED = 'permission-denied';
+  const everything = (b: EmbeddedBackend) =>
+    ['orders', 'rutlers', 'rutlers/u1/reserves', 'rutlers/u1/schedule', 'rutlers/u1/tokens']
+      .concat('rutlers/u2/schedule', 'rutlers/u2/tokens')
+      .map((collection) => b.admin.listDocuments(collection));
+
+  it.each<[string, Op, string]>([
+    ['reading his profile', get('rutlers/u1'), 'ok'],
+    ["reading another driver's profile", get('rutlers/u2'), DENIED],
+    ['updating his availability', update('rutlers/u1', { status: 'working' }), 'ok'],
+    ['merging his availability in', set('rutlers/u1', { status: 'working' }, true), 'ok'],
+    ['writing the status it already has', update('rutlers/u1', { status: 'not_working' }), 'ok'],
+    ['updating another profile key', update('rutlers/u1', { first_name: 'Eva' }), DENIED],
+    ['replacing his profile', set('rutlers/u1', { status: 'working' }), DENIED],
+    ['deleting his profile', remove('rutlers/u1'), DENIED],
+    ['reading his reserve copy', get('rutlers/u1/reserves/o1'), 'ok'],
+    ['writing his reserves', update('rutlers/u1/reserves/o1', { status: 'completed' }), DENIED],
+    ['registering a device token', set('rutlers/u1/tokens/t9', { token: 't9' }), 'ok'],
+    ['removing a device token', remove('rutlers/u1/tokens/t1'), 'ok'],
+    ["writing another driver's token", set('rutlers/u2/tokens/t9', { token: 't9' }), DENIED],
+    ['deleting his own calendar block', remove('rutlers/u1/schedule/e1'), 'ok'],
+    ['deleting an entry of the company', remove('rutlers/u1/schedule/e2'), DENIED],
+    ['deleting a missing entry', remove('rutlers/u1/schedule/e404'), DENIED],
+    ['writing his schedule directly', set('rutlers/u1/schedule/e9', { type: 'block' }), DENIED],
+    ["deleting another driver's entry", remove('rutlers/u2/schedule/e1'), DENIED],
+    ['reading his order', get('orders/o1'), 'ok'],
+    ["reading another driver's order", get('orders/o2'), DENIED],
+    ['reading a missing order', get('orders/o404'), DENIED],
+    ['picking up his order', update('orders/o1', { status: 'picked_up' }), 'ok'],
+    [
+      'completing his order with a signature',
+      update('orders/o1', {
+        status: 'completed',
+        completed_date: serverTimestamp(),
+        signature: 'iV',
+      }),
+      'ok',
+    ],
+    ['putting his order back to assigned', update('orders/o1', { status: 'assigned' }), DENIED],
+    ['moving his order to incidence', update('orders/o1', { status: 'incidence' }), DENIED],
+    ['handing his order to another driver', update('orders/o1', { rutler_id: 'u2' }), DENIED],
+    ['changing the reference of his order', update('orders/o1', { ref: 'RT-9' }), DENIED],
+    ["picking up another driver's order", update('orders/o2', { status: 'picked_up' }), DENIED],
+    ['updating a missing order', update('orders/o404', { status: 'picked_up' }), DENIED],
+    ['creating an order', set('orders/o3', { rutler_id: 'u1' }), DENIED],
+    ['deleting his order', remove('orders/o1'), DENIED],
+    ['reading a service catalogue', get('business/b1/centers/c1/services/s1'), 'ok'],
+    ['writing a service catalogue', set('business/b1/centers/c1/services/s1', {}), DENIED],
+    ['reading a business document', get('business/b1'), DENIED],
+    ['reading an unknown collection', get('settings/app'), DENIED],
+  ])('signed in: %s', async (_title, op, expected) => {
+    const backend = signedIn(documents);
+    const before = everything(backend);
+    expect(await outcome(op(backend))).toBe(expected);
+    if (expected !== 'ok') expect(everything(backend)).toEqual(before);
+  });
+
+  it.each<[string, Op]>([
+    ['get', get('rutlers/u1')],
+    ['update', update('rutlers/u1', { status: 'working' })],
+    ['set', set('rutlers/u1/tokens/t9', { token: 't9' })],
+    ['delete', remove('rutlers/u1/tokens/t1')],
+    ['read a catalogue', get('business/b1/centers/c1/services/s1')],
+  ])('signed out: %s is refused', async (_title, op) => {
+    expect(await outcome(op(make(documents)))).toBe(DENIED);
+  });
+
+  it.each<[string, QuerySpec, boolean, string]>([
+    ['his orders', { path: 'orders', where: [['rutler_id', '==', 'u1']] }, true, 'ok'],
+    [
+      'his completed orders',
+      {
+        path: 'orders',
+        where: [
+          ['rutler_id', '==', 'u1'],
+          ['status', '==', 'completed'],
+        ],
+      },
+      true,
+      'ok',
+    ],
+    [
+      'all orders',
+      { path: 'orders', where: [['status', '==', 'assigned']] },
+      true,
+      'permission-denied',
+    ],
+    [
+      "another driver's orders",
+      { path: 'orders', where: [['rutler_id', '==', 'u2']] },
+      true,
+      'permission-denied',
+    ],
+    [
+      'orders not his',
+      { path: 'orders', where: [['rutler_id', '!=', 'u1']] },
+      true,
+      'permission-denied',
+    ],
+    ['his reserves', { path: 'rutlers/u1/reserves' }, true, 'ok'],
+    ["another driver's reserves", { path: 'rutlers/u2/reserves' }, true, 'permission-denied'],
+    ['all profiles', { path: 'rutlers' }, true, 'permission-denied'],
+    ['a catalogue collection', { path: 'business/b1/centers/c1/services' }, true, 'ok'],
+    ['the centres of a business', { path: 'business/b1/centers' }, true, 'permission-denied'],
+    ['his reserves, signed out', { path: 'rutlers/u1/reserves' }, false, 'permission-denied'],
+  ])('query on %s', async (_title, request, signedInFirst, expected) => {
+    const backend = signedInFirst ? signedIn(documents) : make(documents);
+    const live = listen(backend, request);
+    await settle();
+    expect(live.errors.map((e) => e.code)).toEqual(expected === 'ok' ? [] : [expected]);
+    expect(live.results).toHaveLength(expected === 'ok' ? 1 : 0);
+  });
+
+  it('cuts off open queries when the driver signs out', async () => {
+    const backend = signedIn(documents);
+    const orders = listen(backend, { path: 'orders', where: [['rutler_id', '==', 'u1']] });
+    await settle();
+    await backend.auth.signOut();
+    backend.admin.updateDocument('orders/o1', { status: 'picked_up' });
+    await settle();
+    expect(orders.results).toHaveLength(1);
+    expect(orders.errors.map((e) => e.code)).toEqual(['permission-denied']);
+  });
+});
+
+describe('keeping reserves in step with orders', () => {
+  const assigned = { rutler_id: 'u1', status: 'assigned', ref: 'RT-1' };
+  const documents = {
+    'orders/o1': assigned,
+    'rutlers/u1/reserves/o1': { ...assigned, seen_by_driver: true },
+  };
+
+  it.each<
+    [
+      string,
+      (b: EmbeddedBackend) => Promise<unknown> | void,
+      DocumentData | undefined,
+      DocumentData | undefined,
+    ]
+  >([
+    [
+      'a pick-up is applied to the copy, keeping what only the copy has',
+      (b) => b.firestore.update('orders/o1', { status: 'picked_up' }),
+      { ...assigned, status: 'picked_up', seen_by_driver: true },
+      undefined,
+    ],
+    [
+      'a completed order leaves the reserves',
+      (b) => b.firestore.update('orders/o1', { status: 'completed', signature: 'iVBOR' }),
+      undefined,
+      undefined,
+    ],
+    [
+      'an order in incidence stays, with its new status',
+      (b) => b.admin.updateDocument('orders/o1', { status: 'incidence' }),
+      { ...assigned, status: 'incidence', seen_by_driver: true },
+      undefined,
+    ],
+    [
+      'a reassigned order moves to the other driver',
+      (b) => b.admin.updateDocument('orders/o1', { rutler_id: 'u2' }),
+      undefined,
+      { ...assigned, rutler_id: 'u2' },
+    ],
+    [
+      'a deleted order leaves the reserves',
+      (b) => b.admin.deleteDocument('orders/o1'),
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (_title, act, ownCopy, otherCopy) => {
+    const backend = signedIn(documents);
+    await act(backend);
+    expect(backend.admin.getDocument('rutlers/u1/reserves/o1')).toEqual(ownCopy);
+    expect(backend.admin.getDocument('rutlers/u2/reserves/o1')).toEqual(otherCopy);
+  });
+
+  it('adds a newly assigned order to the reserves the driver is watching', async () => {
+    const backend = signedIn(documents);
+    const reserves = listen(backend, { path: 'rutlers/u1/reserves', orderBy: [['ref', 'asc']] });
+    await settle();
+    backend.admin.setDocument('orders/o2', { rutler_id: 'u1', status: 'assigned', ref: 'RT-2' });
+    await settle();
+    expect(reserves.ids()).toEqual(['o1', 'o2']);
+    expect(reserves.results[1].changes.map((c) => [c.type, c.doc.id])).toEqual([['added', 'o2']]);
+  });
+});
+
+describe('callable functions', () => {
+  const documents: Record<string, DocumentData> = {
+    'orders/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up', ref: 'RT-1' },
+    'rutlers/u1/reserves/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up', ref: 'RT-1' },
+    'orders/o2': { id: 'o2', rutler_id: 'u2', status: 'assigned' },
+    'orders/o3': { id: 'o3', rutler_id: 'u1', status: 'completed' },
+  };
+  const REPORT = 'incidences-createOrderIncidence';
+  const BLOCK = 'rutler-createRutlerCalendarEvent';
+  const report = (changes: Record<string, unknown> = {}) => ({
+    rutlerId: 'u1',
+    orderId: 'o1',
+    incidence: { label: 'Otro motivo', editable: true, reason: 'other' },
+    description: 'El portal está cerrado',
+    ...changes,
+  });
+  const blockEvent = (changes: Record<string, unknown> = {}) => ({
+    type: 'block',
+    title: 'Bloqueo por Rutler',
+    start: '2024-02-29',
+    end: '2024-03-01',
+    allDay: true,
+    color: '#951B46',
+    ...changes,
+  });
+
+  it('records a reported incidence on the order and its reserve copy', async () => {
+    const backend = signedIn(documents);
+    const incidences = listen(backend, {
+      path: 'orders',
+      where: [
+        ['rutler_id', '==', 'u1'],
+        ['status', '==', 'incidence'],
+      ],
+    });
+    expect(await backend.functions.call(REPORT, report())).toEqual({ ok: true });
+    const incidence = {
+      label: 'Otro motivo',
+      editable: true,
+      reason: 'other',
+      description: 'El portal está cerrado',
+    };
+    expect(backend.admin.getDocument('orders/o1')).toEqual({
+      ...documents['orders/o1'],
+      status: 'incidence',
+      incidences: incidence,
+    });
+    expect(backend.admin.getDocument('rutlers/u1/reserves/o1')).toMatchObject({
+      status: 'incidence',
+      incidences: incidence,
+    });
+    await settle();
+    expect(incidences.ids()).toEqual(['o1']);
+  });
+
+  it('stores a report without a reason or description as label and flag only', async () => {
+    const backend = signedIn(documents);
+    await backend.functions.call(REPORT, {
+      rutlerId: 'u1',
+      orderId: 'o1',
+      incidence: { label: 'Cliente ausente', editable: false, reason: null },
+    });
+    expect(backend.admin.getDocument('orders/o1')?.incidences).toEqual({
+      label: 'Cliente ausente',
+      editable: false,
+    });
+  });
+
+  it.each<[string, boolean, unknown, string]>([
+    ['nobody signed in', false, report(), 'functions/unauthenticated'],
+    [
+      'a report for another driver',
+      true,
+      report({ rutlerId: 'u2' }),
+      'functions/permission-denied',
+    ],
+    ['an unknown order', true, report({ orderId: 'o404' }), 'functions/not-found'],
+    ["another driver's order", true, report({ orderId: 'o2' }), 'functions/not-found'],
+    ['a delivered order', true, report({ orderId: 'o3' }), 'functions/failed-precondition'],
+    ['no payload', true, null, 'functions/invalid-argument'],
+    ['no incidence', true, report({ incidence: undefined }), 'functions/invalid-argument'],
+    [
+      'an empty label',
+      true,
+      report({ incidence: { label: ' ', editable: false } }),
+      'functions/invalid-argument',
+    ],
+    [
+      'a text flag',
+      true,
+      report({ incidence: { label: 'Otro', editable: 'true' } }),
+      'functions/invalid-argument',
+    ],
+    [
+      'an order id holding a path',
+      true,
+      report({ orderId: 'o1/../o2' }),
+      'functions/invalid-argument',
+    ],
+    ['no rutlerId', true, report({ rutlerId: undefined }), 'functions/invalid-argument'],
+  ])('refuses an incidence report with %s', async (_title, signedInFirst, payload, code) => {
+    const backend = signedInFirst ? signedIn(documents) : make(documents);
+    expect(await outcome(backend.functions.call(REPORT, payload))).toBe(code);
+    expect(backend.admin.listDocuments('orders').map((d) => d.data)).toEqual([
+      documents['orders/o1'],
+      documents['orders/o2'],
+      documents['orders/o3'],
+    ]);
+  });
+
+  it('stores a blocked day where the calendar query finds it', async () => {
+    const backend = signedIn({}, { newId: () => 'evt-1' });
+    const schedule = listen(backend, {
+      path: 'rutlers/u1/schedule',
+      where: [
+        ['allDay', '==', true],
+        ['type', '!=', 'order'],
+      ],
+    });
+    expect(await backend.functions.call(BLOCK, { rutlerId: 'u1', event: blockEvent() })).toEqual({
+      id: 'evt-1',
+    });
+    expect(backend.admin.getDocument('rutlers/u1/schedule/evt-1')).toEqual({
+      ...blockEvent(),
+      startDate: Date.UTC(2024, 1, 29),
+      rutlerId: 'u1',
+      id: 'evt-1',
+    });
+    await settle();
+    expect(schedule.ids()).toEqual(['evt-1']);
+  });
+
+  it.each<[string, boolean, unknown, string]>([
+    [
+      'nobody signed in',
+      false,
+      { rutlerId: 'u1', event: blockEvent() },
+      'functions/unauthenticated',
+    ],
+    [
+      'a block for another driver',
+      true,
+      { rutlerId: 'u2', event: blockEvent() },
+      'functions/permission-denied',
+    ],
+    ['no event', true, { rutlerId: 'u1' }, 'functions/invalid-argument'],
+    [
+      'a day that does not exist',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ start: '2023-02-29' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'an unpadded day',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ start: '2024-2-3' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'a local day format',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ start: '29/02/2024' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'a numeric day',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ start: 20240229 }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'no end',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ end: undefined }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'a text all-day flag',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ allDay: 'true' }) },
+      'functions/invalid-argument',
+    ],
+  ])('refuses a calendar block with %s', async (_title, signedInFirst, payload, code) => {
+    const backend = signedInFirst ? signedIn() : make();
+    expect(await outcome(backend.functions.call(BLOCK, payload))).toBe(code);
+    expect(backend.admin.listDocuments('rutlers/u1/schedule')).toEqual([]);
+  });
+
+  it('answers an unknown function with not-found and records every call in order', async () => {
+    const backend = signedIn(documents);
+    expect(await outcome(backend.functions.call('orders-deleteEverything', { all: true }))).toBe(
+      'functions/not-found',
+    );
+    await backend.functions.call(REPORT, report());
+    expect(backend.admin.calls()).toEqual([
+      { name: 'orders-deleteEverything', data: { all: true } },
+      { name: REPORT, data: report() },
+    ]);
+  });
+
+  it('gives up after the time-out while the server still does the work', async () => {
+    const backend = signedIn({}, { delayMs: 40, newId: () => 'evt-late' });
+    const call = backend.functions.call(
+      BLOCK,
+      { rutlerId: 'u1', event: blockEvent() },
+      { timeoutMs: 10 },
+    );
+    await expect(call).rejects.toEqual(
+      expect.objectContaining({
+        code: 'functions/deadline-exceeded',
+        message: 'deadline-exceeded',
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(backend.admin.getDocument('rutlers/u1/schedule/evt-late')).toBeDefined();
+  });
+
+  it('leaves a hung call unanswered until the time-out, then answers the next one', async () => {
+    jest.useFakeTimers();
+    try {
+      const backend = signedIn({}, { newId: () => 'evt-2' });
+      backend.admin.hangNextCall();
+      let hung: string | undefined;
+      void outcome(
+        backend.functions.call(BLOCK, { rutlerId: 'u1', event: blockEvent() }, { timeoutMs: 5000 }),
+      ).then((code) => (hung = code));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(hung).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(hung).toBe('functions/deadline-exceeded');
+      expect(backend.admin.listDocuments('rutlers/u1/schedule')).toEqual([]);
+
+      const next = backend.functions.call(
+        BLOCK,
+        { rutlerId: 'u1', event: blockEvent() },
+        { timeoutMs: 5000 },
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(next).resolves.toEqual({ id: 'evt-2' });
+      expect(backend.admin.calls()).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('realtime database', () => {
+  const position = (id: string, lat = 40.4236, lng = -3.6742) => ({ id, location: { lat, lng } });
+
+  it('stores his position record and removes it with null', async () => {
+    const backend = signedIn();
+    await backend.database.set('geo/u1', position('u1'));
+    await backend.database.set('geo/u1/location', { lat: 39.4622, lng: -0.347 });
+    expect(backend.admin.readDatabase('geo/u1')).toEqual(position('u1', 39.4622, -0.347));
+    await backend.database.set('geo/u1', null);
+    expect(backend.admin.readDatabase('geo')).toBeNull();
+  });
+
+  it('loads seeded values, server times as milliseconds of its clock', () => {
+    const backend = createEmbeddedBackend({
+      seed: { users: USERS, documents: {}, database: { 'stats/u1': { at: serverTimestamp() } } },
+      now: () => 1_700_000_000_123,
+    });
+    expect(backend.admin.readDatabase('stats/u1/at')).toBe(1_700_000_000_123);
+  });
+
+  it.each<[string, boolean, string, unknown, string]>([
+    ["another driver's position", true, 'geo/u2', position('u2'), 'permission-denied'],
+    ['a record naming someone else', true, 'geo/u1', position('u2'), 'permission-denied'],
+    [
+      'a record with an extra key',
+      true,
+      'geo/u1',
+      { ...position('u1'), speed: 3 },
+      'permission-denied',
+    ],
+    ['a latitude out of range', true, 'geo/u1', position('u1', 91), 'permission-denied'],
+    [
+      'a text longitude',
+      true,
+      'geo/u1',
+      { id: 'u1', location: { lat: 1, lng: '2' } },
+      'permission-denied',
+    ],
+    ['a bare location', true, 'geo/u1/location', { lat: 1, lng: 2 }, 'permission-denied'],
+    ['a path outside "geo"', true, 'positions/u1', position('u1'), 'permission-denied'],
+    ['the whole "geo" tree', true, 'geo', { u1: position('u1') }, 'permission-denied'],
+    ['a key holding a slash', true, 'geo/u1', { id: 'u1', 'location/lat': 1 }, 'invalid-argument'],
+    ['a key the database forbids', true, 'geo/u1.lat', position('u1'), 'invalid-argument'],
+    ['his position, signed out', false, 'geo/u1', position('u1'), 'permission-denied'],
+  ])('refuses to write %s', async (_title, signedInFirst, path, value, code) => {
+    const backend = signedInFirst ? signedIn() : make();
+    expect(await outcome(backend.database.set(path, value))).toBe(code);
+    expect(backend.admin.readDatabase('')).toBeNull();
+  });
+});
+
+describe('paths and values', () => {
+  it.each([
+    ['an empty path', ''],
+    ['a collection path', 'rutlers/u1/schedule'],
+    ['an empty segment', 'rutlers//schedule/e1'],
+    ['a "." segment', 'rutlers/./u1'],
+    ['a ".." segment', 'rutlers/u1/schedule/../../u2'],
+    ['a trailing slash', 'rutlers/u1/'],
+  ])('refuses a document operation on %s', async (_title, path) => {
+    const backend = signedIn();
+    expect(await outcome(backend.firestore.get(path))).toBe('invalid-argument');
+    expect(await outcome(backend.firestore.set(path, { a: 1 }))).toBe('invalid-argument');
+  });
+
+  it.each<[string, QuerySpec]>([
+    ['a document path', { path: 'rutlers/u1' }],
+    ['a ".." segment', { path: 'rutlers/u1/../u2/reserves' }],
+    ['a zero limit', { path: 'rutlers/u1/reserves', limit: 0 }],
+    ['an unknown operator', { path: 'rutlers/u1/reserves', where: [['n', '>' as '==', 1]] }],
+  ])('refuses a query on %s through its error callback', async (_title, request) => {
+    const live = listen(signedIn(), request);
+    await settle();
+    expect(live.errors.map((e) => e.code)).toEqual(['invalid-argument']);
+  });
+
+  it.each<[string, DocumentData]>([
+    ['undefined', { a: undefined }],
+    ['a nested list', { a: [[1]] }],
+    ['a server time inside a list', { a: [serverTimestamp()] }],
+    ['a class instance', { a: new Map() }],
+  ])('refuses to store %s', async (_title, data) => {
+    const backend = signedIn();
+    expect(await outcome(backend.firestore.set('rutlers/u1/tokens/t1', data))).toBe(
+      'invalid-argument',
+    );
+    expect(backend.admin.getDocument('rutlers/u1/tokens/t1')).toBeUndefined();
+  });
+
+  it('stores dates as timestamps and server times from its clock', async () => {
+    const backend = signedIn({}, { now: () => 1_700_000_000_500 });
+    await backend.firestore.set('rutlers/u1/tokens/t1', {
+      at: serverTimestamp(),
+      day: new Date(Date.UTC(2024, 4, 3, 10)),
+    });
+    expect(backend.admin.getDocument('rutlers/u1/tokens/t1')).toEqual({
+      at: new Timestamp(1_700_000_000, 500_000_000),
+      day: Timestamp.fromMillis(Date.UTC(2024, 4, 3, 10)),
+    });
+  });
+});
+
+describe('timing', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('replies and delivers results only after the configured delay', async () => {
+    jest.useFakeTimers();
+    const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 100 });
+    const live = listen(backend, { path: 'rutlers/u1/reserves' });
+    let read: boolean | undefined;
+    void backend.firestore.get('rutlers/u1/reserves/o1').then((s) => (read = s.exists));
+    await jest.advanceTimersByTimeAsync(99);
+    expect([read, live.results.length]).toEqual([undefined, 0]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([read, live.results.length]).toEqual([true, 1]);
+  });
+
+  it('drops a result already on its way when the listener unsubscribes', async () => {
+    jest.useFakeTimers();
+    const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 50 });
+    const live = listen(backend, { path: 'rutlers/u1/reserves' });
+    await jest.advanceTimersByTimeAsync(50);
+    backend.admin.setDocument('rutlers/u1/reserves/o2', { n: 2 });
+    live.unsubscribe();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(live.results).toHaveLength(1);
+  });
+
+  it.each([
+    'get',
+    'set',
+    'update',
+    'delete',
+    'database',
+    'signOut',
+    'reset',
+    'signIn',
+    'call',
+    'query',
+  ] as const)('fails the next %s with the planted error, once', async (op) => {
+    const backend = signedIn({
+      'rutlers/u1/reserves/o1': { n: 1 },
+      'rutlers/u1/tokens/t1': { n: 1 },
+    });
+    const run: Record<typeof op, () => Promise<unknown>> = {
+      get: () => backend.firestore.get('rutlers/u1/reserves/o1'),
+      set: () => backend.firestore.set('rutlers/u1/tokens/t1', { n: 2 }),
+      update: () => backend.firestore.update('rutlers/u1/tokens/t1', { n: 3 }),
+      delete: () => backend.firestore.delete('rutlers/u1/tokens/t9'),
+      database: () => backend.database.set('geo/u1', { id: 'u1', location: { lat: 1, lng: 2 } }),
+      signOut: () => backend.auth.signOut(),
+      reset: () => backend.auth.sendPasswordResetEmail('u1@rutler.test'),
+      signIn: () => backend.auth.signInWithEmailAndPassword('u1@rutler.test', 'clave-u1'),
+      call: () =>
+        backend.functions.call('rutler-createRutlerCalendarEvent', {
+          rutlerId: 'u1',
+          event: anyBlock(),
+        }),
+      query: () =>
+        new Promise((resolve, reject) =>
+          backend.firestore.onSnapshot({ path: 'rutlers/u1/reserves' }, resolve, reject),
+        ),
+    };
+    backend.admin.failNext(op, new BackendError('unavailable', 'sin conexión'));
+    expect(await outcome(run[op]())).toBe('unavailable');
+    expect(await outcome(run[op]())).toBe('ok');
+  });
+});
+
+function anyBlock() {
+  return {
+    type: 'block',
+    title: 'Bloqueo por Rutler',
+    start: '2024-05-31',
+    end: '2024-06-01',
+    allDay: true,
+    color: '#951B46',
+  };
+}

@@ -1,0 +1,70 @@
+import type { Backend, BackendError, DocumentData } from '../backend';
+
+export interface EmbeddedUser {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+export interface EmbeddedSeed {
+  users: EmbeddedUser[];
+  /**
+   * Documents by path: "rutlers/u1", "orders/o1", "rutlers/u1/reserves/o1", ... Loaded as given:
+   * no trigger runs, so an order's reserve copy must be seeded too.
+   */
+  documents: Record<string, DocumentData>;
+  /** Realtime database values by path ("geo/u1": {...}). */
+  database?: Record<string, unknown>;
+}
+
+export interface EmbeddedOptions {
+  /** Default: `demoSeed(now())`. */
+  seed?: EmbeddedSeed;
+  /** The clock in milliseconds; default `Date.now`. */
+  now?: () => number;
+  /** Document ids the backend makes up; default a counter, so runs repeat exactly. */
+  newId?: () => string;
+  /** Delay of every reply and of every delivered query result; default 0 (the next turn). */
+  delayMs?: number;
+  /** Starts with this user remembered, as a phone that stayed signed in. */
+  signedInUid?: string;
+}
+
+export type FailableOperation =
+  | 'get'
+  | 'set'
+  | 'update'
+  | 'delete'
+  | 'query'
+  | 'call'
+  | 'signIn'
+  | 'signOut'
+  | 'reset'
+  | 'database';
+
+/** The back office's and the tests' side door: no access rules, no delays. */
+export interface EmbeddedAdmin {
+  /** Replaces a document; listeners get the change and the backend's triggers run. */
+  setDocument(path: string, data: DocumentData): void;
+  /** Changes the given top-level keys; throws `not-found` for a missing document. */
+  updateDocument(path: string, data: DocumentData): void;
+  deleteDocument(path: string): void;
+  getDocument(path: string): DocumentData | undefined;
+  /** The documents directly in a collection, by id. */
+  listDocuments(collectionPath: string): { id: string; data: DocumentData }[];
+  /** The realtime database value at a path ("" for the root); null where nothing is stored. */
+  readDatabase(path: string): unknown;
+  /** Callable calls received, in order, refused and unanswered ones included. */
+  calls(): { name: string; data: unknown }[];
+  /** The next operation of this kind fails with `error` (queued per kind). */
+  failNext(op: FailableOperation, error: BackendError): void;
+  /** The next callable call never answers, so a caller's time-out can be tested. */
+  hangNextCall(): void;
+  /** Ends the session, as when the account is disabled; listeners hear of it on a later turn. */
+  signOutEverywhere(): void;
+}
+
+export interface EmbeddedBackend extends Backend {
+  readonly kind: 'embedded';
+  readonly admin: EmbeddedAdmin;
+}
