@@ -1,28 +1,31 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp } from '../src/main';
+import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
 import {
   createEmbeddedBackend,
+  DEMO_UIDS,
   type EmbeddedBackend,
   type EmbeddedOptions,
+  type EmbeddedSeed,
 } from '../src/services/backend/embedded/embedded_backend';
 import type { WebViewProps } from '../src/platform/web_view/types';
+import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
 
 export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
-
-/** Stands in for the platform web view: shows which page it was asked for. */
-function FakeWebView({ url, testID }: WebViewProps) {
-  return <Text testID={testID}>{`web view: ${url}`}</Text>;
-}
 
 export interface AppHarness {
   readonly backend: EmbeddedBackend;
   readonly services: AppServices;
+  /** Addresses handed to the system browser. */
   readonly opened: string[];
+  /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
+  followLink(url: string): boolean;
   readonly screen: RenderResult;
 }
 
@@ -32,13 +35,21 @@ export function renderApp(
     backend?: EmbeddedBackend;
     backendOptions?: EmbeddedOptions;
     initialRoute?: string;
+    /** Settings over `testConfig`, e.g. another legal pages' address. */
+    config?: Partial<AppConfig>;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
   const opened: string[] = [];
+  let shouldLoad: ((url: string) => boolean) | undefined;
+  // stands in for the platform web view: shows which page it was asked for
+  function FakeWebView(props: WebViewProps) {
+    shouldLoad = props.shouldLoad;
+    return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
+  }
   const services: AppServices = {
     backend,
-    config: testConfig,
+    config: { ...testConfig, ...options.config },
     WebView: FakeWebView,
     externalLinks: {
       async open(url) {
@@ -46,6 +57,88 @@ export function renderApp(
       },
     },
   };
-  const screen = render(<MainApp services={services} initialRoute={options.initialRoute} />);
-  return { backend, services, opened, screen };
+  const rendered = render(<MainApp services={services} initialRoute={options.initialRoute} />);
+  const followLink = (url: string) => {
+    if (!shouldLoad) throw new Error('no web view has been shown');
+    return shouldLoad(url);
+  };
+  return { backend, services, opened, followLink, screen: rendered };
+}
+
+// ---- small seeds: one driver and the orders a test needs ----
+
+export const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' } as const;
+
+const T0 = Date.UTC(2026, 2, 10, 8);
+
+/** An order of the driver, dated `hour` hours after a fixed instant (queries sort on "date"). */
+export function orderDoc(id: string, hour: number, overrides: Doc = {}): Doc {
+  return minimalOrderDoc({
+    id,
+    ref: `REF-${id}`,
+    rutler_id: DRIVER.uid,
+    date: Timestamp.fromMillis(T0 + hour * 3_600_000),
+    ...overrides,
+  });
+}
+
+/**
+ * The driver's profile (Lucía Martín, not working), his reserves and the "orders" collection;
+ * each document is stored under its "id".
+ */
+export function driverSeed(
+  content: { profile?: Doc; reserves?: Doc[]; orders?: Doc[] } = {},
+): EmbeddedSeed {
+  const documents: Record<string, Doc> = {
+    [`rutlers/${DRIVER.uid}`]: minimalRutlerDoc({
+      id: DRIVER.uid,
+      first_name: 'Lucía',
+      last_name: 'Martín',
+      email: DRIVER.email,
+      status: 'not_working',
+      ...content.profile,
+    }),
+  };
+  for (const doc of content.reserves ?? []) {
+    documents[`rutlers/${DRIVER.uid}/reserves/${String(doc.id)}`] = doc;
+  }
+  for (const doc of content.orders ?? []) documents[`orders/${String(doc.id)}`] = doc;
+  return { users: [{ ...DRIVER }], documents };
+}
+
+/**
+ * The app on the home screen of a driver the phone remembers: the seed's driver, or the demo
+ * driver when no seed is given.
+ */
+export async function renderHome(seed?: EmbeddedSeed): Promise<AppHarness> {
+  const harness = renderApp({
+    backendOptions: seed ? { seed, signedInUid: DRIVER.uid } : { signedInUid: DEMO_UIDS.demo },
+  });
+  await screen.findByText('Mis pedidos');
+  return harness;
+}
+
+/** Types the credentials into the login screen and presses "Acceder". */
+export function signInWith(email: string, password: string): void {
+  fireEvent.changeText(screen.getByLabelText('Correo electrónico'), email);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  fireEvent.press(screen.getByText('Acceder'));
+}
+
+/**
+ * Lets the app run for `ms` (replies, results, timers) inside act. Also an `afterEach` inside a
+ * describe block: lists and icons finish their layout a turn after the last assertion, and the
+ * root-level cleanup would unmount them mid-way.
+ */
+export function settle(ms = 0): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/** A style value on a node or its nearest ancestor that sets it (a pill's colour, a title's). */
+export function nearestStyle(node: ReactTestInstance, key: 'backgroundColor' | 'color'): unknown {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    const value = StyleSheet.flatten(n.props.style)?.[key];
+    if (value !== undefined) return value;
+  }
+  return undefined;
 }

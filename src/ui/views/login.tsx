@@ -41,6 +41,8 @@ export function Login() {
   }, [model, model.signInProblem, messenger]);
 
   const submit = async () => {
+    // the keyboard's go key stays live while the spinner shows: one request at a time
+    if (model.status === Status.Authenticating) return;
     // only emptiness is checked, and the texts go on exactly as typed
     const next: Errors = {
       email: email === '' ? EMAIL_REQUIRED : null,

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -120,11 +120,16 @@ function AvailabilityPanel({ model }: { model: UserViewModel }) {
   const messenger = useMessenger();
   // only colours the title: red until the driver switches on from here
   const [switchedOn, setSwitchedOn] = useState(false);
+  // the profile's status changes in place, without a notification: redraw after each write
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const working = model.userProfile.status === 'working';
 
   const write = (status: 'working' | 'not_working') => {
     model.setRutlerStatus(status).then(
-      () => setSwitchedOn(status === 'working'),
+      () => {
+        setSwitchedOn(status === 'working');
+        rebuild();
+      },
       (error: Error) => {
         logger.log('setRutlerStatus failed', error.message);
         messenger.showSnackBar(STATUS_WRITE_FAILED);

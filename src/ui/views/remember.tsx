@@ -44,6 +44,7 @@ export function Remember({ busy: initiallyBusy }: { busy: boolean }) {
   );
 
   const submit = async () => {
+    if (busy) return; // the keyboard's send key stays live while the spinner shows
     if (email === '') {
       setError(EMAIL_REQUIRED);
       return;

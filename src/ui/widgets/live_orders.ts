@@ -27,11 +27,13 @@ export function useQueryResult(stream: QueryStream | null): QueryResult | null {
     const listen = () => {
       unsubscribe = stream.listen(
         (next) => {
+          if (!active) return;
           failures = 0;
           markResult();
           setResult(next);
         },
         (error) => {
+          if (!active) return;
           logger.log('query failed', stream.query.path, error.code);
           setResult(null);
           unsubscribe?.();

@@ -1,0 +1,69 @@
+import { screen } from '@testing-library/react-native';
+
+import { minimalRutlerDoc } from '../../test/fixtures/orders';
+import { renderApp, settle } from '../../test/render';
+import { DataLinkConfig } from '../models/data_link_config';
+import { Rutler } from '../models/rutler';
+import { DEMO_UIDS } from '../services/backend/embedded/embedded_backend';
+import { logger } from '../util/logger';
+import { RouterApp } from './router';
+import { DocView } from './views/doc_view';
+import { Home } from './views/home';
+
+const config = new DataLinkConfig({ title: 'Términos', url: 'https://legal.example.test/t' });
+const profile = Rutler.fromMap(minimalRutlerDoc({ id: 'u1' }));
+
+beforeEach(() => logger.setSink(null));
+
+describe('RouterApp.generateRoute', () => {
+  it.each([
+    ['Home', 'No route defined for Home'],
+    ['orderdetail', 'No route defined for orderdetail'],
+    ['home ', 'No route defined for home '],
+  ])('"%s" is not a route: the page says so', async (name, text) => {
+    renderApp({ initialRoute: name });
+    expect(await screen.findByText(text, { normalizer: (s) => s })).toBeTruthy();
+  });
+
+  it('"loading" opens the loading screen, which stays whatever the session', async () => {
+    renderApp({ initialRoute: 'loading' });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await settle(50);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Acceder')).toBeNull();
+  });
+
+  it('"login" opens the login screen, even for a driver the phone remembers', async () => {
+    renderApp({ initialRoute: 'login', backendOptions: { signedInUid: DEMO_UIDS.demo } });
+    expect(screen.getByText('Acceder')).toBeTruthy();
+    await settle(50);
+    expect(screen.getByLabelText('Correo electrónico')).toBeTruthy();
+    expect(screen.queryByText('Mis pedidos')).toBeNull();
+  });
+
+  it('"remember" opens the reminder with its button, not busy', () => {
+    renderApp({ initialRoute: 'remember' });
+    expect(screen.getByText('Enviar')).toBeTruthy();
+    expect(screen.queryByLabelText('Enviando')).toBeNull();
+  });
+
+  it('"docView" and "home" build their screens with the argument they were given', () => {
+    const doc = RouterApp.generateRoute({ name: 'docView', arguments: config }).builder();
+    expect(doc.type).toBe(DocView);
+    expect(doc.props).toEqual({ config });
+    const home = RouterApp.generateRoute({ name: 'home', arguments: profile }).builder();
+    expect(home.type).toBe(Home);
+    expect((home.props as { profile: Rutler }).profile).toBe(profile);
+  });
+
+  it.each<[string, unknown]>([
+    ['docView', { title: 'Términos', url: 'https://legal.example.test/t' }],
+    ['docView', undefined],
+    ['docView', profile],
+    ['home', minimalRutlerDoc({ id: 'u1' })],
+    ['home', undefined],
+    ['home', config],
+  ])('"%s" with %p is a caller error, caught when the route is made', (name, argument) => {
+    expect(() => RouterApp.generateRoute({ name, arguments: argument })).toThrow(TypeError);
+  });
+});

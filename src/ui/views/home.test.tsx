@@ -1,0 +1,149 @@
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { minimalRutlerDoc } from '../../../test/fixtures/orders';
+import { driverSeed, renderHome, settle, signInWith } from '../../../test/render';
+import { Rutler } from '../../models/rutler';
+import { logger } from '../../util/logger';
+import { RouterApp } from '../router';
+import { _innerDrawerKey } from './home';
+import { shortName } from './home_drawer';
+
+const hidden = { includeHiddenElements: true };
+/** A drawer entry: the button that shows its text (the app bar's calendar button has an icon only). */
+function drawerEntry(text: string) {
+  const entries = screen
+    .getAllByLabelText(text, hidden)
+    .filter((button) => within(button).queryByText(text, hidden));
+  expect(entries).toHaveLength(1);
+  return entries[0];
+}
+const drawerOpen = () => _innerDrawerKey.current?.isOpen();
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  logger.setSink((...args) => lines.push(args.map(String).join(' ')));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('shortName', () => {
+  it.each([
+    [{ first_name: 'Lucía', last_name: 'Martín' }, 'Lucía M.'],
+    [{ first_name: 'Lucía' }, 'Lucía '],
+    [{ first_name: 'Lucía', last_name: '' }, 'Lucía '],
+    [{ first_name: 'José Luis', last_name: 'Ábalos' }, 'José Luis Á.'],
+    [{ last_name: 'Martín' }, ' M.'],
+  ])('%j reads "%s"', (names, text) => {
+    expect(shortName(Rutler.fromMap(minimalRutlerDoc(names)))).toBe(text);
+  });
+});
+
+describe('Home', () => {
+  afterEach(() => settle());
+
+  it('the drawer shows the driver, his e-mail, the five entries and the version', async () => {
+    await renderHome();
+    expect(screen.getByText('Lucía M.', hidden)).toBeTruthy();
+    expect(screen.getByText('demo@rutler.test', hidden)).toBeTruthy();
+    expect(screen.getByText('Versión 2.0.0 build 24', hidden)).toBeTruthy();
+    for (const entry of [
+      'Mis pedidos',
+      'Calendario',
+      'Política de privacidad',
+      'Términos y condiciones',
+      'Cerrar sesión',
+    ]) {
+      expect(drawerEntry(entry)).toBeTruthy();
+    }
+  });
+
+  it('a profile without last name shows the first name and a blank', async () => {
+    await renderHome(driverSeed({ profile: { last_name: undefined } }));
+    const exact = { ...hidden, normalizer: getDefaultNormalizer({ trim: false }) };
+    expect(screen.getByText('Lucía ', exact)).toBeTruthy();
+  });
+
+  it('three tabs, pending first; a tap on a tab shows that list', async () => {
+    await renderHome();
+    expect(await screen.findByTestId('pending-list')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Completados' }));
+    expect(await screen.findByTestId('completed-list')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Incidencias' }));
+    expect(await screen.findByTestId('incidence-list')).toBeTruthy();
+  });
+
+  it('the menu button opens and closes the drawer, logging each change', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(lines.filter((l) => l.startsWith('open? '))).toEqual(['open? true', 'open? false']);
+  });
+
+  it('"Mis pedidos" in the drawer closes it', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+    fireEvent.press(drawerEntry('Mis pedidos'));
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+  });
+
+  it.each([
+    ['Política de privacidad', 'bundled://legal/privacidad.html'],
+    ['Términos y condiciones', 'bundled://legal/terminos.html'],
+  ])(
+    '"%s" opens the viewer on %s over the open drawer; back shows the drawer again',
+    async (entry, url) => {
+      await renderHome();
+      const route = jest.spyOn(RouterApp, 'generateRoute');
+      fireEvent.press(screen.getByLabelText('Menú'));
+      await waitFor(() => expect(drawerOpen()).toBe(true));
+      fireEvent.press(drawerEntry(entry));
+
+      expect(await screen.findByText(`web view: ${url}`)).toBeTruthy();
+      expect(screen.getByRole('header', { name: entry })).toBeTruthy();
+      expect(route).toHaveBeenCalledWith({
+        name: 'docView',
+        arguments: expect.objectContaining({ title: entry, url, fromMenu: true }),
+      });
+      expect(drawerOpen()).toBe(true);
+
+      fireEvent.press(screen.getByLabelText('Atrás'));
+      await waitFor(() => expect(screen.queryByText(`web view: ${url}`)).toBeNull());
+      expect(drawerOpen()).toBe(true);
+      expect(screen.getByText('Mis pedidos')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['the app bar button', () => screen.getByLabelText('Calendario')],
+    ['the drawer entry', () => drawerEntry('Calendario')],
+  ])('%s opens the calendar', async (_, control) => {
+    await renderHome();
+    const route = jest.spyOn(RouterApp, 'generateRoute');
+    fireEvent.press(control());
+    await waitFor(() => expect(route).toHaveBeenCalledWith({ name: 'calendar' }));
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it('"Cerrar sesión" signs out to an empty login; the next driver sees his own profile', async () => {
+    const { backend } = await renderHome();
+    fireEvent.press(drawerEntry('Cerrar sesión'));
+
+    await screen.findByText('Acceder');
+    expect(screen.getByLabelText('Correo electrónico').props.value).toBe('');
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+    await waitFor(() => expect(backend.auth.currentUser()).toBeNull());
+
+    signInWith('otro@rutler.test', 'demo1234');
+    expect(await screen.findByText('Javier O.', hidden)).toBeTruthy();
+    expect(screen.queryByText('Lucía M.', hidden)).toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, signInWith } from '../../../test/render';
+import { DEMO_CREDENTIALS } from '../../services/backend/embedded/embedded_backend';
+import { logger } from '../../util/logger';
+
+const email = () => screen.getByLabelText('Correo electrónico');
+const password = () => screen.getByLabelText('Contraseña');
+
+async function openLogin(delayMs = 0) {
+  const harness = renderApp({ backendOptions: { delayMs } });
+  await screen.findByText('Acceder');
+  const signIn = jest.spyOn(harness.backend.auth, 'signInWithEmailAndPassword');
+  return { ...harness, signIn };
+}
+
+beforeEach(() => logger.setSink(null));
+
+describe('Login', () => {
+  it.each([
+    ['both empty', '', '', true, true],
+    ['no e-mail', '', 'demo1234', true, false],
+    ['no password', DEMO_CREDENTIALS.email, '', false, true],
+  ])(
+    '%s: the messages show under the fields and no sign-in is asked for',
+    async (_, e, p, eMsg, pMsg) => {
+      const { signIn } = await openLogin();
+      signInWith(e, p);
+      expect(!!screen.queryByText('Por favor introduce un correco electrónico')).toBe(eMsg);
+      expect(!!screen.queryByText('Por favor introduce una contraseña')).toBe(pMsg);
+      expect(signIn).not.toHaveBeenCalled();
+      expect(screen.getByText('Acceder')).toBeTruthy();
+    },
+  );
+
+  it('messages appear only on "Acceder", not while typing', async () => {
+    await openLogin();
+    fireEvent.changeText(email(), 'x');
+    fireEvent.changeText(email(), '');
+    expect(screen.queryByText('Por favor introduce un correco electrónico')).toBeNull();
+  });
+
+  it('a wrong password: snack bar, both texts stay, the button comes back', async () => {
+    const { signIn } = await openLogin();
+    signInWith(DEMO_CREDENTIALS.email, 'incorrecta');
+    expect(
+      await screen.findByText('No ha sido posible acceder, compruebe sus credenciales'),
+    ).toBeTruthy();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(email().props.value).toBe(DEMO_CREDENTIALS.email);
+    expect(password().props.value).toBe('incorrecta');
+    expect(screen.getByText('Acceder')).toBeTruthy();
+    expect(screen.queryByText('Mis pedidos')).toBeNull();
+  });
+
+  it('texts go to the service exactly as typed: a blank password and a spaced address', async () => {
+    const { signIn } = await openLogin();
+    signInWith(` ${DEMO_CREDENTIALS.email}`, '   ');
+    expect(signIn).toHaveBeenCalledWith(` ${DEMO_CREDENTIALS.email}`, '   ');
+    expect(screen.queryByText('Por favor introduce una contraseña')).toBeNull();
+    expect(
+      await screen.findByText('No ha sido posible acceder, compruebe sus credenciales'),
+    ).toBeTruthy();
+  });
+
+  it('while signing in only the progress indicator shows, then the home screen', async () => {
+    const { signIn } = await openLogin(150);
+    signInWith(DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+    expect(screen.getByLabelText('Accediendo')).toBeTruthy();
+    expect(screen.queryByText('Acceder')).toBeNull();
+    expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Correo electrónico')).toBeNull();
+  });
+
+  it("the keyboard's go key starts no second sign-in while one is under way", async () => {
+    const { signIn } = await openLogin(150);
+    signInWith(DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+    fireEvent(password(), 'submitEditing');
+    expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    await openLogin();
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('"Olvidaste tu contraseña?" opens the reminder on top; its back arrow returns', async () => {
+    await openLogin();
+    fireEvent.changeText(email(), 'lucia@rutler.test');
+    fireEvent.press(screen.getByText('Olvidaste tu contraseña?'));
+    expect(await screen.findByText('Enviar')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByText('Enviar')).toBeNull());
+    expect(email().props.value).toBe('lucia@rutler.test');
+  });
+});

@@ -1,0 +1,86 @@
+import { minimalOrderDoc } from '../../../test/fixtures/orders';
+import { Order } from '../../models/order';
+import { groupRows } from './grouped_order_list';
+
+/** [ref, date_label] pairs in result order; null leaves the label out. */
+const orders = (...pairs: [string, string | null][]) =>
+  pairs.map(([ref, label]) =>
+    Order.fromMap(minimalOrderDoc({ id: ref, ref, date_label: label ?? undefined })),
+  );
+
+/** Headings as "# label", orders as their ref. */
+const shape = (rows: ReturnType<typeof groupRows>) =>
+  rows.map((row) => (row.kind === 'header' ? `# ${row.label}` : row.order.ref));
+
+describe('groupRows', () => {
+  it.each<[string, [string, string | null][], 'asc' | 'desc', string[]]>([
+    ['no orders', [], 'asc', []],
+    [
+      'a shared label, one heading, result order kept inside it',
+      [
+        ['B', '2026-03-10'],
+        ['A', '2026-03-10'],
+      ],
+      'asc',
+      ['# 2026-03-10', 'B', 'A'],
+    ],
+    [
+      'labels sort as texts, not as dates',
+      [
+        ['nine', '9 mar'],
+        ['ten', '10 mar'],
+      ],
+      'asc',
+      ['# 10 mar', 'ten', '# 9 mar', 'nine'],
+    ],
+    [
+      'code-unit order: capitals before small letters',
+      [
+        ['a', 'abril'],
+        ['b', 'Mayo'],
+      ],
+      'asc',
+      ['# Mayo', 'b', '# abril', 'a'],
+    ],
+    [
+      'descending: the later-sorting label first',
+      [
+        ['old', '2026-03-09'],
+        ['new', '2026-03-11'],
+        ['mid', '2026-03-10'],
+      ],
+      'desc',
+      ['# 2026-03-11', 'new', '# 2026-03-10', 'mid', '# 2026-03-09', 'old'],
+    ],
+    [
+      'orders without a label gather under "Sin fecha", last',
+      [
+        ['x', null],
+        ['y', '2026-03-10'],
+        ['z', null],
+      ],
+      'asc',
+      ['# 2026-03-10', 'y', '# Sin fecha', 'x', 'z'],
+    ],
+    [
+      '"Sin fecha" stays last when descending',
+      [
+        ['x', null],
+        ['y', '2026-03-10'],
+        ['w', '2026-03-11'],
+      ],
+      'desc',
+      ['# 2026-03-11', 'w', '# 2026-03-10', 'y', '# Sin fecha', 'x'],
+    ],
+  ])('%s', (_, input, direction, expected) => {
+    expect(shape(groupRows(orders(...input), direction))).toEqual(expected);
+  });
+
+  it('gives every row its own key, also for orders that share an id', () => {
+    const rows = groupRows(
+      orders(['same', '2026-03-10'], ['same', '2026-03-10'], ['same', null]),
+      'asc',
+    );
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+});

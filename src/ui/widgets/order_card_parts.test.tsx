@@ -1,0 +1,119 @@
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { minimalOrderDoc, type Doc } from '../../../test/fixtures/orders';
+import { Order } from '../../models/order';
+import { INCIDENCE_STATUS } from '../views/order_incidences';
+import { PENDING_STATUS } from '../views/order_entry';
+import { compoundServices, formatStatus, OrderLogo, TimeWindow } from './order_card_parts';
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const order = (overrides: Doc) => Order.fromMap(minimalOrderDoc(overrides));
+
+describe('formatStatus', () => {
+  it.each([
+    ['pending', 'PENDIENTE', '#FFAB40'],
+    ['assigned', 'RECOGER', '#FF4081'],
+    ['picked_up', 'ENTREGAR', '#448AFF'],
+    ['on_course', 'EN CURSO', '#9C27B0'],
+    ['incidence', 'INCIDENCIA', '#FF5722'],
+    ['completed', 'COMPLETADO', '#4CAF50'],
+    ['on_hold', '--', '#9E9E9E'],
+    ['Completed', '--', '#9E9E9E'],
+    ['constructor', '--', '#9E9E9E'],
+    [undefined, '--', '#9E9E9E'],
+  ])('pending list: %s gives %s on %s', (status, label, color) => {
+    expect(formatStatus(PENDING_STATUS, status)).toEqual({ label, color });
+  });
+
+  it.each([
+    ['pending', '--', '#9E9E9E'],
+    ['assigned', 'RECOGER', '#9C27B0'],
+    ['picked_up', 'ENTREGAR', '#448AFF'],
+    ['on_course', 'EN CURSO', '#FF4081'],
+    ['incidence', 'INCIDENCIA', '#FF9800'],
+    ['completed', 'COMPLETADO', '#4CAF50'],
+    ['__proto__', '--', '#9E9E9E'],
+  ])('incidence list: %s gives %s on %s', (status, label, color) => {
+    expect(formatStatus(INCIDENCE_STATUS, status)).toEqual({ label, color });
+  });
+});
+
+describe('compoundServices', () => {
+  it.each<[string[] | undefined, string]>([
+    [['shipping', 'assembly'], 'Envío, Montaje'],
+    [['check', 'measurement'], 'Verificación, measurement'],
+    [
+      ['withdrawal', 'kitchenAssembly', 'technicalService', 'pickup'],
+      'Retirada, Montaje cocina, Servicio Técnico, Recogida',
+    ],
+    [['toString'], 'toString'],
+    [['shipping'], 'Envío'],
+    [[], ''],
+    [undefined, ''],
+  ])('%j reads "%s"', (services, text) => {
+    expect(compoundServices(services)).toBe(text);
+  });
+});
+
+describe('TimeWindow', () => {
+  it.each<[string, Doc, boolean, string]>([
+    ['no range', {}, false, 'Antes posible'],
+    ['no range, incidence card', {}, true, 'Antes posible'],
+    ['numeric ends', { timeRange: 5, timeRangeStr: [9, 14] }, false, '9h - 14h'],
+    ['text ends', { timeRange: 2, timeRangeStr: ['10', '12'] }, true, '10h - 12h'],
+    ['range without ends', { timeRange: 3 }, false, 'h - h'],
+    ['range without ends, incidence card', { timeRange: 3 }, true, ' - '],
+  ])('%s', (_, doc, bare, text) => {
+    render(<TimeWindow order={order(doc)} bareWhenMissing={bare} />);
+    expect(screen.getByText(text, exact)).toBeTruthy();
+  });
+});
+
+describe('OrderLogo', () => {
+  const imageSource = () => screen.UNSAFE_getByProps({ contentFit: 'contain' }).props.source;
+
+  it('a logistics business shows its centre logo, any other business its own', () => {
+    const remote = 'https://cdn.example.test/centre.png';
+    const { unmount } = render(
+      <OrderLogo
+        order={order({
+          business: { isLogistic: true, logo_url: 'https://cdn.example.test/biz.png' },
+          center: { address: {}, logoUrl: remote },
+        })}
+      />,
+    );
+    expect(imageSource()).toEqual({ uri: remote });
+    expect(screen.getByLabelText('Cargando logotipo')).toBeTruthy();
+    unmount();
+
+    render(
+      <OrderLogo
+        order={order({
+          business: { isLogistic: false, logo_url: 'https://cdn.example.test/biz.png' },
+          center: { address: {}, logoUrl: remote },
+        })}
+      />,
+    );
+    expect(imageSource()).toEqual({ uri: 'https://cdn.example.test/biz.png' });
+  });
+
+  it('a logo that fails to load gives way to the error icon', async () => {
+    render(
+      <OrderLogo order={order({ business: { logo_url: 'https://cdn.example.test/x.png' } })} />,
+    );
+    fireEvent(screen.UNSAFE_getByProps({ contentFit: 'contain' }), 'error');
+    expect(await screen.findByLabelText('Sin logotipo')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
+  });
+
+  it.each([
+    ['an empty address', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a bundled logo that does not exist', 'bundled://logos/none.png'],
+  ])('%s shows the error icon and no image', async (_, url) => {
+    render(<OrderLogo order={order({ business: { logo_url: url } })} />);
+    expect(await screen.findByLabelText('Sin logotipo')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ contentFit: 'contain' })).toHaveLength(0);
+  });
+});
