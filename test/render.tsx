@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  within,
+  type RenderResult,
+} from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -141,4 +148,20 @@ export function nearestStyle(node: ReactTestInstance, key: 'backgroundColor' | '
     if (value !== undefined) return value;
   }
   return undefined;
+}
+
+/** The day headings and order references of one list, in screen order. */
+export function listQueries(testID: string) {
+  const list = () => within(screen.getByTestId(testID));
+  return {
+    list,
+    headings: () =>
+      list()
+        .queryAllByRole('header')
+        .map((h) => h.props.children),
+    refs: () =>
+      list()
+        .queryAllByText(/^REF-/)
+        .map((t) => t.props.children),
+  };
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Doc, minimalOrderDoc } from '../../../test/fixtures/orders';
-import { DRIVER, driverSeed, orderDoc, renderHome } from '../../../test/render';
+import { DRIVER, driverSeed, orderDoc, renderHome, listQueries } from '../../../test/render';
 import { Order } from '../../models/order';
 import { Timestamp } from '../../models/timestamp';
 import { logger } from '../../util/logger';
@@ -20,15 +20,7 @@ async function openCompleted(orders: Doc[]) {
   return harness;
 }
 
-const list = () => within(screen.getByTestId('completed-list'));
-const headings = () =>
-  list()
-    .queryAllByRole('header')
-    .map((h) => h.props.children);
-const refs = () =>
-  list()
-    .queryAllByText(/^REF-/)
-    .map((t) => t.props.children);
+const { list, headings, refs } = listQueries('completed-list');
 
 let logged: unknown[][];
 beforeEach(() => {

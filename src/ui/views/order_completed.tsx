@@ -8,7 +8,6 @@ import { logger } from '../../util/logger';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
 import { cardStyles, OrderCard, OrderLogo } from '../widgets/order_card_parts';
-import { CenteredSpinner } from './order_list_common';
 
 function dayText(t: Timestamp | undefined): string | undefined {
   if (!t) return undefined;
@@ -54,7 +53,6 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
     [open],
   );
 
-  if (!orders) return <CenteredSpinner />;
   return (
     <GroupedOrderList
       testID="completed-list"

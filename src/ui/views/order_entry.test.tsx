@@ -9,6 +9,7 @@ import {
   renderApp,
   renderHome,
   settle,
+  listQueries,
 } from '../../../test/render';
 import { Order } from '../../models/order';
 import { BackendError } from '../../services/backend/backend';
@@ -19,15 +20,7 @@ import { dropLeadingIncidences, STATUS_WRITE_FAILED } from './order_entry';
 
 const PROFILE = `rutlers/${DRIVER.uid}`;
 
-const list = () => within(screen.getByTestId('pending-list'));
-const headings = () =>
-  list()
-    .queryAllByRole('header')
-    .map((h) => h.props.children);
-const refs = () =>
-  list()
-    .queryAllByText(/^REF-/)
-    .map((t) => t.props.children);
+const { headings, refs } = listQueries('pending-list');
 const card = (id: string) => within(screen.getByLabelText(`Pedido REF-${id}`));
 
 const reserves = (...docs: Doc[]) => driverSeed({ reserves: docs });

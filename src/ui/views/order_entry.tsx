@@ -24,7 +24,7 @@ import {
   Value,
 } from '../widgets/order_card_parts';
 import { useMessenger } from '../widgets/snack_bar';
-import { CenteredSpinner } from './order_list_common';
+import { CenteredSpinner } from '../widgets/spinners';
 
 export const PENDING_STATUS: StatusTable = {
   pending: { label: 'PENDIENTE', color: '#FFAB40' },

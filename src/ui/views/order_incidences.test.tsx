@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 
 import { type Doc } from '../../../test/fixtures/orders';
-import { driverSeed, nearestStyle, orderDoc, renderHome } from '../../../test/render';
+import { driverSeed, nearestStyle, orderDoc, renderHome, listQueries } from '../../../test/render';
 import { logger } from '../../util/logger';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -15,15 +15,7 @@ const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespa
 const reported = (id: string, hour: number, overrides: Doc = {}) =>
   orderDoc(id, hour, { status: 'incidence', ...overrides });
 
-const list = () => within(screen.getByTestId('incidence-list'));
-const headings = () =>
-  list()
-    .queryAllByRole('header')
-    .map((h) => h.props.children);
-const refs = () =>
-  list()
-    .queryAllByText(/^REF-/)
-    .map((t) => t.props.children);
+const { list, headings, refs } = listQueries('incidence-list');
 
 async function openIncidences(content: { orders: Doc[]; reserves?: Doc[] }) {
   const harness = await renderHome(driverSeed(content));

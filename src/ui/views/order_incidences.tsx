@@ -15,7 +15,6 @@ import {
   StatusPill,
   TimeWindow,
 } from '../widgets/order_card_parts';
-import { CenteredSpinner } from './order_list_common';
 
 export const INCIDENCE_STATUS: StatusTable = {
   assigned: { label: 'RECOGER', color: '#9C27B0' },
@@ -50,7 +49,6 @@ export function OrderIncidences(_props: { profile: Rutler }) {
     [open],
   );
 
-  if (!orders) return <CenteredSpinner />;
   return (
     <GroupedOrderList
       testID="incidence-list"

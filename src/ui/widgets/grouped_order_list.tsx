@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Order } from '../../models/order';
 import { markRendered } from './live_orders';
 import { GroupSeparator } from './order_card_parts';
+import { CenteredSpinner } from './spinners';
 
 export const NO_DATE_LABEL = 'Sin fecha';
 
@@ -43,15 +44,17 @@ export function groupRows(orders: readonly Order[], direction: 'asc' | 'desc'): 
 }
 
 interface Props {
-  readonly orders: readonly Order[];
+  /** null until the first result: the list's spinner shows meanwhile. */
+  readonly orders: readonly Order[] | null;
   readonly direction: 'asc' | 'desc';
   readonly renderOrder: (order: Order) => React.ReactElement;
   readonly testID?: string;
 }
 
 export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
-  const rows = useMemo(() => groupRows(orders, direction), [orders, direction]);
+  const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
   useEffect(() => {
+    if (!rows) return;
     const frame = requestAnimationFrame(markRendered);
     return () => cancelAnimationFrame(frame);
   }, [rows]);
@@ -60,6 +63,7 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
       item.kind === 'header' ? <GroupSeparator label={item.label} /> : renderOrder(item.order),
     [renderOrder],
   );
+  if (!rows) return <CenteredSpinner />;
   return (
     <FlashList
       testID={testID}

@@ -99,3 +99,16 @@ export function CircleSpinner({
 }: SpinnerProps) {
   return <DotRing color={color} size={size} periodMs={periodMs} label={label} kind="scale" />;
 }
+
+/** What every list shows until its first result. */
+export function CenteredSpinner() {
+  return (
+    <View style={styles.center}>
+      <CircleSpinner size={40} periodMs={1200} label="Cargando pedidos" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
