@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*', 'e2e/screenshots/*'],
+    ignores: ['dist/*', 'dist-native/*', '.expo/*', 'coverage/*', 'node_modules/*', 'e2e/screenshots/*'],
   },
   {
     rules: {

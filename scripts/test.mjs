@@ -23,6 +23,12 @@ const steps = [
     webEnv,
   ],
   ['e2e', 'node', ['--test', '--test-concurrency=1', 'e2e/']],
+  // the phones' bundle: catches a web-only import or a missing native variant
+  [
+    'native-bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-native'],
+  ],
 ];
 
 const only = process.env.ONLY?.split(',').filter(Boolean);

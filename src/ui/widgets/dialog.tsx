@@ -64,12 +64,15 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
         animationType="fade"
         onRequestClose={() => dismissible && close(options?.dismissValue)}
       >
-        <Pressable
-          style={styles.scrim}
-          accessibilityElementsHidden
-          onPress={() => dismissible && close(options?.dismissValue)}
-        >
-          <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}}>
+        <View style={styles.scrim}>
+          {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            importantForAccessibility="no"
+            onPress={() => dismissible && close(options?.dismissValue)}
+          />
+          <View style={styles.dialog} accessibilityRole="alert">
             {options?.title ? <Text style={styles.title}>{options.title}</Text> : null}
             {options?.message ? <Text style={styles.message}>{options.message}</Text> : null}
             <View style={styles.actions}>
@@ -85,8 +88,8 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
                 </Pressable>
               ))}
             </View>
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </Context.Provider>
   );
