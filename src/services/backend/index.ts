@@ -1,18 +1,19 @@
 import type { AppConfig } from '../../config';
 import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
-import { withGeneratedReserves } from './demo_load';
-import { createEmbeddedBackend, DEMO_UIDS, demoSeed } from './embedded';
 
 /**
- * The composition root's choice of adapter. The firebase adapter is loaded only when asked for,
- * so the demo bundle does not carry the SDK's start-up cost.
+ * The composition root's choice of adapter. Each adapter is loaded only when asked for: the demo
+ * does not carry the firebase SDK, and a hosted build carries neither the demo data nor its
+ * accounts.
  */
 export async function createBackend(config: AppConfig): Promise<Backend> {
   if (config.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     return createFirebaseBackend(config);
   }
+  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }] =
+    await Promise.all([import('./embedded'), import('./demo_load')]);
   const { demoOrders } = readLaunchParams();
   const now = Date.now();
   const seed =
