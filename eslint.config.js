@@ -5,7 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', '.expo/*', 'coverage/*', 'node_modules/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      '.expo/*',
+      'coverage/*',
+      'node_modules/*',
+      'e2e/screenshots/*',
+    ],
   },
   {
     rules: {
