@@ -39,7 +39,7 @@ export const STATUS_WRITE_FAILED =
   'No se ha podido cambiar tu disponibilidad. Comprueba tu conexión e inténtalo de nuevo.';
 
 /** Orders reported as incidence before the first live one are already dealt with: skip them. */
-export function dropLeadingIncidences(orders: Order[]): Order[] {
+export function dropLeadingIncidences<T extends { readonly status?: string }>(orders: T[]): T[] {
   const first = orders.findIndex((order) => order.status !== 'incidence');
   return first < 0 ? [] : orders.slice(first);
 }

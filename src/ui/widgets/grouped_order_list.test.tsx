@@ -9,7 +9,7 @@ const orders = (...pairs: [string, string | null][]) =>
   );
 
 /** Headings as "# label", orders as their ref. */
-const shape = (rows: ReturnType<typeof groupRows>) =>
+const shape = (rows: ReturnType<typeof groupRows<Order>>) =>
   rows.map((row) => (row.kind === 'header' ? `# ${row.label}` : row.order.ref));
 
 describe('groupRows', () => {

@@ -3,23 +3,32 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Order } from '../../models/order';
-import { markRendered } from './live_orders';
+import { type ListedOrder, markRendered } from './live_orders';
 import { GroupSeparator } from './order_card_parts';
 import { CenteredSpinner } from './spinners';
 
 export const NO_DATE_LABEL = 'Sin fecha';
 
-type Row =
+/** What grouping needs of an order: a parsed record or a listed document. */
+interface Groupable {
+  readonly id?: string;
+  readonly dateLabel?: string;
+}
+
+type Row<T> =
   | { readonly kind: 'header'; readonly key: string; readonly label: string }
-  | { readonly kind: 'order'; readonly key: string; readonly order: Order };
+  | { readonly kind: 'order'; readonly key: string; readonly order: T };
 
 /**
  * Orders under day headings. Groups follow their labels as texts (ascending, or descending for the
  * completed list); within a day the result's order is kept. Orders without a day label gather
  * under a heading of their own at the end.
  */
-export function groupRows(orders: readonly Order[], direction: 'asc' | 'desc'): Row[] {
-  const groups = new Map<string | undefined, Order[]>();
+export function groupRows<T extends Groupable>(
+  orders: readonly T[],
+  direction: 'asc' | 'desc',
+): Row<T>[] {
+  const groups = new Map<string | undefined, T[]>();
   for (const order of orders) {
     const label = order.dateLabel;
     const group = groups.get(label);
@@ -30,10 +39,10 @@ export function groupRows(orders: readonly Order[], direction: 'asc' | 'desc'): 
   // code-unit order, as a plain text comparison does
   labels.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   if (direction === 'desc') labels.reverse();
-  const ordered: [string | undefined, Order[]][] = labels.map((l) => [l, groups.get(l)!]);
+  const ordered: [string | undefined, T[]][] = labels.map((l) => [l, groups.get(l)!]);
   if (groups.has(undefined)) ordered.push([undefined, groups.get(undefined)!]);
 
-  const rows: Row[] = [];
+  const rows: Row<T>[] = [];
   ordered.forEach(([label, group], g) => {
     rows.push({ kind: 'header', key: `h${g}`, label: label ?? NO_DATE_LABEL });
     group.forEach((order, i) =>
@@ -45,7 +54,7 @@ export function groupRows(orders: readonly Order[], direction: 'asc' | 'desc'): 
 
 interface Props {
   /** null until the first result: the list's spinner shows meanwhile. */
-  readonly orders: readonly Order[] | null;
+  readonly orders: readonly ListedOrder[] | null;
   readonly direction: 'asc' | 'desc';
   readonly renderOrder: (order: Order) => React.ReactElement;
   readonly testID?: string;
@@ -59,8 +68,12 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
     return () => cancelAnimationFrame(frame);
   }, [rows]);
   const renderItem = useCallback(
-    ({ item }: { item: Row }) =>
-      item.kind === 'header' ? <GroupSeparator label={item.label} /> : renderOrder(item.order),
+    ({ item }: { item: Row<ListedOrder> }) => {
+      if (item.kind === 'header') return <GroupSeparator label={item.label} />;
+      // a document that does not parse draws nothing, and leaves the list once all are checked
+      const order = item.order.order;
+      return order ? renderOrder(order) : null;
+    },
     [renderOrder],
   );
   if (!rows) return <CenteredSpinner />;

@@ -4,7 +4,7 @@ import { minimalOrderDoc } from '../../../test/fixtures/orders';
 import { BackendError, type QueryResult } from '../../services/backend/backend';
 import { logger } from '../../util/logger';
 import type { QueryStream } from '../../viewmodels/user_viewmodel';
-import { parseOrders, useQueryResult } from './live_orders';
+import { ListedOrder, useQueryResult } from './live_orders';
 
 /** A stream whose listeners the test answers by hand. */
 function scriptedStream(path = 'rutlers/u1/reserves') {
@@ -112,17 +112,30 @@ describe('useQueryResult', () => {
   });
 });
 
-describe('parseOrders', () => {
-  it('leaves out a document that does not parse, keeps the others in order, logs it', () => {
+describe('ListedOrder', () => {
+  it('reads label and status without parsing; parses once, on demand; a bad document gives null, logged once', () => {
     const lines: string[] = [];
     logger.setSink((...args) => lines.push(args.map(String).join(' ')));
-    const orders = parseOrders([
-      { id: 'a', path: 'r/a', data: minimalOrderDoc({ ref: 'A' }) },
-      { id: 'bad', path: 'r/bad', data: minimalOrderDoc({ business: 'not a map' }) },
+    const listed = [
+      { id: 'a', path: 'r/a', data: minimalOrderDoc({ ref: 'A', date_label: '2026-12-19' }) },
+      {
+        id: 'bad',
+        path: 'r/bad',
+        data: minimalOrderDoc({ business: 'not a map', status: 'assigned' }),
+      },
       { id: 'c', path: 'r/c', data: minimalOrderDoc({ ref: 'C', status: 7 }) },
-      { id: 'd', path: 'r/d', data: minimalOrderDoc({ ref: 'D' }) },
+    ].map((doc) => new ListedOrder(doc));
+
+    expect(listed.map((o) => [o.dateLabel, o.status])).toEqual([
+      ['2026-12-19', undefined],
+      [undefined, 'assigned'],
+      [undefined, undefined],
     ]);
-    expect(orders.map((o) => o.ref)).toEqual(['A', 'D']);
+    expect(lines).toEqual([]);
+
+    expect(listed.map((o) => o.order?.ref ?? null)).toEqual(['A', null, null]);
+    expect(listed[0].order).toBe(listed[0].order);
+    void listed[1].order;
     expect(lines.filter((l) => l.includes('left out'))).toEqual([
       expect.stringContaining('r/bad'),
       expect.stringContaining('r/c'),

@@ -55,36 +55,79 @@ export function useQueryResult(stream: QueryStream | null): QueryResult | null {
   return result;
 }
 
+const PARSE_SLICE = 100;
+
 /**
- * Orders of a result, in result order. A document that does not parse is left out and logged, so
- * one bad document never blanks the driver's list.
+ * One document of a list. Grouping needs only its day label and status, read straight from the
+ * data; the whole record is parsed when a row shows it, so a list of a thousand orders draws its
+ * first screen as fast as a list of ten.
  */
-export function parseOrders(docs: readonly QueryDocument[]): Order[] {
-  const orders: Order[] = [];
-  for (const doc of docs) {
-    try {
-      orders.push(Order.fromMap(doc.data));
-    } catch (error) {
-      logger.log(`order ${doc.path} left out:`, (error as Error).message);
-    }
+export class ListedOrder {
+  readonly id: string | undefined;
+  readonly dateLabel: string | undefined;
+  readonly status: string | undefined;
+  private readonly doc: QueryDocument;
+  private parsed: Order | null | undefined;
+
+  constructor(doc: QueryDocument) {
+    this.doc = doc;
+    const data = doc.data;
+    this.id = typeof data.id === 'string' ? data.id : undefined;
+    this.dateLabel = typeof data.date_label === 'string' ? data.date_label : undefined;
+    this.status = typeof data.status === 'string' ? data.status : undefined;
   }
-  return orders;
+
+  /** The record, or null for a document that does not parse (logged once). */
+  get order(): Order | null {
+    if (this.parsed === undefined) {
+      try {
+        this.parsed = Order.fromMap(this.doc.data);
+      } catch (error) {
+        logger.log(`order ${this.doc.path} left out:`, (error as Error).message);
+        this.parsed = null;
+      }
+    }
+    return this.parsed;
+  }
 }
 
 /**
  * The orders of one of the view model's live queries for the signed-in driver, while the screen is
- * shown; null until the first result.
+ * shown; null until the first result. After the first frame the rest are parsed a slice at a time,
+ * and documents that do not parse leave the list, so one bad document never blanks it.
  */
 export function useLiveOrders(
   pick: (model: UserViewModel, uid: string) => QueryStream,
-): Order[] | null {
+): ListedOrder[] | null {
   const model = useUserViewModel();
   const uid = model.user.uid;
   // the query depends only on the model and the driver
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const stream = useMemo(() => pick(model, uid), [model, uid]);
   const result = useQueryResult(stream);
-  return useMemo(() => (result ? parseOrders(result.docs) : null), [result]);
+  const listed = useMemo(
+    () => (result ? result.docs.map((doc) => new ListedOrder(doc)) : null),
+    [result],
+  );
+  const [checked, setChecked] = useState<{ of: ListedOrder[]; valid: ListedOrder[] } | null>(null);
+
+  useEffect(() => {
+    if (!listed) return;
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      const end = Math.min(next + PARSE_SLICE, listed.length);
+      for (; next < end; next++) void listed[next].order;
+      if (next < listed.length) timer = setTimeout(slice, 0);
+      else if (listed.some((o) => o.order === null)) {
+        setChecked({ of: listed, valid: listed.filter((o) => o.order !== null) });
+      }
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [listed]);
+
+  return checked && checked.of === listed ? checked.valid : listed;
 }
 
 /** Opens an order's detail page from a list. */
