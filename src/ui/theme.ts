@@ -24,8 +24,6 @@ export const colors = Object.freeze({
   divider: '#757575',
   spinnerGreen: '#69F0AE',
   redAccent: '#FF5252',
-  grey: '#9E9E9E',
   captionGrey: '#757575',
   white: '#FFFFFF',
-  black: '#000000',
 });
