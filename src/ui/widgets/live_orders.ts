@@ -136,11 +136,20 @@ export function useOpenOrder(): (order: Order) => void {
   return useCallback((order: Order) => void navigator.pushNamed('orderDetail', order), [navigator]);
 }
 
-/** Marks for the list benchmark, read through the browser's performance timeline. */
+/**
+ * Marks for the list benchmark, read through the browser's performance timeline. Only the latest
+ * of each is kept: a list open all day would otherwise pile them up.
+ */
+function mark(name: string): void {
+  const timeline = globalThis.performance;
+  timeline?.clearMarks?.(name);
+  timeline?.mark?.(name);
+}
+
 function markResult(): void {
-  globalThis.performance?.mark?.('orders:result');
+  mark('orders:result');
 }
 
 export function markRendered(): void {
-  globalThis.performance?.mark?.('orders:rendered');
+  mark('orders:rendered');
 }

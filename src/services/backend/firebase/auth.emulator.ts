@@ -4,7 +4,7 @@
  */
 import { deleteApp, getApp } from 'firebase/app';
 
-import type { AppConfig } from '../../../config';
+import { type AppConfig, parseConfig } from '../../../config';
 import type { AuthUser, Backend } from '../backend';
 import { createFirebaseBackend } from './firebase_backend';
 
@@ -19,21 +19,17 @@ const PASSWORD = 'correct-horse-1';
 const host = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const emulator = `http://${host}`;
 
-const config: AppConfig = {
+const config: AppConfig = parseConfig({
   backend: 'firebase',
   firebase: {
     apiKey: 'demo-key',
     authDomain: `${PROJECT}.firebaseapp.com`,
     projectId: PROJECT,
-    storageBucket: '',
-    messagingSenderId: '',
     appId: '1:1:web:1',
-    databaseURL: '',
   },
   legalBaseUrl: 'https://legal.example.com',
-  embeddedDelayMs: 0,
   authEmulatorHost: host,
-};
+});
 
 async function emulatorRequest(method: string, path: string, body?: unknown): Promise<any> {
   const response = await fetch(`${emulator}${path}`, {

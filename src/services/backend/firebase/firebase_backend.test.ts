@@ -13,7 +13,7 @@ import {
   type Query,
 } from 'firebase/firestore';
 
-import type { AppConfig } from '../../../config';
+import { type AppConfig, parseConfig } from '../../../config';
 import { BackendError, Timestamp, type Backend, type QuerySpec } from '../backend';
 import { buildQuery, createFirebaseBackend, initFirebaseApp } from './firebase_backend';
 
@@ -21,21 +21,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const config: AppConfig = {
+const config: AppConfig = parseConfig({
   backend: 'firebase',
-  firebase: {
-    apiKey: 'demo-key',
-    authDomain: '',
-    projectId: 'demo-rutler',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '1:1:web:1',
-    databaseURL: '',
-  },
+  firebase: { apiKey: 'demo-key', projectId: 'demo-rutler', appId: '1:1:web:1' },
   legalBaseUrl: 'https://legal.example.com',
-  embeddedDelayMs: 0,
   authEmulatorHost: '',
-};
+});
 
 let backend: Backend;
 let db: Firestore;
