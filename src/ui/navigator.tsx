@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import type { RouteArgList, RouteName } from './routes';
+
 export interface RouteSettings {
   readonly name: string;
   readonly arguments?: unknown;
@@ -25,10 +27,10 @@ export function pageClosed(id: number): void {
 
 export interface Navigator {
   /** Opens a page on top; resolves when that page is closed again. */
-  pushNamed(name: string, argument?: unknown): Promise<void>;
-  pushReplacementNamed(name: string, argument?: unknown): void;
+  pushNamed<K extends RouteName>(name: K, ...args: RouteArgList<K>): Promise<void>;
+  pushReplacementNamed<K extends RouteName>(name: K, ...args: RouteArgList<K>): void;
   /** Opens a page and removes every page below it. */
-  pushNamedAndRemoveAll(name: string, argument?: unknown): void;
+  pushNamedAndRemoveAll<K extends RouteName>(name: K, ...args: RouteArgList<K>): void;
   pop(): void;
   canPop(): boolean;
 }
@@ -37,19 +39,19 @@ export function useNavigator(): Navigator {
   const navigation = useNavigation<NativeStackNavigationProp<StackParams>>();
   return useMemo<Navigator>(
     () => ({
-      pushNamed(name, argument) {
-        const p = pageParams(name, argument);
+      pushNamed(name, ...args) {
+        const p = pageParams(name, args[0]);
         const closed = new Promise<void>((resolve) => popWaiters.set(p.id, resolve));
         navigation.push('page', p);
         return closed;
       },
-      pushReplacementNamed(name, argument) {
-        navigation.replace('page', pageParams(name, argument));
+      pushReplacementNamed(name, ...args) {
+        navigation.replace('page', pageParams(name, args[0]));
       },
-      pushNamedAndRemoveAll(name, argument) {
+      pushNamedAndRemoveAll(name, ...args) {
         navigation.reset({
           index: 0,
-          routes: [{ name: 'page', params: pageParams(name, argument) }],
+          routes: [{ name: 'page', params: pageParams(name, args[0]) }],
         });
       },
       pop() {

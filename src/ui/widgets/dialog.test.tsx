@@ -51,4 +51,81 @@ describe('dialog', () => {
     expect(answers).toEqual([]);
     expect(screen.getByLabelText('Vale')).toBeTruthy();
   });
+
+  it('an action that runs work shows busy, takes no second press, and closes when it ends', async () => {
+    let finish!: () => void;
+    const run = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const answers = ask({
+      title: 'Confirmación recogida',
+      actions: [
+        { label: 'Aceptar', value: true, run },
+        { label: 'Cancelar', value: false },
+      ],
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Aceptar')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Aceptar')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Cancelar')));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Aceptar')).toBeDisabled();
+    expect(answers).toEqual([]);
+    await act(async () => finish());
+    expect(answers).toEqual([true]);
+    expect(screen.queryByText('Confirmación recogida')).toBeNull();
+  });
+
+  it('a failed action keeps the dialog open with the failure text, ready for another try', async () => {
+    const run = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('sin conexión'))
+      .mockResolvedValueOnce(undefined);
+    const answers = ask({
+      title: 'Confirmación recogida',
+      actions: [{ label: 'Aceptar', value: 'ok', run }],
+      failureText: (error) => `No se ha guardado: ${(error as Error).message}`,
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Aceptar')));
+    expect(screen.getByText('No se ha guardado: sin conexión')).toBeTruthy();
+    expect(screen.getByLabelText('Aceptar')).not.toBeDisabled();
+    expect(answers).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Aceptar')));
+    expect(answers).toEqual(['ok']);
+  });
+
+  it('a dialog opened from an action stacks above it, and both resolve', async () => {
+    const answers: string[] = [];
+    function Stacker() {
+      const { showDialog } = useDialog();
+      useEffect(() => {
+        void showDialog({
+          title: 'Primero',
+          actions: [
+            {
+              label: 'Seguir',
+              value: 'first',
+              run: async () => {
+                answers.push(
+                  await showDialog({
+                    title: 'Segundo',
+                    actions: [{ label: 'Vale', value: 'second' }],
+                  }),
+                );
+              },
+            },
+          ],
+        }).then((v) => answers.push(v));
+      }, [showDialog]);
+      return null;
+    }
+    render(
+      <DialogProvider>
+        <Stacker />
+      </DialogProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('Seguir')));
+    expect(screen.getByText('Primero')).toBeTruthy();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Vale')));
+    expect(answers).toEqual(['second', 'first']);
+    expect(screen.queryByText('Primero')).toBeNull();
+  });
 });

@@ -1,11 +1,17 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 
 export interface DialogAction<T> {
   readonly label: string;
   readonly value: T;
+  /**
+   * Work to finish before the dialog closes with `value`. While it runs the dialog shows busy and
+   * no action can be pressed; when it fails the dialog stays, with the failure's text under the
+   * message, so the driver can try again or choose another action.
+   */
+  readonly run?: () => Promise<void> | void;
 }
 
 export interface DialogOptions<T> {
@@ -14,85 +20,136 @@ export interface DialogOptions<T> {
   readonly actions: readonly DialogAction<T>[];
   /** What a tap outside the dialog or the back button yields; absent: the dialog stays. */
   readonly dismissValue?: T;
+  /** The text shown when an action's `run` fails; the failure's own message when absent. */
+  readonly failureText?: (error: unknown) => string;
 }
 
 interface DialogApi {
-  /** Shows a material alert dialog and resolves with the chosen action's value. */
+  /**
+   * Shows a material alert dialog and resolves with the chosen action's value. A dialog opened
+   * while another is up stacks above it; each one resolves on its own.
+   */
   showDialog<T>(options: DialogOptions<T>): Promise<T>;
 }
 
 interface Open {
-  options: DialogOptions<unknown>;
-  resolve: (value: unknown) => void;
+  readonly id: number;
+  readonly options: DialogOptions<unknown>;
+  readonly resolve: (value: unknown) => void;
 }
 
 const Context = createContext<DialogApi | null>(null);
 
 /** react-native-web has no Alert, so every dialog of the app is this one. */
 export function DialogProvider({ children }: { children: React.ReactNode }) {
-  const [open, setOpen] = useState<Open | null>(null);
-  const openRef = useRef<Open | null>(null);
+  const [stack, setStack] = useState<readonly Open[]>([]);
+  const nextId = useRef(0);
 
   const api = useMemo<DialogApi>(
     () => ({
       showDialog<T>(options: DialogOptions<T>) {
         return new Promise<T>((resolve) => {
-          const next: Open = { options, resolve: resolve as (value: unknown) => void };
-          openRef.current = next;
-          setOpen(next);
+          const next: Open = {
+            id: nextId.current++,
+            options: options as DialogOptions<unknown>,
+            resolve: resolve as (value: unknown) => void,
+          };
+          setStack((open) => [...open, next]);
         });
       },
     }),
     [],
   );
 
-  const close = (value: unknown) => {
-    const current = openRef.current;
-    openRef.current = null;
-    setOpen(null);
-    current?.resolve(value);
+  const close = (entry: Open, value: unknown) => {
+    setStack((open) => open.filter((o) => o !== entry));
+    entry.resolve(value);
   };
 
-  const options = open?.options;
-  const dismissible = options !== undefined && 'dismissValue' in options;
   return (
     <Context.Provider value={api}>
       {children}
-      <Modal
-        visible={open !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={() => dismissible && close(options?.dismissValue)}
-      >
-        <View style={styles.scrim}>
-          {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-            importantForAccessibility="no"
-            onPress={() => dismissible && close(options?.dismissValue)}
-          />
-          <View style={styles.dialog} accessibilityRole="alert">
-            {options?.title ? <Text style={styles.title}>{options.title}</Text> : null}
-            {options?.message ? <Text style={styles.message}>{options.message}</Text> : null}
-            <View style={styles.actions}>
-              {options?.actions.map((action) => (
-                <Pressable
-                  key={action.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={action.label}
-                  onPress={() => close(action.value)}
-                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                >
-                  <Text style={styles.actionText}>{action.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </View>
-      </Modal>
+      {stack.map((entry) => (
+        <DialogView key={entry.id} entry={entry} onClose={(value) => close(entry, value)} />
+      ))}
     </Context.Provider>
   );
+}
+
+function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown) => void }) {
+  const { options } = entry;
+  const [busy, setBusy] = useState<number | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const dismissible = 'dismissValue' in options;
+  const dismiss = () => {
+    if (dismissible && busy === null) onClose(options.dismissValue);
+  };
+
+  const press = async (action: DialogAction<unknown>, index: number) => {
+    if (busy !== null) return;
+    if (!action.run) {
+      onClose(action.value);
+      return;
+    }
+    setBusy(index);
+    setFailure(null);
+    try {
+      await action.run();
+    } catch (error) {
+      setBusy(null);
+      setFailure(options.failureText ? options.failureText(error) : errorMessage(error));
+      return;
+    }
+    onClose(action.value);
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.scrim}>
+        {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={dismiss}
+        />
+        <View style={styles.dialog} accessibilityRole="alert" aria-busy={busy !== null}>
+          {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
+          {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+          {failure ? (
+            <Text style={styles.failure} accessibilityLiveRegion="polite">
+              {failure}
+            </Text>
+          ) : null}
+          <View style={styles.actions}>
+            {options.actions.map((action, index) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                accessibilityState={{ disabled: busy !== null, busy: busy === index }}
+                disabled={busy !== null}
+                onPress={() => void press(action, index)}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              >
+                {busy === index ? (
+                  <ActivityIndicator size="small" color={theme.primaryColor} />
+                ) : (
+                  <Text style={[styles.actionText, busy !== null && styles.disabledText]}>
+                    {action.label}
+                  </Text>
+                )}
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
 }
 
 export function useDialog(): DialogApi {
@@ -121,8 +178,18 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500', marginBottom: 12, fontFamily: theme.fontFamily },
   message: { fontSize: 16, color: '#444', marginBottom: 16, fontFamily: theme.fontFamily },
+  failure: { fontSize: 14, color: '#D32F2F', marginBottom: 12, fontFamily: theme.fontFamily },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, marginLeft: 8 },
+  action: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 4,
+    marginLeft: 8,
+    minWidth: 64,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: 'rgba(92,37,130,0.12)' },
   actionText: {
     color: theme.primaryColor,
@@ -131,4 +198,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     fontFamily: theme.fontFamily,
   },
+  disabledText: { opacity: 0.38 },
 });
