@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
+import { systemClock } from './platform/clock';
 import { externalLinks } from './platform/external_links';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
@@ -85,7 +86,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 export async function makeServices(config: AppConfig): Promise<AppServices> {
   const backend = await createBackend(config);
-  return { backend, config, WebView: PlatformWebView, externalLinks };
+  return { backend, config, WebView: PlatformWebView, externalLinks, clock: systemClock };
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */

@@ -44,6 +44,8 @@ export function renderApp(
     initialRoute?: string;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
+    /** The screens' clock; default the backend's clock option, else the real one. */
+    now?: () => number;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
@@ -63,6 +65,7 @@ export function renderApp(
         opened.push(url);
       },
     },
+    clock: { now: options.now ?? options.backendOptions?.now ?? (() => Date.now()) },
   };
   const rendered = render(<MainApp services={services} initialRoute={options.initialRoute} />);
   const followLink = (url: string) => {

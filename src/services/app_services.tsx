@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
+import type { Clock } from '../platform/clock/types';
 import type { ExternalLinks } from '../platform/external_links/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
@@ -11,6 +12,7 @@ export interface AppServices {
   readonly config: AppConfig;
   readonly WebView: WebViewComponent;
   readonly externalLinks: ExternalLinks;
+  readonly clock: Clock;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DataLinkConfig } from '../models/data_link_config';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
+import { CalendarRutler } from './views/calendar_rutler';
 import { DocView } from './views/doc_view';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
@@ -53,6 +54,8 @@ export const RouterApp = {
         return page(() => <Login />);
       case 'remember':
         return page(() => <Remember busy={false} />);
+      case 'calendar':
+        return page(() => <CalendarRutler />);
       default:
         return page(() => <UnknownRoute name={name} />);
     }

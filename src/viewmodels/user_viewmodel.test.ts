@@ -7,7 +7,7 @@ import {
 import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
 import { Timestamp } from '../models/timestamp';
 import { logger } from '../util/logger';
-import { Status, UserViewModel } from './user_viewmodel';
+import { DELETE_EVENT_FAILED, Status, UserViewModel } from './user_viewmodel';
 
 const U1 = { uid: 'u1', email: 'ana@rutler.test', password: 'secreto1' };
 const U2 = { uid: 'u2', email: 'bea@rutler.test', password: 'secreto2' };
@@ -268,6 +268,38 @@ describe('UserViewModel streams', () => {
     expect(backend.admin.getDocument('rutlers/u1/schedule/a')).toBeUndefined();
     expect(results.at(-1)!.docs.map((d) => d.id)).toEqual(['b']);
     off();
+    model.dispose();
+  });
+
+  it.each([
+    ['the backend refuses it', undefined, true],
+    ['the entry names another driver', 'u2', true],
+    ['it works', undefined, false],
+  ])('a deletion that fails says so when %s', async (_when, owner, fails) => {
+    const stored = {
+      id: 'a',
+      type: 'block',
+      allDay: true,
+      rutlerId: 'u1',
+      startDate: 1_700_000_000_000,
+    };
+    const backend = createEmbeddedBackend({
+      seed: seed({ 'rutlers/u1/schedule/a': stored }),
+      signedInUid: 'u1',
+    });
+    const model = UserViewModel.instance(backend);
+    await untilStatus(model, Status.Authenticated);
+    if (fails && owner === undefined) {
+      backend.admin.failNext('delete', new BackendError('unavailable', 'offline'));
+    }
+    const shown: string[] = [];
+    await model.deleteEventDay(
+      { ...stored, rutlerId: owner ?? 'u1' },
+      { showSnackBar: (t) => shown.push(t) },
+    );
+    await settle();
+    expect(shown).toEqual(fails ? [DELETE_EVENT_FAILED] : []);
+    expect(backend.admin.getDocument('rutlers/u1/schedule/a') !== undefined).toBe(fails);
     model.dispose();
   });
 

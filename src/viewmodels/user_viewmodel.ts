@@ -38,6 +38,7 @@ export interface Messenger {
 export type SignInProblem = 'profileUnreadable' | null;
 
 export const CALENDAR_CALL_TIMEOUT_MS = 5000;
+export const DELETE_EVENT_FAILED = 'No se ha podido desbloquear el día. Inténtalo de nuevo.';
 const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 
 /**
@@ -245,10 +246,17 @@ export class UserViewModel extends ChangeNotifier {
     }
   }
 
-  async deleteEventDay(entry: Record<string, unknown>): Promise<void> {
+  /**
+   * Starts deleting a calendar entry and completes at once; the entry leaves the screen when the
+   * schedule stream says so. A failure is shown on `messenger` when one is given, so the driver
+   * does not keep waiting for an entry that stays.
+   */
+  async deleteEventDay(entry: Record<string, unknown>, messenger?: Messenger): Promise<void> {
     const { rutlerId, id } = entry;
+    const report = () => messenger?.showSnackBar(DELETE_EVENT_FAILED);
     if (typeof rutlerId !== 'string' || typeof id !== 'string') {
       logger.log('deleteEventDay: entry without rutlerId/id', entry);
+      report();
       return;
     }
     let path: string;
@@ -256,11 +264,13 @@ export class UserViewModel extends ChangeNotifier {
       path = docPath('rutlers', rutlerId, 'schedule', id);
     } catch (error) {
       logger.log('deleteEventDay: refused path', (error as Error).message);
+      report();
       return;
     }
-    this.backend.firestore
-      .delete(path)
-      .catch((error: Error) => logger.log('deleteEventDay failed', error.message));
+    this.backend.firestore.delete(path).catch((error: Error) => {
+      logger.log('deleteEventDay failed', error.message);
+      report();
+    });
   }
 
   override dispose(): void {

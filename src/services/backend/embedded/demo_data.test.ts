@@ -1,6 +1,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { inZone } from '../../../../test/zones';
+
 import { Incidence } from '../../../models/incidence';
 import {
   ORDER_STATUSES,
@@ -19,6 +21,23 @@ const NOW = Date.UTC(2024, 4, 14, 9, 30);
 const DAY = 86_400_000;
 const TODAY = Date.UTC(2024, 4, 14);
 const seed = demoSeed(NOW);
+
+describe("the demo calendar follows the phone's date", () => {
+  // 03:00 UTC on 1 January is still New Year's Eve in New York
+  it("today's block is on the local date", () => {
+    const late = Date.UTC(2027, 0, 1, 3);
+    const entries = Object.values(demoSeed(late).documents).filter(
+      (d) => d.id === 'sch-block-today',
+    );
+    const expected = inZone({
+      UTC: '2027-01-01',
+      'Europe/Madrid': '2027-01-01',
+      'America/New_York': '2026-12-31',
+    });
+    expect(entries.map((e) => e.start)).toEqual([expected]);
+    expect(entries.map((e) => e.startDate)).toEqual([Date.parse(`${expected}T00:00:00Z`)]);
+  });
+});
 const DEMO = DEMO_UIDS.demo;
 const OTHER = DEMO_UIDS.other;
 
@@ -309,6 +328,14 @@ describe('the demo data', () => {
         );
         expect(result.docs.find((d) => d.data === e)?.id).toBe(e.id);
       }
+      // on opening the calendar shows today's own block, and a company block is a few days off
+      const day = (offset: number) => entries.filter((e) => e.startDate === TODAY + offset * DAY);
+      expect(day(0).map((e) => e.type)).toEqual(['block']);
+      expect(
+        entries.some(
+          (e) => e.type === 'blockWork' && Math.abs((e.startDate as number) - TODAY) <= 7 * DAY,
+        ),
+      ).toBe(true);
       const stored = collection(`rutlers/${DEMO}/schedule`).map((d) => d.data);
       expect(stored.some((e) => e.type === 'order')).toBe(true);
       expect(stored.some((e) => e.allDay === false)).toBe(true);

@@ -8,6 +8,7 @@
  * same order as the days.
  */
 import { type DocumentData, Timestamp } from '../backend';
+import { localCalendarDay } from '../../../util/calendar_day';
 import type { EmbeddedSeed } from './types';
 
 export const DEMO_CREDENTIALS = { email: 'demo@rutler.test', password: 'demo1234' } as const;
@@ -921,15 +922,22 @@ export function demoSeed(nowMs: number): EmbeddedSeed {
     color: '#5C2582',
     allDay: true,
   };
+  // the calendar shows the driver's own date, which west of Greenwich is not the UTC one at night
+  const calendarToday = localCalendarDay(nowMs);
   for (const [path, entry] of [
-    scheduleEntry(demo, 'sch-block-1', todayMs, 3, block),
-    scheduleEntry(demo, 'sch-block-2', todayMs, -3, block),
-    scheduleEntry(demo, 'sch-blockwork-1', todayMs, -2, blockWork),
-    scheduleEntry(demo, 'sch-blockwork-2', todayMs, 5, blockWork),
+    scheduleEntry(demo, 'sch-block-today', calendarToday, 0, block),
+    scheduleEntry(demo, 'sch-block-1', calendarToday, 3, block),
+    scheduleEntry(demo, 'sch-block-2', calendarToday, -3, block),
+    scheduleEntry(demo, 'sch-blockwork-1', calendarToday, -2, blockWork),
+    scheduleEntry(demo, 'sch-blockwork-2', calendarToday, 5, blockWork),
     // left out by the calendar's query: an order entry, and a block that is not all-day
-    scheduleEntry(demo, 'sch-order-1', todayMs, 0, { ...block, type: 'order', title: 'RT-1007' }),
-    scheduleEntry(demo, 'sch-partial-1', todayMs, 2, { ...block, allDay: false }),
-    scheduleEntry(other, 'sch-block-otro', todayMs, 1, block),
+    scheduleEntry(demo, 'sch-order-1', calendarToday, 0, {
+      ...block,
+      type: 'order',
+      title: 'RT-1007',
+    }),
+    scheduleEntry(demo, 'sch-partial-1', calendarToday, 2, { ...block, allDay: false }),
+    scheduleEntry(other, 'sch-block-otro', calendarToday, 1, block),
   ]) {
     documents[path] = entry;
   }
