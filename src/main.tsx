@@ -41,9 +41,12 @@ const navigationTheme: Theme = {
 export function MainApp({
   services,
   initialRoute = 'wrapper',
+  initialArgument,
 }: {
   services: AppServices;
   initialRoute?: string;
+  /** The first page's argument (tests open a page with its record this way). */
+  initialArgument?: unknown;
 }) {
   const navigation = useNavigationContainerRef();
   const browserBack = useRef<BrowserBack | null>(null);
@@ -67,7 +70,7 @@ export function MainApp({
                   }
                 >
                   <StatusBar style="light" />
-                  <AppNavigator initialRoute={initialRoute} />
+                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
                 </NavigationContainer>
               </SnackBarProvider>
             </DialogProvider>

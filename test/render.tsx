@@ -42,6 +42,8 @@ export function renderApp(
     backend?: EmbeddedBackend;
     backendOptions?: EmbeddedOptions;
     initialRoute?: string;
+    /** The first page's argument, e.g. the order of "createIncidence". */
+    initialArgument?: unknown;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
     /** The screens' clock; default the backend's clock option, else the real one. */
@@ -67,7 +69,13 @@ export function renderApp(
     },
     clock: { now: options.now ?? options.backendOptions?.now ?? (() => Date.now()) },
   };
-  const rendered = render(<MainApp services={services} initialRoute={options.initialRoute} />);
+  const rendered = render(
+    <MainApp
+      services={services}
+      initialRoute={options.initialRoute}
+      initialArgument={options.initialArgument}
+    />,
+  );
   const followLink = (url: string) => {
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);

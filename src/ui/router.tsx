@@ -3,11 +3,13 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataLinkConfig } from '../models/data_link_config';
+import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { CalendarRutler } from './views/calendar_rutler';
 import { DocView } from './views/doc_view';
 import { Home } from './views/home';
+import { CreateIncidence } from './views/order_create_incidence';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { Remember } from './views/remember';
@@ -56,6 +58,10 @@ export const RouterApp = {
         return page(() => <Remember busy={false} />);
       case 'calendar':
         return page(() => <CalendarRutler />);
+      case 'createIncidence': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <CreateIncidence order={order} />);
+      }
       default:
         return page(() => <UnknownRoute name={name} />);
     }
@@ -81,8 +87,17 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   return made.builder();
 }
 
-export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {
-  const initialParams = useMemo(() => pageParams(initialRoute), [initialRoute]);
+export function AppNavigator({
+  initialRoute = 'wrapper',
+  initialArgument,
+}: {
+  initialRoute?: string;
+  initialArgument?: unknown;
+}) {
+  const initialParams = useMemo(
+    () => pageParams(initialRoute, initialArgument),
+    [initialRoute, initialArgument],
+  );
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
