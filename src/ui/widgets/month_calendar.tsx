@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format as formatDate } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type CalendarDay, dayKey, dayParts, displayDate } from '../../util/calendar_day';
 import { theme } from '../theme';
@@ -76,6 +76,8 @@ export function MonthCalendar({
   isMarked,
 }: Props) {
   const [start, setStart] = useState(() => pageStart(format, selectedDay, FIRST_WEEKDAY));
+  // on the narrowest phones the longest month ("Septiembre de 2026") must still fit the header
+  const compact = useWindowDimensions().width < 360;
   const weeks = pageWeeks(format, start, FIRST_WEEKDAY);
   const shown = referenceDay(format, start, selectedDay, range);
   const [previousLabel, nextLabel] = STEP_LABELS[format];
@@ -98,7 +100,11 @@ export function MonthCalendar({
           enabled={canStep(format, start, -1, range)}
           onPress={() => step(-1)}
         />
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, compact && styles.compactTitle]}
+          numberOfLines={1}
+        >
           {monthTitle(shown)}
         </Text>
         <Pressable
@@ -107,7 +113,9 @@ export function MonthCalendar({
           onPress={switchFormat}
           style={({ pressed }) => [styles.formatButton, pressed && styles.pressed]}
         >
-          <Text style={styles.formatText}>{FORMAT_CAPTIONS[upcoming]}</Text>
+          <Text style={[styles.formatText, compact && styles.compactFormat]}>
+            {FORMAT_CAPTIONS[upcoming]}
+          </Text>
         </Pressable>
         <Chevron
           icon="chevron-right"
@@ -199,6 +207,8 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
+      // the web reads the selection only from the ARIA property
+      aria-selected={selected}
       disabled={!enabled}
       onPress={() => onPress(day)}
       style={[styles.cell, styles.dayCell]}
@@ -241,9 +251,17 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   formatText: { fontSize: 14, color: '#212121', fontFamily: theme.fontFamily },
+  compactTitle: { fontSize: 15 },
+  compactFormat: { fontSize: 12 },
   row: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center' },
-  weekday: { fontSize: 13, color: '#4F4F4F', paddingVertical: 4, fontFamily: theme.fontFamily },
+  weekday: {
+    fontSize: 13,
+    color: '#4F4F4F',
+    paddingVertical: 4,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+  },
   dayCell: { height: CELL_HEIGHT },
   circle: {
     marginTop: 2,

@@ -1,0 +1,135 @@
+// The driver's calendar and incidence report through the web export in headless chromium, in the
+// zones where the date and the UTC date part ways in the evening (Madrid ahead, New York behind).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  PHONE,
+  SMALL_PHONE,
+  ensureExport,
+  findChromium,
+  launch,
+  screenshotPath,
+  serve,
+} from './harness.mjs';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI) {
+  throw new Error('No chromium found (PATH or CHROMIUM_PATH): the browser journeys cannot run');
+}
+
+const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
+const DAY_MS = 86_400_000;
+
+/** "yyyy-MM-dd" of the date it is now in `timeZone`, `offset` days on. */
+function dateIn(timeZone, offset = 0) {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+  const shifted = new Date(Date.parse(`${today}T00:00:00Z`) + offset * DAY_MS);
+  return shifted.toISOString().slice(0, 10);
+}
+
+describe('calendar and incidence', { skip: chromiumPath ? false : 'no chromium' }, () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    ensureExport();
+    server = await serve();
+    browser = await launch(chromiumPath);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open({ viewport = PHONE, timezoneId = 'Europe/Madrid' } = {}) {
+    const context = await browser.newContext({ viewport, locale: 'es-ES', timezoneId });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(server.url);
+    return { page, context, errors };
+  }
+
+  // pages under the top one stay mounted (hidden): only what the driver can see counts
+  const visible = (locator) => locator.filter({ visible: true });
+  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+  async function signIn(page) {
+    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
+    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
+    await button(page, 'Acceder').click();
+    await page.getByText('Mis pedidos').first().waitFor();
+  }
+
+  async function openCalendar(page) {
+    // the app bar's icon (the drawer, closed, holds an entry of the same name)
+    await button(page, 'Calendario').last().click();
+    await visible(page.getByRole('heading', { name: 'Calendario' })).waitFor();
+    await page.getByTestId('calendar-entries').waitFor();
+  }
+
+  for (const timezoneId of ['Europe/Madrid', 'America/New_York']) {
+    it(`calendar in ${timezoneId}: today's block, block and free a day, a company block`, async () => {
+      const { page, context, errors } = await open({ timezoneId });
+      const zone = timezoneId.split('/')[1].toLowerCase();
+      await signIn(page);
+      await openCalendar(page);
+      const entries = page.getByTestId('calendar-entries');
+      const today = dateIn(timezoneId);
+
+      // opening selects today where the driver is, and shows its seeded block at once
+      const todayCell = page.getByTestId(`day-${today}`);
+      assert.equal(await todayCell.getAttribute('aria-selected'), 'true');
+      await entries.getByText('Tienes bloqueado este día').waitFor();
+      await entries.getByText(today, { exact: true }).waitFor();
+      assert.equal(await button(page, 'Bloquear día').count(), 0);
+      await page.screenshot({ path: screenshotPath(`calendar-${zone}`) });
+
+      // two weeks from this week's Sunday always hold the next seven days
+      await button(page, 'Ver 2 semanas').click();
+      const free = dateIn(timezoneId, 1);
+      await page.getByTestId(`day-${free}`).click();
+      await button(page, 'Bloquear día').click();
+      await entries.getByText('Tienes bloqueado este día').waitFor();
+      await entries.getByText(free, { exact: true }).waitFor();
+      await page.getByTestId(`marker-${free}`).waitFor();
+      await page.screenshot({ path: screenshotPath(`calendar-${zone}-blocked`) });
+
+      await button(page, `Eliminar bloqueo del ${free}`).click();
+      await button(page, 'Bloquear día').waitFor();
+      await page.getByTestId(`marker-${free}`).waitFor({ state: 'detached' });
+      assert.equal(await entries.getByText('Tienes bloqueado este día').count(), 0);
+
+      // the company's block shows, and cannot be removed here
+      await page.getByTestId(`day-${dateIn(timezoneId, 5)}`).click();
+      await entries.getByText('Día bloqueado por Tramora').waitFor();
+      assert.equal(await entries.getByRole('button').count(), 0);
+      assert.equal(await button(page, 'Bloquear día').count(), 0);
+      await page.screenshot({ path: screenshotPath(`calendar-${zone}-company`) });
+
+      // a day outside today ±10 cannot be chosen
+      await button(page, 'Ver semana').click();
+      await button(page, 'Ver mes').click();
+      const far = page.getByTestId(`day-${dateIn(timezoneId, -11)}`);
+      if ((await far.count()) > 0) assert.equal(await far.getAttribute('aria-disabled'), 'true');
+
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('calendar on a small phone', async () => {
+    const { page, context } = await open({ viewport: SMALL_PHONE });
+    await signIn(page);
+    await openCalendar(page);
+    await page.getByTestId('calendar-entries').getByText('Tienes bloqueado este día').waitFor();
+    // the entry row stays on screen under a month of up to six weeks
+    const row = page.getByTestId('calendar-entries').getByText('Tienes bloqueado este día');
+    const box = await row.boundingBox();
+    assert.ok(box && box.y + box.height <= SMALL_PHONE.height, 'the entry row is on screen');
+    await page.screenshot({ path: screenshotPath('calendar-small') });
+    await context.close();
+  });
+});
