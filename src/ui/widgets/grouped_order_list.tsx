@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Order } from '../../models/order';
+import { useReadingOrder } from '../../platform/list_order';
 import { type ListedOrder, markRendered } from './live_orders';
 import { GroupSeparator } from './order_card_parts';
 import { CenteredSpinner } from './spinners';
@@ -62,6 +63,7 @@ interface Props {
 
 export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
   const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
+  const readingOrder = useReadingOrder();
   useEffect(() => {
     if (!rows) return;
     const frame = requestAnimationFrame(markRendered);
@@ -85,6 +87,8 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
       contentContainerStyle={styles.content}
+      CellRendererComponent={readingOrder.CellRendererComponent}
+      onCommitLayoutEffect={readingOrder.onCommitLayoutEffect}
     />
   );
 }
