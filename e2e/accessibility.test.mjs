@@ -427,10 +427,15 @@ describe('touch, keyboard and screen readers', { skip: !chromiumPath && 'no chro
     const logo = await visible(page.getByRole('img', { name: 'Rutler' }))
       .first()
       .boundingBox();
-    const field = await email(page).boundingBox();
+    // the white card: the field's nearest ancestor with the card's rounded corners
+    const cardY = await email(page).evaluate((input) => {
+      let el = input.parentElement;
+      while (el && getComputedStyle(el).borderTopLeftRadius !== '20px') el = el.parentElement;
+      return el.getBoundingClientRect().y;
+    });
     assert.ok(
-      logo.y + logo.height <= field.y,
-      `logo ends at ${logo.y + logo.height}, card at ${field.y}`,
+      logo.y + logo.height <= cardY,
+      `logo ends at ${logo.y + logo.height}, card at ${cardY}`,
     );
     await page.screenshot({ path: screenshotPath('a11y-small-login-messages') });
     await button(page, 'Acceder').scrollIntoViewIfNeeded();

@@ -23,6 +23,9 @@ const env = {
   BROWSER: 'none',
 };
 
+// Expo refuses an empty CI ("is not a boolean") instead of taking it for unset
+if (env.CI === '') delete env.CI;
+
 const off = (value) => !value || value === '0' || value.toLowerCase() === 'false';
 // Expo draws its QR code only in an interactive terminal; elsewhere (an IDE, a process manager)
 // there is none to scan, so the phones get the address to type instead.
