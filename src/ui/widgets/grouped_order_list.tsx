@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useReadingOrder } from '../../platform/list_order';
-import { type ListedOrder, markRendered } from './live_orders';
+import { markOrdersRendered } from '../../util/perf_marks';
+import type { ListedOrder } from '../../viewmodels/live_order_list';
 import { GroupSeparator } from './order_card_parts';
 import { CenteredSpinner } from './spinners';
 
@@ -66,7 +67,7 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
   const readingOrder = useReadingOrder();
   useEffect(() => {
     if (!rows) return;
-    const frame = requestAnimationFrame(markRendered);
+    const frame = requestAnimationFrame(markOrdersRendered);
     return () => cancelAnimationFrame(frame);
   }, [rows]);
   const renderItem = useCallback(
