@@ -285,6 +285,14 @@ describe('CalendarRutler', () => {
     expect(marked('2026-12-20')).toBe(true);
   });
 
+  it('logs each change of the schedule, and the entry of a tapped row', async () => {
+    const mine = entry('mine', 'block', '2026-12-20');
+    await openCalendar('2026-12-20T10:00:00Z', [mine]);
+    expect(logged).toContainEqual(['schedule', 'added', mine]);
+    fireEvent.press(rows().getByText('Tienes bloqueado este día'));
+    expect(logged.at(-1)).toEqual(['schedule entry', mine]);
+  });
+
   it('a failed schedule query is tried again; no block is offered before the days are known', async () => {
     const nowMs = Date.parse('2026-12-20T10:00:00Z');
     const seed = driverSeed();

@@ -257,7 +257,8 @@ function EntryRow({
   const subtitle = entry.start === undefined || entry.start === null ? '' : String(entry.start);
   return (
     <Pressable
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // not one element for screen readers: the delete button inside must stay reachable
+      accessible={false}
       onPress={() => logger.log('schedule entry', entry)}
       style={styles.row}
     >
