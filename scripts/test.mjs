@@ -11,7 +11,8 @@ const webEnv = {
 
 const steps = [
   ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
-  ['types', 'npx', ['tsc', '--noEmit']],
+  // the web and default variants, then the phones' (`.native` files first)
+  ['types', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],

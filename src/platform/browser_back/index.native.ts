@@ -1,8 +1,9 @@
-import type { BrowserBack } from './types';
+import type { ConnectBrowserBack } from './types';
 
 export type * from './types';
 
 /** Phones have their own back action, which the stack navigator already handles. */
-export function connectBrowserBack(): BrowserBack {
-  return { onDepthChange() {}, dispose() {} };
-}
+export const connectBrowserBack: ConnectBrowserBack = (_stack) => ({
+  onDepthChange() {},
+  dispose() {},
+});

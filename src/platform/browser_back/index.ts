@@ -1,2 +1,6 @@
+import type { ConnectBrowserBack } from './types';
+import { connectBrowserBack as connectWebHistory } from './web_history';
+
 export type * from './types';
-export { connectBrowserBack } from './web_history';
+
+export const connectBrowserBack: ConnectBrowserBack = connectWebHistory;

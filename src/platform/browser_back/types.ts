@@ -8,3 +8,6 @@ export interface BrowserBack {
   onDepthChange(depth: number): void;
   dispose(): void;
 }
+
+/** Ties the platform's back action to the app's page stack. */
+export type ConnectBrowserBack = (stack: StackControl) => BrowserBack;

@@ -2,11 +2,15 @@ import React from 'react';
 import { WebView } from 'react-native-webview';
 
 import { bundledPage } from './legal_pages';
-import type { WebViewProps } from './types';
+import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
-export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
+export const PlatformWebView: WebViewComponent = function PlatformWebView({
+  url,
+  shouldLoad,
+  testID,
+}: WebViewProps) {
   const html = bundledPage(url);
   return (
     <WebView
@@ -24,4 +28,4 @@ export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
       style={{ flex: 1 }}
     />
   );
-}
+};
