@@ -158,15 +158,15 @@ describe('UserViewModel.setRutlerStatus', () => {
     return model;
   }
 
-  it('writes only "status" and tells no listener', async () => {
+  it('writes only "status", then tells the listeners, who read the new status', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
     const model = await signedIn(backend);
     const before = backend.admin.getDocument('rutlers/u1')!;
-    const seen = watch(model);
+    const heard: (string | undefined)[] = [];
+    model.addListener(() => heard.push(model.userProfile.status));
     await model.setRutlerStatus('working');
     expect(backend.admin.getDocument('rutlers/u1')).toEqual({ ...before, status: 'working' });
-    expect(model.userProfile.status).toBe('working');
-    expect(seen).toEqual([]);
+    expect(heard).toEqual(['working']);
     model.dispose();
   });
 
@@ -174,8 +174,11 @@ describe('UserViewModel.setRutlerStatus', () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
     const model = await signedIn(backend);
     backend.admin.failNext('update', new BackendError('unavailable', 'sin conexión'));
+    const heard: (string | undefined)[] = [];
+    model.addListener(() => heard.push(model.userProfile.status));
     await expect(model.setRutlerStatus('working')).rejects.toThrow('sin conexión');
     expect(model.userProfile.status).toBe('not_working');
+    expect(heard).toEqual([]);
     model.dispose();
   });
 });

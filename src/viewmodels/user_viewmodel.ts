@@ -189,6 +189,8 @@ export class UserViewModel extends ChangeNotifier {
     this.ref = 'rutlers';
     await this.backend.firestore.update(docPath('rutlers', this.user.uid), { status });
     if (this._userProfile) this._userProfile.status = status;
+    // the availability panel and anyone else showing the profile redraw from this
+    this.notifyListeners();
     await delay(0);
   }
 
