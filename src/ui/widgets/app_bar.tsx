@@ -63,16 +63,20 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 export function IconButton({
   label,
   onPress,
+  expanded,
   children,
 }: {
   label: string;
   onPress: () => void;
+  /** For a button that opens and closes something (the drawer): whether it is open now. */
+  expanded?: boolean;
   children: React.ReactNode;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
