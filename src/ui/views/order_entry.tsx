@@ -21,6 +21,7 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
 import { useMessenger } from '../widgets/snack_bar';
@@ -75,7 +76,7 @@ const PendingCard = React.memo(function PendingCard({
     <OrderCard order={order} onPress={onPress}>
       <View style={[cardStyles.row, cardStyles.spread]}>
         <OrderLogo order={order} />
-        <StatusPill status={formatStatus(PENDING_STATUS, order.status)} />
+        <StatusPill status={formatStatus(PENDING_STATUS, order.status, UNKNOWN_STATUS)} />
       </View>
       <Divider />
       <View style={[cardStyles.row, cardStyles.spread]}>
