@@ -4,6 +4,7 @@ import {
   type EmbeddedBackend,
   type EmbeddedSeed,
 } from '../services/backend/embedded/embedded_backend';
+import { settle } from '../../test/helpers';
 import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
 import { Timestamp } from '../models/timestamp';
 import { logger } from '../util/logger';
@@ -22,11 +23,6 @@ function seed(documents: EmbeddedSeed['documents'] = {}): EmbeddedSeed {
     },
   };
 }
-
-/** Lets pending promises and zero-length timers run. */
-const settle = async (ms = 0) => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, ms));
-};
 
 function watch(model: UserViewModel) {
   const seen: { status: Status; name: string | undefined }[] = [];
@@ -123,7 +119,7 @@ describe('UserViewModel authentication', () => {
     // the auth event has come, the profile read is under way: sign out before it answers
     await settle(5);
     await model.signOut();
-    await settle(40);
+    await settle(60);
     expect(model.status).toBe(Status.Unauthenticated);
     model.dispose();
   });
