@@ -197,14 +197,6 @@ describe('Rutler dates', () => {
   });
 });
 
-describe('Rutler.status', () => {
-  it('is set in place and shows in the diagnostic map', () => {
-    const rutler = parse({ status: 'not_working' });
-    rutler.status = 'working';
-    expect(rutler.toJson().status).toBe('working');
-  });
-});
-
 describe('Rutler.toJson', () => {
   it('writes the diagnostic keys in their order, the vehicle and reserves as maps', () => {
     const json = parse({

@@ -157,12 +157,15 @@ describe('UserViewModel.setRutlerStatus', () => {
   it('writes only "status", then tells the listeners, who read the new status', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
     const model = await signedIn(backend);
+    // a screen built with the profile before the write (the home screen) holds the same record
+    const held = model.userProfile;
     const before = backend.admin.getDocument('rutlers/u1')!;
     const heard: (string | undefined)[] = [];
     model.addListener(() => heard.push(model.userProfile.status));
     await model.setRutlerStatus('working');
     expect(backend.admin.getDocument('rutlers/u1')).toEqual({ ...before, status: 'working' });
     expect(heard).toEqual(['working']);
+    expect(held.status).toBe('working');
     model.dispose();
   });
 
