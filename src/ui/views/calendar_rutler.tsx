@@ -4,7 +4,6 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../services/app_services';
-import type { QueryResult } from '../../services/backend/backend';
 import { type CalendarDay, addDays, dayKey, localCalendarDay } from '../../util/calendar_day';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
@@ -75,7 +74,7 @@ function useSchedule(): ScheduleEntry[] | null {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
     let active = true;
-    const onData = (result: QueryResult) => {
+    const onData: Parameters<typeof stream.listen>[0] = (result) => {
       if (!active) return;
       failures = 0;
       for (const change of result.changes) logger.log('schedule', change.type, change.doc.data);
