@@ -46,6 +46,7 @@ import type {
   EmbeddedUser,
   FailableOperation,
 } from './types';
+import { getOwn, setOwn } from '../../../util/objects';
 import { copyValue, isPlainObject, mergeStored, toStoredDocument } from './values';
 
 export type {
@@ -116,7 +117,7 @@ function toDatabaseValue(value: unknown, nowMs: number): unknown {
         throw storeError(StoreErrorCode.invalidArgument, `Invalid database key "${key}"`);
       }
       const stored = toDatabaseValue(item, nowMs);
-      if (stored !== null) out[key] = stored;
+      if (stored !== null) setOwn(out, key, stored);
     }
     return Object.keys(out).length > 0 ? out : null;
   }
@@ -128,15 +129,15 @@ function withDatabaseValue(root: unknown, segments: readonly string[], value: un
   if (segments.length === 0) return value;
   const children: Record<string, unknown> = isPlainObject(root) ? { ...root } : {};
   const [key, ...rest] = segments;
-  const child = withDatabaseValue(children[key], rest, value);
+  const child = withDatabaseValue(getOwn(children, key), rest, value);
   if (child === null) delete children[key];
-  else children[key] = child;
+  else setOwn(children, key, child);
   return Object.keys(children).length > 0 ? children : null;
 }
 
 function readDatabaseNode(root: unknown, segments: readonly string[]): unknown {
   let node = root;
-  for (const segment of segments) node = isPlainObject(node) ? node[segment] : undefined;
+  for (const segment of segments) node = isPlainObject(node) ? getOwn(node, segment) : undefined;
   return node ?? null;
 }
 

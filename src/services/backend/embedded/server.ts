@@ -3,6 +3,7 @@
  * the app calls and the trigger that keeps each driver's "reserves" copies in step with "orders".
  */
 import { BackendError, type DocumentData, FunctionErrorCode, docPath } from '../backend';
+import { setOwn } from '../../../util/objects';
 import { copyValue, isPlainObject } from './values';
 
 /** What a callable or trigger may do to the store: plain reads and writes, no access rules. */
@@ -213,7 +214,7 @@ export function reserveWrites(
         const next: DocumentData = { ...copy };
         for (const key of Object.keys(before)) if (!(key in after)) delete next[key];
         for (const [key, value] of Object.entries(after)) {
-          if (before[key] !== value) next[key] = value;
+          if (before[key] !== value) setOwn(next, key, value);
         }
         writes.push([path, next]);
       }
