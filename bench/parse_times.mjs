@@ -3,32 +3,10 @@
 // pattern that backtracks): a 1,000- and a 100,000-character value of each kind, the best of a few
 // runs, and for each kind the ratio of the two times. Reading in linear time gives a ratio of about
 // 100; the last line is the largest ratio over all kinds. Usage: node bench/parse_times.mjs [runs=7]
-import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { loadTs } from '../scripts/ts_load.mjs';
 
-const require = createRequire(import.meta.url);
-const babel = require('@babel/core');
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const runs = Number(process.argv[2] ?? 7);
-
-// the readers are TypeScript with one import of their own: compile the two files for Node
-const out = mkdtempSync(join(tmpdir(), 'rutler-parse-bench-'));
-for (const name of ['parse', 'timestamp']) {
-  const file = join(root, 'src', 'models', `${name}.ts`);
-  const { code } = babel.transformSync(readFileSync(file, 'utf8'), {
-    filename: file,
-    babelrc: false,
-    configFile: false,
-    presets: [require.resolve('@babel/preset-typescript')],
-    plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
-  });
-  writeFileSync(join(out, `${name}.js`), code);
-}
-const parse = require(join(out, 'parse.js'));
-rmSync(out, { recursive: true, force: true });
+const parse = loadTs(['src/models/parse.ts', 'src/models/timestamp.ts'], 'src/models/parse.ts');
 
 const kinds = [
   ['integer text', (n) => `${'9'.repeat(n - 1)}x`, (v) => parse.readInteger({ v }, 'v', '')],
