@@ -23,6 +23,8 @@ export enum Status {
 /** A live query the screens listen to while they are shown. */
 export interface QueryStream {
   readonly query: QuerySpec;
+  /** The same query with another limit (to read further when some documents do not parse). */
+  withLimit?(limit: number): QueryStream;
   listen(
     onData: (result: QueryResult) => void,
     onError?: (error: BackendError) => void,
@@ -263,6 +265,7 @@ export class UserViewModel extends ChangeNotifier {
     const firestore = this.backend.firestore;
     return {
       query,
+      withLimit: (limit) => this.stream({ ...query, limit }),
       listen: (onData, onError) => firestore.onSnapshot(query, onData, onError),
     };
   }
