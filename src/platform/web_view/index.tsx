@@ -22,7 +22,8 @@ function applyFramePolicy(url: string): void {
 /**
  * Browsers have no native web view: an iframe. The sandbox keeps the page out of the app (no
  * top navigation, never the app's origin); the frame policy keeps it on the legal host, and a
- * link it refuses opens in a new tab while the frame goes back to the page.
+ * link it refuses opens in a new tab while the frame goes back to the page. The browser reports
+ * only the refused site's origin, so that tab opens the other site's home page.
  */
 export function PlatformWebView({ url, testID }: WebViewProps) {
   const html = bundledPage(url);
