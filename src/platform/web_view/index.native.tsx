@@ -2,7 +2,7 @@ import React from 'react';
 import { WebView } from 'react-native-webview';
 
 import { bundledPage } from './legal_pages';
-import type { WebViewProps } from './types';
+import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
@@ -16,11 +16,17 @@ export function mayLoad(url: string, bundled: boolean, shouldLoad: (url: string)
   return shouldLoad(url);
 }
 
-export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
+export const PlatformWebView: WebViewComponent = function PlatformWebView({
+  url,
+  shouldLoad,
+  testID,
+  title,
+}: WebViewProps) {
   const html = bundledPage(url);
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={html === undefined ? { uri: url } : { html }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
@@ -31,4 +37,4 @@ export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
       style={{ flex: 1 }}
     />
   );
-}
+};

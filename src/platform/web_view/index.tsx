@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { framePolicy, sandboxFor, withLinksInNewTab } from './frame_policy';
 import { bundledPage } from './legal_pages';
-import type { WebViewProps } from './types';
+import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
@@ -25,7 +25,11 @@ function applyFramePolicy(url: string): void {
  * link it refuses opens in a new tab while the frame goes back to the page. The browser reports
  * only the refused site's origin, so that tab opens the other site's home page.
  */
-export function PlatformWebView({ url, testID }: WebViewProps) {
+export const PlatformWebView: WebViewComponent = function PlatformWebView({
+  url,
+  testID,
+  title,
+}: WebViewProps) {
   const html = bundledPage(url);
   const [generation, setGeneration] = useState(0);
 
@@ -43,7 +47,7 @@ export function PlatformWebView({ url, testID }: WebViewProps) {
 
   return React.createElement('iframe', {
     key: generation,
-    title: 'document',
+    title,
     'data-testid': testID,
     src: html === undefined ? url : undefined,
     srcDoc: html === undefined ? undefined : withLinksInNewTab(html),
@@ -51,4 +55,4 @@ export function PlatformWebView({ url, testID }: WebViewProps) {
     referrerPolicy: 'no-referrer',
     style: { border: 'none', width: '100%', height: '100%', flex: 1, backgroundColor: '#fff' },
   });
-}
+};
