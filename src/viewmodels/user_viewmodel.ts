@@ -56,6 +56,7 @@ export class UserViewModel extends ChangeNotifier {
   private authEpoch = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribeAuth: Unsubscribe;
+  private readonly statusListeners = new Set<(status: string) => void>();
 
   private constructor(backend: Backend) {
     super();
@@ -183,8 +184,20 @@ export class UserViewModel extends ChangeNotifier {
   async setRutlerStatus(status: string): Promise<void> {
     this.ref = 'rutlers';
     await this.backend.firestore.update(docPath('rutlers', this.user.uid), { status });
-    if (this._userProfile) this._userProfile.status = status;
+    if (this._userProfile) {
+      this._userProfile.status = status;
+      for (const listener of [...this.statusListeners]) listener(status);
+    }
     await delay(0);
+  }
+
+  /**
+   * Told each time `setRutlerStatus` has changed the in-memory status. Apart from the change
+   * notifications on purpose: a status change rebuilds no screen.
+   */
+  onRutlerStatusChanged(listener: (status: string) => void): Unsubscribe {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
   }
 
   private stream(query: QuerySpec): QueryStream {
@@ -266,6 +279,7 @@ export class UserViewModel extends ChangeNotifier {
   override dispose(): void {
     clearTimeout(this.retryTimer);
     this.unsubscribeAuth();
+    this.statusListeners.clear();
     super.dispose();
   }
 }
