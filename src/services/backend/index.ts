@@ -12,15 +12,26 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     return createFirebaseBackend(config);
   }
-  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }] =
-    await Promise.all([import('./embedded'), import('./demo_load')]);
+  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }, demo] =
+    await Promise.all([
+      import('./embedded'),
+      import('./demo_load'),
+      import('../../platform/demo_hook'),
+    ]);
   const { demoOrders } = readLaunchParams();
   const now = Date.now();
   const seed =
     demoOrders > 0
       ? withGeneratedReserves(demoSeed(now), DEMO_UIDS.demo, demoOrders, now)
       : undefined;
-  return createEmbeddedBackend({ delayMs: config.embeddedDelayMs, seed, now: () => Date.now() });
+  const backend = createEmbeddedBackend({
+    delayMs: config.embeddedDelayMs,
+    seed,
+    now: () => Date.now(),
+  });
+  // the browser journeys read what reached the demo's backend through the page
+  demo.installDemoHook(backend);
+  return backend;
 }
 
 /** What a headless task (a background push) needs of the backend before it may touch it. */
