@@ -178,6 +178,22 @@ describe('UserViewModel.setRutlerStatus', () => {
     expect(model.userProfile.status).toBe('not_working');
     model.dispose();
   });
+
+  it('status listeners hear each change once it is in memory, and nothing of a failed write', async () => {
+    const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
+    const model = await signedIn(backend);
+    const heard: string[] = [];
+    const off = model.onRutlerStatusChanged((status) =>
+      heard.push(`${status}/${model.userProfile.status}`),
+    );
+    await model.setRutlerStatus('working');
+    backend.admin.failNext('update', new BackendError('unavailable', 'sin conexión'));
+    await expect(model.setRutlerStatus('not_working')).rejects.toThrow();
+    off();
+    await model.setRutlerStatus('not_working');
+    expect(heard).toEqual(['working/working']);
+    model.dispose();
+  });
 });
 
 describe('UserViewModel streams', () => {
