@@ -32,6 +32,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.rutler.driver',
+    // the hosted project's Android app (Firebase console): without it there is no messaging token
+    ...(env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE }
+      : {}),
     versionCode: 24,
     adaptiveIcon: { backgroundColor: '#5C2582' },
   },
@@ -53,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-notifications',
       {
         color: '#5C2582',
+        // the APNs environment of the push entitlement
+        mode: env.RUTLER_APNS_MODE === 'production' ? 'production' : 'development',
         defaultChannel: 'high_importance_channel',
         // iOS: "remote-notification" in UIBackgroundModes, for the background message handler
         enableBackgroundRemoteNotifications: true,
