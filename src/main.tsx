@@ -134,6 +134,7 @@ export function main(): void {
     createHeadlessPositionsHandler({
       backend: async () => (await started).backend,
       store: deviceStore,
+      onNobodySignedIn: () => locationService.stopUpdates(),
     }),
   );
   registerRootComponent(Root);

@@ -17,9 +17,14 @@ function headless(options: { signedIn: boolean; driver?: { uid: string; status: 
   });
   const store = new MemoryStore();
   const writes = jest.spyOn(backend.database, 'set');
-  const handler = createHeadlessPositionsHandler({ backend: async () => backend, store });
+  const stopUpdates = jest.fn(async () => {});
+  const handler = createHeadlessPositionsHandler({
+    backend: async () => backend,
+    store,
+    onNobodySignedIn: stopUpdates,
+  });
   const ready = options.driver ? rememberDriver(store, options.driver) : Promise.resolve();
-  return { backend, store, writes, handler, ready };
+  return { backend, store, writes, handler, ready, stopUpdates };
 }
 
 describe('background position updates with no screen', () => {
@@ -50,6 +55,16 @@ describe('background position updates with no screen', () => {
     await turn();
     expect(writes).not.toHaveBeenCalled();
     expect(backend.admin.readDatabase('geo')).toBeNull();
+  });
+
+  it.each([
+    ['nobody kept', 1, undefined],
+    ['a driver kept, not working', 0, { uid: DRIVER.uid, status: 'not_working' }],
+  ])('%s: the updates are stopped %s times', async (_case, stops, driver) => {
+    const { handler, ready, stopUpdates } = headless({ signedIn: true, driver });
+    await ready;
+    await handler([madrid]);
+    expect(stopUpdates).toHaveBeenCalledTimes(stops);
   });
 });
 

@@ -68,10 +68,18 @@ function firstAuthUser(auth: AuthPort): Promise<AuthUser | null> {
 export function createHeadlessPositionsHandler(deps: {
   readonly backend: () => Promise<Backend>;
   readonly store: KeyValueStore;
+  /** Called when nobody is kept on the phone: updates left running then only spend battery. */
+  readonly onNobodySignedIn?: () => Promise<void>;
 }): HeadlessPositionsHandler {
   return async (positions) => {
     const driver = await readLastDriver(deps.store);
-    if (driver === null || driver.status !== WORKING) return;
+    if (driver === null) {
+      await deps
+        .onNobodySignedIn?.()
+        .catch((error: Error) => logger.log('stopping location updates failed', error.message));
+      return;
+    }
+    if (driver.status !== WORKING) return;
     const backend = await deps.backend();
     const user = await firstAuthUser(backend.auth);
     if (user?.uid !== driver.uid) {
