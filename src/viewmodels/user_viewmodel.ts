@@ -1,3 +1,5 @@
+// a profile lists its reserved orders, which only models/order reads: load it with the profile
+import '../models/order';
 import { Rutler } from '../models/rutler';
 import {
   type AuthUser,
@@ -12,6 +14,9 @@ import {
 import { delay } from '../util/delay';
 import { logger } from '../util/logger';
 import { ChangeNotifier } from './change_notifier';
+
+/** The error codes a password-reset failure carries, for the screen that explains them. */
+export { AuthErrorCode } from '../services/backend/backend';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -56,7 +61,6 @@ export class UserViewModel extends ChangeNotifier {
   private authEpoch = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribeAuth: Unsubscribe;
-  private readonly statusListeners = new Set<(status: string) => void>();
 
   private constructor(backend: Backend) {
     super();
@@ -184,20 +188,10 @@ export class UserViewModel extends ChangeNotifier {
   async setRutlerStatus(status: string): Promise<void> {
     this.ref = 'rutlers';
     await this.backend.firestore.update(docPath('rutlers', this.user.uid), { status });
-    if (this._userProfile) {
-      this._userProfile.status = status;
-      for (const listener of [...this.statusListeners]) listener(status);
-    }
+    if (this._userProfile) this._userProfile.status = status;
+    // the availability panel and anyone else showing the profile redraw from this
+    this.notifyListeners();
     await delay(0);
-  }
-
-  /**
-   * Told each time `setRutlerStatus` has changed the in-memory status. Apart from the change
-   * notifications on purpose: a status change rebuilds no screen.
-   */
-  onRutlerStatusChanged(listener: (status: string) => void): Unsubscribe {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
   }
 
   private stream(query: QuerySpec): QueryStream {
@@ -279,7 +273,6 @@ export class UserViewModel extends ChangeNotifier {
   override dispose(): void {
     clearTimeout(this.retryTimer);
     this.unsubscribeAuth();
-    this.statusListeners.clear();
     super.dispose();
   }
 }

@@ -49,8 +49,8 @@ export class DriverDeviceSession {
     private readonly model: UserViewModel,
     private readonly services: Services,
   ) {
+    // every change of the profile's status comes with a notification
     model.addListener(() => this.onModelChanged());
-    model.onRutlerStatusChanged(() => this.remember());
   }
 
   /** Called by every home screen as it shows; starts only what this session has not started. */
@@ -90,6 +90,8 @@ export class DriverDeviceSession {
     } else if (model.hasProfile && model.user.uid !== this.uid) {
       this.stop();
       if (this.dialogs) this.start(this.dialogs);
+    } else {
+      this.remember();
     }
   }
 
