@@ -1,0 +1,17 @@
+import { runFaultSequences } from './fault_run';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('200 random days over a failing, late and silent backend with restarts: every action lands once, at its time', async () => {
+  const figures = await runFaultSequences(200, 7, (ms) => jest.advanceTimersByTimeAsync(ms));
+  if (process.env.OUTBOX_FIGURES) process.stdout.write(`${JSON.stringify(figures)}\n`);
+  expect(figures.faults).toBeGreaterThan(100);
+  expect(figures.restarts).toBeGreaterThan(50);
+  expect({
+    lost: figures.lost,
+    duplicated: figures.duplicated,
+    wrongTime: figures.wrongTime,
+    leftOver: figures.leftOver,
+  }).toEqual({ lost: 0, duplicated: 0, wrongTime: 0, leftOver: 0 });
+}, 120_000);
