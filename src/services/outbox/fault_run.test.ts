@@ -1,7 +1,14 @@
 import { runFaultSequences } from './fault_run';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// the run logs every failed send; thousands of lines help nobody here
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it('200 random days over a failing, late and silent backend with restarts: every action lands once, at its time', async () => {
   const figures = await runFaultSequences(200, 7, (ms) => jest.advanceTimersByTimeAsync(ms));

@@ -250,6 +250,7 @@ export class Outbox {
         if (this.closed) return;
         if (attempt.ok) {
           this.failures = 0;
+          await this.drop(item);
           this.settle(item.id, 'sent');
         } else if (attempt.permanent) {
           await this.refuse(item, attempt.error);
