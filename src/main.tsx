@@ -13,16 +13,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
+import { connectivity } from './platform/connectivity';
 import { externalLinks } from './platform/external_links';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { Outbox } from './services/outbox/outbox';
+import { orderWriteSender } from './services/outbox/order_writes';
+import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
 import { DialogProvider } from './ui/widgets/dialog';
 import { SnackBarProvider } from './ui/widgets/snack_bar';
 import { logger } from './util/logger';
+import { useOutboxConnection } from './viewmodels/outbox_model';
 import { UserViewModelProvider } from './viewmodels/provider';
 import { UserViewModel } from './viewmodels/user_viewmodel';
 
@@ -66,6 +71,7 @@ export function MainApp({
                   }
                 >
                   <StatusBar style="light" />
+                  <OutboxConnection />
                   <AppNavigator initialRoute={initialRoute} />
                 </NavigationContainer>
               </SnackBarProvider>
@@ -77,6 +83,11 @@ export function MainApp({
   );
 }
 
+function OutboxConnection() {
+  useOutboxConnection();
+  return null;
+}
+
 /** Runs for pushes that arrive while the app is in the background; relies on nothing main made. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await initBackendApp(getConfig());
@@ -85,7 +96,11 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 export async function makeServices(config: AppConfig): Promise<AppServices> {
   const backend = await createBackend(config);
-  return { backend, config, WebView: PlatformWebView, externalLinks };
+  const outbox = await Outbox.open({
+    storage: asyncStorageOutbox,
+    sender: orderWriteSender(backend),
+  });
+  return { backend, config, WebView: PlatformWebView, externalLinks, outbox, connectivity };
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */

@@ -1,9 +1,11 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
+import type { Connectivity } from '../platform/connectivity/types';
 import type { ExternalLinks } from '../platform/external_links/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
+import type { Outbox } from './outbox/outbox';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
@@ -11,6 +13,9 @@ export interface AppServices {
   readonly config: AppConfig;
   readonly WebView: WebViewComponent;
   readonly externalLinks: ExternalLinks;
+  /** The driver's pick-ups and deliveries, kept on the phone until the backend has them. */
+  readonly outbox: Outbox;
+  readonly connectivity: Connectivity;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -119,13 +119,18 @@ export class Outbox {
 
   /** Loads what a previous run left unsent; nothing goes out until a driver is set. */
   static async open(options: OutboxOptions): Promise<Outbox> {
-    const outbox = new Outbox(options);
     let loaded: OutboxItem[] = [];
     try {
       loaded = await options.storage.loadAll();
     } catch (error) {
       logger.log('outbox: stored items could not be read', (error as Error).message);
     }
+    return Outbox.create(options, loaded);
+  }
+
+  /** An outbox over items already read from its storage (none: a fresh one). */
+  static create(options: OutboxOptions, loaded: readonly OutboxItem[] = []): Outbox {
+    const outbox = new Outbox(options);
     outbox.items = [...loaded].sort((a, b) => a.seq - b.seq);
     outbox.nextSeq = outbox.items.reduce((n, item) => Math.max(n, item.seq + 1), 0);
     return outbox;
