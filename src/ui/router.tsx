@@ -9,6 +9,7 @@ import { DocView } from './views/doc_view';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 
@@ -53,6 +54,8 @@ export const RouterApp = {
         return page(() => <Login />);
       case 'remember':
         return page(() => <Remember busy={false} />);
+      case 'outbox':
+        return page(() => <OutboxItems />);
       default:
         return page(() => <UnknownRoute name={name} />);
     }

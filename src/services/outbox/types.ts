@@ -17,6 +17,8 @@ export interface OrderWrite {
   readonly actionAt: number;
   /** Only for a delivery. */
   readonly signature?: SignatureData;
+  /** The order's reference, to show the driver what waits. */
+  readonly orderRef?: string;
 }
 
 export interface OutboxItem extends OrderWrite {
