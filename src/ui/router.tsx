@@ -11,6 +11,7 @@ import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
+import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 
 export type { RouteSettings };
@@ -78,7 +79,8 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   const { settings, id } = route.params;
   const made = useMemo(() => RouterApp.generateRoute(settings), [settings]);
   useEffect(() => () => pageClosed(id), [id]);
-  return made.builder();
+  // each page has its own snack bar: a message goes with the page that raised it
+  return <SnackBarProvider>{made.builder()}</SnackBarProvider>;
 }
 
 export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {
