@@ -45,13 +45,12 @@ describe('writes waiting on the phone', () => {
   afterEach(() => settle());
 
   it('the home shows how many wait, and the count goes to zero as they land', async () => {
-    const { backend, outbox } = setUp([
-      item({ orderId: 'o1', seq: 0 }),
-      item({ orderId: 'o2', seq: 1 }),
-    ]);
-    backend.admin.setReachable(false);
+    const { backend, outbox } = setUp([]);
     const app = renderApp({ backend, outbox });
-    console.log('COUNT', !!screen.queryByTestId('loading'), screen.queryAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children).slice(0, 30).join(' | '));
+    await screen.findByText('Mis pedidos');
+    backend.admin.setReachable(false);
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: 2 });
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     backend.admin.setReachable(true);
     await screen.findByText('Mis pedidos');
