@@ -43,6 +43,7 @@ const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
   signaturePad: true,
   formDelivery: true,
   qr: true,
+  outbox: true,
 };
 
 export function isRouteName(name: string): name is RouteName {
