@@ -8,6 +8,7 @@ import { DataLinkConfig } from '../../models/data_link_config';
 import type { Rutler } from '../../models/rutler';
 import { useAppServices } from '../../services/app_services';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
+import { useMessenger } from '../widgets/snack_bar';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { DemoNetworkEntry } from '../widgets/demo_network_entry';
@@ -15,6 +16,8 @@ import { useDialog } from '../widgets/dialog';
 import { businessLogoWhite } from './loading';
 
 export const VERSION_TEXT = 'Versión 2.0.0 build 24';
+export const SIGN_OUT_FAILED =
+  'No se ha podido cerrar la sesión. Comprueba la conexión e inténtalo de nuevo.';
 
 const ENTRIES = [
   { text: 'Mis pedidos', icon: 'receipt' },
@@ -48,7 +51,9 @@ export function HomeDrawerContent({
   const model = useUserViewModelOnce();
   const { config, outbox } = useAppServices();
   const { showDialog } = useDialog();
+  const messenger = useMessenger();
   const { width } = useWindowDimensions();
+  const [signingOut, setSigningOut] = React.useState(false);
 
   const legal = (title: string, path: string) =>
     void navigator.pushNamed(
@@ -65,6 +70,7 @@ export function HomeDrawerContent({
     () => legal('Política de privacidad', '/privacidad.html'),
     () => legal('Términos y condiciones', '/terminos.html'),
     async () => {
+      if (signingOut) return;
       // the driver's unsent writes stay on the phone for him; say so before he leaves
       const waiting = outbox.countOf(model.user.uid);
       if (waiting > 0) {
@@ -79,11 +85,20 @@ export function HomeDrawerContent({
         });
         if (!leave) return;
       }
-      void model.signOut();
-      closeDrawer();
-      // A home opened after a delivery or an incidence is not the gate's: start again from the gate,
-      // which now shows an empty login, whichever home this is.
-      navigator.pushNamedAndRemoveAll('wrapper');
+      setSigningOut(true);
+      void model.signOut().then((ended) => {
+        setSigningOut(false);
+        closeDrawer();
+        // the session is still there: stay on the home and say so, rather than show a login
+        // that a new sign-in as the same driver could not get past
+        if (!ended) {
+          messenger.showSnackBar(SIGN_OUT_FAILED);
+          return;
+        }
+        // A home opened after a delivery or an incidence is not the gate's: start again from
+        // the gate, which now shows an empty login, whichever home this is.
+        navigator.pushNamedAndRemoveAll('wrapper');
+      });
     },
   ];
 
