@@ -16,10 +16,13 @@ import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { connectivity } from './platform/connectivity';
 import { externalLinks } from './platform/external_links';
 import { loadAppFonts } from './platform/fonts';
+import { deviceStore } from './platform/key_value';
+import { locationService } from './platform/location';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
 import { asyncStorageOutbox } from './services/outbox/storage';
@@ -102,7 +105,17 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     storage: asyncStorageOutbox,
     sender: orderWriteSender(backend),
   });
-  return { backend, config, WebView: PlatformWebView, externalLinks, outbox, connectivity };
+  return {
+    backend,
+    config,
+    WebView: PlatformWebView,
+    externalLinks,
+    location: locationService,
+    push: pushService,
+    deviceStore,
+    outbox,
+    connectivity,
+  };
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */
@@ -139,6 +152,14 @@ export function main(): void {
   });
   started.catch((error: Error) => logger.log('start-up failed', error.message));
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // position updates that arrive with no screen use the backend this run has started
+  locationService.setHeadlessHandler(
+    createHeadlessPositionsHandler({
+      backend: async () => (await started).backend,
+      store: deviceStore,
+      onNobodySignedIn: () => locationService.stopUpdates(),
+    }),
+  );
   registerRootComponent(Root);
 }
 

@@ -9,8 +9,12 @@ import { rememberDemoSession, rememberedDemoUid } from './demo_session';
  * demo_backend.hosted.ts (see metro.config.js), so the demo's accounts and data never ship in it.
  */
 export async function createDemoBackend(config: AppConfig): Promise<Backend> {
-  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }] =
-    await Promise.all([import('./embedded'), import('./demo_load')]);
+  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }, demo] =
+    await Promise.all([
+      import('./embedded'),
+      import('./demo_load'),
+      import('../../platform/demo_hook'),
+    ]);
   const { demoOrders } = readLaunchParams();
   const now = Date.now();
   const base = demoSeed(now);
@@ -24,5 +28,7 @@ export async function createDemoBackend(config: AppConfig): Promise<Backend> {
     signedInUid: rememberedDemoUid(store, seed),
   });
   rememberDemoSession(backend, store);
+  // the browser journeys read what reached the demo's backend through the page
+  demo.installDemoHook(backend);
   return backend;
 }
