@@ -10,8 +10,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('200 random days over a failing, late and silent backend with restarts: every action lands once, at its time', async () => {
-  const figures = await runFaultSequences(200, 7, (ms) => jest.advanceTimersByTimeAsync(ms));
+it('random days (200 by default) over a failing, late and silent backend with restarts: every action lands once, at its time', async () => {
+  const figures = await runFaultSequences(
+    Number(process.env.OUTBOX_SEQUENCES ?? 200),
+    Number(process.env.OUTBOX_SEED ?? 7),
+    (ms) => jest.advanceTimersByTimeAsync(ms),
+  );
   if (process.env.OUTBOX_FIGURES) process.stdout.write(`${JSON.stringify(figures)}\n`);
   expect(figures.faults).toBeGreaterThan(100);
   expect(figures.restarts).toBeGreaterThan(50);
