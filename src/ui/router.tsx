@@ -12,6 +12,7 @@ import { Home } from './views/home';
 import { CreateIncidence } from './views/order_create_incidence';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
@@ -44,6 +45,7 @@ const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
   signaturePad: true,
   formDelivery: true,
   qr: true,
+  outbox: true,
 };
 
 export function isRouteName(name: string): name is RouteName {
@@ -117,6 +119,8 @@ export const RouterApp = {
         const order = cast(settings.arguments, Order, name);
         return page(() => <CreateIncidence order={order} />);
       }
+      case 'outbox':
+        return page(() => <OutboxItems />);
       default:
         // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);
