@@ -46,7 +46,14 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
   });
 
   async function open({ viewport = PHONE, timezoneId = 'Europe/Madrid' } = {}) {
-    const context = await browser.newContext({ viewport, locale: 'es-ES', timezoneId });
+    // a driver who has let the app use his position: the location dialog is a journey of its own
+    const context = await browser.newContext({
+      viewport,
+      locale: 'es-ES',
+      timezoneId,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
