@@ -22,6 +22,7 @@ const { demoSeed } = loadTs(
     'src/services/backend/embedded/demo_data.ts',
     'src/services/backend/backend.ts',
     'src/models/timestamp.ts',
+    'src/util/calendar_day.ts',
   ],
   'src/services/backend/embedded/demo_data.ts',
 );
