@@ -7,13 +7,18 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SheetProvider, type SheetPlatform } from './components/platform_action_sheet';
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { externalLinks } from './platform/external_links';
+import { mapLauncher } from './platform/maps';
+import { phoneCaller } from './platform/phone_caller';
+import { CameraScanner } from './platform/scanner';
+import { smsComposer } from './platform/sms';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
@@ -58,16 +63,18 @@ export function MainApp({
           <UserViewModelProvider create={() => UserViewModel.instance(services.backend)}>
             <DialogProvider>
               <SnackBarProvider>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={navigationTheme}
-                  onStateChange={(state) =>
-                    browserBack.current?.onDepthChange(state?.routes.length ?? 1)
-                  }
-                >
-                  <StatusBar style="light" />
-                  <AppNavigator initialRoute={initialRoute} />
-                </NavigationContainer>
+                <SheetProvider platform={services.platform}>
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={navigationTheme}
+                    onStateChange={(state) =>
+                      browserBack.current?.onDepthChange(state?.routes.length ?? 1)
+                    }
+                  >
+                    <StatusBar style="light" />
+                    <AppNavigator initialRoute={initialRoute} />
+                  </NavigationContainer>
+                </SheetProvider>
               </SnackBarProvider>
             </DialogProvider>
           </UserViewModelProvider>
@@ -85,7 +92,22 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 export async function makeServices(config: AppConfig): Promise<AppServices> {
   const backend = await createBackend(config);
-  return { backend, config, WebView: PlatformWebView, externalLinks };
+  return {
+    backend,
+    config,
+    WebView: PlatformWebView,
+    externalLinks,
+    // the composition root is the one place that reads the platform; screens get it as a value
+    platform: sheetPlatform(Platform.OS),
+    phoneCaller,
+    smsComposer,
+    mapLauncher,
+    Scanner: CameraScanner,
+  };
+}
+
+function sheetPlatform(os: string): SheetPlatform {
+  return os === 'ios' ? 'ios' : os === 'web' ? 'web' : 'android';
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */

@@ -21,6 +21,9 @@ import {
   type EmbeddedOptions,
   type EmbeddedSeed,
 } from '../src/services/backend/embedded/embedded_backend';
+import type { SheetPlatform } from '../src/components/platform_action_sheet';
+import type { MapApp, MapTarget } from '../src/platform/maps/types';
+import type { ScannerProps } from '../src/platform/scanner/types';
 import type { WebViewProps } from '../src/platform/web_view/types';
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
 
@@ -34,7 +37,21 @@ export interface AppHarness {
   /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
   followLink(url: string): boolean;
   readonly screen: RenderResult;
+  /** Numbers handed to the phone's dialler. */
+  readonly calls: string[];
+  /** Messages handed to the SMS composer, with their recipients as the platform got them. */
+  readonly messages: { message: string; recipients: string | readonly string[] }[];
+  /** Map applications opened, with the marker each was given. */
+  readonly mapsShown: { app: string; target: MapTarget }[];
+  /** Feeds a decoded code to the shown QR scanner, as its camera would (ignored while paused). */
+  scan(text: string | undefined): void;
 }
+
+/** The map applications the fake launcher reports as installed. */
+export const FAKE_MAP_APPS: readonly MapApp[] = [
+  { id: 'google-maps', name: 'Google Maps' },
+  { id: 'waze', name: 'Waze' },
+];
 
 /** The whole app over a seeded embedded backend and fake device services. */
 export function renderApp(
@@ -44,6 +61,7 @@ export function renderApp(
     initialRoute?: string;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
+    platform?: SheetPlatform;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
@@ -54,6 +72,21 @@ export function renderApp(
     shouldLoad = props.shouldLoad;
     return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
   }
+  const calls: string[] = [];
+  const messages: AppHarness['messages'] = [];
+  const mapsShown: AppHarness['mapsShown'] = [];
+  let scanner: ScannerProps | undefined;
+  // stands in for the camera: the test hands it codes through `scan`
+  function FakeScanner(props: ScannerProps) {
+    scanner = props;
+    React.useEffect(
+      () => () => {
+        if (scanner === props) scanner = undefined;
+      },
+      [props],
+    );
+    return <Text testID="fake-scanner">{props.paused ? 'cámara en pausa' : 'cámara'}</Text>;
+  }
   const services: AppServices = {
     backend,
     config: { ...testConfig, ...options.config },
@@ -63,13 +96,49 @@ export function renderApp(
         opened.push(url);
       },
     },
+    platform: options.platform ?? 'android',
+    phoneCaller: {
+      async callNumber(number) {
+        calls.push(number);
+        return true;
+      },
+    },
+    smsComposer: {
+      async sendSMS(message, recipients) {
+        messages.push({ message, recipients });
+        return 'sent';
+      },
+    },
+    mapLauncher: {
+      async installedMaps() {
+        return [...FAKE_MAP_APPS];
+      },
+      async showMarker(app, target) {
+        mapsShown.push({ app: app.id, target });
+      },
+    },
+    Scanner: FakeScanner,
   };
   const rendered = render(<MainApp services={services} initialRoute={options.initialRoute} />);
   const followLink = (url: string) => {
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);
   };
-  return { backend, services, opened, followLink, screen: rendered };
+  const scan = (text: string | undefined) => {
+    if (!scanner) throw new Error('no scanner is shown');
+    if (!scanner.paused) scanner.onScan(text);
+  };
+  return {
+    backend,
+    services,
+    opened,
+    followLink,
+    screen: rendered,
+    calls,
+    messages,
+    mapsShown,
+    scan,
+  };
 }
 
 // ---- small seeds: one driver and the orders a test needs ----

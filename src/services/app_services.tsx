@@ -1,7 +1,12 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
+import type { SheetPlatform } from '../components/platform_action_sheet';
 import type { ExternalLinks } from '../platform/external_links/types';
+import type { MapLauncher } from '../platform/maps/types';
+import type { PhoneCaller } from '../platform/phone_caller/types';
+import type { ScannerComponent } from '../platform/scanner/types';
+import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
 
@@ -11,6 +16,13 @@ export interface AppServices {
   readonly config: AppConfig;
   readonly WebView: WebViewComponent;
   readonly externalLinks: ExternalLinks;
+  /** Which look the action sheets take and how the SMS composer wants its recipients. */
+  readonly platform: SheetPlatform;
+  readonly phoneCaller: PhoneCaller;
+  readonly smsComposer: SmsComposer;
+  readonly mapLauncher: MapLauncher;
+  /** The QR scanner view (the camera). */
+  readonly Scanner: ScannerComponent;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -3,12 +3,16 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataLinkConfig } from '../models/data_link_config';
+import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { DocView } from './views/doc_view';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OrderCodeForm } from './views/order_code_form';
+import { OrderDetail } from './views/order_detail';
+import { QRWidget } from './views/qr';
 import { Remember } from './views/remember';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 
@@ -51,6 +55,18 @@ export const RouterApp = {
       }
       case 'login':
         return page(() => <Login />);
+      case 'orderDetail': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <OrderDetail order={order} />);
+      }
+      case 'orderCodeForm': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <OrderCodeForm order={order} />);
+      }
+      case 'qr': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <QRWidget order={order} />);
+      }
       case 'remember':
         return page(() => <Remember busy={false} />);
       default:
