@@ -22,7 +22,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { backgroundColor: '#5C2582' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: [],
+  plugins: [
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Rutler usa la cámara para leer el código QR de la mercancía al confirmar la recogida.',
+        // the camera only scans codes: no video, so no microphone
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    // lets the phone tell which map applications are installed (iOS URL schemes, Android queries)
+    'react-native-map-link',
+  ],
   extra: {
     backend: env.RUTLER_BACKEND ?? '',
     legalBaseUrl: env.RUTLER_LEGAL_BASE_URL ?? '',

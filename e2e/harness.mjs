@@ -84,7 +84,8 @@ export function serve(dir = distDir) {
   });
 }
 
-export async function launch(executablePath) {
+/** `extraArgs`: more chromium flags, e.g. a fake camera fed from a file. */
+export async function launch(executablePath, extraArgs = []) {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -96,6 +97,7 @@ export async function launch(executablePath) {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

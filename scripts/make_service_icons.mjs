@@ -95,8 +95,17 @@ const ICONS = {
   ),
 };
 
-for (const [name, shape] of Object.entries(ICONS)) {
-  const size = name.includes('@3x') ? 90 : 60;
+// the two "@3x" pictures get a 1x companion: the bundler picks the density, and a require of the
+// plain name (the only form it accepts) then also resolves in tests
+const files = Object.entries(ICONS).flatMap(([name, shape]) =>
+  name.includes('@3x')
+    ? [
+        [name, shape, 90],
+        [name.replace('@3x', ''), shape, 30],
+      ]
+    : [[name, shape, 60]],
+);
+for (const [name, shape, size] of files) {
   const png = new PNG({ width: size, height: size });
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {

@@ -3,5 +3,5 @@ import type { LaunchParams } from './types';
 export type * from './types';
 
 export function readLaunchParams(): LaunchParams {
-  return { demoOrders: 0 };
+  return { demoOrders: 0, demoConcepts: 0 };
 }

@@ -1,4 +1,4 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +12,23 @@ export const NO_CAMERA_TEXT =
 export const NO_PERMISSION_TEXT =
   'Para leer el código QR la aplicación necesita permiso para usar la cámara.';
 export const ALLOW_CAMERA = 'Permitir cámara';
+
+/** Every format, named: the browser's detector refuses an empty list rather than taking all. */
+const ALL_FORMATS: BarcodeType[] = [
+  'qr',
+  'aztec',
+  'datamatrix',
+  'pdf417',
+  'ean13',
+  'ean8',
+  'upc_a',
+  'upc_e',
+  'code39',
+  'code93',
+  'code128',
+  'codabar',
+  'itf14',
+];
 
 /** expo-camera's view with barcode scanning, the back camera and an aiming frame drawn over it. */
 export function CameraScanner({ onScan, paused, frameColor }: ScannerProps) {
@@ -58,8 +75,7 @@ export function CameraScanner({ onScan, paused, frameColor }: ScannerProps) {
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
-        // an empty list asks for every format the platform decodes
-        barcodeScannerSettings={{ barcodeTypes: [] }}
+        barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
         onBarcodeScanned={paused ? undefined : (result) => onScan(result.data)}
         onMountError={(event) => setMountError(event.message)}
       />

@@ -12,14 +12,15 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     return createFirebaseBackend(config);
   }
-  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }] =
-    await Promise.all([import('./embedded'), import('./demo_load')]);
-  const { demoOrders } = readLaunchParams();
+  const [
+    { createEmbeddedBackend, DEMO_UIDS, demoSeed },
+    { withConceptLines, withGeneratedReserves },
+  ] = await Promise.all([import('./embedded'), import('./demo_load')]);
+  const { demoOrders, demoConcepts } = readLaunchParams();
   const now = Date.now();
-  const seed =
-    demoOrders > 0
-      ? withGeneratedReserves(demoSeed(now), DEMO_UIDS.demo, demoOrders, now)
-      : undefined;
+  let seed = demoSeed(now);
+  if (demoConcepts > 0) seed = withConceptLines(seed, 'ord-1011', demoConcepts);
+  if (demoOrders > 0) seed = withGeneratedReserves(seed, DEMO_UIDS.demo, demoOrders, now);
   return createEmbeddedBackend({ delayMs: config.embeddedDelayMs, seed, now: () => Date.now() });
 }
 

@@ -8,9 +8,9 @@ import { theme } from '../../theme';
 const ICONS = {
   van: require('../../../../assets/images/icon_van.png'),
   check: require('../../../../assets/images/icon_verificacion_cocina.png'),
-  assembly: require('../../../../assets/images/icon_montaje@3x.png'),
+  assembly: require('../../../../assets/images/icon_montaje.png'),
   kitchen: require('../../../../assets/images/icon_montaje_cocina.png'),
-  withdrawal: require('../../../../assets/images/icon_reciclaje@3x.png'),
+  withdrawal: require('../../../../assets/images/icon_reciclaje.png'),
   technical: require('../../../../assets/images/icon_servicio_tecnico.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
