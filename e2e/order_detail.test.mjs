@@ -10,16 +10,18 @@ import {
   PHONE,
   SMALL_PHONE,
   ensureExport,
-  findChromium,
+  findBrowser,
   launch,
   screenshotPath,
   serve,
 } from './harness.mjs';
 import { writeQrVideo } from './qr_video.mjs';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI) {
-  throw new Error('No chromium found (PATH or CHROMIUM_PATH): the browser journeys cannot run');
+const found = await findBrowser();
+if (!found && process.env.CI) {
+  throw new Error(
+    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
+  );
 }
 
 const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
@@ -27,7 +29,7 @@ const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 // RT-1003 belongs to a business that hides prices from drivers
 const CODED = { ref: 'RT-1002', code: '4821', qr: 'RTQR-1002-4821' };
 
-describe('order detail journeys', { skip: chromiumPath ? false : 'no chromium' }, () => {
+describe('order detail journeys', { skip: found ? false : 'no browser on this machine' }, () => {
   let server;
   let browser;
   let videos;
@@ -35,7 +37,7 @@ describe('order detail journeys', { skip: chromiumPath ? false : 'no chromium' }
   before(async () => {
     ensureExport();
     server = await serve();
-    browser = await launch(chromiumPath);
+    browser = await launch(found);
     videos = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'qr-'));
   });
 
@@ -163,7 +165,7 @@ describe('order detail journeys', { skip: chromiumPath ? false : 'no chromium' }
   ]) {
     it(`QR through the camera: ${title}`, async () => {
       const video = await writeQrVideo(qr, join(videos, `${outcome.length}.y4m`));
-      const camera = await launch(chromiumPath, [
+      const camera = await launch(found, [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
