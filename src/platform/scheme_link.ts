@@ -14,3 +14,13 @@ export function openSchemeLink(href: string): boolean {
   link.remove();
   return true;
 }
+
+/**
+ * A phone number as a tel: or sms: address may carry it: digits and a leading "+" only. The number
+ * comes from the order's document, so anything else ("?", "#", ",") could change what the address
+ * asks the phone to do.
+ */
+export function dialable(number: string): string {
+  const digits = number.replace(/[^\d]/g, '');
+  return number.trimStart().startsWith('+') ? `+${digits}` : digits;
+}

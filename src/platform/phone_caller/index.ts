@@ -1,4 +1,4 @@
-import { openSchemeLink } from '../scheme_link';
+import { dialable, openSchemeLink } from '../scheme_link';
 import type { PhoneCaller } from './types';
 
 export type * from './types';
@@ -6,6 +6,6 @@ export type * from './types';
 /** In the browser a tel: link is handed to the system (a phone app, a softphone) from a link tap. */
 export const phoneCaller: PhoneCaller = {
   async callNumber(number) {
-    return openSchemeLink(`tel:${encodeURIComponent(number)}`);
+    return openSchemeLink(`tel:${dialable(number)}`);
   },
 };
