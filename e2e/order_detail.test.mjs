@@ -86,6 +86,20 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
 
   const chip = (page) => visible(page.getByTestId('status-chip'));
 
+  /** Waits until a sliding sheet has come to rest (its position unchanged between two frames). */
+  async function atRest(page, locator) {
+    let last;
+    for (let i = 0; i < 100; i++) {
+      const box = await locator.boundingBox();
+      if (box && last && box.y === last.y && box.y + box.height <= page.viewportSize().height) {
+        return;
+      }
+      last = box;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+    }
+    throw new Error('the sheet never came to rest');
+  }
+
   it('an order without code: the dialog confirms the pick-up, and the list card turns ENTREGAR', async () => {
     const { page, context, errors } = await signedIn();
     const detail = await openDetail(page, 'RT-1011');
@@ -127,6 +141,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
     await openDetail(page, CODED.ref);
     await button(page, 'RECOGER MERCANCÍA').click();
     await text(page, '¿Cómo quieres confirmar la recogida?').waitFor();
+    await atRest(page, button(page, 'Cancelar'));
     await page.screenshot({ path: screenshotPath('order-detail-pickup-sheet') });
     await button(page, 'Introducir código').click();
     await text(page, `#${CODED.ref}`).waitFor();
@@ -235,6 +250,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
       .getByRole('button')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     assert.deepEqual(names, ['Google Maps', 'Apple Maps', 'OpenStreetMap']);
+    await atRest(page, sheet.getByRole('button', { name: 'OpenStreetMap' }));
     await page.screenshot({ path: screenshotPath('order-detail-maps') });
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
