@@ -6,6 +6,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { type Doc } from '../../../test/fixtures/orders';
 import {
@@ -129,6 +130,10 @@ describe('pick-up by the confirmation dialog', () => {
     expect(button('CONFIRMAR ENTREGA')).toBeTruthy();
     expect(button('RECOGER MERCANCÍA')).toBeNull();
     await settle(50);
+    // neither time nor the back button takes it away
+    for (const modal of screen.UNSAFE_getAllByType(Modal)) {
+      await act(async () => fireEvent(modal, 'requestClose'));
+    }
     expect(dialogTitles()).toEqual(['Recogida confirmada']);
     await act(async () => press('Aceptar'));
     expect(dialogTitles()).toEqual([]);

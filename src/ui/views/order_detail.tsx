@@ -93,8 +93,8 @@ export function OrderDetail({ order }: { order: Order }) {
     await dialogs.showDialog({
       title: PICK_UP_DONE_TITLE,
       message: PICK_UP_DONE_TEXT,
+      // no tap outside closes it: the driver should see that the pick-up was saved
       actions: [{ label: 'Aceptar', value: false }],
-      dismissValue: false,
     });
   }, [dialogs]);
 
