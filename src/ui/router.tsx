@@ -14,6 +14,7 @@ import { OrderCodeForm } from './views/order_code_form';
 import { OrderDetail } from './views/order_detail';
 import { QRWidget } from './views/qr';
 import { Remember } from './views/remember';
+import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 
 export type { RouteSettings };
@@ -91,7 +92,8 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   const { settings, id } = route.params;
   const made = useMemo(() => RouterApp.generateRoute(settings), [settings]);
   useEffect(() => () => pageClosed(id), [id]);
-  return made.builder();
+  // each page has its own snack bar: a message goes with the page that raised it
+  return <SnackBarProvider>{made.builder()}</SnackBarProvider>;
 }
 
 export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {

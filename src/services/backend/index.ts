@@ -1,6 +1,8 @@
 import type { AppConfig } from '../../config';
+import { demoSessionStore } from '../../platform/demo_session';
 import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
+import { rememberDemoSession, rememberedDemoUid } from './demo_session';
 
 /**
  * The composition root's choice of adapter. Each adapter is loaded only when asked for: the demo
@@ -21,7 +23,16 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
   let seed = demoSeed(now);
   if (demoConcepts > 0) seed = withConceptLines(seed, 'ord-1011', demoConcepts);
   if (demoOrders > 0) seed = withGeneratedReserves(seed, DEMO_UIDS.demo, demoOrders, now);
-  return createEmbeddedBackend({ delayMs: config.embeddedDelayMs, seed, now: () => Date.now() });
+  // the demo data starts afresh on every load; only who was signed in is remembered (browser only)
+  const store = demoSessionStore();
+  const backend = createEmbeddedBackend({
+    delayMs: config.embeddedDelayMs,
+    seed,
+    now: () => Date.now(),
+    signedInUid: rememberedDemoUid(store, seed),
+  });
+  rememberDemoSession(backend, store);
+  return backend;
 }
 
 /** What a headless task (a background push) needs of the backend before it may touch it. */
