@@ -1,8 +1,8 @@
-import type { LaunchParams } from './types';
+import type { ReadLaunchParams } from './types';
 
 export type * from './types';
 
-export function readLaunchParams(): LaunchParams {
+export const readLaunchParams: ReadLaunchParams = () => {
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
   const query = new URLSearchParams(search);
   const count = (key: string, max: number) => {
@@ -10,4 +10,4 @@ export function readLaunchParams(): LaunchParams {
     return Number.isInteger(n) && n > 0 ? Math.min(n, max) : 0;
   };
   return { demoOrders: count('demoOrders', 5000), demoConcepts: count('demoConcepts', 500) };
-}
+};

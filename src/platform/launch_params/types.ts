@@ -5,3 +5,5 @@ export interface LaunchParams {
   /** How many priced lines the demo's order RT-1011 carries instead of its own, to time its detail. */
   readonly demoConcepts: number;
 }
+
+export type ReadLaunchParams = () => LaunchParams;

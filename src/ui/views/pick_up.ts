@@ -1,8 +1,7 @@
 import type { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order';
-import { StoreErrorCode } from '../../services/backend/backend';
-import type { Backend } from '../../services/backend/backend';
-import { OrderService } from '../../services/order_service';
+import type { AppServices } from '../../services/app_services';
+import { OrderService, isConnectionFailure } from '../../services/order_service';
 import type { useDialog } from '../widgets/dialog';
 
 export const PICK_UP_DONE_TITLE = 'Recogida confirmada';
@@ -12,16 +11,9 @@ export const WRONG_CODE_TEXT =
   'No ha sido posible confirmar esta recogida, el código de verificación no es correcto';
 export const PICK_UP_FAILED_TITLE = 'Recogida no guardada';
 
-const OFFLINE_CODES: ReadonlySet<string> = new Set([
-  StoreErrorCode.unavailable,
-  'deadline-exceeded',
-  'network-request-failed',
-]);
-
 /** Why a pick-up write failed, in words a driver can act on. */
 export function pickUpFailureText(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && OFFLINE_CODES.has(code)
+  return isConnectionFailure(error)
     ? 'No se ha guardado la recogida: no hay conexión. Comprueba la cobertura e inténtalo de nuevo.'
     : 'No se ha guardado la recogida: el servidor la ha rechazado. Inténtalo de nuevo o avisa a tu oficina.';
 }
@@ -30,7 +22,7 @@ export function pickUpFailureText(error: unknown): string {
  * Writes the pick-up and, once it is acknowledged, sets the status in place on the order the
  * screens share, so the detail screen and the list that opened it show "ENTREGAR" at once.
  */
-export async function writePickUp(backend: Backend, order: Order): Promise<void> {
+export async function writePickUp(backend: AppServices['backend'], order: Order): Promise<void> {
   await new OrderService(backend).changeStatus(order.id);
   order.status = OrderStatus.pickedUp;
 }
