@@ -2,7 +2,8 @@
 // The order detail's opening on the web export in chromium: from the tap on the order's card in
 // the pending list to the detail's first frame, for an order with 1 and with 60 priced lines.
 // Each size gets its own page (the demo's ?demoConcepts=N gives RT-1011 N lines); the detail is
-// opened once to warm up, then `runs` times, going back to the list between opens.
+// opened once to warm up, then `runs` times, going back to the list between opens; each open is
+// checked to draw all its lines in the end.
 // Prints each run, the medians and, last, their ratio. Usage: node bench/detail_open.mjs [runs=9]
 import { PHONE, ensureExport, findBrowser, launch, serve } from '../e2e/harness.mjs';
 
@@ -59,10 +60,15 @@ async function measure(lines) {
       }
       return NaN;
     });
-    const shown = await visible(page.getByTestId('order-detail'))
-      .getByText(/^Línea \d+ del pedido$/)
-      .count();
-    if (shown !== lines) throw new Error(`the detail shows ${shown} lines, not ${lines}`);
+    // every line is drawn in the end (a long order's later lines follow the first frame)
+    await page.waitForFunction(
+      (n) =>
+        [...document.querySelectorAll('[data-testid="order-detail"]')]
+          .filter((el) => el.checkVisibility())
+          .some((el) => el.innerText.match(/Línea \d+ del pedido/g)?.length === n),
+      lines,
+      { timeout: 5000 },
+    );
     if (i > 0) times.push(ms); // the first open warms up
     await visible(page.getByRole('button', { name: 'Atrás', exact: true })).click();
     await card.waitFor();

@@ -25,6 +25,7 @@ import { BackendError, StoreErrorCode } from '../../services/backend/backend';
 import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
 import { RouterApp } from '../router';
+import { firstFrameShare } from './concepts/concepts';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const ORDER = 'orders/o1';
@@ -525,6 +526,25 @@ describe('the concept cards', () => {
     expect(card('assembly').getByText('Montaje de cómoda')).toBeTruthy();
     expect(card('shipping').getByText('-')).toBeTruthy();
     expect(screen.queryByText(/€/)).toBeNull();
+  });
+
+  it('a long order draws every one of its lines, and the headers sum them all', async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      line(['assembly', 'kitchenAssembly', 'withdrawal'][i % 3], `Línea ${i + 1}`, 1),
+    );
+    await openDetail({ concepts: many });
+    await settle(50);
+    expect(screen.getAllByText(/^Línea \d+$/)).toHaveLength(60);
+    expect(card('assembly').getByText('20,00€')).toBeTruthy();
+  });
+
+  it.each<[number[], number, number[]]>([
+    [[2, 1, 3], 12, [2, 1, 3]],
+    [[20, 20, 20], 12, [12, 0, 0]],
+    [[5, 20, 20], 12, [5, 7, 0]],
+    [[20, 20, 20], Infinity, [20, 20, 20]],
+  ])('the first frame draws %j lines within %p as %j', (counts, budget, shares) => {
+    expect(firstFrameShare(counts, budget)).toEqual(shares);
   });
 
   it('an order without lines shows the heading and no card; null observations show an empty text', async () => {

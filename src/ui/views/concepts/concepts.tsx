@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../../format/money';
@@ -66,6 +66,8 @@ interface SingleProps {
 interface ListProps {
   readonly concepts: readonly Concept[];
   readonly showPrice: boolean;
+  /** How many of the lines to draw for now (the header's sum always covers them all). */
+  readonly shown?: number;
 }
 
 function Card({ kind, children }: { kind: string; children: React.ReactNode }) {
@@ -121,18 +123,20 @@ function ListCard({
   showPrice,
   descriptionLines,
   lineGap,
+  shown = Infinity,
 }: ListProps & {
   kind: string;
   icon: ImageSourcePropType;
   title: string;
   descriptionLines: number;
   lineGap: number;
+  shown?: number;
 }) {
   return (
     <Card kind={kind}>
       <Header icon={icon} title={title} amount={cardAmount(_getPrice(concepts), showPrice)} />
       <View style={styles.lines}>
-        {concepts.map((concept, i) => (
+        {concepts.slice(0, shown).map((concept, i) => (
           <View key={i} style={[styles.line, { marginTop: lineGap }]}>
             <Text style={styles.quantity}>{String(concept.quantity)}</Text>
             <Text numberOfLines={descriptionLines} style={styles.description}>
@@ -205,8 +209,31 @@ export function TechnicalServiceConcept({
  * The seven cards in their fixed order, whatever the order of the lines; a kind without lines
  * gets no card. Kinds are compared exactly, so "Shipping" lands on no card.
  */
+/**
+ * Lines drawn in the detail's first frame. The cards sit below the fold on a phone, so a long
+ * order's further lines follow on the next frame: the screen opens as fast for 60 lines as for 1.
+ */
+export const FIRST_FRAME_LINES = 12;
+
+/** How many lines each list card draws within `budget`, the cards in screen order. */
+export function firstFrameShare(counts: readonly number[], budget: number): number[] {
+  const shares: number[] = [];
+  let left = budget;
+  for (const count of counts) {
+    const n = Math.min(count, left);
+    shares.push(n);
+    left -= n;
+  }
+  return shares;
+}
+
 export function ConceptCards({ order }: { order: Order }) {
   const { concepts } = order;
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setComplete(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const showPrice = order.business.showAppPrice;
   const shipping = lastOfType(concepts, 'shipping');
   const displacement = lastOfType(concepts, 'displacement');
@@ -215,17 +242,23 @@ export function ConceptCards({ order }: { order: Order }) {
   const kitchen = allOfType(concepts, 'kitchenAssembly');
   const withdrawal = allOfType(concepts, 'withdrawal');
   const technical = lastOfType(concepts, 'technicalService');
+  const shown = firstFrameShare(
+    [assembly.length, kitchen.length, withdrawal.length],
+    complete ? Infinity : FIRST_FRAME_LINES,
+  );
   return (
     <>
       {shipping ? <ShippingConcept concept={shipping} showPrice={showPrice} /> : null}
       {displacement ? <DisplacementConcept concept={displacement} showPrice={showPrice} /> : null}
       {check ? <CheckConcept concept={check} showPrice={showPrice} /> : null}
-      {assembly.length > 0 ? <AssemblyConcept concepts={assembly} showPrice={showPrice} /> : null}
+      {assembly.length > 0 ? (
+        <AssemblyConcept concepts={assembly} showPrice={showPrice} shown={shown[0]} />
+      ) : null}
       {kitchen.length > 0 ? (
-        <KitchenAssemblyConcept concepts={kitchen} showPrice={showPrice} />
+        <KitchenAssemblyConcept concepts={kitchen} showPrice={showPrice} shown={shown[1]} />
       ) : null}
       {withdrawal.length > 0 ? (
-        <WithdrawalConcept concepts={withdrawal} showPrice={showPrice} />
+        <WithdrawalConcept concepts={withdrawal} showPrice={showPrice} shown={shown[2]} />
       ) : null}
       {technical ? (
         <TechnicalServiceConcept concept={technical} observations={order.observations ?? ''} />
