@@ -51,8 +51,14 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
   const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
   const text = (page, t) => visible(page.getByText(t, { exact: true }));
 
-  async function signedIn(on = browser, viewport = PHONE) {
-    const context = await on.newContext({ viewport, locale: 'es-ES' });
+  async function signedIn(on = browser, viewport = PHONE, permissions = []) {
+    // location granted, as on a driver's phone: the home screen then asks nothing of him
+    const context = await on.newContext({
+      viewport,
+      locale: 'es-ES',
+      permissions: ['geolocation', ...permissions],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -186,8 +192,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
         `--use-file-for-fake-video-capture=${video}`,
       ]);
       try {
-        const { page, context } = await signedIn(camera);
-        await context.grantPermissions(['camera'], { origin: server.url });
+        const { page, context } = await signedIn(camera, PHONE, ['camera']);
         const wasm = [];
         page.on('request', (r) => r.url().endsWith('.wasm') && wasm.push(new URL(r.url()).host));
         await openDetail(page, CODED.ref);

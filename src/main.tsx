@@ -16,6 +16,8 @@ import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { externalLinks } from './platform/external_links';
 import { loadAppFonts } from './platform/fonts';
+import { deviceStore } from './platform/key_value';
+import { locationService } from './platform/location';
 import { mapLauncher } from './platform/maps';
 import { phoneCaller } from './platform/phone_caller';
 import { CameraScanner } from './platform/scanner';
@@ -24,6 +26,7 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
 import { DialogProvider } from './ui/widgets/dialog';
@@ -99,6 +102,9 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     config,
     WebView: PlatformWebView,
     externalLinks,
+    location: locationService,
+    push: pushService,
+    deviceStore,
     // the composition root is the one place that reads the platform; screens get it as a value
     platform: sheetPlatform(Platform.OS),
     phoneCaller,
@@ -146,6 +152,14 @@ export function main(): void {
   });
   started.catch((error: Error) => logger.log('start-up failed', error.message));
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // position updates that arrive with no screen use the backend this run has started
+  locationService.setHeadlessHandler(
+    createHeadlessPositionsHandler({
+      backend: async () => (await started).backend,
+      store: deviceStore,
+      onNobodySignedIn: () => locationService.stopUpdates(),
+    }),
+  );
   registerRootComponent(Root);
 }
 

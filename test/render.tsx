@@ -24,6 +24,7 @@ import type { SheetPlatform } from '../src/components/platform_action_sheet';
 import type { MapApp, MapTarget } from '../src/platform/maps/types';
 import type { ScannerProps } from '../src/platform/scanner/types';
 import type { WebViewProps } from '../src/platform/web_view/types';
+import { FakeLocation, FakePush, MemoryStore } from './fake_devices';
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
 
 export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
@@ -36,6 +37,9 @@ export interface AppHarness {
   /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
   followLink(url: string): boolean;
   readonly screen: RenderResult;
+  readonly location: FakeLocation;
+  readonly push: FakePush;
+  readonly deviceStore: MemoryStore;
   /** Numbers handed to the phone's dialler. */
   readonly calls: string[];
   /** Messages handed to the SMS composer, with their recipients as the platform got them. */
@@ -60,11 +64,17 @@ export function renderApp(
     initialRoute?: string;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
+    location?: FakeLocation;
+    push?: FakePush;
+    deviceStore?: MemoryStore;
     platform?: SheetPlatform;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
   const opened: string[] = [];
+  const location = options.location ?? new FakeLocation();
+  const push = options.push ?? new FakePush();
+  const deviceStore = options.deviceStore ?? new MemoryStore();
   let shouldLoad: ((url: string) => boolean) | undefined;
   // stands in for the platform web view: shows which page it was asked for
   function FakeWebView(props: WebViewProps) {
@@ -95,6 +105,9 @@ export function renderApp(
         opened.push(url);
       },
     },
+    location,
+    push,
+    deviceStore,
     platform: options.platform ?? 'android',
     phoneCaller: {
       async callNumber(number) {
@@ -133,6 +146,9 @@ export function renderApp(
     opened,
     followLink,
     screen: rendered,
+    location,
+    push,
+    deviceStore,
     calls,
     messages,
     mapsShown,

@@ -3,6 +3,9 @@ import React, { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
 import type { SheetPlatform } from '../components/platform_action_sheet';
 import type { ExternalLinks } from '../platform/external_links/types';
+import type { KeyValueStore } from '../platform/key_value/types';
+import type { LocationService } from '../platform/location/types';
+import type { PushService } from '../platform/push/types';
 import type { MapLauncher } from '../platform/maps/types';
 import type { PhoneCaller } from '../platform/phone_caller/types';
 import type { ScannerComponent } from '../platform/scanner/types';
@@ -16,6 +19,10 @@ export interface AppServices {
   readonly config: AppConfig;
   readonly WebView: WebViewComponent;
   readonly externalLinks: ExternalLinks;
+  readonly location: LocationService;
+  readonly push: PushService;
+  /** Small values that outlive the app's run (read by headless tasks too). */
+  readonly deviceStore: KeyValueStore;
   /** Which look the action sheets take and how the SMS composer wants its recipients. */
   readonly platform: SheetPlatform;
   readonly phoneCaller: PhoneCaller;

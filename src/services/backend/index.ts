@@ -1,38 +1,18 @@
 import type { AppConfig } from '../../config';
-import { demoSessionStore } from '../../platform/demo_session';
-import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
-import { rememberDemoSession, rememberedDemoUid } from './demo_session';
 
 /**
- * The composition root's choice of adapter. Each adapter is loaded only when asked for: the demo
- * does not carry the firebase SDK, and a hosted build carries neither the demo data nor its
- * accounts.
+ * The composition root's choice of adapter. Each adapter is loaded only when asked for, so the
+ * demo does not carry the firebase SDK; a hosted build does not even contain the demo backend
+ * (demo_backend.hosted.ts stands in for it there).
  */
 export async function createBackend(config: AppConfig): Promise<Backend> {
   if (config.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     return createFirebaseBackend(config);
   }
-  const [
-    { createEmbeddedBackend, DEMO_UIDS, demoSeed },
-    { withConceptLines, withGeneratedReserves },
-  ] = await Promise.all([import('./embedded'), import('./demo_load')]);
-  const { demoOrders, demoConcepts } = readLaunchParams();
-  const now = Date.now();
-  let seed = demoSeed(now);
-  if (demoConcepts > 0) seed = withConceptLines(seed, 'ord-1011', demoConcepts);
-  if (demoOrders > 0) seed = withGeneratedReserves(seed, DEMO_UIDS.demo, demoOrders, now);
-  // the demo data starts afresh on every load; only who was signed in is remembered (browser only)
-  const store = demoSessionStore();
-  const backend = createEmbeddedBackend({
-    delayMs: config.embeddedDelayMs,
-    seed,
-    now: () => Date.now(),
-    signedInUid: rememberedDemoUid(store, seed),
-  });
-  rememberDemoSession(backend, store);
-  return backend;
+  const { createDemoBackend } = await import('./demo_backend');
+  return createDemoBackend(config);
 }
 
 /** What a headless task (a background push) needs of the backend before it may touch it. */
