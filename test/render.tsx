@@ -13,6 +13,9 @@ import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp } from '../src/main';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
+import { Outbox } from '../src/services/outbox/outbox';
+import { orderWriteSender } from '../src/services/outbox/order_writes';
+import { memoryOutboxStorage } from '../src/services/outbox/storage';
 import {
   createEmbeddedBackend,
   DEMO_UIDS,
@@ -32,6 +35,8 @@ export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
 export interface AppHarness {
   readonly backend: EmbeddedBackend;
   readonly services: AppServices;
+  /** Tells the app the connection is back (or it came to the front), as the phone would. */
+  connectionBack(): void;
   /** Addresses handed to the system browser. */
   readonly opened: string[];
   /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
@@ -67,6 +72,8 @@ export function renderApp(
     location?: FakeLocation;
     push?: FakePush;
     deviceStore?: MemoryStore;
+    /** An outbox that outlives this render (a restart of the app); default a fresh one. */
+    outbox?: Outbox;
     platform?: SheetPlatform;
   } = {},
 ): AppHarness {
@@ -81,6 +88,7 @@ export function renderApp(
     shouldLoad = props.shouldLoad;
     return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
   }
+  const chances = new Set<() => void>();
   const calls: string[] = [];
   const messages: AppHarness['messages'] = [];
   const mapsShown: AppHarness['mapsShown'] = [];
@@ -108,6 +116,15 @@ export function renderApp(
     location,
     push,
     deviceStore,
+    outbox:
+      options.outbox ??
+      Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) }),
+    connectivity: {
+      onChance(listener) {
+        chances.add(listener);
+        return () => chances.delete(listener);
+      },
+    },
     platform: options.platform ?? 'android',
     phoneCaller: {
       async callNumber(number) {
@@ -136,6 +153,7 @@ export function renderApp(
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);
   };
+  const connectionBack = () => chances.forEach((chance) => chance());
   const scan = (text: string | undefined) => {
     if (!scanner) throw new Error('no scanner is shown');
     if (!scanner.paused) scanner.onScan(text);
@@ -145,6 +163,7 @@ export function renderApp(
     services,
     opened,
     followLink,
+    connectionBack,
     screen: rendered,
     location,
     push,

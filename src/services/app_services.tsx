@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
+import type { Connectivity } from '../platform/connectivity/types';
 import type { SheetPlatform } from '../components/platform_action_sheet';
 import type { ExternalLinks } from '../platform/external_links/types';
 import type { KeyValueStore } from '../platform/key_value/types';
@@ -12,6 +13,7 @@ import type { ScannerComponent } from '../platform/scanner/types';
 import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
+import type { Outbox } from './outbox/outbox';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
@@ -23,6 +25,9 @@ export interface AppServices {
   readonly push: PushService;
   /** Small values that outlive the app's run (read by headless tasks too). */
   readonly deviceStore: KeyValueStore;
+  /** The driver's pick-ups and deliveries, kept on the phone until the backend has them. */
+  readonly outbox: Outbox;
+  readonly connectivity: Connectivity;
   /** Which look the action sheets take and how the SMS composer wants its recipients. */
   readonly platform: SheetPlatform;
   readonly phoneCaller: PhoneCaller;

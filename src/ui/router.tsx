@@ -13,6 +13,7 @@ import { Login } from './views/login';
 import { OrderCodeForm } from './views/order_code_form';
 import { OrderDetail } from './views/order_detail';
 import { QRWidget } from './views/qr';
+import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
@@ -45,6 +46,7 @@ const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
   signaturePad: true,
   formDelivery: true,
   qr: true,
+  outbox: true,
 };
 
 export function isRouteName(name: string): name is RouteName {
@@ -124,6 +126,8 @@ export const RouterApp = {
       }
       case 'remember':
         return page(() => <Remember busy={false} />);
+      case 'outbox':
+        return page(() => <OutboxItems />);
       default:
         // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);
