@@ -20,7 +20,12 @@ const browser = await launch(found);
 const visible = (locator) => locator.filter({ visible: true });
 
 async function measure(lines) {
-  const context = await browser.newContext({ viewport: PHONE });
+  // location granted, as on a driver's phone, so no permission dialog covers the list
+  const context = await browser.newContext({
+    viewport: PHONE,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+  });
   const page = await context.newPage();
   await page.goto(`${server.url}/?demoConcepts=${lines}`);
   await page.getByLabel('Correo electrónico').fill('demo@rutler.test');
