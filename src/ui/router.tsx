@@ -12,6 +12,9 @@ import { Home } from './views/home';
 import { CreateIncidence } from './views/order_create_incidence';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OrderCodeForm } from './views/order_code_form';
+import { OrderDetail } from './views/order_detail';
+import { QRWidget } from './views/qr';
 import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { SnackBarProvider } from './widgets/snack_bar';
@@ -111,6 +114,18 @@ export const RouterApp = {
       }
       case 'login':
         return page(() => <Login />);
+      case 'orderDetail': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <OrderDetail order={order} />);
+      }
+      case 'orderCodeForm': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <OrderCodeForm order={order} />);
+      }
+      case 'qr': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <QRWidget order={order} />);
+      }
       case 'remember':
         return page(() => <Remember busy={false} />);
       case 'calendar':
