@@ -129,6 +129,48 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
     });
   }
 
+  it('an incidence with a description: the order moves to "Incidencias" and cannot be reported again', async () => {
+    const { page, context, errors } = await open();
+    await signIn(page);
+    const pending = page.getByTestId('pending-list');
+    await pending.getByText('RT-1005', { exact: true }).click();
+    await button(page, 'INCIDENCIA').click();
+    await visible(page.getByRole('heading', { name: 'Crear incidencia' })).waitFor();
+
+    // the drop-down is the browser's own, named for screen readers, with the service's kinds
+    const kinds = page.getByLabel('Tipo de incidencia');
+    assert.equal(await kinds.evaluate((el) => el.tagName), 'SELECT');
+    assert.deepEqual(await kinds.locator('option').allTextContents(), [
+      'Selecciona un tipo de incidencia',
+      'Cliente ausente',
+      'Dirección incorrecta',
+      'Mercancía dañada',
+      'Otro motivo',
+    ]);
+    assert.equal(await button(page, 'Enviar incidencia').getAttribute('aria-disabled'), 'true');
+    await page.screenshot({ path: screenshotPath('incidence-form') });
+
+    await kinds.selectOption('Otro motivo');
+    const description = page.getByLabel('Descripción', { exact: true });
+    await description.fill('x'.repeat(201));
+    assert.equal((await description.inputValue()).length, 200);
+    await page.getByText('200/200').waitFor();
+    await description.fill('El portal está cerrado y no contesta nadie');
+    await page.screenshot({ path: screenshotPath('incidence-description') });
+    await button(page, 'Enviar incidencia').click();
+
+    await page.getByText('Mis pedidos').first().waitFor();
+    await page.getByRole('tab', { name: 'Incidencias' }).click();
+    const incidences = page.getByTestId('incidence-list');
+    await incidences.getByText('RT-1005', { exact: true }).click();
+    const again = button(page, 'INCIDENCIA');
+    await again.waitFor();
+    assert.equal(await again.getAttribute('aria-disabled'), 'true');
+    await page.screenshot({ path: screenshotPath('incidence-reported') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('calendar on a small phone', async () => {
     const { page, context } = await open({ viewport: SMALL_PHONE });
     await signIn(page);
