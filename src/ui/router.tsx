@@ -6,7 +6,7 @@ import { DataLinkConfig } from '../models/data_link_config';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { DocView } from './views/doc_view';
-import { Home } from './views/home';
+import { LazyHome as Home } from './views/home_screen';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { Remember } from './views/remember';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../widgets/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
@@ -8,6 +8,7 @@ import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
+import { LazyHome } from './home_screen';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
 
@@ -32,6 +33,15 @@ export function Login() {
   const [showPassword, setShowPassword] = useState(false);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
   const passwordRef = useRef<TextInput>(null);
+  // the home screen's code loads while the driver types, not before the login shows
+  const typeEmail = (text: string) => {
+    void LazyHome.preload();
+    setEmail(text);
+  };
+  const typePassword = (text: string) => {
+    void LazyHome.preload();
+    setPassword(text);
+  };
 
   useEffect(() => {
     if (model.signInProblem === 'profileUnreadable') {
@@ -59,7 +69,7 @@ export function Login() {
       <OutlinedTextField
         label="Correo electrónico"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={typeEmail}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -74,7 +84,7 @@ export function Login() {
         ref={passwordRef}
         label="Contraseña"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={typePassword}
         secureTextEntry={!showPassword}
         keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
         autoCapitalize="none"

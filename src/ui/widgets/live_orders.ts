@@ -119,8 +119,11 @@ export function useLiveOrders(
       const end = Math.min(next + PARSE_SLICE, listed.length);
       for (; next < end; next++) void listed[next].order;
       if (next < listed.length) timer = setTimeout(slice, 0);
-      else if (listed.some((o) => o.order === null)) {
-        setChecked({ of: listed, valid: listed.filter((o) => o.order !== null) });
+      else {
+        markSettled();
+        if (listed.some((o) => o.order === null)) {
+          setChecked({ of: listed, valid: listed.filter((o) => o.order !== null) });
+        }
       }
     };
     timer = setTimeout(slice, 0);
@@ -152,4 +155,9 @@ function markResult(): void {
 
 export function markRendered(): void {
   mark('orders:rendered');
+}
+
+/** Every order of the latest result has been checked. */
+function markSettled(): void {
+  mark('orders:settled');
 }
