@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { PHONE, distDir, findChromium, launch, root, serve } from '../e2e/harness.mjs';
+import { PHONE, distDir, findBrowser, launch, root, serve } from '../e2e/harness.mjs';
 
 /** The settings a measured build is made with; a different one needs a new export. */
 export const BENCH_SETTINGS = {
@@ -129,16 +129,16 @@ export function machineLoad() {
 
 /** The export served and chromium started; `close` ends both. */
 export async function openBench() {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.error('No chromium found (PATH or CHROMIUM_PATH)');
+  const found = await findBrowser();
+  if (!found) {
+    console.error('No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium)');
     process.exit(1);
   }
   const build = freshExport();
   console.log(build);
   console.log(machineLoad());
   const server = await serve(process.env.BENCH_DIST ?? distDir);
-  const browser = await launch(chromiumPath);
+  const browser = await launch(found);
   return {
     server,
     browser,

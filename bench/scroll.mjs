@@ -2,11 +2,13 @@
 // Scrolling the pending list from top to bottom on the web export in chromium at 390x844, one
 // screen's height every frame (a fast fling), unthrottled (x1) and with the CPU slowed four times
 // (x4, about a mid-range phone): the frame times (p50, p95, the longest) and the share of frames
-// over 50 ms, for 1,000 and 5,000 orders. Usage: node bench/scroll.mjs [runs=1] [sizes=1000,5000]
+// over 50 ms, for 1,000 and 5,000 orders.
+// Usage: node bench/scroll.mjs [runs=1] [sizes=1000,5000] [slowdowns=1,4]
 import { median, openBench, percentile, phonePage, printGoals, signIn } from './bench_lib.mjs';
 
 const runs = Number(process.argv[2] ?? 1);
 const sizes = (process.argv[3] ?? '1000,5000').split(',').map(Number);
+const slowdowns = (process.argv[4] ?? '1,4').split(',').map(Number);
 const bench = await openBench();
 
 async function once(orders, slowdown) {
@@ -60,7 +62,7 @@ async function once(orders, slowdown) {
 
 const figures = {};
 try {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of slowdowns) {
     for (const size of sizes) {
       const all = [];
       for (let i = 0; i < runs; i++) {
