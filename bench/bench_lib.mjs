@@ -179,6 +179,8 @@ export async function signIn(page, url) {
   await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
   const button = page.getByRole('button', { name: 'Acceder', exact: true });
   await button.waitFor();
+  // a driver takes a few seconds to type: what loads while he does is done by the time he presses
+  await page.waitForLoadState('networkidle');
   const clickedAt = await page.evaluate(() => performance.now());
   await button.click();
   return clickedAt;

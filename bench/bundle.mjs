@@ -40,13 +40,17 @@ try {
 
   const sums = {};
   for (const e of loaded) {
-    const s = (sums[e.phase] ??= { bytes: 0, gzip: 0 });
+    const s = (sums[e.phase] ??= { bytes: 0, gzip: 0, jsGzip: 0, fonts: 0 });
     s.bytes += e.bytes;
     s.gzip += e.gzip;
+    if (e.path.endsWith('.js')) s.jsGzip += e.gzip;
+    if (/\.(ttf|otf|woff2?)$/.test(e.path)) s.fonts += e.bytes;
     console.log(`${e.phase}: ${e.path} ${kb(e.bytes)} (gzip ${kb(e.gzip)})`);
   }
   for (const [phase, s] of Object.entries(sums)) {
-    console.log(`${phase}: ${kb(s.bytes)}, gzip ${kb(s.gzip)}`);
+    console.log(
+      `${phase}: ${kb(s.bytes)}, gzip ${kb(s.gzip)}; scripts gzip ${kb(s.jsGzip)}; fonts ${kb(s.fonts)}`,
+    );
   }
   const before = sums['before the login'];
   printGoals([

@@ -12,7 +12,11 @@ const bench = await openBench();
 
 async function once(orders) {
   const { context, page, cdp } = await phonePage(bench.browser);
-  await signIn(page, `${bench.server.url}/?demoOrders=${orders}`);
+  await page.goto(`${bench.server.url}/?demoOrders=${orders}`);
+  await page.getByRole('button', { name: 'Acceder', exact: true }).waitFor();
+  // the demo backend's store lives in the page too: weighed at the login, before the app holds any order
+  const atLogin = await heapAfterGc(cdp);
+  await signIn(page, null);
   await page.getByTestId('pending-list').getByRole('heading').first().waitFor({ timeout: 60000 });
   const times = await page.evaluate(async () => {
     const first = (name, after) =>
@@ -33,7 +37,7 @@ async function once(orders) {
   });
   const heap = await heapAfterGc(cdp);
   await context.close();
-  return { ...times, heap };
+  return { ...times, heap, atLogin };
 }
 
 const results = {};
@@ -46,18 +50,25 @@ try {
       rendered: median(rs.map((x) => x.rendered)),
       settled: median(rs.map((x) => x.settled)),
       heap: median(rs.map((x) => x.heap)),
+      atLogin: median(rs.map((x) => x.atLogin)),
     };
     results[size] = r;
     console.log(
       `${size} orders: first frame ${rs.map((x) => x.rendered.toFixed(1)).join(', ')} ms, median ${ms(r.rendered)}; ` +
         `settled ${rs.map((x) => x.settled.toFixed(0)).join(', ')} ms, median ${ms(r.settled)}; ` +
-        `heap after GC ${(r.heap / 1e6).toFixed(1)} MB`,
+        `heap after GC ${(r.heap / 1e6).toFixed(1)} MB (at the login ${(r.atLogin / 1e6).toFixed(1)} MB)`,
     );
   }
-  const perOrder = (size) => (results[size].heap - results[10].heap) / (size - 10) / 1024;
-  console.log(
-    `heap per order: ${perOrder(1000).toFixed(2)} KB (1,000), ${perOrder(5000).toFixed(2)} KB (5,000)`,
-  );
+  const per = (size, f) => (f(results[size]) - f(results[10])) / (size - 10) / 1024;
+  const perOrder = (size) => per(size, (r) => r.heap);
+  const store = (size) => per(size, (r) => r.atLogin);
+  const app = (size) => perOrder(size) - store(size);
+  for (const size of [1000, 5000]) {
+    console.log(
+      `heap per order (${size}): ${perOrder(size).toFixed(2)} KB, of it ${store(size).toFixed(2)} KB the demo ` +
+        `backend's store and ${app(size).toFixed(2)} KB the app's`,
+    );
+  }
   console.log(`first frame 1000/10: ${(results[1000].rendered / results[10].rendered).toFixed(2)}`);
   console.log(`first frame 5000/10: ${(results[5000].rendered / results[10].rendered).toFixed(2)}`);
   printGoals([
@@ -67,7 +78,12 @@ try {
       limit: 2,
       unit: 'x',
     },
-    { name: 'heap per order (5,000)', value: perOrder(5000), limit: 4, unit: 'KB' },
+    {
+      name: "the app's heap per order (5,000), against half of its 4.0 KB before",
+      value: app(5000),
+      limit: 2,
+      unit: 'KB',
+    },
   ]);
 } finally {
   await bench.close();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { Order } from '../models/order';
 import type { QueryDocument, QueryResult } from '../services/backend/backend';
@@ -205,7 +205,9 @@ export function useLiveOrderList(
   // ordinary scheduling, together with the layout updates of the list view it feeds
   const [shown, setShown] = useState({ list, orders: list.orders });
   useEffect(() => {
-    const update = () => setShown({ list, orders: list.orders });
+    // a result of thousands redraws as a transition: React renders it in slices between frames
+    // instead of one long task, and the screen stays responsive meanwhile
+    const update = () => startTransition(() => setShown({ list, orders: list.orders }));
     const stopListening = list.addListener(update);
     list.start();
     update();
