@@ -38,8 +38,31 @@ export function compoundServices(services: readonly string[] | undefined): strin
     .join(', ');
 }
 
+/**
+ * The logo of an order's business (or centre). A list hands a card's view to another order as it
+ * scrolls: the loading state belongs to the logo, so it starts afresh when the logo differs and
+ * stays (no second spinner) when the next order shows the same one.
+ */
 export function OrderLogo({ order }: { order: Order }) {
   const source = resolveLogoSource(orderLogoUrl(order));
+  const key =
+    source === undefined ? '' : typeof source === 'number' ? `asset:${source}` : source.uri;
+  return (
+    <LogoImage
+      key={key}
+      source={source}
+      label={order.business.name ?? order.center.name ?? 'Logotipo'}
+    />
+  );
+}
+
+function LogoImage({
+  source,
+  label,
+}: {
+  source: ReturnType<typeof resolveLogoSource>;
+  label: string;
+}) {
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>(source ? 'loading' : 'error');
   return (
     <View style={styles.logo}>
@@ -50,7 +73,7 @@ export function OrderLogo({ order }: { order: Order }) {
           contentFit="contain"
           cachePolicy="memory-disk"
           transition={120}
-          accessibilityLabel={order.business.name ?? order.center.name ?? 'Logotipo'}
+          accessibilityLabel={label}
           onLoad={() => setState('loaded')}
           onError={() => setState('error')}
         />
