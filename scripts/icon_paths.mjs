@@ -3,6 +3,7 @@
 // icon fonts of @expo/vector-icons, so the browser draws them as vector paths instead of loading
 // whole fonts. A glyph counts as used when a source file that imports our icons module holds its
 // name as a string. Run after using a new icon: node scripts/icon_paths.mjs
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -254,6 +255,11 @@ writeFileSync(
     `export const ICON_HEIGHTS = {\n${heightsText()}\n} as const;\n\n` +
     `export const ICON_PATHS: Record<keyof typeof ICON_HEIGHTS, Record<string, IconPath>> = {\n${body}};\n`,
 );
+// in the house style, so that making it again changes only what changed
+spawnSync('npx', ['prettier', '--write', 'src/ui/widgets/icon_paths.ts'], {
+  cwd: root,
+  stdio: 'ignore',
+});
 console.log(
   Object.entries(used)
     .map(([f, s]) => `${f}: ${[...s].join(', ')}`)

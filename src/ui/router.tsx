@@ -3,6 +3,7 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataLinkConfig } from '../models/data_link_config';
+import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { DocView } from './views/doc_view';
@@ -10,7 +11,9 @@ import { LazyHome as Home } from './views/home_screen';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { Remember } from './views/remember';
+import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
+import type { DeliveryArgs, RouteArgs, RouteName } from './routes';
 
 export type { RouteSettings };
 
@@ -21,11 +24,63 @@ export interface PageRoute {
   builder(): React.ReactElement;
 }
 
-function cast<T>(value: unknown, type: abstract new (...args: never[]) => T, route: string): T {
+/**
+ * Every route name, so a name from the untyped stack can be told apart from one of ours; typed by
+ * the route map, so a route added there and not here (or the other way round) fails to compile.
+ */
+const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
+  wrapper: true,
+  loading: true,
+  calendar: true,
+  docView: true,
+  createIncidence: true,
+  home: true,
+  orderDetail: true,
+  orderCodeForm: true,
+  login: true,
+  remember: true,
+  signaturePad: true,
+  formDelivery: true,
+  qr: true,
+};
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(ROUTE_NAMES, name);
+}
+
+/**
+ * The argument of `route`, checked at run time (the stack hands it over untyped) against the
+ * class the route map names for it; the map types the result, so a screen built from it gets the
+ * route's own argument type.
+ */
+export function cast<K extends RouteName>(
+  value: unknown,
+  type: abstract new (...args: never[]) => RouteArgs[K],
+  route: K,
+): RouteArgs[K] {
   if (!(value instanceof type)) {
     throw new TypeError(`Route "${route}" needs a ${type.name} argument`);
   }
   return value;
+}
+
+/** The argument of the delivery routes: an order, and the recipient's texts when given. */
+export function castDelivery<K extends 'formDelivery' | 'signaturePad'>(
+  value: unknown,
+  route: K,
+): RouteArgs[K] {
+  const args = value as Partial<Record<keyof DeliveryArgs, unknown>> | null;
+  const text = (v: unknown) => v === undefined || typeof v === 'string';
+  if (
+    typeof args !== 'object' ||
+    args === null ||
+    !(args.order instanceof Order) ||
+    !text(args.name) ||
+    !text(args.document)
+  ) {
+    throw new TypeError(`Route "${route}" needs {order: Order, name?: text, document?: text}`);
+  }
+  return args as DeliveryArgs;
 }
 
 function page(builder: () => React.ReactElement): PageRoute {
@@ -36,6 +91,7 @@ export const RouterApp = {
   /** The single route factory: names compared exactly, first match wins, unknown names get a plain page. */
   generateRoute(settings: RouteSettings): PageRoute {
     const { name } = settings;
+    if (!isRouteName(name)) return page(() => <UnknownRoute name={name} />);
     switch (name) {
       case 'wrapper':
         return page(() => <Wrapper />);
@@ -54,6 +110,7 @@ export const RouterApp = {
       case 'remember':
         return page(() => <Remember busy={false} />);
       default:
+        // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);
     }
   },
@@ -75,7 +132,8 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   const { settings, id } = route.params;
   const made = useMemo(() => RouterApp.generateRoute(settings), [settings]);
   useEffect(() => () => pageClosed(id), [id]);
-  return made.builder();
+  // each page has its own snack bar: a message goes with the page that raised it
+  return <SnackBarProvider>{made.builder()}</SnackBarProvider>;
 }
 
 export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {

@@ -2,15 +2,21 @@ import React from 'react';
 import { WebView } from 'react-native-webview';
 
 import { bundledPage } from './legal_pages';
-import type { WebViewProps } from './types';
+import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
-export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
+export const PlatformWebView: WebViewComponent = function PlatformWebView({
+  url,
+  shouldLoad,
+  testID,
+  title,
+}: WebViewProps) {
   const html = bundledPage(url);
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={html === undefined ? { uri: url } : { html }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
@@ -24,4 +30,4 @@ export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
       style={{ flex: 1 }}
     />
   );
-}
+};

@@ -1,31 +1,47 @@
-import { SimpleLineIcons } from '../widgets/icons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { Rutler } from '../../models/rutler';
+import { a11y } from '../../platform/a11y';
+import { openBackLayer } from '../../platform/browser_back';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { colors, theme } from '../theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
+import { SimpleLineIcons } from '../widgets/icons';
 import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
 import { OrderIncidences } from './order_incidences';
 
-interface DrawerHandle {
+export interface DrawerHandle {
   readonly isOpen: () => boolean;
   readonly setOpen: (open: boolean) => void;
 }
 
-/** The one drawer handle every home screen shares; the menu button toggles through it. */
-export const _innerDrawerKey: { current: DrawerHandle | null } = { current: null };
+/** Where a home screen keeps the handle of its own drawer. */
+export type DrawerKey = { current: DrawerHandle | null };
 
-export function _toggle(): void {
-  const drawer = _innerDrawerKey.current;
+/**
+ * Each home screen hands its own drawer key to what it shows, so a home opened over another (and
+ * closed again) leaves the first one's menu button driving the first one's drawer.
+ */
+const DrawerKeyContext = createContext<DrawerKey | null>(null);
+
+export function _toggle(key: DrawerKey): void {
+  const drawer = key.current;
   drawer?.setOpen(!drawer.isOpen());
 }
 
@@ -34,6 +50,20 @@ const ROUTES = [
   { key: 'completed', title: 'Completados' },
   { key: 'incidences', title: 'Incidencias' },
 ];
+
+/**
+ * The tab's name is its label already: the two copies of the text the bar draws (one per colour,
+ * cross-faded) are kept from readers, which would otherwise say it twice more.
+ */
+function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
+  return (
+    <Text aria-hidden style={[styles.tabLabel, { color }]}>
+      {labelText}
+    </Text>
+  );
+}
+
+const TAB_OPTIONS = Object.fromEntries(ROUTES.map((r) => [r.key, { label: TabLabel }]));
 
 /** The signed-in driver's main screen: his orders in three tabs, and the drawer. */
 export function Home({ profile }: { profile: Rutler }) {
@@ -48,10 +78,39 @@ export function Home({ profile }: { profile: Rutler }) {
     });
   }, []);
 
+  const _innerDrawerKey = useRef<DrawerHandle | null>(null);
   const handle = useMemo<DrawerHandle>(() => ({ isOpen: () => open, setOpen }), [open, setOpen]);
   useEffect(() => {
     _innerDrawerKey.current = handle;
   }, [handle]);
+
+  const drawerRef = useRef<View>(null);
+  const frontRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
+  const focusMenuOnClose = useRef(false);
+  // Closed, the drawer is out of reach of Tab and readers; open, the front page is, focus goes in,
+  // and Escape or the browser's back closes it, handing focus back to the menu button.
+  useEffect(() => {
+    const hadFocus = a11y.holdsFocus(drawerRef.current);
+    a11y.setInert(drawerRef.current, !open);
+    a11y.setInert(frontRef.current, open);
+    if (!open) {
+      if (hadFocus || focusMenuOnClose.current) a11y.focus(menuRef.current);
+      focusMenuOnClose.current = false;
+      return;
+    }
+    a11y.focusFirst(drawerRef.current);
+    const close = () => {
+      focusMenuOnClose.current = true;
+      setOpen(false);
+    };
+    const stopEscape = a11y.onEscape(close);
+    const closeLayer = openBackLayer(close);
+    return () => {
+      stopEscape();
+      closeLayer();
+    };
+  }, [open, setOpen]);
 
   return (
     <View style={styles.behind}>
@@ -63,21 +122,44 @@ export function Home({ profile }: { profile: Rutler }) {
         drawerPosition="left"
         drawerStyle={[styles.drawer, { width: width * 0.8 }]}
         overlayStyle={styles.noOverlay}
+        overlayAccessibilityLabel="Cerrar menú"
         renderDrawerContent={() => (
-          <HomeDrawerContent profile={profile} closeDrawer={() => setOpen(false)} />
+          <View ref={drawerRef} style={styles.fill}>
+            <HomeDrawerContent profile={profile} closeDrawer={() => setOpen(false)} />
+          </View>
         )}
       >
-        <FrontPage profile={model.hasProfile ? model.userProfile : profile} />
+        <DrawerKeyContext.Provider value={_innerDrawerKey}>
+          <View ref={frontRef} style={styles.fill}>
+            <FrontPage
+              profile={model.hasProfile ? model.userProfile : profile}
+              open={open}
+              menuRef={menuRef}
+            />
+          </View>
+        </DrawerKeyContext.Provider>
       </Drawer>
     </View>
   );
 }
 
-function FrontPage({ profile }: { profile: Rutler }) {
+function FrontPage({
+  profile,
+  open,
+  menuRef,
+}: {
+  profile: Rutler;
+  open: boolean;
+  menuRef: React.Ref<View>;
+}) {
   const navigator = useNavigator();
+  const drawerKey = useContext(DrawerKeyContext);
   const progress = useDrawerProgress();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const tabBarRef = useRef<View>(null);
+  // a browser's tabs answer Space as well as Enter, as tabs do elsewhere
+  useEffect(() => a11y.spacePresses(tabBarRef.current, 'tab'), []);
 
   const shrink = useAnimatedStyle(() => ({
     transform: [{ scale: interpolate(progress.value, [0, 1], [1, 0.9]) }],
@@ -105,7 +187,12 @@ function FrontPage({ profile }: { profile: Rutler }) {
         centerTitle
         elevation={0}
         leading={
-          <IconButton label="Menú" onPress={_toggle}>
+          <IconButton
+            label="Menú"
+            expanded={open}
+            buttonRef={menuRef}
+            onPress={() => drawerKey && _toggle(drawerKey)}
+          >
             <SimpleLineIcons name="menu" size={20} color="#fff" />
           </IconButton>
         }
@@ -123,13 +210,16 @@ function FrontPage({ profile }: { profile: Rutler }) {
         lazy
         renderLazyPlaceholder={() => <View style={styles.page} />}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor="#fff"
-            inactiveColor="rgba(255,255,255,0.7)"
-          />
+          <View ref={tabBarRef}>
+            <TabBar
+              {...props}
+              options={TAB_OPTIONS}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor="#fff"
+              inactiveColor="rgba(255,255,255,0.7)"
+            />
+          </View>
         )}
         style={styles.page}
       />
@@ -139,10 +229,12 @@ function FrontPage({ profile }: { profile: Rutler }) {
 
 const styles = StyleSheet.create({
   behind: { flex: 1, backgroundColor: theme.primaryColor },
+  fill: { flex: 1 },
   drawer: { backgroundColor: 'transparent' },
   noOverlay: { backgroundColor: 'transparent' },
   front: { flex: 1, overflow: 'hidden', backgroundColor: colors.homeBackground },
   page: { flex: 1, backgroundColor: colors.homeBackground },
   tabBar: { backgroundColor: theme.appBarBackground, elevation: 4 },
   indicator: { backgroundColor: '#fff', height: 2 },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', fontFamily: theme.fontFamily },
 });

@@ -2,9 +2,9 @@ import { MaterialIcons } from '../widgets/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthErrorCode } from '../../services/backend/backend';
 import { delay } from '../../util/delay';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
+import { AuthErrorCode } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -50,6 +50,7 @@ export function Remember({ busy: initiallyBusy }: { busy: boolean }) {
       return;
     }
     setError(null);
+    messenger.hideSnackBar(); // the last answer was about another address
     setBusy(true);
     try {
       await model.sendPasswordResetEmail(email);

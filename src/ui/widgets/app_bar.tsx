@@ -40,6 +40,7 @@ export function AppBar({
         <View style={styles.side}>{onBack ? <BackButton onPress={onBack} /> : leading}</View>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={1}
           style={[styles.title, centerTitle ? styles.centered : null]}
         >
@@ -63,16 +64,24 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 export function IconButton({
   label,
   onPress,
+  expanded,
   children,
+  buttonRef,
 }: {
   label: string;
   onPress: () => void;
+  /** For a button that opens and closes something (the drawer): whether it is open now. */
+  expanded?: boolean;
   children: React.ReactNode;
+  /** For a screen that gives focus back to this button (the menu, once the drawer closes). */
+  buttonRef?: React.Ref<View>;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
