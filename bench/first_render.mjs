@@ -28,7 +28,12 @@ async function once(orders) {
       if (rendered && settled) {
         return {
           rendered: rendered.startTime - result.startTime,
-          settled: settled.startTime - result.startTime,
+          // the checks may end before the list draws the result: settled is whichever is later
+          settled:
+            Math.max(
+              settled.startTime,
+              ...performance.getEntriesByName('orders:rendered').map((m) => m.startTime),
+            ) - result.startTime,
         };
       }
       await new Promise((r) => setTimeout(r, 50));
