@@ -129,7 +129,7 @@ describe('OrderLogo', () => {
     expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
   });
 
-  it('a view handed to another order starts that order’s logo afresh, and keeps a shared one', async () => {
+  it('a view handed to another order tries that order’s logo afresh after a failure', async () => {
     const failing = order({ business: { logo_url: 'https://cdn.example.test/broken.png' } });
     const other = order({ business: { logo_url: 'https://cdn.example.test/other.png' } });
     const view = render(<OrderLogo order={failing} />);

@@ -47,32 +47,24 @@ export function compoundServices(services: readonly string[] | undefined): strin
     .join(', ');
 }
 
+type LogoState = 'loading' | 'loaded' | 'error';
+
 /**
  * The logo of an order's business (or centre). A list hands a card's view to another order as it
- * scrolls: the loading state belongs to the logo, so it starts afresh when the logo differs and
- * stays (no second spinner) when the next order shows the same one.
+ * scrolls: a failure belongs to the logo that failed, so the next order's logo is tried afresh,
+ * while the image view itself is kept (a new one per card would cost the scroll its frames).
  */
 export function OrderLogo({ order }: { order: Order }) {
   const source = resolveLogoSource(orderLogoUrl(order));
   const key =
     source === undefined ? '' : typeof source === 'number' ? `asset:${source}` : source.uri;
-  return (
-    <LogoImage
-      key={key}
-      source={source}
-      label={order.business.name ?? order.center.name ?? 'Logotipo'}
-    />
-  );
-}
-
-function LogoImage({
-  source,
-  label,
-}: {
-  source: ReturnType<typeof resolveLogoSource>;
-  label: string;
-}) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'error'>(source ? 'loading' : 'error');
+  const [seen, setSeen] = useState<{ key: string; state: LogoState }>({
+    key,
+    state: source ? 'loading' : 'error',
+  });
+  let state: LogoState = seen.state;
+  if (!source) state = 'error';
+  else if (seen.key !== key && seen.state === 'error') state = 'loading';
   return (
     <View style={styles.logo}>
       {source && state !== 'error' ? (
@@ -82,9 +74,9 @@ function LogoImage({
           contentFit="contain"
           cachePolicy="memory-disk"
           transition={120}
-          accessibilityLabel={label}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('error')}
+          accessibilityLabel={order.business.name ?? order.center.name ?? 'Logotipo'}
+          onLoad={() => setSeen({ key, state: 'loaded' })}
+          onError={() => setSeen({ key, state: 'error' })}
         />
       ) : null}
       {state === 'loading' ? <CircleSpinner size={18} label="Cargando logotipo" /> : null}
