@@ -151,7 +151,12 @@ export async function openBench() {
 
 /** A phone-sized page with the CPU slowed `slowdown` times through the devtools protocol. */
 export async function phonePage(browser, slowdown = 1, viewport = PHONE) {
-  const context = await browser.newContext({ viewport });
+  // the position already allowed, so the location dialog does not cover the list
+  const context = await browser.newContext({
+    viewport,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

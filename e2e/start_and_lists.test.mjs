@@ -35,7 +35,13 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
   });
 
   async function open(viewport, query = '') {
-    const context = await browser.newContext({ viewport, locale: 'es-ES' });
+    // the position already allowed, so the location dialog does not cover the list
+    const context = await browser.newContext({
+      viewport,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -75,7 +81,12 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
   });
 
   it('when the home screen cannot be loaded it says so, and loads it on "Reintentar"', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'es-ES' });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
     const page = await context.newPage();
     let blocked = true;
     await page.route(/\/home-.*\.js$/, (route) => (blocked ? route.abort() : route.continue()));

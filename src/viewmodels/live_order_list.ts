@@ -26,11 +26,13 @@ export class ListedOrder {
   readonly path: string;
   /** The document until it is parsed: the record keeps what the list needs, so it is let go. */
   private doc: QueryDocument | null;
+  private readonly report: (line: string) => void;
   private parsed: Order | null | undefined;
 
-  constructor(doc: QueryDocument) {
+  constructor(doc: QueryDocument, report: (line: string) => void = (line) => logger.log(line)) {
     this.doc = doc;
     this.path = doc.path;
+    this.report = report;
     const data = doc.data;
     this.id = typeof data.id === 'string' ? data.id : undefined;
     this.dateLabel = typeof data.date_label === 'string' ? data.date_label : undefined;
@@ -43,7 +45,7 @@ export class ListedOrder {
       try {
         this.parsed = Order.fromMap(this.doc!.data);
       } catch (error) {
-        logger.log(`order ${this.path} left out:`, (error as Error).message);
+        this.report(`order ${this.path} left out: ${(error as Error).message}`);
         this.parsed = null;
       }
       this.doc = null;
@@ -54,6 +56,21 @@ export class ListedOrder {
 
 /** Which of a result's orders a list shows (after those that do not parse have left). */
 export type OrderSelection = (orders: ListedOrder[]) => ListedOrder[];
+
+/** How many orders the completed list shows: the newest that parse. */
+export const COMPLETED_SHOWN = 50;
+/** How far the completed list reads to find them, when many documents do not parse. */
+export const COMPLETED_READ_MAX = 500;
+
+/**
+ * A list that shows `count` orders of a limited query: when documents that do not parse take
+ * places of that window, the query is widened (up to `maxLimit` documents) until `count` parse
+ * or there is no more to read.
+ */
+export interface FillOptions {
+  readonly count: number;
+  readonly maxLimit: number;
+}
 
 const everyOrder: OrderSelection = (orders) => orders;
 
@@ -73,6 +90,9 @@ export function dropLeadingIncidences<T extends { readonly status?: string }>(or
 export class LiveOrderList extends ChangeNotifier {
   readonly stream: QueryStream;
   private readonly select: OrderSelection;
+  private readonly fill: FillOptions | undefined;
+  /** The query listened to: `stream`, or a wider one when bad documents took places. */
+  private current: QueryStream;
   private _orders: readonly ListedOrder[] | null = null;
   /** Ends the current subscription; unset while none is open. */
   private close: (() => void) | undefined;
@@ -82,11 +102,21 @@ export class LiveOrderList extends ChangeNotifier {
   private listening = false;
   /** The last result's orders by document path, for the next result of the same subscription. */
   private previous = new Map<string, ListedOrder>();
+  /** What has been logged about bad documents: each result parses anew, but says it once. */
+  private readonly reported = new Set<string>();
+  private readonly report = (line: string) => {
+    if (this.reported.has(line)) return;
+    if (this.reported.size > 1000) this.reported.clear();
+    this.reported.add(line);
+    logger.log(line);
+  };
 
-  constructor(stream: QueryStream, select: OrderSelection = everyOrder) {
+  constructor(stream: QueryStream, select: OrderSelection = everyOrder, fill?: FillOptions) {
     super();
     this.stream = stream;
-    this.select = select;
+    this.current = stream;
+    this.select = fill === undefined ? select : (orders) => select(orders).slice(0, fill.count);
+    this.fill = fill;
   }
 
   get orders(): readonly ListedOrder[] | null {
@@ -97,6 +127,7 @@ export class LiveOrderList extends ChangeNotifier {
   start(): void {
     if (this.listening) return;
     this.listening = true;
+    this.current = this.stream;
     this.failures = 0;
     this.listen();
   }
@@ -125,7 +156,7 @@ export class LiveOrderList extends ChangeNotifier {
       unsubscribe?.();
     };
     this.close = close;
-    unsubscribe = this.stream.listen(
+    unsubscribe = this.current.listen(
       (result) => {
         if (!live) return;
         this.failures = 0;
@@ -134,7 +165,7 @@ export class LiveOrderList extends ChangeNotifier {
       },
       (error) => {
         if (!live) return;
-        logger.log('query failed', this.stream.query.path, error.code);
+        logger.log('query failed', this.current.query.path, error.code);
         close();
         this.close = undefined;
         clearTimeout(this.sliceTimer);
@@ -157,10 +188,12 @@ export class LiveOrderList extends ChangeNotifier {
       for (; next < end; next++) void listed[next].order;
       if (next < listed.length) this.sliceTimer = setTimeout(slice, 0);
       else {
-        if (listed.some((o) => o.order === null)) {
-          this.setOrders(this.select(listed.filter((o) => o.order !== null)));
-        }
         markOrdersSettled();
+        if (listed.some((o) => o.order === null)) {
+          const parsed = listed.filter((o) => o.order !== null);
+          this.setOrders(this.select(parsed));
+          this.widen(listed.length, parsed.length);
+        }
       }
     };
     this.sliceTimer = setTimeout(slice, 0);
@@ -176,12 +209,27 @@ export class LiveOrderList extends ChangeNotifier {
     const next = new Map<string, ListedOrder>();
     const listed = result.docs.map((doc) => {
       const kept = changed.has(doc.path) ? undefined : this.previous.get(doc.path);
-      const order = kept ?? new ListedOrder(doc);
+      const order = kept ?? new ListedOrder(doc, this.report);
       next.set(doc.path, order);
       return order;
     });
     this.previous = next;
     return listed;
+  }
+
+  /** Reads further when bad documents left fewer orders than the list shows and more may exist. */
+  private widen(read: number, parsed: number): void {
+    const fill = this.fill;
+    const limit = this.current.query.limit;
+    const widened = this.current.withLimit;
+    if (fill === undefined || limit === undefined || widened === undefined) return;
+    if (parsed >= fill.count || read < limit || limit >= fill.maxLimit) return;
+    const next = Math.min(limit + (fill.count - parsed), fill.maxLimit);
+    logger.log(`${read - parsed} orders left out of ${read}: reading ${next}`);
+    // the orders on screen stay until the wider result replaces them
+    this.close?.();
+    this.current = widened.call(this.current, next);
+    this.listen();
   }
 
   private setOrders(orders: readonly ListedOrder[] | null): void {
@@ -197,10 +245,11 @@ export class LiveOrderList extends ChangeNotifier {
 export function useLiveOrderList(
   stream: QueryStream,
   select?: OrderSelection,
+  fill?: FillOptions,
 ): readonly ListedOrder[] | null {
   const key = JSON.stringify(stream.query);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const list = useMemo(() => new LiveOrderList(stream, select), [key]);
+  const list = useMemo(() => new LiveOrderList(stream, select, fill), [key]);
   // held as state (not read synchronously from the list) so a result redraws through React's
   // ordinary scheduling, together with the layout updates of the list view it feeds
   const [shown, setShown] = useState({ list, orders: list.orders });
@@ -224,7 +273,11 @@ export type OrderListKind = 'pending' | 'completed' | 'incidences';
 /** The home screen's three lists: their query for the signed-in driver and what each shows. */
 const ORDER_LISTS: Record<
   OrderListKind,
-  { stream: (model: UserViewModel, uid: string) => QueryStream; select: OrderSelection }
+  {
+    stream: (model: UserViewModel, uid: string) => QueryStream;
+    select: OrderSelection;
+    fill?: FillOptions;
+  }
 > = {
   pending: {
     stream: (model: UserViewModel, uid: string) => model.fetchOrdersAsStream(uid),
@@ -233,6 +286,8 @@ const ORDER_LISTS: Record<
   completed: {
     stream: (model: UserViewModel, uid: string) => model.fetchOrdersCompletedAsStream(uid),
     select: everyOrder,
+    // the 50 newest that parse, even when some of the newest do not
+    fill: { count: COMPLETED_SHOWN, maxLimit: COMPLETED_READ_MAX },
   },
   incidences: {
     stream: (model: UserViewModel, uid: string) => model.fetchOrdersIncidencesAsStream(uid),
@@ -244,8 +299,8 @@ const ORDER_LISTS: Record<
 export function useDriverOrders(kind: OrderListKind): readonly ListedOrder[] | null {
   const model = useUserViewModel();
   const uid = model.user.uid;
-  const { stream, select } = ORDER_LISTS[kind];
+  const { stream, select, fill } = ORDER_LISTS[kind];
   // the query depends only on the model, the driver and the list
   const query = useMemo(() => stream(model, uid), [stream, model, uid]);
-  return useLiveOrderList(query, select);
+  return useLiveOrderList(query, select, fill);
 }
