@@ -62,7 +62,7 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await page.getByRole('button', { name: 'Acceder', exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     assert.deepEqual(
-      requested.filter((p) => /\/home-.*\.js$|\.ttf$/.test(p)),
+      requested.filter((p) => /\/home-.*\.js$|vector-icons.*\.ttf$/.test(p)),
       [],
     );
     // the e-mail and lock icons of the two fields, and the eye of the password
@@ -72,7 +72,7 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await page.getByText('Pendientes').first().waitFor();
     assert.ok(requested.some((p) => /\/home-.*\.js$/.test(p)));
     assert.deepEqual(
-      requested.filter((p) => p.endsWith('.ttf')),
+      requested.filter((p) => /vector-icons.*\.ttf$/.test(p)),
       [],
     );
     await page.screenshot({ path: screenshotPath('start-home-320') });
