@@ -10,6 +10,7 @@ import { DocView } from './views/doc_view';
 import { LazyHome as Home } from './views/home_screen';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
@@ -42,6 +43,7 @@ const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
   signaturePad: true,
   formDelivery: true,
   qr: true,
+  outbox: true,
 };
 
 export function isRouteName(name: string): name is RouteName {
@@ -109,6 +111,8 @@ export const RouterApp = {
         return page(() => <Login />);
       case 'remember':
         return page(() => <Remember busy={false} />);
+      case 'outbox':
+        return page(() => <OutboxItems />);
       default:
         // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);
