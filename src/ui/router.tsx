@@ -8,7 +8,7 @@ import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { CalendarRutler } from './views/calendar_rutler';
 import { DocView } from './views/doc_view';
-import { Home } from './views/home';
+import { LazyHome as Home } from './views/home_screen';
 import { CreateIncidence } from './views/order_create_incidence';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
