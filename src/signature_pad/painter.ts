@@ -10,13 +10,11 @@ import {
 } from '@shopify/react-native-skia';
 
 import { colorComponents, convertColorFromHex } from './colors';
+import type { PadSize } from './painter_types';
 import type { SPPoint } from './point';
 import type { SignaturePadOptions } from './signature_pad_options';
 
-export interface PadSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type { PadSize };
 
 /** The radius of a dot whose width came out as NaN. */
 export const NAN_DOT_RADIUS = 4.0;
