@@ -5,8 +5,9 @@ import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import type { Timestamp } from '../../models/timestamp';
 import { logger } from '../../util/logger';
+import { useDriverOrders } from '../../viewmodels/live_order_list';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
+import { useOpenOrder } from '../widgets/open_order';
 import { cardStyles, OrderCard, OrderLogo } from '../widgets/order_card_parts';
 
 function dayText(t: Timestamp | undefined): string | undefined {
@@ -27,7 +28,7 @@ export function completedDates(order: Order): { ordered: string; delivered: stri
 
 /** The completed tab: the last 50 delivered orders, newest day first. */
 export function OrderCompleted({ profile }: { profile: Rutler }) {
-  const orders = useLiveOrders((m, uid) => m.fetchOrdersCompletedAsStream(uid));
+  const orders = useDriverOrders('completed');
   const open = useOpenOrder();
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type Doc, minimalOrderDoc } from '../../../test/fixtures/orders';
+import { type Doc } from '../../../test/fixtures/orders';
 import {
   DRIVER,
   driverSeed,
@@ -16,7 +16,7 @@ import { BackendError } from '../../services/backend/backend';
 import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
 import { RouterApp } from '../router';
-import { dropLeadingIncidences, STATUS_WRITE_FAILED } from './order_entry';
+import { STATUS_WRITE_FAILED } from './order_entry';
 
 const PROFILE = `rutlers/${DRIVER.uid}`;
 
@@ -27,28 +27,6 @@ const reserves = (...docs: Doc[]) => driverSeed({ reserves: docs });
 
 beforeEach(() => logger.setSink(null));
 afterEach(() => jest.restoreAllMocks());
-
-describe('dropLeadingIncidences', () => {
-  it.each([
-    [[], []],
-    [['incidence', 'incidence'], []],
-    [
-      ['incidence', 'assigned', 'incidence'],
-      ['assigned', 'incidence'],
-    ],
-    [
-      ['pending', 'incidence'],
-      ['pending', 'incidence'],
-    ],
-    [
-      [undefined, 'incidence'],
-      [undefined, 'incidence'],
-    ],
-  ])('%j keeps %j', (statuses, kept) => {
-    const orders = statuses.map((status) => Order.fromMap(minimalOrderDoc({ status })));
-    expect(dropLeadingIncidences(orders).map((o) => o.status)).toEqual(kept);
-  });
-});
 
 describe('OrderEntry', () => {
   it('cards show what the driver needs, in day groups; bad and leading incidence orders stay out', async () => {

@@ -1,15 +1,16 @@
-import React, { useCallback, useMemo, useReducer, useState } from 'react';
+import React, { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Order } from '../../models/order';
 import { logger } from '../../util/logger';
+import { useDriverOrders } from '../../viewmodels/live_order_list';
 import { useUserViewModel } from '../../viewmodels/provider';
 import type { UserViewModel } from '../../viewmodels/user_viewmodel';
 import { colors, theme } from '../theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
+import { useOpenOrder } from '../widgets/open_order';
 import {
   Caption,
   cardStyles,
@@ -38,17 +39,10 @@ export const PENDING_STATUS: StatusTable = {
 export const STATUS_WRITE_FAILED =
   'No se ha podido cambiar tu disponibilidad. Comprueba tu conexión e inténtalo de nuevo.';
 
-/** Orders reported as incidence before the first live one are already dealt with: skip them. */
-export function dropLeadingIncidences<T extends { readonly status?: string }>(orders: T[]): T[] {
-  const first = orders.findIndex((order) => order.status !== 'incidence');
-  return first < 0 ? [] : orders.slice(first);
-}
-
 /** The pending tab: the driver's reserved orders by day, and his availability under them. */
 export function OrderEntry() {
   const model = useUserViewModel();
-  const parsed = useLiveOrders((m, uid) => m.fetchOrdersAsStream(uid));
-  const orders = useMemo(() => (parsed ? dropLeadingIncidences(parsed) : null), [parsed]);
+  const orders = useDriverOrders('pending');
   const open = useOpenOrder();
   const renderOrder = useCallback(
     (order: Order) => <PendingCard order={order} onPress={open} />,

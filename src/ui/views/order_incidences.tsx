@@ -3,8 +3,9 @@ import { Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
+import { useDriverOrders } from '../../viewmodels/live_order_list';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { useLiveOrders, useOpenOrder } from '../widgets/live_orders';
+import { useOpenOrder } from '../widgets/open_order';
 import {
   cardStyles,
   Divider,
@@ -26,7 +27,7 @@ export const INCIDENCE_STATUS: StatusTable = {
 
 /** The incidence tab: the driver's orders with a reported incidence, oldest first. */
 export function OrderIncidences(_props: { profile: Rutler }) {
-  const orders = useLiveOrders((m, uid) => m.fetchOrdersIncidencesAsStream(uid));
+  const orders = useDriverOrders('incidences');
   const open = useOpenOrder();
 
   const renderOrder = useCallback(

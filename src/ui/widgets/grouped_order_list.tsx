@@ -3,7 +3,8 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Order } from '../../models/order';
-import { type ListedOrder, markRendered } from './live_orders';
+import { markOrdersRendered } from '../../util/perf_marks';
+import type { ListedOrder } from '../../viewmodels/live_order_list';
 import { GroupSeparator } from './order_card_parts';
 import { CenteredSpinner } from './spinners';
 
@@ -64,7 +65,7 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
   const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
   useEffect(() => {
     if (!rows) return;
-    const frame = requestAnimationFrame(markRendered);
+    const frame = requestAnimationFrame(markOrdersRendered);
     return () => cancelAnimationFrame(frame);
   }, [rows]);
   const renderItem = useCallback(

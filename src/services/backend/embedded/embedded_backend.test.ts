@@ -368,8 +368,12 @@ describe('callable functions', () => {
   const report = (changes: Record<string, unknown> = {}) => ({
     rutlerId: 'u1',
     orderId: 'o1',
-    incidence: { label: 'Otro motivo', editable: true, reason: 'other' },
-    description: 'El portal está cerrado',
+    incidence: {
+      label: 'Otro motivo',
+      editable: true,
+      reason: 'other',
+      description: 'El portal está cerrado',
+    },
     ...changes,
   });
   const blockEvent = (changes: Record<string, unknown> = {}) => ({

@@ -64,7 +64,7 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
     incidence.label.trim() === '' ||
     typeof incidence.editable !== 'boolean' ||
     !optionalText(incidence.reason) ||
-    !optionalText(data.description)
+    !optionalText(incidence.description)
   ) {
     throw fail(FunctionErrorCode.invalidArgument, 'Incidencia no válida');
   }
@@ -82,8 +82,9 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   }
   const record: DocumentData = { label: incidence.label, editable: incidence.editable };
   if (typeof incidence.reason === 'string') record.reason = incidence.reason;
-  if (typeof data.description === 'string' && data.description.trim() !== '') {
-    record.description = data.description;
+  // the driver's own words, asked for by editable kinds, travel inside the incidence
+  if (typeof incidence.description === 'string' && incidence.description.trim() !== '') {
+    record.description = incidence.description;
   }
   context.write(path, { ...order, incidences: record, status: 'incidence' });
   return { ok: true };

@@ -1,0 +1,107 @@
+import type { Incidence } from '../models/incidence';
+import { OrderStatus, type Order } from '../models/order';
+import { errorText, type Messenger } from '../viewmodels/user_viewmodel';
+import { logger } from '../util/logger';
+import {
+  type Backend,
+  BackendError,
+  type DocumentSnapshot,
+  StoreErrorCode,
+  docPath,
+} from './backend/backend';
+
+/** How a pick-up code reached the app: scanned from the QR label, or typed by the driver. */
+export type CodeKind = 'qr' | 'manual';
+
+export const CREATE_ORDER_INCIDENCE = 'incidences-createOrderIncidence';
+
+/** A document id from a record: one plain path segment, or the write is refused before it leaves. */
+function idSegment(id: string | undefined, what: string): string {
+  if (id === undefined || id === '') {
+    throw new BackendError(StoreErrorCode.invalidArgument, `${what} sin identificador`);
+  }
+  return id;
+}
+
+/**
+ * The operations a screen runs against one order. It holds nothing but the backend it was given:
+ * screens make one for each call and drop it, so there is no state to go stale between calls.
+ * Every status write of the app goes through `changeStatus`, so any queueing of writes made
+ * offline can be put in one place.
+ */
+export class OrderService {
+  constructor(private readonly backend: Backend) {}
+
+  /** Marks the order picked up: an update of "status" alone, failing for a missing document. */
+  async changeStatus(orderId: string | undefined): Promise<void> {
+    const path = docPath('orders', idSegment(orderId, 'Pedido'));
+    await this.backend.firestore.update(path, { status: OrderStatus.pickedUp });
+  }
+
+  /**
+   * Compares a pick-up code exactly (case and blanks count). A scanned code is compared with the
+   * order's QR value, anything else with its typed code. An order without the expected value (or with
+   * an empty one) accepts nothing, so an empty scan or a typed "null" can never confirm a pick-up.
+   */
+  checkCode(code: unknown, order: Order, kind: string): boolean {
+    const expected = kind === 'qr' ? order.qrCode : order.code;
+    if (expected === undefined || expected === null || expected === '') return false;
+    return textOf(code) === String(expected);
+  }
+
+  /** The service document whose "incidences" list holds the kinds a driver may report. */
+  getServiceIncidences(order: Order): Promise<DocumentSnapshot> {
+    let path: string;
+    try {
+      path = docPath(
+        'business',
+        idSegment(order.businessId, 'Empresa'),
+        'centers',
+        idSegment(order.centerId, 'Centro'),
+        'services',
+        idSegment(order.serviceGroupId, 'Servicio'),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.backend.firestore.get(path);
+  }
+
+  /**
+   * Reports an incidence through the backend's function, which records it on the order and moves
+   * the order to the incidence list. The driver's description travels inside "incidence". A failure
+   * is shown through `messenger` as "ERROR: " and its text, and passed on, so the caller's
+   * continuation after success does not run.
+   */
+  async createOrderIncidence(
+    messenger: Messenger,
+    incidence: Incidence,
+    description: string | undefined,
+    order: Order,
+  ): Promise<void> {
+    const data = {
+      rutlerId: order.rutlerId ?? null,
+      orderId: order.id ?? null,
+      incidence: {
+        label: incidence.label ?? null,
+        editable: incidence.editable,
+        reason: incidence.reason ?? null,
+        ...(description === undefined ? {} : { description }),
+      },
+    };
+    try {
+      const result = await this.backend.functions.call(CREATE_ORDER_INCIDENCE, data);
+      logger.log('createOrderIncidence', result);
+    } catch (error) {
+      messenger.showSnackBar(`ERROR: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}
+
+/** The text a scanner or a field handed over; numbers and flags read as they print. */
+function textOf(code: unknown): string {
+  if (typeof code === 'string') return code;
+  if (code === undefined || code === null) return '';
+  return String(code);
+}

@@ -1,0 +1,19 @@
+/**
+ * Marks for the list benchmark, read through the browser's performance timeline. Only the latest
+ * of each is kept: a list open all day would otherwise pile them up.
+ */
+function mark(name: string): void {
+  const timeline = globalThis.performance;
+  timeline?.clearMarks?.(name);
+  timeline?.mark?.(name);
+}
+
+/** A list's query result has arrived. */
+export function markOrdersResult(): void {
+  mark('orders:result');
+}
+
+/** A list has been laid out with the last result. */
+export function markOrdersRendered(): void {
+  mark('orders:rendered');
+}

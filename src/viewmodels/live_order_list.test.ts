@@ -1,0 +1,278 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { minimalOrderDoc } from '../../test/fixtures/orders';
+import { Order } from '../models/order';
+import { BackendError, type QueryDocument, type QueryResult } from '../services/backend/backend';
+import { logger } from '../util/logger';
+import {
+  dropLeadingIncidences,
+  ListedOrder,
+  LiveOrderList,
+  PARSE_SLICE,
+  useLiveOrderList,
+} from './live_order_list';
+import type { QueryStream } from './user_viewmodel';
+
+/** A stream whose listeners the test answers by hand. */
+function scriptedStream(path = 'rutlers/u1/reserves') {
+  const listeners: { onData: (r: QueryResult) => void; onError?: (e: BackendError) => void }[] = [];
+  let open = 0;
+  const stream: QueryStream = {
+    query: { path },
+    listen(onData, onError) {
+      listeners.push({ onData, onError });
+      open += 1;
+      let active = true;
+      // as the ports' own: a second call changes nothing
+      return () => {
+        if (active) open -= 1;
+        active = false;
+      };
+    },
+  };
+  return {
+    stream,
+    listeners,
+    open: () => open,
+    latest: () => listeners[listeners.length - 1],
+  };
+}
+
+const resultOf = (docs: QueryDocument[]): QueryResult => ({ docs, changes: [], fromCache: false });
+const result = (ref: string): QueryResult =>
+  resultOf([{ id: ref, path: `x/${ref}`, data: { id: ref, ref } }]);
+const orderDocs = (...refs: string[]): QueryDocument[] =>
+  refs.map((ref) => ({
+    id: ref,
+    path: `r/${ref}`,
+    data: ref.startsWith('bad') ? minimalOrderDoc({ business: 'no' }) : minimalOrderDoc({ ref }),
+  }));
+const ids = (orders: readonly ListedOrder[] | null) =>
+  orders?.map((o) => o.order?.ref ?? `(${String(o.status)})`) ?? null;
+
+let lines: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  logger.setSink((...args) => lines.push(args.map(String).join(' ')));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  logger.setSink(null);
+});
+
+describe('LiveOrderList', () => {
+  it('after a failed query it shows nothing, then listens again, backing off', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    const seen: (number | null)[] = [];
+    list.addListener(() => seen.push(list.orders?.length ?? null));
+    list.start();
+    expect(list.orders).toBeNull();
+
+    s.latest().onData(result('first'));
+    expect(list.orders?.[0].id).toBe('first');
+
+    s.latest().onError?.(new BackendError('unavailable'));
+    expect(list.orders).toBeNull();
+    expect(seen).toEqual([1, null]);
+    expect(lines).toEqual(['query failed rutlers/u1/reserves unavailable']);
+    expect(s.open()).toBe(0);
+    jest.advanceTimersByTime(1999);
+    expect(s.listeners).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(s.listeners).toHaveLength(2);
+
+    // a second failure in a row waits longer
+    s.latest().onError?.(new BackendError('unavailable'));
+    jest.advanceTimersByTime(4999);
+    expect(s.listeners).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(s.listeners).toHaveLength(3);
+
+    s.latest().onData(result('back'));
+    expect(list.orders?.[0].id).toBe('back');
+    expect(s.open()).toBe(1);
+
+    // a success resets the wait
+    s.latest().onError?.(new BackendError('unavailable'));
+    jest.advanceTimersByTime(2000);
+    expect(s.listeners).toHaveLength(4);
+  });
+
+  it('stopping unsubscribes, drops a pending retry and ignores late answers; start listens again', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    list.start();
+    s.latest().onError?.(new BackendError('unavailable'));
+    list.stop();
+    jest.advanceTimersByTime(60_000);
+    expect(s.listeners).toHaveLength(1);
+    expect(s.open()).toBe(0);
+
+    list.start();
+    list.start();
+    expect(s.open()).toBe(1);
+    const before = s.latest();
+    list.stop();
+    before.onData(result('late'));
+    expect(list.orders).toBeNull();
+  });
+
+  it('an error delivered while subscribing still closes that subscription', () => {
+    let open = 0;
+    const stream: QueryStream = {
+      query: { path: 'orders' },
+      listen(_onData, onError) {
+        open += 1;
+        onError?.(new BackendError('permission-denied'));
+        return () => (open -= 1);
+      },
+    };
+    const list = new LiveOrderList(stream);
+    list.start();
+    expect(open).toBe(0);
+    expect(list.orders).toBeNull();
+    list.stop();
+  });
+
+  it('parses a slice at a time after the first frame; orders that do not parse then leave', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    let notified = 0;
+    list.addListener(() => (notified += 1));
+    list.start();
+
+    const refs = Array.from({ length: PARSE_SLICE + 20 }, (_, i) => `o${i}`);
+    refs[PARSE_SLICE + 5] = 'bad-late';
+    s.latest().onData(resultOf(orderDocs('bad-first', ...refs.slice(1))));
+    // every document is listed at once, none parsed yet
+    expect(list.orders).toHaveLength(refs.length);
+    expect(lines).toEqual([]);
+    expect(notified).toBe(1);
+
+    jest.runOnlyPendingTimers();
+    expect(lines).toEqual([expect.stringContaining('r/bad-first left out')]);
+    expect(list.orders).toHaveLength(refs.length);
+
+    jest.runOnlyPendingTimers();
+    expect(lines).toEqual([
+      expect.stringContaining('r/bad-first left out'),
+      expect.stringContaining('r/bad-late left out'),
+    ]);
+    expect(notified).toBe(2);
+    expect(list.orders).toHaveLength(refs.length - 2);
+    expect(list.orders?.map((o) => o.id)).not.toContain('bad-late');
+  });
+
+  it('a new result replaces the previous one before its slices end', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    list.start();
+    s.latest().onData(resultOf(orderDocs('bad-1', 'a')));
+    s.latest().onData(resultOf(orderDocs('b', 'c')));
+    jest.runAllTimers();
+    expect(ids(list.orders)).toEqual(['b', 'c']);
+    expect(lines).toEqual([]);
+  });
+
+  it('shows what its selection keeps, before and after the bad documents leave', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream, dropLeadingIncidences);
+    list.start();
+    const doc = (id: string, status: string, data = minimalOrderDoc({ ref: id, status })) => ({
+      id,
+      path: `r/${id}`,
+      data,
+    });
+    s.latest().onData(
+      resultOf([
+        doc('bad', 'assigned', minimalOrderDoc({ status: 'assigned', business: 'no' })),
+        doc('i1', 'incidence'),
+        doc('a', 'assigned'),
+      ]),
+    );
+    expect(ids(list.orders)).toEqual(['(assigned)', 'i1', 'a']);
+    jest.runAllTimers();
+    expect(ids(list.orders)).toEqual(['a']);
+  });
+});
+
+describe('useLiveOrderList', () => {
+  it('listens while the caller is shown, and hands out the list’s orders', () => {
+    const s = scriptedStream();
+    const { result: hook, unmount } = renderHook(() => useLiveOrderList(s.stream));
+    expect(hook.current).toBeNull();
+    expect(s.open()).toBe(1);
+    act(() => s.latest().onData(result('first')));
+    expect(hook.current?.map((o) => o.id)).toEqual(['first']);
+    unmount();
+    expect(s.open()).toBe(0);
+  });
+
+  it('a new stream object for the same query keeps the subscription; another query replaces it', () => {
+    const a = scriptedStream('rutlers/u1/reserves');
+    const again = scriptedStream('rutlers/u1/reserves');
+    const other = scriptedStream('rutlers/u2/reserves');
+    const { rerender } = renderHook(
+      ({ stream }: { stream: QueryStream }) => useLiveOrderList(stream),
+      { initialProps: { stream: a.stream } },
+    );
+    rerender({ stream: again.stream });
+    expect(again.listeners).toHaveLength(0);
+    rerender({ stream: other.stream });
+    expect(a.open()).toBe(0);
+    expect(other.open()).toBe(1);
+  });
+});
+
+describe('ListedOrder', () => {
+  it('reads label and status without parsing; parses once, on demand; a bad document gives null, logged once', () => {
+    const listed = [
+      { id: 'a', path: 'r/a', data: minimalOrderDoc({ ref: 'A', date_label: '2026-12-19' }) },
+      {
+        id: 'bad',
+        path: 'r/bad',
+        data: minimalOrderDoc({ business: 'not a map', status: 'assigned' }),
+      },
+      { id: 'c', path: 'r/c', data: minimalOrderDoc({ ref: 'C', status: 7 }) },
+    ].map((doc) => new ListedOrder(doc));
+
+    expect(listed.map((o) => [o.dateLabel, o.status])).toEqual([
+      ['2026-12-19', undefined],
+      [undefined, 'assigned'],
+      [undefined, undefined],
+    ]);
+    expect(lines).toEqual([]);
+
+    expect(listed.map((o) => o.order?.ref ?? null)).toEqual(['A', null, null]);
+    expect(listed[0].order).toBe(listed[0].order);
+    void listed[1].order;
+    expect(lines.filter((l) => l.includes('left out'))).toEqual([
+      expect.stringContaining('r/bad'),
+      expect.stringContaining('r/c'),
+    ]);
+  });
+});
+
+describe('dropLeadingIncidences', () => {
+  it.each([
+    [[], []],
+    [['incidence', 'incidence'], []],
+    [
+      ['incidence', 'assigned', 'incidence'],
+      ['assigned', 'incidence'],
+    ],
+    [
+      ['pending', 'incidence'],
+      ['pending', 'incidence'],
+    ],
+    [
+      [undefined, 'incidence'],
+      [undefined, 'incidence'],
+    ],
+  ])('%j keeps %j', (statuses, kept) => {
+    const orders = statuses.map((status) => Order.fromMap(minimalOrderDoc({ status })));
+    expect(dropLeadingIncidences(orders).map((o) => o.status)).toEqual(kept);
+  });
+});

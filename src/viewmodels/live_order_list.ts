@@ -1,0 +1,220 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { Order } from '../models/order';
+import type { QueryDocument, QueryResult } from '../services/backend/backend';
+import { logger } from '../util/logger';
+import { markOrdersResult } from '../util/perf_marks';
+import { ChangeNotifier } from './change_notifier';
+import { useUserViewModel } from './provider';
+import type { QueryStream, UserViewModel } from './user_viewmodel';
+
+/** Waits before listening again after the 1st, 2nd, 3rd and every later failure in a row. */
+export const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
+
+/** Documents parsed per turn of the event loop once a result is on screen. */
+export const PARSE_SLICE = 100;
+
+/**
+ * One document of a list. Grouping needs only its day label and status, read straight from the
+ * data; the whole record is parsed when a row shows it, so a list of a thousand orders draws its
+ * first screen as fast as a list of ten.
+ */
+export class ListedOrder {
+  readonly id: string | undefined;
+  readonly dateLabel: string | undefined;
+  readonly status: string | undefined;
+  private readonly doc: QueryDocument;
+  private parsed: Order | null | undefined;
+
+  constructor(doc: QueryDocument) {
+    this.doc = doc;
+    const data = doc.data;
+    this.id = typeof data.id === 'string' ? data.id : undefined;
+    this.dateLabel = typeof data.date_label === 'string' ? data.date_label : undefined;
+    this.status = typeof data.status === 'string' ? data.status : undefined;
+  }
+
+  /** The record, or null for a document that does not parse (logged once). */
+  get order(): Order | null {
+    if (this.parsed === undefined) {
+      try {
+        this.parsed = Order.fromMap(this.doc.data);
+      } catch (error) {
+        logger.log(`order ${this.doc.path} left out:`, (error as Error).message);
+        this.parsed = null;
+      }
+    }
+    return this.parsed;
+  }
+}
+
+/** Which of a result's orders a list shows (after those that do not parse have left). */
+export type OrderSelection = (orders: ListedOrder[]) => ListedOrder[];
+
+const everyOrder: OrderSelection = (orders) => orders;
+
+/** Orders reported as incidence before the first live one are already dealt with: skip them. */
+export function dropLeadingIncidences<T extends { readonly status?: string }>(orders: T[]): T[] {
+  const first = orders.findIndex((order) => order.status !== 'incidence');
+  return first < 0 ? [] : orders.slice(first);
+}
+
+/**
+ * The orders of one live query while a screen shows them: null until the first result, and again
+ * after a failed query until the next one (the list shows its spinner then). A hosted query that
+ * fails is finished for good, so after an error it listens again, backing off, instead of spinning
+ * for ever. After each result the rest of the documents are parsed a slice at a time, and those
+ * that do not parse leave the list, so one bad document never blanks it.
+ */
+export class LiveOrderList extends ChangeNotifier {
+  readonly stream: QueryStream;
+  private readonly select: OrderSelection;
+  private _orders: readonly ListedOrder[] | null = null;
+  /** Ends the current subscription; unset while none is open. */
+  private close: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private sliceTimer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+  private listening = false;
+
+  constructor(stream: QueryStream, select: OrderSelection = everyOrder) {
+    super();
+    this.stream = stream;
+    this.select = select;
+  }
+
+  get orders(): readonly ListedOrder[] | null {
+    return this._orders;
+  }
+
+  /** Listens to the query (again, after `stop`). */
+  start(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.failures = 0;
+    this.listen();
+  }
+
+  /** Stops listening and drops a pending retry; the last orders stay readable. */
+  stop(): void {
+    this.listening = false;
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.sliceTimer);
+    this.close?.();
+    this.close = undefined;
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
+  private listen(): void {
+    let live = true;
+    let unsubscribe: (() => void) | undefined;
+    const close = () => {
+      live = false;
+      unsubscribe?.();
+    };
+    this.close = close;
+    unsubscribe = this.stream.listen(
+      (result) => {
+        if (!live) return;
+        this.failures = 0;
+        markOrdersResult();
+        this.show(result);
+      },
+      (error) => {
+        if (!live) return;
+        logger.log('query failed', this.stream.query.path, error.code);
+        close();
+        this.close = undefined;
+        clearTimeout(this.sliceTimer);
+        this.setOrders(null);
+        const wait = RESUBSCRIBE_MS[Math.min(this.failures++, RESUBSCRIBE_MS.length - 1)];
+        this.retryTimer = setTimeout(() => this.listening && this.listen(), wait);
+      },
+    );
+    // an error delivered while subscribing closed it before its handle came back
+    if (!live) unsubscribe();
+  }
+
+  private show(result: QueryResult): void {
+    clearTimeout(this.sliceTimer);
+    const listed = result.docs.map((doc) => new ListedOrder(doc));
+    this.setOrders(this.select(listed));
+    let next = 0;
+    const slice = () => {
+      const end = Math.min(next + PARSE_SLICE, listed.length);
+      for (; next < end; next++) void listed[next].order;
+      if (next < listed.length) this.sliceTimer = setTimeout(slice, 0);
+      else if (listed.some((o) => o.order === null)) {
+        this.setOrders(this.select(listed.filter((o) => o.order !== null)));
+      }
+    };
+    this.sliceTimer = setTimeout(slice, 0);
+  }
+
+  private setOrders(orders: readonly ListedOrder[] | null): void {
+    this._orders = orders;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * A live order list while the calling screen is shown. The query's description is its identity:
+ * a new stream object for the same query keeps the list and its subscription.
+ */
+export function useLiveOrderList(
+  stream: QueryStream,
+  select?: OrderSelection,
+): readonly ListedOrder[] | null {
+  const key = JSON.stringify(stream.query);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const list = useMemo(() => new LiveOrderList(stream, select), [key]);
+  // held as state (not read synchronously from the list) so a result redraws through React's
+  // ordinary scheduling, together with the layout updates of the list view it feeds
+  const [shown, setShown] = useState({ list, orders: list.orders });
+  useEffect(() => {
+    const update = () => setShown({ list, orders: list.orders });
+    const stopListening = list.addListener(update);
+    list.start();
+    update();
+    return () => {
+      stopListening();
+      list.stop();
+    };
+  }, [list]);
+  return shown.list === list ? shown.orders : list.orders;
+}
+
+export type OrderListKind = 'pending' | 'completed' | 'incidences';
+
+/** The home screen's three lists: their query for the signed-in driver and what each shows. */
+const ORDER_LISTS: Record<
+  OrderListKind,
+  { stream: (model: UserViewModel, uid: string) => QueryStream; select: OrderSelection }
+> = {
+  pending: {
+    stream: (model: UserViewModel, uid: string) => model.fetchOrdersAsStream(uid),
+    select: dropLeadingIncidences,
+  },
+  completed: {
+    stream: (model: UserViewModel, uid: string) => model.fetchOrdersCompletedAsStream(uid),
+    select: everyOrder,
+  },
+  incidences: {
+    stream: (model: UserViewModel, uid: string) => model.fetchOrdersIncidencesAsStream(uid),
+    select: everyOrder,
+  },
+};
+
+/** One of the signed-in driver's order lists, live while the screen is shown. */
+export function useDriverOrders(kind: OrderListKind): readonly ListedOrder[] | null {
+  const model = useUserViewModel();
+  const uid = model.user.uid;
+  const { stream, select } = ORDER_LISTS[kind];
+  // the query depends only on the model, the driver and the list
+  const query = useMemo(() => stream(model, uid), [stream, model, uid]);
+  return useLiveOrderList(query, select);
+}
