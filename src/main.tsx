@@ -40,9 +40,12 @@ const navigationTheme: Theme = {
 export function MainApp({
   services,
   initialRoute = 'wrapper',
+  initialArgument,
 }: {
   services: AppServices;
   initialRoute?: string;
+  /** The first page's route argument (tests open a screen that needs one directly). */
+  initialArgument?: unknown;
 }) {
   const navigation = useNavigationContainerRef();
   const browserBack = useRef<BrowserBack | null>(null);
@@ -66,7 +69,7 @@ export function MainApp({
                   }
                 >
                   <StatusBar style="light" />
-                  <AppNavigator initialRoute={initialRoute} />
+                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
                 </NavigationContainer>
               </SnackBarProvider>
             </DialogProvider>

@@ -42,6 +42,8 @@ export function renderApp(
     backend?: EmbeddedBackend;
     backendOptions?: EmbeddedOptions;
     initialRoute?: string;
+    /** The argument of `initialRoute`'s page. */
+    initialArgument?: unknown;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
   } = {},
@@ -64,7 +66,13 @@ export function renderApp(
       },
     },
   };
-  const rendered = render(<MainApp services={services} initialRoute={options.initialRoute} />);
+  const rendered = render(
+    <MainApp
+      services={services}
+      initialRoute={options.initialRoute}
+      initialArgument={options.initialArgument}
+    />,
+  );
   const followLink = (url: string) => {
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 import React from 'react';
 import { State } from 'react-native-gesture-handler';
@@ -29,11 +29,13 @@ async function inkOf(controller: SignaturePadController) {
 describe('SignaturePadWidget', () => {
   it('a tap draws a dot and tells the owner once', async () => {
     const { controller, onDrawStarted } = renderPad();
-    fireGestureHandler(getByGestureTestId(PAD_TAP_ID), [
-      { state: State.BEGAN, x: 40, y: 40 },
-      { state: State.ACTIVE, x: 40, y: 40 },
-      { state: State.END, x: 40, y: 40 },
-    ]);
+    act(() =>
+      fireGestureHandler(getByGestureTestId(PAD_TAP_ID), [
+        { state: State.BEGAN, x: 40, y: 40 },
+        { state: State.ACTIVE, x: 40, y: 40 },
+        { state: State.END, x: 40, y: 40 },
+      ]),
+    );
     expect(onDrawStarted).toHaveBeenCalledTimes(1);
     const image = await inkOf(controller);
     expect([image.width, image.height]).toEqual([300, 300]);
@@ -42,12 +44,14 @@ describe('SignaturePadWidget', () => {
 
   it('a drag draws a line; clear leaves a transparent image', async () => {
     const { controller, onDrawStarted } = renderPad();
-    fireGestureHandler(getByGestureTestId(PAD_PAN_ID), [
-      { state: State.BEGAN, x: 20, y: 20 },
-      { state: State.ACTIVE, x: 22, y: 21 },
-      ...Array.from({ length: 20 }, (_, i) => ({ x: 30 + i * 10, y: 40 + (i % 3) * 8 })),
-      { state: State.END, x: 230, y: 50 },
-    ]);
+    act(() =>
+      fireGestureHandler(getByGestureTestId(PAD_PAN_ID), [
+        { state: State.BEGAN, x: 20, y: 20 },
+        { state: State.ACTIVE, x: 22, y: 21 },
+        ...Array.from({ length: 20 }, (_, i) => ({ x: 30 + i * 10, y: 40 + (i % 3) * 8 })),
+        { state: State.END, x: 230, y: 50 },
+      ]),
+    );
     expect(onDrawStarted).toHaveBeenCalledTimes(1);
     expect((await inkOf(controller)).ink).toBeGreaterThan(200);
     controller.clear();

@@ -3,14 +3,18 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DataLinkConfig } from '../models/data_link_config';
+import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { DocView } from './views/doc_view';
+import { FormDelivery } from './views/form_delivery';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { Remember } from './views/remember';
+import { SignaturePad } from './views/signature_pad';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
+import type { DeliveryArgs } from './routes';
 
 export type { RouteSettings };
 
@@ -26,6 +30,16 @@ function cast<T>(value: unknown, type: abstract new (...args: never[]) => T, rou
     throw new TypeError(`Route "${route}" needs a ${type.name} argument`);
   }
   return value;
+}
+
+/** The delivery routes' argument: an order, and the recipient's texts when he is not the client. */
+function deliveryArgs(value: unknown, route: string): DeliveryArgs {
+  const args = (value ?? {}) as Partial<Record<keyof DeliveryArgs, unknown>>;
+  const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
+  if (!(args.order instanceof Order) || !optionalText(args.name) || !optionalText(args.document)) {
+    throw new TypeError(`Route "${route}" needs {order: Order, name?: string, document?: string}`);
+  }
+  return args as DeliveryArgs;
 }
 
 function page(builder: () => React.ReactElement): PageRoute {
@@ -51,6 +65,14 @@ export const RouterApp = {
       }
       case 'login':
         return page(() => <Login />);
+      case 'formDelivery': {
+        const args = deliveryArgs(settings.arguments, name);
+        return page(() => <FormDelivery args={args} />);
+      }
+      case 'signaturePad': {
+        const args = deliveryArgs(settings.arguments, name);
+        return page(() => <SignaturePad args={args} />);
+      }
       case 'remember':
         return page(() => <Remember busy={false} />);
       default:
@@ -78,8 +100,17 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   return made.builder();
 }
 
-export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {
-  const initialParams = useMemo(() => pageParams(initialRoute), [initialRoute]);
+export function AppNavigator({
+  initialRoute = 'wrapper',
+  initialArgument,
+}: {
+  initialRoute?: string;
+  initialArgument?: unknown;
+}) {
+  const initialParams = useMemo(
+    () => pageParams(initialRoute, initialArgument),
+    [initialRoute, initialArgument],
+  );
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
