@@ -1,5 +1,3 @@
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
-
 import type { PadCanvas as PadCanvasType } from './pad_canvas';
 
 let loading: Promise<typeof PadCanvasType> | undefined;
@@ -10,7 +8,9 @@ let loading: Promise<typeof PadCanvasType> | undefined;
  * forgotten, so the next call tries again.
  */
 export function loadPadCanvas(): Promise<typeof PadCanvasType> {
-  loading ??= LoadSkiaWeb({ locateFile: (file: string) => `/${file}` })
+  // CanvasKit's JavaScript half comes in its own chunk too, not in the app's first bundle
+  loading ??= import('@shopify/react-native-skia/lib/module/web')
+    .then(({ LoadSkiaWeb }) => LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }))
     // the pad's module reads CanvasKit as it loads: it may only be imported afterwards
     .then(() => import('./pad_canvas'))
     .then((module) => module.PadCanvas)

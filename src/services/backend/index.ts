@@ -20,7 +20,14 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     demoOrders > 0
       ? withGeneratedReserves(demoSeed(now), DEMO_UIDS.demo, demoOrders, now)
       : undefined;
-  return createEmbeddedBackend({ delayMs: config.embeddedDelayMs, seed, now: () => Date.now() });
+  const backend = createEmbeddedBackend({
+    delayMs: config.embeddedDelayMs,
+    seed,
+    now: () => Date.now(),
+  });
+  const { installDemoPageHook } = await import('./embedded/page_hook');
+  installDemoPageHook(backend);
+  return backend;
 }
 
 /** What a headless task (a background push) needs of the backend before it may touch it. */
