@@ -2,18 +2,18 @@
 // The pending list's first render on the web export in chromium: from the moment its query result
 // arrives to the first frame after the list has been laid out, for 10 and for 1,000 orders.
 // Prints each run, the medians and their ratio. Usage: node bench/list_render.mjs [runs=7]
-import { PHONE, ensureExport, findChromium, launch, serve } from '../e2e/harness.mjs';
+import { PHONE, ensureExport, findBrowser, launch, serve } from '../e2e/harness.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error('No chromium found (PATH or CHROMIUM_PATH)');
+const found = await findBrowser();
+if (!found) {
+  console.error('No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium)');
   process.exit(1);
 }
 
 ensureExport();
 const server = await serve();
-const browser = await launch(chromiumPath);
+const browser = await launch(found);
 
 async function once(orders) {
   const context = await browser.newContext({ viewport: PHONE });

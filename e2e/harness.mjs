@@ -1,9 +1,10 @@
 // Shared pieces of the browser journeys and the benchmarks: the web export served on 127.0.0.1
-// and Debian's chromium driven by playwright-core. No browser is ever downloaded.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+// and chromium driven by playwright-core (the machine's own, else the one an npm dev dependency
+// carries). No browser is ever downloaded.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { delimiter, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -15,17 +16,84 @@ export const screenshotDir = join(root, 'e2e', 'screenshots');
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 320, height: 568 };
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** A chromium installed on this machine: CHROMIUM_PATH first, then the usual names on PATH. */
+export function findSystemChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    if (!isExecutable(env.CHROMIUM_PATH)) {
+      throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file`);
+    }
+    return env.CHROMIUM_PATH;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of BROWSER_NAMES) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (isExecutable(path)) return path;
     }
   }
   return null;
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser the journeys and benchmarks drive: the machine's chromium, or else the build that
+ * the `@sparticuz/chromium` dev dependency carries (Linux x64 only; unpacked into the temp folder
+ * the first time). Null when there is neither.
+ */
+export async function findBrowser(env = process.env) {
+  const system = findSystemChromium(env);
+  if (system) return { executablePath: system, args: [], source: system };
+  if (process.platform !== 'linux' || process.arch !== 'x64') return null;
+  let packaged;
+  try {
+    packaged = (await import('@sparticuz/chromium')).default;
+  } catch {
+    return null;
+  }
+  return {
+    executablePath: await packaged.executablePath(),
+    args: packaged.args.filter((flag) => !NOT_FOR_US.has(flagName(flag))),
+    source: '@sparticuz/chromium',
+  };
+}
+
+/** Flags of the packaged build's list that the journeys must not run with. */
+const NOT_FOR_US = new Set([
+  // these let pages do what a driver's browser never allows, and so would hide a fault of the app
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  // one process for everything: the browser dies when the first of several contexts closes
+  '--single-process',
+]);
+
+const OUR_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  // without these chromium keeps trying hosts this machine cannot reach
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+const flagName = (flag) => flag.split('=')[0];
+
+/** Our flags and the browser's own, one of each name; the browser's value wins (its build knows). */
+export function mergeArgs(ours, theirs) {
+  const merged = new Map(ours.map((flag) => [flagName(flag), flag]));
+  for (const flag of theirs) merged.set(flagName(flag), flag);
+  return [...merged.values()];
 }
 
 /** The web export, made once if it is not there yet (npm test makes it before the journeys). */
@@ -84,19 +152,12 @@ export function serve(dir = distDir) {
   });
 }
 
-export async function launch(executablePath) {
+/** Launches a browser that `findBrowser` found. */
+export async function launch(browser) {
   return chromium.launch({
-    executablePath,
+    executablePath: browser.executablePath,
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: mergeArgs(OUR_ARGS, browser.args),
   });
 }
 

@@ -7,27 +7,29 @@ import {
   PHONE,
   SMALL_PHONE,
   ensureExport,
-  findChromium,
+  findBrowser,
   launch,
   screenshotPath,
   serve,
 } from './harness.mjs';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI) {
-  throw new Error('No chromium found (PATH or CHROMIUM_PATH): the browser journeys cannot run');
+const found = await findBrowser();
+if (!found && process.env.CI) {
+  throw new Error(
+    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
+  );
 }
 
 const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 
-describe('browser journeys', { skip: chromiumPath ? false : 'no chromium on this machine' }, () => {
+describe('browser journeys', { skip: found ? false : 'no browser on this machine' }, () => {
   let server;
   let browser;
 
   before(async () => {
     ensureExport();
     server = await serve();
-    browser = await launch(chromiumPath);
+    browser = await launch(found);
   });
 
   after(async () => {
