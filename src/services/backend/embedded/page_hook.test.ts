@@ -15,7 +15,10 @@ describe('installDemoPageHook', () => {
     installDemoPageHook(backend);
     const hook = globalThis.__rutlerDemo!;
     expect(hook.getDocument('orders/o1')).toEqual({ id: 'o1', status: 'completed' });
-    expect(Object.keys(hook)).toEqual(['getDocument']);
+    expect(hook.listDocuments('orders')).toEqual([
+      { id: 'o1', data: { id: 'o1', status: 'completed' } },
+    ]);
+    expect(Object.keys(hook)).toEqual(['getDocument', 'listDocuments']);
     (hook.getDocument('orders/o1') as { status: string }).status = 'changed';
     expect(backend.admin.getDocument('orders/o1')).toEqual({ id: 'o1', status: 'completed' });
   });

@@ -3,6 +3,7 @@ import type { EmbeddedBackend } from './types';
 /** What the browser demo lets its own page read; the browser checks read stored documents with it. */
 export interface DemoPageHook {
   getDocument(path: string): unknown;
+  listDocuments(collectionPath: string): { id: string; data: unknown }[];
 }
 
 declare global {
@@ -17,5 +18,6 @@ export function installDemoPageHook(backend: EmbeddedBackend): void {
   if (typeof document === 'undefined') return;
   globalThis.__rutlerDemo = Object.freeze({
     getDocument: (path: string) => backend.admin.getDocument(path),
+    listDocuments: (collectionPath: string) => backend.admin.listDocuments(collectionPath),
   });
 }
