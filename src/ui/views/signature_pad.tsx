@@ -98,7 +98,13 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Firma" onBack={() => navigator.pop()} />
+      <AppBar
+        title="Firma"
+        onBack={() => {
+          // the result of a write under way is shown here; leaving would hide it
+          if (!busy) navigator.pop();
+        }}
+      />
       <View style={styles.body}>
         <View style={styles.gap10} />
         <Text accessibilityRole="header" style={styles.title}>
