@@ -27,16 +27,20 @@ export function PadSurface({ state }: { state: SignaturePadState }) {
   return (
     <View style={styles.center}>
       {failed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
+        <>
           <Text style={styles.failed}>{PAD_LOAD_FAILED}</Text>
-          <Text style={styles.retry}>Reintentar</Text>
-        </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Reintentar"
+            hitSlop={12}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <Text style={styles.retry}>Reintentar</Text>
+          </Pressable>
+        </>
       ) : (
         <ActivityIndicator
           size="large"
