@@ -1,8 +1,19 @@
 #!/usr/bin/env node
 // `npm start`: the app on the embedded demo backend, served by the Expo dev server.
+// Another port: `npm start -- --port 8082` (or PORT=8082 npm start).
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { constants } from 'node:os';
 
-const port = process.env.PORT || '8081';
+const args = process.argv.slice(2);
+const portAt = args.indexOf('--port');
+const port = (portAt >= 0 ? args[portAt + 1] : undefined) || process.env.PORT || '8081';
+if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+  console.error(`Not a port: ${port}`);
+  process.exit(2);
+}
+const passOn = portAt >= 0 ? [...args.slice(0, portAt), ...args.slice(portAt + 2)] : args;
+
 const env = {
   ...process.env,
   RUTLER_BACKEND: process.env.RUTLER_BACKEND || 'embedded',
@@ -12,12 +23,24 @@ const env = {
   BROWSER: 'none',
 };
 
+// Expo refuses an empty CI ("is not a boolean") instead of taking it for unset
+if (env.CI === '') delete env.CI;
+
+const off = (value) => !value || value === '0' || value.toLowerCase() === 'false';
+// Expo draws its QR code only in an interactive terminal; elsewhere (an IDE, a process manager)
+// there is none to scan, so the phones get the address to type instead.
+const qrShown = !!process.stdout.isTTY && off(env.CI) && off(env.EXPO_NO_QR_CODE);
+
 const demo = env.RUTLER_BACKEND === 'embedded';
 console.log(`
   Rutler driver app${demo ? ' on the embedded demo backend' : ''}
 
-  Browser:   http://localhost:${port}   (wait for "Web Bundled" the first time)
-  Phones:    scan the QR code below with Expo Go (same Wi-Fi network)
+  Browser:   http://localhost:${port}   (the page says "Preparando la aplicación…" while the first build runs)
+  Phones:    ${
+    qrShown
+      ? 'scan the QR code below with Expo Go (same Wi-Fi network)'
+      : `in Expo Go (same Wi-Fi network), enter exp://<this computer's address>:${port}`
+  }
 ${
   demo
     ? `
@@ -28,6 +51,24 @@ ${
     : ''
 }`);
 
-const child = spawn('npx', ['expo', 'start', '--port', port], { stdio: 'inherit', env });
-child.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+// The Expo CLI itself, not through npx: a signal sent to us reaches the process that owns the
+// dev server, and we stay until it has closed it.
+const cli = createRequire(import.meta.url).resolve('expo/bin/cli');
+const child = spawn(process.execPath, [cli, 'start', '--port', port, ...passOn], {
+  stdio: 'inherit',
+  env,
+});
+let stopping = null;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    stopping = signal;
+    // Ctrl+C in a terminal already reached the child with its process group
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  });
+}
+child.on('exit', (code, signal) => {
+  if (code !== null) process.exit(code);
+  // ended by a signal: say which, as a shell does
+  const ended = signal ?? stopping;
+  process.exit(128 + (ended ? (constants.signals[ended] ?? 1) : 1));
+});

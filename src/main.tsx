@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { externalLinks } from './platform/external_links';
+import { loadAppFonts } from './platform/fonts';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
@@ -21,7 +22,6 @@ import { createBackend, initBackendApp } from './services/backend';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
 import { DialogProvider } from './ui/widgets/dialog';
-import { SnackBarProvider } from './ui/widgets/snack_bar';
 import { logger } from './util/logger';
 import { UserViewModelProvider } from './viewmodels/provider';
 import { UserViewModel } from './viewmodels/user_viewmodel';
@@ -35,6 +35,8 @@ const navigationTheme: Theme = {
     card: theme.appBarBackground,
   },
 };
+
+export const APP_TITLE = 'Rutler';
 
 /** The application root: one shared view model, the theme, and every page through the route table. */
 export function MainApp({
@@ -60,18 +62,18 @@ export function MainApp({
         <AppServicesProvider services={services}>
           <UserViewModelProvider create={() => UserViewModel.instance(services.backend)}>
             <DialogProvider>
-              <SnackBarProvider>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={navigationTheme}
-                  onStateChange={(state) =>
-                    browserBack.current?.onDepthChange(state?.routes.length ?? 1)
-                  }
-                >
-                  <StatusBar style="light" />
-                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
-                </NavigationContainer>
-              </SnackBarProvider>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                // the browser tab keeps the app's name whichever page shows
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onStateChange={(state) =>
+                  browserBack.current?.onDepthChange(state?.routes.length ?? 1)
+                }
+              >
+                <StatusBar style="light" />
+                <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
+              </NavigationContainer>
             </DialogProvider>
           </UserViewModelProvider>
         </AppServicesProvider>
@@ -118,7 +120,11 @@ let started: Promise<AppServices>;
 export function main(): void {
   // The app registers synchronously (a phone may start it headless for a push), so the wait for
   // the backend happens inside the root, before any screen that needs it.
-  started = Promise.resolve().then(() => makeServices(getConfig()));
+  // the browser fetches the theme's font meanwhile, so the first screen draws in it
+  started = Promise.resolve().then(async () => {
+    const [services] = await Promise.all([makeServices(getConfig()), loadAppFonts()]);
+    return services;
+  });
   started.catch((error: Error) => logger.log('start-up failed', error.message));
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   registerRootComponent(Root);

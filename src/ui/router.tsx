@@ -13,6 +13,7 @@ import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { Remember } from './views/remember';
 import { SignaturePad } from './views/signature_pad';
+import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 import type { DeliveryArgs } from './routes';
 
@@ -97,7 +98,8 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   const { settings, id } = route.params;
   const made = useMemo(() => RouterApp.generateRoute(settings), [settings]);
   useEffect(() => () => pageClosed(id), [id]);
-  return made.builder();
+  // each page has its own snack bar: a message goes with the page that raised it
+  return <SnackBarProvider>{made.builder()}</SnackBarProvider>;
 }
 
 export function AppNavigator({

@@ -1,4 +1,4 @@
-import { connectBrowserBack } from './web_history';
+import { connectBrowserBack, openBackLayer } from './web_history';
 
 /** A browser's history with its popstate, and a page stack, both as small fakes. */
 function setUp() {
@@ -37,6 +37,7 @@ function setUp() {
   };
   return {
     app,
+    back,
     browserBack,
     state: () => ({ depth, position, entries }),
     flush: () => new Promise((r) => setTimeout(r, 0)),
@@ -76,5 +77,41 @@ describe('connectBrowserBack', () => {
     t.app(2);
     await t.browserBack();
     expect(t.state()).toMatchObject({ depth: 1, position: 0 });
+  });
+
+  it('a layer (the drawer) takes one entry, and the browser back closes it before the page', async () => {
+    const t = setUp();
+    let open = true;
+    let remove = () => {};
+    const close = () => {
+      open = false;
+      remove();
+    };
+    remove = openBackLayer(close);
+    expect(t.state()).toMatchObject({ depth: 1, position: 1 });
+    await t.browserBack();
+    expect(open).toBe(false);
+    expect(t.state()).toMatchObject({ depth: 1, position: 0 });
+    t.back.dispose();
+  });
+
+  it('a page pushed over an open layer goes first; the app closing a layer walks history back', async () => {
+    const t = setUp();
+    let open = true;
+    let remove = () => {};
+    remove = openBackLayer(() => {
+      open = false;
+      remove();
+    });
+    t.app(2); // a legal page over the open drawer
+    expect(t.state()).toMatchObject({ depth: 2, position: 2 });
+    await t.browserBack();
+    expect(t.state()).toMatchObject({ depth: 1, position: 1 });
+    expect(open).toBe(true);
+
+    remove(); // the scrim tapped: the app closes it itself
+    await t.flush();
+    expect(t.state()).toMatchObject({ depth: 1, position: 0 });
+    t.back.dispose();
   });
 });

@@ -1,4 +1,6 @@
-import type { BrowserBack } from './types';
+import { BackHandler } from 'react-native';
+
+import type { BrowserBack, OpenBackLayer } from './types';
 
 export type * from './types';
 
@@ -6,3 +8,12 @@ export type * from './types';
 export function connectBrowserBack(): BrowserBack {
   return { onDepthChange() {}, dispose() {} };
 }
+
+/** The hardware back closes the layer before the stack sees it (the latest listener runs first). */
+export const openBackLayer: OpenBackLayer = (close) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    close();
+    return true;
+  });
+  return () => subscription.remove();
+};

@@ -1,2 +1,2 @@
 export type * from './types';
-export { connectBrowserBack } from './web_history';
+export { connectBrowserBack, openBackLayer } from './web_history';

@@ -8,3 +8,9 @@ export interface BrowserBack {
   onDepthChange(depth: number): void;
   dispose(): void;
 }
+
+/**
+ * Something open over the current page that the back action closes first (the drawer): its
+ * close, and a function that unregisters it once it has closed.
+ */
+export type OpenBackLayer = (close: () => void) => () => void;

@@ -6,11 +6,12 @@ import type { WebViewProps } from './types';
 
 export type * from './types';
 
-export function PlatformWebView({ url, shouldLoad, testID }: WebViewProps) {
+export function PlatformWebView({ url, shouldLoad, testID, title }: WebViewProps) {
   const html = bundledPage(url);
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={html === undefined ? { uri: url } : { html }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction

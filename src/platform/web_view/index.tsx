@@ -9,10 +9,10 @@ export type * from './types';
  * Browsers have no native web view: an iframe. A sandbox without top navigation keeps a page from
  * taking the whole app away; links stay inside the frame.
  */
-export function PlatformWebView({ url, testID }: WebViewProps) {
+export function PlatformWebView({ url, testID, title }: WebViewProps) {
   const html = bundledPage(url);
   return React.createElement('iframe', {
-    title: 'document',
+    title,
     'data-testid': testID,
     src: html === undefined ? url : undefined,
     srcDoc: html,

@@ -6,6 +6,8 @@ export interface WebViewProps {
   /** Asked before the view follows a link; false keeps the view where it is. */
   readonly shouldLoad: (url: string) => boolean;
   readonly testID?: string;
+  /** What a screen reader calls the page: the title its app bar shows. */
+  readonly title: string;
 }
 
 export type WebViewComponent = React.ComponentType<WebViewProps>;

@@ -1,6 +1,8 @@
 import type { AppConfig } from '../../config';
+import { demoSessionStore } from '../../platform/demo_session';
 import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
+import { rememberDemoSession, rememberedDemoUid } from './demo_session';
 
 /**
  * The composition root's choice of adapter. Each adapter is loaded only when asked for: the demo
@@ -16,15 +18,17 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     await Promise.all([import('./embedded'), import('./demo_load')]);
   const { demoOrders } = readLaunchParams();
   const now = Date.now();
-  const seed =
-    demoOrders > 0
-      ? withGeneratedReserves(demoSeed(now), DEMO_UIDS.demo, demoOrders, now)
-      : undefined;
+  const base = demoSeed(now);
+  const seed = demoOrders > 0 ? withGeneratedReserves(base, DEMO_UIDS.demo, demoOrders, now) : base;
+  // the demo data starts afresh on every load; only who was signed in is remembered (browser only)
+  const store = demoSessionStore();
   const backend = createEmbeddedBackend({
     delayMs: config.embeddedDelayMs,
     seed,
     now: () => Date.now(),
+    signedInUid: rememberedDemoUid(store, seed),
   });
+  rememberDemoSession(backend, store);
   const { installDemoPageHook } = await import('./embedded/page_hook');
   installDemoPageHook(backend);
   return backend;

@@ -46,7 +46,7 @@ export function DocView({ config }: { config: DataLinkConfig }) {
     <View style={styles.page}>
       <AppBar title={config.title} onBack={() => navigator.pop()} />
       <View style={styles.body}>
-        <WebView url={config.url} shouldLoad={shouldLoad} testID="doc-view" />
+        <WebView url={config.url} title={config.title} shouldLoad={shouldLoad} testID="doc-view" />
       </View>
     </View>
   );

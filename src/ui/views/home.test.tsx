@@ -1,10 +1,13 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
   waitFor,
   within,
 } from '@testing-library/react-native';
+
+import { BackHandler } from 'react-native';
 
 import { minimalRutlerDoc } from '../../../test/fixtures/orders';
 import { driverSeed, renderHome, settle, signInWith } from '../../../test/render';
@@ -85,6 +88,32 @@ describe('Home', () => {
     fireEvent.press(screen.getByLabelText('Menú'));
     await waitFor(() => expect(drawerOpen()).toBe(false));
     expect(lines.filter((l) => l.startsWith('open? '))).toEqual(['open? true', 'open? false']);
+  });
+
+  it('the back action closes the open drawer before it leaves the page', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+    expect(add).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
+    const mine = listeners[listeners.length - 1];
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = mine();
+    });
+    expect(handled).toBe(true);
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(listeners).not.toContain(mine); // closed: back belongs to the page again
+  });
+
+  it('the scrim is named in Spanish', async () => {
+    await renderHome();
+    expect(screen.getAllByLabelText('Cerrar menú', hidden).length).toBeGreaterThan(0);
+    expect(screen.queryAllByLabelText('Close drawer', hidden)).toHaveLength(0);
   });
 
   it('"Mis pedidos" in the drawer closes it', async () => {

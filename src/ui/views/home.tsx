@@ -1,11 +1,13 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { Rutler } from '../../models/rutler';
+import { a11y } from '../../platform/a11y';
+import { openBackLayer } from '../../platform/browser_back';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
@@ -35,6 +37,20 @@ const ROUTES = [
   { key: 'incidences', title: 'Incidencias' },
 ];
 
+/**
+ * The tab's name is its label already: the two copies of the text the bar draws (one per colour,
+ * cross-faded) are kept from readers, which would otherwise say it twice more.
+ */
+function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
+  return (
+    <Text aria-hidden style={[styles.tabLabel, { color }]}>
+      {labelText}
+    </Text>
+  );
+}
+
+const TAB_OPTIONS = Object.fromEntries(ROUTES.map((r) => [r.key, { label: TabLabel }]));
+
 /** The signed-in driver's main screen: his orders in three tabs, and the drawer. */
 export function Home({ profile }: { profile: Rutler }) {
   const model = useUserViewModel();
@@ -53,6 +69,34 @@ export function Home({ profile }: { profile: Rutler }) {
     _innerDrawerKey.current = handle;
   }, [handle]);
 
+  const drawerRef = useRef<View>(null);
+  const frontRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
+  const focusMenuOnClose = useRef(false);
+  // Closed, the drawer is out of reach of Tab and readers; open, the front page is, focus goes in,
+  // and Escape or the browser's back closes it, handing focus back to the menu button.
+  useEffect(() => {
+    const hadFocus = a11y.holdsFocus(drawerRef.current);
+    a11y.setInert(drawerRef.current, !open);
+    a11y.setInert(frontRef.current, open);
+    if (!open) {
+      if (hadFocus || focusMenuOnClose.current) a11y.focus(menuRef.current);
+      focusMenuOnClose.current = false;
+      return;
+    }
+    a11y.focusFirst(drawerRef.current);
+    const close = () => {
+      focusMenuOnClose.current = true;
+      setOpen(false);
+    };
+    const stopEscape = a11y.onEscape(close);
+    const closeLayer = openBackLayer(close);
+    return () => {
+      stopEscape();
+      closeLayer();
+    };
+  }, [open, setOpen]);
+
   return (
     <View style={styles.behind}>
       <Drawer
@@ -63,21 +107,29 @@ export function Home({ profile }: { profile: Rutler }) {
         drawerPosition="left"
         drawerStyle={[styles.drawer, { width: width * 0.8 }]}
         overlayStyle={styles.noOverlay}
+        overlayAccessibilityLabel="Cerrar menú"
         renderDrawerContent={() => (
-          <HomeDrawerContent profile={profile} closeDrawer={() => setOpen(false)} />
+          <View ref={drawerRef} style={styles.fill}>
+            <HomeDrawerContent profile={profile} closeDrawer={() => setOpen(false)} />
+          </View>
         )}
       >
-        <FrontPage profile={model.hasProfile ? model.userProfile : profile} />
+        <View ref={frontRef} style={styles.fill}>
+          <FrontPage profile={model.hasProfile ? model.userProfile : profile} menuRef={menuRef} />
+        </View>
       </Drawer>
     </View>
   );
 }
 
-function FrontPage({ profile }: { profile: Rutler }) {
+function FrontPage({ profile, menuRef }: { profile: Rutler; menuRef: React.Ref<View> }) {
   const navigator = useNavigator();
   const progress = useDrawerProgress();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const tabBarRef = useRef<View>(null);
+  // a browser's tabs answer Space as well as Enter, as tabs do elsewhere
+  useEffect(() => a11y.spacePresses(tabBarRef.current, 'tab'), []);
 
   const shrink = useAnimatedStyle(() => ({
     transform: [{ scale: interpolate(progress.value, [0, 1], [1, 0.9]) }],
@@ -105,7 +157,7 @@ function FrontPage({ profile }: { profile: Rutler }) {
         centerTitle
         elevation={0}
         leading={
-          <IconButton label="Menú" onPress={_toggle}>
+          <IconButton label="Menú" onPress={_toggle} buttonRef={menuRef}>
             <SimpleLineIcons name="menu" size={20} color="#fff" />
           </IconButton>
         }
@@ -123,13 +175,16 @@ function FrontPage({ profile }: { profile: Rutler }) {
         lazy
         renderLazyPlaceholder={() => <View style={styles.page} />}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor="#fff"
-            inactiveColor="rgba(255,255,255,0.7)"
-          />
+          <View ref={tabBarRef}>
+            <TabBar
+              {...props}
+              options={TAB_OPTIONS}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor="#fff"
+              inactiveColor="rgba(255,255,255,0.7)"
+            />
+          </View>
         )}
         style={styles.page}
       />
@@ -139,10 +194,12 @@ function FrontPage({ profile }: { profile: Rutler }) {
 
 const styles = StyleSheet.create({
   behind: { flex: 1, backgroundColor: theme.primaryColor },
+  fill: { flex: 1 },
   drawer: { backgroundColor: 'transparent' },
   noOverlay: { backgroundColor: 'transparent' },
   front: { flex: 1, overflow: 'hidden', backgroundColor: colors.homeBackground },
   page: { flex: 1, backgroundColor: colors.homeBackground },
   tabBar: { backgroundColor: theme.appBarBackground, elevation: 4 },
   indicator: { backgroundColor: '#fff', height: 2 },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', fontFamily: theme.fontFamily },
 });

@@ -99,4 +99,34 @@ describe('Login', () => {
     await waitFor(() => expect(screen.queryByText('Enviar')).toBeNull());
     expect(email().props.value).toBe('lucia@rutler.test');
   });
+
+  it('password managers know the fields: e-mail and current password', async () => {
+    await openLogin();
+    expect(email().props.autoComplete).toBe('email');
+    expect(password().props.autoComplete).toBe('current-password');
+  });
+
+  it.each([
+    ['both filled (a password manager filled them)', 'demo1234', true],
+    ['the password still empty', '', false],
+  ])('Enter in the e-mail field with %s: signs in %s', async (_, typed, signsIn) => {
+    const { signIn } = await openLogin();
+    fireEvent.changeText(email(), DEMO_CREDENTIALS.email);
+    fireEvent.changeText(password(), typed);
+    fireEvent(email(), 'submitEditing');
+    if (signsIn) expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+    else expect(screen.queryByText('Por favor introduce una contraseña')).toBeNull();
+    expect(signIn).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+  });
+
+  it('a new attempt takes the last failure’s message away', async () => {
+    await openLogin(50);
+    signInWith(DEMO_CREDENTIALS.email, 'incorrecta');
+    const failed = 'No ha sido posible acceder, compruebe sus credenciales';
+    expect(await screen.findByText(failed)).toBeTruthy();
+    fireEvent.changeText(password(), DEMO_CREDENTIALS.password);
+    fireEvent.press(screen.getByText('Acceder'));
+    expect(screen.queryByText(failed)).toBeNull();
+    expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+  });
 });

@@ -8,6 +8,7 @@ import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
+import { Form } from '../widgets/form';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
 
@@ -43,6 +44,7 @@ export function Login() {
   const submit = async () => {
     // the keyboard's go key stays live while the spinner shows: one request at a time
     if (model.status === Status.Authenticating) return;
+    messenger.hideSnackBar(); // an earlier attempt's message is about that attempt
     // only emptiness is checked, and the texts go on exactly as typed
     const next: Errors = {
       email: email === '' ? EMAIL_REQUIRED : null,
@@ -56,69 +58,79 @@ export function Login() {
 
   return (
     <BrandBackground>
-      <OutlinedTextField
-        label="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="username"
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-        prefix={<MaterialIcons name="email" size={22} color="#616161" />}
-        errorText={errors.email}
-      />
-      <OutlinedTextField
-        ref={passwordRef}
-        label="Contraseña"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={!showPassword}
-        keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="password"
-        textContentType="password"
-        returnKeyType="go"
-        onSubmitEditing={submit}
-        prefix={<MaterialIcons name="lock" size={22} color="#616161" />}
-        suffix={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            hitSlop={8}
-            onPress={() => setShowPassword((shown) => !shown)}
-          >
-            <MaterialIcons
-              name={showPassword ? 'visibility-off' : 'visibility'}
-              size={22}
-              color="#616161"
-            />
-          </Pressable>
-        }
-        errorText={errors.password}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Olvidaste tu contraseña?"
-        onPress={() => navigator.pushNamed('remember')}
-        style={styles.forgot}
-      >
-        <Text style={styles.forgotText}>Olvidaste tu contraseña?</Text>
-      </Pressable>
-      <BusyButton
-        busy={model.status === Status.Authenticating}
-        busyLabel="Accediendo"
-        label="Acceder"
-        onPress={submit}
-      />
+      <Form>
+        <OutlinedTextField
+          label="Correo electrónico"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="username"
+          returnKeyType="next"
+          // a password manager may have filled both: then Enter here signs in
+          onSubmitEditing={() => (password === '' ? passwordRef.current?.focus() : void submit())}
+          prefix={<MaterialIcons name="email" size={22} color="#616161" />}
+          errorText={errors.email}
+        />
+        <OutlinedTextField
+          ref={passwordRef}
+          label="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          prefix={<MaterialIcons name="lock" size={22} color="#616161" />}
+          suffix={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+              onPress={() => setShowPassword((shown) => !shown)}
+              style={styles.eye}
+            >
+              <MaterialIcons
+                name={showPassword ? 'visibility-off' : 'visibility'}
+                size={22}
+                color="#616161"
+              />
+            </Pressable>
+          }
+          errorText={errors.password}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Olvidaste tu contraseña?"
+          onPress={() => navigator.pushNamed('remember')}
+          style={styles.forgot}
+        >
+          <Text style={styles.forgotText}>Olvidaste tu contraseña?</Text>
+        </Pressable>
+        <BusyButton
+          busy={model.status === Status.Authenticating}
+          busyLabel="Accediendo"
+          label="Acceder"
+          onPress={submit}
+        />
+      </Form>
     </BrandBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 4 },
+  // 48 × 48 at least: a finger's width, in the browser too (hitSlop does nothing there)
+  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  forgot: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   forgotText: { color: theme.primaryColor, fontSize: 14, fontFamily: theme.fontFamily },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../../test/render';
 import { BackendError } from '../../services/backend/backend';
@@ -119,5 +119,28 @@ describe('Remember', () => {
     expect(
       await screen.findByText('La dirección de correo electrónico está mal formateada'),
     ).toBeTruthy();
+  });
+
+  describe('the snack bar belongs to the reminder', () => {
+    const NOT_FOUND = 'Hay algún tipo de error, comprueba tu dirección de email';
+
+    it('a corrected address: the old message goes as the new request starts', async () => {
+      await openReminder();
+      send('nadie@rutler.test');
+      expect(await screen.findByText(NOT_FOUND)).toBeTruthy();
+      send(DEMO_CREDENTIALS.email);
+      expect(screen.queryByText(NOT_FOUND)).toBeNull();
+      await settle(2500);
+    });
+
+    it('back to the login: the message goes with the page', async () => {
+      await openReminder();
+      send('nadie@rutler.test');
+      expect(await screen.findByText(NOT_FOUND)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Atrás'));
+      await waitFor(() => expect(screen.queryByText('Enviar')).toBeNull());
+      expect(screen.getByText('Acceder')).toBeTruthy();
+      expect(screen.queryByText(NOT_FOUND)).toBeNull();
+    });
   });
 });

@@ -50,6 +50,7 @@ export function Remember({ busy: initiallyBusy }: { busy: boolean }) {
       return;
     }
     setError(null);
+    messenger.hideSnackBar(); // the last answer was about another address
     setBusy(true);
     try {
       await model.sendPasswordResetEmail(email);

@@ -40,6 +40,7 @@ export function AppBar({
         <View style={styles.side}>{onBack ? <BackButton onPress={onBack} /> : leading}</View>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={1}
           style={[styles.title, centerTitle ? styles.centered : null]}
         >
@@ -64,13 +65,17 @@ export function IconButton({
   label,
   onPress,
   children,
+  buttonRef,
 }: {
   label: string;
   onPress: () => void;
   children: React.ReactNode;
+  /** For a screen that gives focus back to this button (the menu, once the drawer closes). */
+  buttonRef?: React.Ref<View>;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}

@@ -1,37 +1,56 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, theme } from '../theme';
 import { businessLogoWhite } from '../views/loading';
+
+const STRIP = 60;
+const MARGIN = 16;
+const LOGO_GAP = 12;
+
+/**
+ * Where the card goes: centred on the page, unless that would cover the logo, in which case it
+ * starts below the logo and the page scrolls (a short screen, or a card grown by its messages).
+ */
+export function cardTop(pageHeight: number, cardHeight: number, logoHeight: number): number {
+  const logoBottom = (pageHeight / 2 - STRIP) / 2 + logoHeight / 2;
+  return Math.max((pageHeight - cardHeight) / 2, logoBottom + LOGO_GAP, MARGIN);
+}
 
 /**
  * The sign-in pages' look: light grey page, its upper half a purple band with the white logo,
  * and the content in a white card centred over both.
  */
 export function BrandBackground({ children }: { children: React.ReactNode }) {
-  const { width } = useWindowDimensions();
-  const logoWidth = width * 0.4;
+  const window = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState(window.height);
+  const [cardHeight, setCardHeight] = useState(0);
+  const logoWidth = window.width * 0.4;
+  const logoHeight = logoWidth * 0.3;
   return (
-    <View style={styles.page}>
-      <View style={styles.band}>
-        <View style={styles.logoBox}>
-          <Image
-            source={businessLogoWhite}
-            style={{ width: logoWidth, height: logoWidth * 0.3 }}
-            contentFit="contain"
-            accessibilityLabel="Rutler"
-          />
-        </View>
-        <View style={styles.strip} />
-      </View>
-      <View style={styles.lower} />
+    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
       <ScrollView
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={styles.center}
+        style={styles.fill}
+        contentContainerStyle={{ minHeight: pageHeight }}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.card}>{children}</View>
+        <View style={[styles.band, { height: pageHeight / 2 }]}>
+          <View style={styles.logoBox}>
+            <Image
+              source={businessLogoWhite}
+              style={{ width: logoWidth, height: logoHeight }}
+              contentFit="contain"
+              accessibilityLabel="Rutler"
+            />
+          </View>
+          <View style={styles.strip} />
+        </View>
+        <View style={[styles.cardRow, { paddingTop: cardTop(pageHeight, cardHeight, logoHeight) }]}>
+          <View style={styles.card} onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}>
+            {children}
+          </View>
+        </View>
       </ScrollView>
     </View>
   );
@@ -39,16 +58,19 @@ export function BrandBackground({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.loginBackground },
+  fill: { flex: 1 },
   band: {
-    flex: 3,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
     backgroundColor: theme.primaryColor,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  strip: { height: 60 },
-  lower: { flex: 3 },
-  center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  strip: { height: STRIP },
+  cardRow: { paddingHorizontal: MARGIN, paddingBottom: MARGIN },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Order } from '../../models/order';
+import { useReadingOrder } from '../../platform/list_order';
 import { markOrdersRendered } from '../../util/perf_marks';
 import type { ListedOrder } from '../../viewmodels/live_order_list';
 import { GroupSeparator } from './order_card_parts';
@@ -63,6 +64,7 @@ interface Props {
 
 export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
   const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
+  const readingOrder = useReadingOrder();
   useEffect(() => {
     if (!rows) return;
     const frame = requestAnimationFrame(markOrdersRendered);
@@ -86,6 +88,8 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
       contentContainerStyle={styles.content}
+      CellRendererComponent={readingOrder.CellRendererComponent}
+      onCommitLayoutEffect={readingOrder.onCommitLayoutEffect}
     />
   );
 }

@@ -100,7 +100,7 @@ export function GroupSeparator({ label }: { label: string }) {
   return (
     <View style={styles.groupRow}>
       <View style={styles.groupPill}>
-        <Text accessibilityRole="header" style={styles.groupText}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.groupText}>
           {label}
         </Text>
       </View>

@@ -43,7 +43,7 @@ export const OutlinedTextField = forwardRef<TextInput, Props>(function OutlinedT
           placeholderTextColor="#757575"
           {...input}
         />
-        {suffix ? <View style={styles.affix}>{suffix}</View> : null}
+        {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
         <Text
           pointerEvents="none"
           aria-hidden
@@ -74,7 +74,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   affix: { paddingHorizontal: 12, justifyContent: 'center' },
-  input: { flex: 1, paddingVertical: 14, paddingHorizontal: 12, color: '#000', minWidth: 0 },
+  suffix: { paddingRight: 4, justifyContent: 'center' },
+  input: {
+    flex: 1,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    color: '#000',
+    minWidth: 0,
+    // the box's own border shows focus; a browser's ring inside it would be a second one
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   label: {
     position: 'absolute',
     left: 12,

@@ -20,7 +20,10 @@ interface SnackBarApi extends Messenger {
 
 const Context = createContext<SnackBarApi | null>(null);
 
-/** One snack bar at a time for the whole app, at the bottom of the page; a new one replaces the old. */
+/**
+ * One snack bar at a time for the page it wraps, at its bottom; a new one replaces the old, and it
+ * goes with its page.
+ */
 export function SnackBarProvider({ children }: { children: React.ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const nextId = useRef(0);

@@ -1,0 +1,18 @@
+/**
+ * Keyboard and screen-reader plumbing that only a browser needs: phones move their readers'
+ * focus by position and hide what is off screen by themselves. Nodes are the host views' refs.
+ */
+export interface A11y {
+  /** Takes a subtree out of the Tab order and the reader's view, or gives it back. */
+  setInert(node: unknown, inert: boolean): void;
+  /** Moves keyboard focus to the first control inside the node; false if it has none. */
+  focusFirst(node: unknown): boolean;
+  /** Moves keyboard focus to the node itself. */
+  focus(node: unknown): void;
+  /** Whether keyboard focus is inside the node. */
+  holdsFocus(node: unknown): boolean;
+  /** Calls back on each Escape key press; returns the unsubscribe. */
+  onEscape(handler: () => void): () => void;
+  /** Space presses a control of the role, as Enter does; returns the unsubscribe. */
+  spacePresses(node: unknown, role: string): () => void;
+}

@@ -1,0 +1,54 @@
+import { sortRows } from './dom_rows';
+
+/** Just enough of a DOM parent: tagged children that `appendChild` moves to the end. */
+function fakeParent(rows: (number | null)[]) {
+  const parent = {
+    children: [] as ReturnType<typeof cell>[],
+    appendChild(node: ReturnType<typeof cell>) {
+      parent.children.splice(parent.children.indexOf(node), 1);
+      parent.children.push(node);
+      moves += 1;
+      return node;
+    },
+    contains: (node: unknown) => parent.children.includes(node as ReturnType<typeof cell>),
+  };
+  let moves = 0;
+  function cell(row: number | null) {
+    return {
+      row,
+      hasAttribute: (name: string) => name === 'data-row' && row !== null,
+      getAttribute: (name: string) => (name === 'data-row' && row !== null ? String(row) : null),
+    };
+  }
+  parent.children = rows.map(cell);
+  return { parent, moves: () => moves, order: () => parent.children.map((c) => c.row) };
+}
+
+beforeAll(() => {
+  (globalThis as { document?: unknown }).document = { activeElement: null };
+});
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
+});
+
+describe('sortRows', () => {
+  it.each([
+    ['recycled rows after a scroll down', [12, 13, 5, 6, 14], [5, 6, 12, 13, 14]],
+    ['after a scroll back up', [7, 8, 9, 2, 3], [2, 3, 7, 8, 9]],
+    ['one row', [4], [4]],
+  ])('%s: put back in row order', (_, rows, sorted) => {
+    const t = fakeParent(rows);
+    sortRows(t.parent as unknown as Element);
+    expect(t.order()).toEqual(sorted);
+  });
+
+  it('rows already in order are not moved', () => {
+    const t = fakeParent([3, 4, 5, 9]);
+    sortRows(t.parent as unknown as Element);
+    expect(t.moves()).toBe(0);
+  });
+
+  it('no parent yet (an empty list): nothing happens', () => {
+    expect(() => sortRows(null)).not.toThrow();
+  });
+});
