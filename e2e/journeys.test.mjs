@@ -58,6 +58,10 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
   const password = (page) => visible(page.getByLabel('Contraseña', { exact: true }));
   const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
+  /** Resolves once the browser has drawn the next frame. */
+  const nextFrame = (page) =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
   /** Scrolls a virtualised list until the text has been rendered and shows. */
   async function scrollTo(page, list, text) {
     const target = list.getByText(text, { exact: true }).first();
@@ -66,10 +70,28 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
       if (await target.isVisible()) return target;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(60);
+      await nextFrame(page);
     }
     await target.waitFor({ timeout: 1000 });
     return target;
+  }
+
+  /**
+   * Waits until what the locator shows has come to rest (a tab's slide, the drawer opening): the
+   * same place for a few frames in a row, and, when asked, at a given left edge.
+   */
+  async function atRest(page, locator, { x } = {}) {
+    let last;
+    let still = 0;
+    for (let frame = 0; frame < 300; frame++) {
+      const box = await locator.boundingBox();
+      const same = box && last && box.x === last.x && box.y === last.y;
+      still = same && (x === undefined || Math.abs(box.x - x) < 1) ? still + 1 : 0;
+      if (still >= 3) return;
+      last = box;
+      await nextFrame(page);
+    }
+    throw new Error('still moving after 300 frames');
   }
 
   async function signIn(page, who = DEMO) {
@@ -138,8 +160,15 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
 
   it('an account without a profile stays on the login', async () => {
     const { page, context } = await open();
+    // the sign-in shows its spinner, however briefly, and then the login is back
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Accediendo"]')) window.__sawBusy = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await signIn(page, { email: 'sinperfil@rutler.test', password: 'demo1234' });
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => window.__sawBusy === true);
+    await page.getByLabel('Accediendo').waitFor({ state: 'detached' });
     await button(page, 'Acceder').waitFor();
     assert.equal(await page.getByText('Mis pedidos').count(), 0);
     await context.close();
@@ -174,20 +203,20 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
     const completed = page.getByTestId('completed-list');
     await completed.getByText('ENTREGA:', { exact: false }).first().waitFor();
     assert.equal(await completed.getByText('COMPLETADO').count(), 0, 'no pill on completed cards');
-    await page.waitForTimeout(400); // the tab's slide
+    await atRest(page, completed, { x: 0 }); // the tab's slide
     await page.screenshot({ path: screenshotPath('completed') });
 
     await page.getByRole('tab', { name: 'Incidencias' }).click();
     const incidences = page.getByTestId('incidence-list');
     await incidences.getByText('INCIDENCIA', { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page, incidences, { x: 0 });
     await page.screenshot({ path: screenshotPath('incidences') });
 
     await button(page, 'Menú').click();
     await page.getByText('Lucía M.').waitFor();
     await page.getByText(DEMO.email).waitFor();
     await page.getByText('Versión 2.0.0 build 24').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page, page.getByText('Lucía M.'));
     await page.screenshot({ path: screenshotPath('drawer') });
 
     await button(page, 'Política de privacidad').click();

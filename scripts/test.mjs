@@ -9,12 +9,29 @@ const webEnv = {
   RUTLER_LEGAL_BASE_URL: '',
 };
 
+// Suites whose results depend on the phone's time zone: the records (dates in documents), the
+// lists (day groups, card dates), the view models, the embedded backend (day labels, calendar
+// days) and the formatting. They run again east and west of UTC, after the whole jest run.
+const zoneSuites = [
+  'src/models/',
+  'src/format/',
+  'src/viewmodels/',
+  'src/services/backend/embedded/',
+  'src/ui/views/order_entry.test.tsx',
+  'src/ui/views/order_completed.test.tsx',
+  'src/ui/views/order_incidences.test.tsx',
+  'src/ui/widgets/grouped_order_list.test.tsx',
+];
+
 const steps = [
   ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
-  ['types', 'npx', ['tsc', '--noEmit']],
+  // the web and default variants, then the phones' (`.native` files first)
+  ['types', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
+  ['jest-madrid', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'Europe/Madrid' }],
+  ['jest-new-york', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'America/New_York' }],
   ['auth-emulator', 'node', ['scripts/auth_emulator.mjs']],
   [
     'web-export',

@@ -1,5 +1,4 @@
 import {
-  act,
   fireEvent,
   render,
   screen,
@@ -140,14 +139,9 @@ export function signInWith(email: string, password: string): void {
   fireEvent.press(screen.getByText('Acceder'));
 }
 
-/**
- * Lets the app run for `ms` (replies, results, timers) inside act. Also an `afterEach` inside a
- * describe block: lists and icons finish their layout a turn after the last assertion, and the
- * root-level cleanup would unmount them mid-way.
- */
-export function settle(ms = 0): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-}
+// `settle` also serves as an `afterEach` inside a describe block: lists and icons finish their
+// layout a turn after the last assertion, and the root-level cleanup would unmount them mid-way.
+export { settle } from './helpers';
 
 /** A style value on a node or its nearest ancestor that sets it (a pill's colour, a title's). */
 export function nearestStyle(node: ReactTestInstance, key: 'backgroundColor' | 'color'): unknown {

@@ -1,4 +1,16 @@
 /* global jest */
+// React Native's jest preset reports its version as 1000.0.0. Libraries that pick their code path
+// by version then take one that no phone of ours runs (the drawer reaches for the deprecated
+// InteractionManager, which warns). Report the version we ship instead.
+{
+  const { NativeModules } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const constants = NativeModules.PlatformConstants.getConstants();
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...constants,
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,12 +1,7 @@
+import { expectFailure } from '../../test/helpers';
 import { Address } from './address';
 import { Coordinates } from './coordinates';
 import { ParseError } from './parse';
-
-/** Fails with a ParseError whose message is exactly `message`. */
-function expectFailure(run: () => unknown, message: string): void {
-  expect(run).toThrow(ParseError);
-  expect(run).toThrow(new Error(message));
-}
 
 describe('Address.fromMap', () => {
   it('reads the address lines and its position', () => {

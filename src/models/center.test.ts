@@ -1,11 +1,5 @@
+import { expectFailure } from '../../test/helpers';
 import { Center } from './center';
-import { ParseError } from './parse';
-
-/** Fails with a ParseError whose message is exactly `message`. */
-function expectFailure(run: () => unknown, message: string): void {
-  expect(run).toThrow(ParseError);
-  expect(run).toThrow(new Error(message));
-}
 
 describe('Center.formMap', () => {
   it('reads the centre and its address', () => {

@@ -1,11 +1,5 @@
+import { expectFailure } from '../../test/helpers';
 import { Incidence } from './incidence';
-import { ParseError } from './parse';
-
-/** Fails with a ParseError whose message is exactly `message`. */
-function expectFailure(run: () => unknown, message: string): void {
-  expect(run).toThrow(ParseError);
-  expect(run).toThrow(new Error(message));
-}
 
 describe('Incidence.fromMap', () => {
   it.each<[Record<string, unknown>, Record<string, unknown>]>([

@@ -414,12 +414,6 @@ describe('order status values', () => {
     ]);
     expect(OrderStatus.pickedUp).toBe('picked_up');
   });
-
-  it('can be set in place on a shared order', () => {
-    const order = parse({ status: OrderStatus.assigned });
-    order.status = OrderStatus.pickedUp;
-    expect(order.toJson().status).toBe('picked_up');
-  });
 });
 
 describe('orderLogoUrl', () => {

@@ -23,8 +23,7 @@ import {
   type DocMap,
   type FieldsOf,
 } from './parse';
-// rutler.ts imports this module too: Rutler is only used inside functions, never at load time
-import { Rutler } from './rutler';
+import { registerReserveParser, Rutler } from './rutler';
 import type { Timestamp } from './timestamp';
 import { User } from './user';
 
@@ -416,6 +415,9 @@ export class Order {
     };
   }
 }
+
+// a profile's reserved orders are orders: whoever can read an order can read a whole profile
+registerReserveParser((element, path) => Order.fromMap(element, path));
 
 function readTexts(list: readonly unknown[] | undefined, path: string): string[] | undefined {
   return list?.map((element, i) => asText(element, indexPath(path, i)));

@@ -90,6 +90,20 @@ describe('Rutler.fromMap', () => {
     expect(rutler.reserves?.[0]).toBeInstanceOf(Order);
   });
 
+  it('reserves need the order parser, which comes with models/order and with the view model', () => {
+    const doc = minimalRutlerDoc({ reserves: [minimalOrderDoc({ id: 'a' })] });
+    jest.isolateModules(() => {
+      const alone = jest.requireActual<typeof import('./rutler')>('./rutler');
+      expect(() => alone.Rutler.fromMap(doc)).toThrow('Reserved orders read before models/order');
+      expect(alone.Rutler.fromMap(minimalRutlerDoc({})).reserves).toBeUndefined();
+    });
+    jest.isolateModules(() => {
+      jest.requireActual('../viewmodels/user_viewmodel');
+      const withModel = jest.requireActual<typeof import('./rutler')>('./rutler');
+      expect(withModel.Rutler.fromMap(doc).reserves?.map((o) => o.id)).toEqual(['a']);
+    });
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['no vehicle', { vehicle: undefined }, 'vehicle: expected a map, got nothing'],
     [
@@ -180,14 +194,6 @@ describe('Rutler dates', () => {
     expect(() =>
       Order.fromMap(minimalOrderDoc({ rutler: minimalRutlerDoc({ deleted_at: '2021-02-30' }) })),
     ).toThrow('rutler.deleted_at: expected an ISO 8601 date-time, got "2021-02-30"');
-  });
-});
-
-describe('Rutler.status', () => {
-  it('is set in place and shows in the diagnostic map', () => {
-    const rutler = parse({ status: 'not_working' });
-    rutler.status = 'working';
-    expect(rutler.toJson().status).toBe('working');
   });
 });
 

@@ -1,5 +1,4 @@
-// order.ts imports this module too: Order is only used inside functions, never at load time
-import { Order } from './order';
+import type { Order } from './order';
 import {
   asMap,
   keyPath,
@@ -17,6 +16,19 @@ import {
 } from './parse';
 import { Timestamp } from './timestamp';
 import { Vehicle } from './vehicle';
+
+/**
+ * Reads one of a profile's reserved orders. An order embeds its driver's profile and a profile
+ * lists its reserved orders, so the two parsers call each other: order.ts lends its parser here
+ * when it loads, and this module needs no import of it.
+ */
+export type ReserveParser = (element: unknown, path: string) => Order;
+
+let parseReserve: ReserveParser | undefined;
+
+export function registerReserveParser(parser: ReserveParser): void {
+  parseReserve = parser;
+}
 
 /** The driver's profile; a copy of it is embedded in each of his orders. */
 export class Rutler {
@@ -131,7 +143,9 @@ export class Rutler {
     path = 'reserves',
   ): Order[] | undefined {
     if (list === undefined) return undefined;
-    return mapElements(list, path, (element, elementPath) => Order.fromMap(element, elementPath));
+    const parse = parseReserve;
+    if (!parse) throw new Error('Reserved orders read before models/order was loaded');
+    return mapElements(list, path, parse);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,12 +1,6 @@
-import { ParseError } from './parse';
+import { expectFailure } from '../../test/helpers';
 import { Phone } from './phone';
 import { User } from './user';
-
-/** Fails with a ParseError whose message is exactly `message`. */
-function expectFailure(run: () => unknown, message: string): void {
-  expect(run).toThrow(ParseError);
-  expect(run).toThrow(new Error(message));
-}
 
 describe('User.fromMap', () => {
   it('reads the client and the phone map', () => {

@@ -1,12 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
-import { minimalRutlerDoc } from '../../test/fixtures/orders';
+import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
 import { renderApp, settle } from '../../test/render';
 import { DataLinkConfig } from '../models/data_link_config';
+import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { DEMO_UIDS } from '../services/backend/embedded/embedded_backend';
 import { logger } from '../util/logger';
-import { RouterApp } from './router';
+import { castDelivery, isRouteName, RouterApp } from './router';
 import { DocView } from './views/doc_view';
 import { Home } from './views/home';
 
@@ -65,5 +66,36 @@ describe('RouterApp.generateRoute', () => {
     ['home', config],
   ])('"%s" with %p is a caller error, caught when the route is made', (name, argument) => {
     expect(() => RouterApp.generateRoute({ name, arguments: argument })).toThrow(TypeError);
+  });
+});
+
+describe('route arguments from the untyped stack', () => {
+  const order = Order.fromMap(minimalOrderDoc({ ref: 'R-1' }));
+
+  it.each(['wrapper', 'home', 'orderDetail', 'signaturePad', 'qr'])('"%s" is a route', (name) =>
+    expect(isRouteName(name)).toBe(true),
+  );
+  it.each(['Home', 'toString', 'constructor', '__proto__', ''])('"%s" is not', (name) =>
+    expect(isRouteName(name)).toBe(false),
+  );
+
+  it.each<[string, unknown]>([
+    ['only the order', { order }],
+    ['the recipient too', { order, name: 'Ana Ruiz', document: '12345678Z' }],
+  ])('a delivery argument with %s passes as it is', (_, value) => {
+    expect(castDelivery(value, 'signaturePad')).toBe(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['an order alone', order],
+    ['an order document, not a record', { order: minimalOrderDoc({}) }],
+    ['a name that is no text', { order, name: 7 }],
+    ['a document that is no text', { order, document: ['1'] }],
+  ])('a delivery argument of %s is a caller error', (_, value) => {
+    expect(() => castDelivery(value, 'formDelivery')).toThrow(
+      'Route "formDelivery" needs {order: Order, name?: text, document?: text}',
+    );
   });
 });

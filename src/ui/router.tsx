@@ -15,7 +15,7 @@ import { Remember } from './views/remember';
 import { SignaturePad } from './views/signature_pad';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
-import type { DeliveryArgs } from './routes';
+import type { DeliveryArgs, RouteArgs, RouteName } from './routes';
 
 export type { RouteSettings };
 
@@ -26,19 +26,61 @@ export interface PageRoute {
   builder(): React.ReactElement;
 }
 
-function cast<T>(value: unknown, type: abstract new (...args: never[]) => T, route: string): T {
+/**
+ * Every route name, so a name from the untyped stack can be told apart from one of ours; typed by
+ * the route map, so a route added there and not here (or the other way round) fails to compile.
+ */
+const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
+  wrapper: true,
+  loading: true,
+  calendar: true,
+  docView: true,
+  createIncidence: true,
+  home: true,
+  orderDetail: true,
+  orderCodeForm: true,
+  login: true,
+  remember: true,
+  signaturePad: true,
+  formDelivery: true,
+  qr: true,
+};
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(ROUTE_NAMES, name);
+}
+
+/**
+ * The argument of `route`, checked at run time (the stack hands it over untyped) against the
+ * class the route map names for it; the map types the result, so a screen built from it gets the
+ * route's own argument type.
+ */
+export function cast<K extends RouteName>(
+  value: unknown,
+  type: abstract new (...args: never[]) => RouteArgs[K],
+  route: K,
+): RouteArgs[K] {
   if (!(value instanceof type)) {
     throw new TypeError(`Route "${route}" needs a ${type.name} argument`);
   }
   return value;
 }
 
-/** The delivery routes' argument: an order, and the recipient's texts when he is not the client. */
-function deliveryArgs(value: unknown, route: string): DeliveryArgs {
-  const args = (value ?? {}) as Partial<Record<keyof DeliveryArgs, unknown>>;
-  const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
-  if (!(args.order instanceof Order) || !optionalText(args.name) || !optionalText(args.document)) {
-    throw new TypeError(`Route "${route}" needs {order: Order, name?: string, document?: string}`);
+/** The argument of the delivery routes: an order, and the recipient's texts when given. */
+export function castDelivery<K extends 'formDelivery' | 'signaturePad'>(
+  value: unknown,
+  route: K,
+): RouteArgs[K] {
+  const args = value as Partial<Record<keyof DeliveryArgs, unknown>> | null;
+  const text = (v: unknown) => v === undefined || typeof v === 'string';
+  if (
+    typeof args !== 'object' ||
+    args === null ||
+    !(args.order instanceof Order) ||
+    !text(args.name) ||
+    !text(args.document)
+  ) {
+    throw new TypeError(`Route "${route}" needs {order: Order, name?: text, document?: text}`);
   }
   return args as DeliveryArgs;
 }
@@ -51,6 +93,7 @@ export const RouterApp = {
   /** The single route factory: names compared exactly, first match wins, unknown names get a plain page. */
   generateRoute(settings: RouteSettings): PageRoute {
     const { name } = settings;
+    if (!isRouteName(name)) return page(() => <UnknownRoute name={name} />);
     switch (name) {
       case 'wrapper':
         return page(() => <Wrapper />);
@@ -67,16 +110,17 @@ export const RouterApp = {
       case 'login':
         return page(() => <Login />);
       case 'formDelivery': {
-        const args = deliveryArgs(settings.arguments, name);
+        const args = castDelivery(settings.arguments, name);
         return page(() => <FormDelivery args={args} />);
       }
       case 'signaturePad': {
-        const args = deliveryArgs(settings.arguments, name);
+        const args = castDelivery(settings.arguments, name);
         return page(() => <SignaturePad args={args} />);
       }
       case 'remember':
         return page(() => <Remember busy={false} />);
       default:
+        // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);
     }
   },

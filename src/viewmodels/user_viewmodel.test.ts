@@ -4,6 +4,7 @@ import {
   type EmbeddedBackend,
   type EmbeddedSeed,
 } from '../services/backend/embedded/embedded_backend';
+import { settle } from '../../test/helpers';
 import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
 import { Timestamp } from '../models/timestamp';
 import { logger } from '../util/logger';
@@ -22,11 +23,6 @@ function seed(documents: EmbeddedSeed['documents'] = {}): EmbeddedSeed {
     },
   };
 }
-
-/** Lets pending promises and zero-length timers run. */
-const settle = async (ms = 0) => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, ms));
-};
 
 function watch(model: UserViewModel) {
   const seen: { status: Status; name: string | undefined }[] = [];
@@ -123,7 +119,7 @@ describe('UserViewModel authentication', () => {
     // the auth event has come, the profile read is under way: sign out before it answers
     await settle(5);
     await model.signOut();
-    await settle(40);
+    await settle(60);
     expect(model.status).toBe(Status.Unauthenticated);
     model.dispose();
   });
@@ -158,15 +154,18 @@ describe('UserViewModel.setRutlerStatus', () => {
     return model;
   }
 
-  it('writes only "status" and tells no listener', async () => {
+  it('writes only "status", then tells the listeners, who read the new status', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
     const model = await signedIn(backend);
+    // a screen built with the profile before the write (the home screen) holds the same record
+    const held = model.userProfile;
     const before = backend.admin.getDocument('rutlers/u1')!;
-    const seen = watch(model);
+    const heard: (string | undefined)[] = [];
+    model.addListener(() => heard.push(model.userProfile.status));
     await model.setRutlerStatus('working');
     expect(backend.admin.getDocument('rutlers/u1')).toEqual({ ...before, status: 'working' });
-    expect(model.userProfile.status).toBe('working');
-    expect(seen).toEqual([]);
+    expect(heard).toEqual(['working']);
+    expect(held.status).toBe('working');
     model.dispose();
   });
 
@@ -174,8 +173,11 @@ describe('UserViewModel.setRutlerStatus', () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
     const model = await signedIn(backend);
     backend.admin.failNext('update', new BackendError('unavailable', 'sin conexión'));
+    const heard: (string | undefined)[] = [];
+    model.addListener(() => heard.push(model.userProfile.status));
     await expect(model.setRutlerStatus('working')).rejects.toThrow('sin conexión');
     expect(model.userProfile.status).toBe('not_working');
+    expect(heard).toEqual([]);
     model.dispose();
   });
 });

@@ -1,3 +1,5 @@
+// a profile lists its reserved orders, which only models/order reads: load it with the profile
+import '../models/order';
 import { Rutler } from '../models/rutler';
 import {
   type AuthUser,
@@ -12,6 +14,9 @@ import {
 import { delay } from '../util/delay';
 import { logger } from '../util/logger';
 import { ChangeNotifier } from './change_notifier';
+
+/** The error codes a password-reset failure carries, for the screen that explains them. */
+export { AuthErrorCode } from '../services/backend/backend';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -184,6 +189,8 @@ export class UserViewModel extends ChangeNotifier {
     this.ref = 'rutlers';
     await this.backend.firestore.update(docPath('rutlers', this.user.uid), { status });
     if (this._userProfile) this._userProfile.status = status;
+    // the availability panel and anyone else showing the profile redraw from this
+    this.notifyListeners();
     await delay(0);
   }
 

@@ -9,6 +9,9 @@ export interface BrowserBack {
   dispose(): void;
 }
 
+/** Ties the platform's back action to the app's page stack. */
+export type ConnectBrowserBack = (stack: StackControl) => BrowserBack;
+
 /**
  * Something open over the current page that the back action closes first (the drawer): its
  * close, and a function that unregisters it once it has closed.

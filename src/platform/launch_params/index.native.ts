@@ -1,7 +1,5 @@
-import type { LaunchParams } from './types';
+import type { ReadLaunchParams } from './types';
 
 export type * from './types';
 
-export function readLaunchParams(): LaunchParams {
-  return { demoOrders: 0 };
-}
+export const readLaunchParams: ReadLaunchParams = () => ({ demoOrders: 0 });

@@ -3,3 +3,5 @@ export interface LaunchParams {
   /** How many extra generated orders the demo driver gets, to try the lists under load. */
   readonly demoOrders: number;
 }
+
+export type ReadLaunchParams = () => LaunchParams;

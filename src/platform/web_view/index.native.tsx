@@ -2,11 +2,16 @@ import React from 'react';
 import { WebView } from 'react-native-webview';
 
 import { bundledPage } from './legal_pages';
-import type { WebViewProps } from './types';
+import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
-export function PlatformWebView({ url, shouldLoad, testID, title }: WebViewProps) {
+export const PlatformWebView: WebViewComponent = function PlatformWebView({
+  url,
+  shouldLoad,
+  testID,
+  title,
+}: WebViewProps) {
   const html = bundledPage(url);
   return (
     <WebView
@@ -25,4 +30,4 @@ export function PlatformWebView({ url, shouldLoad, testID, title }: WebViewProps
       style={{ flex: 1 }}
     />
   );
-}
+};

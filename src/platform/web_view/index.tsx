@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { bundledPage } from './legal_pages';
-import type { WebViewProps } from './types';
+import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
@@ -9,7 +9,11 @@ export type * from './types';
  * Browsers have no native web view: an iframe. A sandbox without top navigation keeps a page from
  * taking the whole app away; links stay inside the frame.
  */
-export function PlatformWebView({ url, testID, title }: WebViewProps) {
+export const PlatformWebView: WebViewComponent = function PlatformWebView({
+  url,
+  testID,
+  title,
+}: WebViewProps) {
   const html = bundledPage(url);
   return React.createElement('iframe', {
     title,
@@ -19,4 +23,4 @@ export function PlatformWebView({ url, testID, title }: WebViewProps) {
     sandbox: 'allow-scripts allow-same-origin allow-popups allow-forms',
     style: { border: 'none', width: '100%', height: '100%', flex: 1, backgroundColor: '#fff' },
   });
-}
+};

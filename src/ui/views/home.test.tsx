@@ -7,14 +7,15 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { BackHandler } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { minimalRutlerDoc } from '../../../test/fixtures/orders';
 import { driverSeed, renderHome, settle, signInWith } from '../../../test/render';
 import { Rutler } from '../../models/rutler';
 import { logger } from '../../util/logger';
+import { useNavigator } from '../navigator';
 import { RouterApp } from '../router';
-import { _innerDrawerKey } from './home';
+import { Home } from './home';
 import { shortName } from './home_drawer';
 
 const hidden = { includeHiddenElements: true };
@@ -26,7 +27,10 @@ function drawerEntry(text: string) {
   expect(entries).toHaveLength(1);
   return entries[0];
 }
-const drawerOpen = () => _innerDrawerKey.current?.isOpen();
+/** Whether a home's drawer is open, as its menu button tells a screen reader. */
+const menus = () => screen.getAllByLabelText('Menú', hidden);
+const drawerOpen = (menu = screen.getByLabelText('Menú', hidden)) =>
+  Boolean(menu.props.accessibilityState?.expanded);
 
 let lines: string[];
 beforeEach(() => {
@@ -174,5 +178,41 @@ describe('Home', () => {
     signInWith('otro@rutler.test', 'demo1234');
     expect(await screen.findByText('Javier O.', hidden)).toBeTruthy();
     expect(screen.queryByText('Lucía M.', hidden)).toBeNull();
+  });
+
+  it('a home opened over another and closed again leaves the first one’s menu driving its own drawer', async () => {
+    await renderHome();
+    const profile = Rutler.fromMap(minimalRutlerDoc({ id: 'u1', first_name: 'Otra' }));
+    // a second home on top of the first, with a way to close it
+    function SecondHome() {
+      const navigator = useNavigator();
+      return (
+        <>
+          <Home profile={profile} />
+          <Text onPress={navigator.pop}>cerrar</Text>
+        </>
+      );
+    }
+    const generate = RouterApp.generateRoute.bind(RouterApp);
+    jest
+      .spyOn(RouterApp, 'generateRoute')
+      .mockImplementation((settings) =>
+        settings.name === 'calendar'
+          ? { maintainState: true, fullscreenDialog: false, builder: () => <SecondHome /> }
+          : generate(settings),
+      );
+    fireEvent.press(screen.getByLabelText('Calendario'));
+    await waitFor(() => expect(menus()).toHaveLength(2));
+    fireEvent.press(menus()[1]);
+    await waitFor(() => expect(drawerOpen(menus()[1])).toBe(true));
+    expect(drawerOpen(menus()[0])).toBe(false);
+
+    fireEvent.press(screen.getByText('cerrar'));
+    await waitFor(() => expect(menus()).toHaveLength(1));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await waitFor(() => expect(drawerOpen()).toBe(false));
   });
 });

@@ -1,5 +1,13 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
@@ -18,16 +26,22 @@ import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
 import { OrderIncidences } from './order_incidences';
 
-interface DrawerHandle {
+export interface DrawerHandle {
   readonly isOpen: () => boolean;
   readonly setOpen: (open: boolean) => void;
 }
 
-/** The one drawer handle every home screen shares; the menu button toggles through it. */
-export const _innerDrawerKey: { current: DrawerHandle | null } = { current: null };
+/** Where a home screen keeps the handle of its own drawer. */
+export type DrawerKey = { current: DrawerHandle | null };
 
-export function _toggle(): void {
-  const drawer = _innerDrawerKey.current;
+/**
+ * Each home screen hands its own drawer key to what it shows, so a home opened over another (and
+ * closed again) leaves the first one's menu button driving the first one's drawer.
+ */
+const DrawerKeyContext = createContext<DrawerKey | null>(null);
+
+export function _toggle(key: DrawerKey): void {
+  const drawer = key.current;
   drawer?.setOpen(!drawer.isOpen());
 }
 
@@ -64,6 +78,7 @@ export function Home({ profile }: { profile: Rutler }) {
     });
   }, []);
 
+  const _innerDrawerKey = useRef<DrawerHandle | null>(null);
   const handle = useMemo<DrawerHandle>(() => ({ isOpen: () => open, setOpen }), [open, setOpen]);
   useEffect(() => {
     _innerDrawerKey.current = handle;
@@ -114,16 +129,31 @@ export function Home({ profile }: { profile: Rutler }) {
           </View>
         )}
       >
-        <View ref={frontRef} style={styles.fill}>
-          <FrontPage profile={model.hasProfile ? model.userProfile : profile} menuRef={menuRef} />
-        </View>
+        <DrawerKeyContext.Provider value={_innerDrawerKey}>
+          <View ref={frontRef} style={styles.fill}>
+            <FrontPage
+              profile={model.hasProfile ? model.userProfile : profile}
+              open={open}
+              menuRef={menuRef}
+            />
+          </View>
+        </DrawerKeyContext.Provider>
       </Drawer>
     </View>
   );
 }
 
-function FrontPage({ profile, menuRef }: { profile: Rutler; menuRef: React.Ref<View> }) {
+function FrontPage({
+  profile,
+  open,
+  menuRef,
+}: {
+  profile: Rutler;
+  open: boolean;
+  menuRef: React.Ref<View>;
+}) {
   const navigator = useNavigator();
+  const drawerKey = useContext(DrawerKeyContext);
   const progress = useDrawerProgress();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -157,7 +187,12 @@ function FrontPage({ profile, menuRef }: { profile: Rutler; menuRef: React.Ref<V
         centerTitle
         elevation={0}
         leading={
-          <IconButton label="Menú" onPress={_toggle} buttonRef={menuRef}>
+          <IconButton
+            label="Menú"
+            expanded={open}
+            buttonRef={menuRef}
+            onPress={() => drawerKey && _toggle(drawerKey)}
+          >
             <SimpleLineIcons name="menu" size={20} color="#fff" />
           </IconButton>
         }

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { formatDate } from '../../format/date';
 import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import type { Timestamp } from '../../models/timestamp';
@@ -11,10 +12,7 @@ import { useOpenOrder } from '../widgets/open_order';
 import { cardStyles, OrderCard, OrderLogo } from '../widgets/order_card_parts';
 
 function dayText(t: Timestamp | undefined): string | undefined {
-  if (!t) return undefined;
-  const d = t.toDate();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return t ? formatDate(t.toDate()) : undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import React, { useCallback, useReducer, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,6 @@ import type { Order } from '../../models/order';
 import { logger } from '../../util/logger';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import { useUserViewModel } from '../../viewmodels/provider';
-import type { UserViewModel } from '../../viewmodels/user_viewmodel';
 import { colors, theme } from '../theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
@@ -22,6 +21,7 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
 import { useMessenger } from '../widgets/snack_bar';
@@ -41,7 +41,6 @@ export const STATUS_WRITE_FAILED =
 
 /** The pending tab: the driver's reserved orders by day, and his availability under them. */
 export function OrderEntry() {
-  const model = useUserViewModel();
   const orders = useDriverOrders('pending');
   const open = useOpenOrder();
   const renderOrder = useCallback(
@@ -60,7 +59,7 @@ export function OrderEntry() {
           renderOrder={renderOrder}
         />
       </View>
-      <AvailabilityPanel model={model} />
+      <AvailabilityPanel />
     </View>
   );
 }
@@ -77,7 +76,7 @@ const PendingCard = React.memo(function PendingCard({
     <OrderCard order={order} onPress={onPress}>
       <View style={[cardStyles.row, cardStyles.spread]}>
         <OrderLogo order={order} />
-        <StatusPill status={formatStatus(PENDING_STATUS, order.status)} />
+        <StatusPill status={formatStatus(PENDING_STATUS, order.status, UNKNOWN_STATUS)} />
       </View>
       <Divider />
       <View style={[cardStyles.row, cardStyles.spread]}>
@@ -110,20 +109,17 @@ const PendingCard = React.memo(function PendingCard({
   );
 });
 
-function AvailabilityPanel({ model }: { model: UserViewModel }) {
+/** Redraws on the view model's notifications: a status write notifies once it is accepted. */
+function AvailabilityPanel() {
+  const model = useUserViewModel();
   const messenger = useMessenger();
   // only colours the title: red until the driver switches on from here
   const [switchedOn, setSwitchedOn] = useState(false);
-  // the profile's status changes in place, without a notification: redraw after each write
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const working = model.userProfile.status === 'working';
 
   const write = (status: 'working' | 'not_working') => {
     model.setRutlerStatus(status).then(
-      () => {
-        setSwitchedOn(status === 'working');
-        rebuild();
-      },
+      () => setSwitchedOn(status === 'working'),
       (error: Error) => {
         logger.log('setRutlerStatus failed', error.message);
         messenger.showSnackBar(STATUS_WRITE_FAILED);

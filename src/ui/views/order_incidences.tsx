@@ -15,6 +15,7 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  UNKNOWN_STATUS,
 } from '../widgets/order_card_parts';
 
 export const INCIDENCE_STATUS: StatusTable = {
@@ -35,7 +36,7 @@ export function OrderIncidences(_props: { profile: Rutler }) {
       <OrderCard order={order} onPress={open}>
         <View style={[cardStyles.row, cardStyles.spread]}>
           <OrderLogo order={order} />
-          <StatusPill status={formatStatus(INCIDENCE_STATUS, order.status)} />
+          <StatusPill status={formatStatus(INCIDENCE_STATUS, order.status, UNKNOWN_STATUS)} />
         </View>
         <Divider />
         <View style={[cardStyles.row, cardStyles.spread]}>

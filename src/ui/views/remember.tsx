@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthErrorCode } from '../../services/backend/backend';
 import { delay } from '../../util/delay';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
+import { AuthErrorCode } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';

@@ -64,11 +64,14 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 export function IconButton({
   label,
   onPress,
+  expanded,
   children,
   buttonRef,
 }: {
   label: string;
   onPress: () => void;
+  /** For a button that opens and closes something (the drawer): whether it is open now. */
+  expanded?: boolean;
   children: React.ReactNode;
   /** For a screen that gives focus back to this button (the menu, once the drawer closes). */
   buttonRef?: React.Ref<View>;
@@ -78,6 +81,7 @@ export function IconButton({
       ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}

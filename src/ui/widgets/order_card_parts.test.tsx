@@ -5,7 +5,14 @@ import { minimalOrderDoc, type Doc } from '../../../test/fixtures/orders';
 import { Order } from '../../models/order';
 import { INCIDENCE_STATUS } from '../views/order_incidences';
 import { PENDING_STATUS } from '../views/order_entry';
-import { compoundServices, formatStatus, OrderLogo, TimeWindow } from './order_card_parts';
+import {
+  COMPLETED_STATUS,
+  compoundServices,
+  formatStatus,
+  OrderLogo,
+  TimeWindow,
+  UNKNOWN_STATUS,
+} from './order_card_parts';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const order = (overrides: Doc) => Order.fromMap(minimalOrderDoc(overrides));
@@ -23,7 +30,7 @@ describe('formatStatus', () => {
     ['constructor', '--', '#9E9E9E'],
     [undefined, '--', '#9E9E9E'],
   ])('pending list: %s gives %s on %s', (status, label, color) => {
-    expect(formatStatus(PENDING_STATUS, status)).toEqual({ label, color });
+    expect(formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS)).toEqual({ label, color });
   });
 
   it.each([
@@ -35,7 +42,16 @@ describe('formatStatus', () => {
     ['completed', 'COMPLETADO', '#4CAF50'],
     ['__proto__', '--', '#9E9E9E'],
   ])('incidence list: %s gives %s on %s', (status, label, color) => {
-    expect(formatStatus(INCIDENCE_STATUS, status)).toEqual({ label, color });
+    expect(formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS)).toEqual({ label, color });
+  });
+
+  it.each([
+    ['on_hold', 'COMPLETADO', '#4CAF50'],
+    [undefined, 'COMPLETADO', '#4CAF50'],
+    ['hasOwnProperty', 'COMPLETADO', '#4CAF50'],
+    ['assigned', 'RECOGER', '#FF4081'],
+  ])('with the detail screen’s fallback: %s gives %s on %s', (status, label, color) => {
+    expect(formatStatus(PENDING_STATUS, status, COMPLETED_STATUS)).toEqual({ label, color });
   });
 });
 

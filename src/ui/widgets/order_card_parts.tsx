@@ -15,10 +15,19 @@ export interface StatusLabel {
 
 export type StatusTable = Readonly<Record<string, StatusLabel>>;
 
+/** What the lists show for a status outside their table. */
 export const UNKNOWN_STATUS: StatusLabel = { label: '--', color: '#9E9E9E' };
 
-export function formatStatus(table: StatusTable, status: string | undefined): StatusLabel {
-  return (status !== undefined && Object.hasOwn(table, status) && table[status]) || UNKNOWN_STATUS;
+/** What the order detail shows for "completed" and for any status outside its table. */
+export const COMPLETED_STATUS: StatusLabel = { label: 'COMPLETADO', color: '#4CAF50' };
+
+/** The pill of a status by a screen's table, or the screen's own fallback for any other value. */
+export function formatStatus(
+  table: StatusTable,
+  status: string | undefined,
+  fallback: StatusLabel,
+): StatusLabel {
+  return (status !== undefined && Object.hasOwn(table, status) && table[status]) || fallback;
 }
 
 export const SERVICE_LABELS: Readonly<Record<string, string>> = {

@@ -1,6 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { expectSome } from '../../../../test/helpers';
 import { Incidence } from '../../../models/incidence';
 import {
   ORDER_STATUSES,
@@ -104,11 +105,21 @@ describe('the demo data', () => {
 
   it('has every kind of time window', () => {
     const raw = reserves.map((r) => r.data);
-    expect(raw.some((d) => d.timeRange === undefined)).toBe(true);
-    expect(raw.some((d) => d.timeRange !== undefined && d.timeRangeStr === undefined)).toBe(true);
-    expect(raw.some((d) => JSON.stringify(d.timeRangeStr) === JSON.stringify([9, 14]))).toBe(true);
-    expect(raw.some((d) => JSON.stringify(d.timeRangeStr) === JSON.stringify(['10', '13']))).toBe(
-      true,
+    expectSome(raw, 'an order without a time window', (d) => d.timeRange === undefined);
+    expectSome(
+      raw,
+      'a window without its ends',
+      (d) => d.timeRange !== undefined && d.timeRangeStr === undefined,
+    );
+    expectSome(
+      raw,
+      'a window of numbers 9 to 14',
+      (d) => JSON.stringify(d.timeRangeStr) === JSON.stringify([9, 14]),
+    );
+    expectSome(
+      raw,
+      'a window of texts "10" to "13"',
+      (d) => JSON.stringify(d.timeRangeStr) === JSON.stringify(['10', '13']),
     );
     const windows = parsed(reserves).map(orderTimeWindow);
     expect(windows).toContainEqual({ start: '9', end: '14' });
@@ -118,8 +129,8 @@ describe('the demo data', () => {
 
   it('has purchase references present and empty, an unknown service kind and all seven concepts', () => {
     const open = parsed(reserves);
-    expect(open.some((o) => o.purchaseRef === '')).toBe(true);
-    expect(open.some((o) => o.purchaseRef && o.labelPurchaseRef)).toBe(true);
+    expectSome(open, 'an empty purchase reference', (o) => o.purchaseRef === '');
+    expectSome(open, 'a labelled purchase reference', (o) => o.purchaseRef && o.labelPurchaseRef);
     const known = [
       'shipping',
       'withdrawal',
@@ -129,22 +140,28 @@ describe('the demo data', () => {
       'technicalService',
       'pickup',
     ];
-    expect(open.flatMap((o) => o.services ?? []).some((s) => !known.includes(s))).toBe(true);
+    expectSome(
+      open.flatMap((o) => o.services ?? []),
+      'a service kind outside the table',
+      (s) => !known.includes(s),
+    );
     const kinds = new Set(open.flatMap((o) => o.concepts.map((c) => c.type)));
     for (const kind of known.filter((k) => k !== 'pickup').concat('displacement')) {
       expect(kinds).toContain(kind);
     }
     const rawConcepts = reserves.flatMap((r) => r.data.concepts as DocumentData[]);
-    expect(rawConcepts.some((c) => typeof c.totalPrice === 'string')).toBe(true);
-    expect(reserves.some((r) => typeof r.data.totalPrice === 'string')).toBe(true);
-    expect(
-      open.some((o) => o.concepts.some((c) => c.type === 'technicalService') && o.observations),
-    ).toBe(true);
+    expectSome(rawConcepts, 'a concept priced as text', (c) => typeof c.totalPrice === 'string');
+    expectSome(reserves, 'an order priced as text', (r) => typeof r.data.totalPrice === 'string');
+    expectSome(
+      open,
+      'a technical service with observations',
+      (o) => o.concepts.some((c) => c.type === 'technicalService') && o.observations,
+    );
   });
 
   it('has a business hiding prices and a logistics business showing its centre logo', () => {
     const open = parsed(reserves);
-    expect(open.some((o) => !o.business.showAppPrice)).toBe(true);
+    expectSome(open, 'a business hiding its prices', (o) => !o.business.showAppPrice);
     const logistic = open.filter((o) => o.business.isLogistic);
     expect(logistic.length).toBeGreaterThan(0);
     for (const o of logistic) expect(orderLogoUrl(o)).toBe(o.center.logoUrl);
@@ -167,7 +184,7 @@ describe('the demo data', () => {
 
   it('has pick-ups with and without a code, each code stored for typing and for the QR', () => {
     const assigned = parsed(reserves).filter((o) => o.status === 'assigned');
-    expect(assigned.some((o) => o.activeCode !== true)).toBe(true);
+    expectSome(assigned, 'a pick-up without a code', (o) => o.activeCode !== true);
     const coded = assigned.filter((o) => o.activeCode === true);
     expect(coded.length).toBeGreaterThan(0);
     for (const o of coded)
@@ -184,8 +201,16 @@ describe('the demo data', () => {
       expect(o.originAddress.coordinates?.lng).toEqual(expect.any(Number));
     }
     const dest = open.map((o) => o.destinationAddress);
-    expect(dest.some((a) => a.addressLine2 && a.detail && a.note)).toBe(true);
-    expect(dest.some((a) => !a.addressLine2 && !a.detail && !a.note)).toBe(true);
+    expectSome(
+      dest,
+      'an address with every extra line',
+      (a) => a.addressLine2 && a.detail && a.note,
+    );
+    expectSome(
+      dest,
+      'an address without extra lines',
+      (a) => !a.addressLine2 && !a.detail && !a.note,
+    );
   });
 
   it('has delivered orders on different days, only in "orders", and reported ones in the reserves', () => {
@@ -206,10 +231,12 @@ describe('the demo data', () => {
       expect(seed.documents[p]).toBeDefined();
       return Service.fromMap(seed.documents[p]).incidences ?? [];
     });
-    expect(catalogues.some((list) => list.length === 0)).toBe(true);
-    expect(
-      catalogues.some((list) => list.some((i) => i.editable) && list.some((i) => !i.editable)),
-    ).toBe(true);
+    expectSome(catalogues, 'an empty catalogue', (list) => list.length === 0);
+    expectSome(
+      catalogues,
+      'a catalogue with free-text and fixed kinds',
+      (list) => list.some((i) => i.editable) && list.some((i) => !i.editable),
+    );
     const labels = catalogues.flat().map((i) => i.label);
     expect(labels).toEqual(
       expect.arrayContaining([
@@ -310,8 +337,8 @@ describe('the demo data', () => {
         expect(result.docs.find((d) => d.data === e)?.id).toBe(e.id);
       }
       const stored = collection(`rutlers/${DEMO}/schedule`).map((d) => d.data);
-      expect(stored.some((e) => e.type === 'order')).toBe(true);
-      expect(stored.some((e) => e.allDay === false)).toBe(true);
+      expectSome(stored, 'an order entry', (e) => e.type === 'order');
+      expectSome(stored, 'an entry of part of a day', (e) => e.allDay === false);
       expect(entries.length).toBe(
         stored.filter((e) => e.type !== 'order' && e.allDay === true).length,
       );

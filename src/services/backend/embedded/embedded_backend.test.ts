@@ -6,6 +6,7 @@ import {
   Timestamp,
   serverTimestamp,
 } from '../backend';
+import { settle } from '../../../../test/helpers';
 import { runStoreContract } from '../contract';
 import {
   type EmbeddedBackend,
@@ -24,11 +25,6 @@ function make(documents: Record<string, DocumentData> = {}, options: EmbeddedOpt
 
 const signedIn = (documents: Record<string, DocumentData> = {}, options: EmbeddedOptions = {}) =>
   make(documents, { signedInUid: 'u1', ...options });
-
-/** Lets every reply and delivery queued with no delay land. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function listen(backend: EmbeddedBackend, request: QuerySpec) {
   const results: QueryResult[] = [];
