@@ -7,6 +7,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const env = process.env;
 
+/** Android's notice while the driver's position is shared in the background (a foreground service). */
+const locationNotice = {
+  title: 'Rutler comparte tu ubicación',
+  body: 'Mientras estés disponible, la plataforma ve dónde estás para ofrecerte pedidos cercanos.',
+};
+const locationWhy =
+  'Mientras estés disponible, Rutler comparte tu ubicación con la plataforma para ofrecerte pedidos cercanos, también con la aplicación en segundo plano.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Rutler',
@@ -15,15 +23,50 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
-  ios: { bundleIdentifier: 'com.rutler.driver', buildNumber: '24', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.rutler.driver',
+    buildNumber: '24',
+    supportsTablet: false,
+    // positions while available, and push messages handled in the background
+    infoPlist: { UIBackgroundModes: ['location', 'remote-notification'] },
+  },
   android: {
     package: 'com.rutler.driver',
+    // the hosted project's Android app (Firebase console): without it there is no messaging token
+    ...(env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE }
+      : {}),
     versionCode: 24,
     adaptiveIcon: { backgroundColor: '#5C2582' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: [],
+  plugins: [
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: locationWhy,
+        locationAlwaysAndWhenInUsePermission: locationWhy,
+        locationAlwaysPermission: locationWhy,
+        // iOS: "location" in UIBackgroundModes; Android: background and foreground-service permissions
+        isIosBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        color: '#5C2582',
+        // the APNs environment of the push entitlement
+        mode: env.RUTLER_APNS_MODE === 'production' ? 'production' : 'development',
+        defaultChannel: 'high_importance_channel',
+        // iOS: "remote-notification" in UIBackgroundModes, for the background message handler
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
+  ],
   extra: {
+    locationNotice,
     backend: env.RUTLER_BACKEND ?? '',
     legalBaseUrl: env.RUTLER_LEGAL_BASE_URL ?? '',
     firebase: {

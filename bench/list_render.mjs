@@ -16,7 +16,12 @@ const server = await serve();
 const browser = await launch(found);
 
 async function once(orders) {
-  const context = await browser.newContext({ viewport: PHONE });
+  // the position already allowed, so the location dialog does not cover the list
+  const context = await browser.newContext({
+    viewport: PHONE,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+  });
   const page = await context.newPage();
   await page.goto(`${server.url}/?demoOrders=${orders}`);
   await page.getByLabel('Correo electrónico').fill('demo@rutler.test');

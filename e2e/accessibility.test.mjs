@@ -48,11 +48,14 @@ describe(
 
     /** A fresh browser, arriving at the demo from another page (so history has somewhere to go). */
     async function open({ viewport = PHONE, touch = false, query = '' } = {}) {
+      // the position already allowed: the location dialog has journeys of its own
       const context = await browser.newContext({
         viewport,
         locale: 'es-ES',
         hasTouch: touch,
         isMobile: touch,
+        permissions: ['geolocation'],
+        geolocation: { latitude: 40.4168, longitude: -3.7038 },
       });
       const page = await context.newPage();
       const errors = [];

@@ -38,7 +38,13 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
   });
 
   async function open(viewport = PHONE) {
-    const context = await browser.newContext({ viewport, locale: 'es-ES' });
+    // a driver who has let the app use his position: the location dialog is a journey of its own
+    const context = await browser.newContext({
+      viewport,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));

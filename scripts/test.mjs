@@ -46,6 +46,10 @@ const steps = [
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-native'],
   ],
+  // a hosted build (web and Android, placeholder settings) must carry nothing of the demo
+  ['hosted-build', 'node', ['scripts/hosted_build.mjs']],
+  // the access table against the hosted rules; skips, saying why, without Java 21 and the emulators
+  ['rules-emulator', 'node', ['scripts/rules_emulator.mjs']],
 ];
 
 const only = process.env.ONLY?.split(',').filter(Boolean);

@@ -15,6 +15,16 @@ describe('parseConfig', () => {
       'firebase',
       'https://legal.example.com',
     ],
+    [
+      { legalBaseUrl: 'HTTPS://Legal.Example.com/legal/' },
+      'embedded',
+      'https://legal.example.com/legal',
+    ],
+    [
+      { legalBaseUrl: 'https://legal.example.com:8443' },
+      'embedded',
+      'https://legal.example.com:8443',
+    ],
   ])('%j gives the %s backend with legal pages at %s', (extra, backend, legal) => {
     const config = parseConfig(extra);
     expect(config.backend).toBe(backend);
@@ -30,6 +40,14 @@ describe('parseConfig', () => {
     [{ backend: 'firebase', firebase }, /RUTLER_LEGAL_BASE_URL is required/],
     [{ legalBaseUrl: 'http://legal.example.com' }, /https address/],
     [{ legalBaseUrl: 'javascript:alert(1)' }, /https address/],
+    [{ legalBaseUrl: 'https://legal.example.com\nhttps://evil.example' }, /line breaks/],
+    [{ legalBaseUrl: 'https://legal.exa mple.com' }, /blanks/],
+    [{ legalBaseUrl: 'https://' }, /with a host/],
+    [{ legalBaseUrl: 'https:///privacidad' }, /with a host/],
+    [{ legalBaseUrl: 'https://user:pw@legal.example.com' }, /without a user/],
+    [{ legalBaseUrl: 'https://legal.example.com/?x=1' }, /without a query/],
+    [{ legalBaseUrl: 'https://legal.example.com#top' }, /without a query/],
+    [{ legalBaseUrl: 'ftp://legal.example.com' }, /https/],
   ])('refuses %j', (extra, message) => {
     expect(() => parseConfig(extra)).toThrow(ConfigError);
     expect(() => parseConfig(extra)).toThrow(message);

@@ -61,14 +61,15 @@ export function parseConfig(extra: Extra): AppConfig {
     }
   }
 
-  let legalBaseUrl = str(extra.legalBaseUrl).replace(/\/+$/, '');
-  if (legalBaseUrl === '') {
+  const rawLegal = str(extra.legalBaseUrl);
+  let legalBaseUrl: string;
+  if (rawLegal === '') {
     if (backend === 'firebase') {
       throw new ConfigError('RUTLER_LEGAL_BASE_URL is required with the firebase backend');
     }
     legalBaseUrl = LOCAL_LEGAL_BASE;
-  } else if (!/^https:\/\/[^/\s]+/i.test(legalBaseUrl)) {
-    throw new ConfigError(`RUTLER_LEGAL_BASE_URL must be an https address, got "${legalBaseUrl}"`);
+  } else {
+    legalBaseUrl = parseLegalBaseUrl(rawLegal);
   }
 
   const delay = Number(str(extra.embeddedDelayMs) || '0');
@@ -79,6 +80,33 @@ export function parseConfig(extra: Extra): AppConfig {
     embeddedDelayMs: Number.isFinite(delay) && delay > 0 ? delay : 0,
     authEmulatorHost: str(extra.authEmulatorHost),
   };
+}
+
+/**
+ * The legal pages' base address: an https address with a host and, at most, a path ("/legal"),
+ * returned without its trailing slash so "/privacidad.html" can be appended. Parsed as a URL
+ * rather than matched, after refusing blanks and control characters outright (the URL parser
+ * would silently drop a line break and let two addresses pass as one).
+ */
+function parseLegalBaseUrl(raw: string): string {
+  const refuse = (why: string): never => {
+    throw new ConfigError(`RUTLER_LEGAL_BASE_URL must be an https address ${why}, got "${raw}"`);
+  };
+  if (/[\s\u0000-\u001f\u007f]/.test(raw)) refuse('without blanks or line breaks');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return refuse('with a host');
+  }
+  if (url.protocol !== 'https:') refuse('(https://…)');
+  // the parser reads "https:///x" as the host "x": the text itself must name the host
+  if (url.hostname === '' || !/^https:\/\/[^/\\]/i.test(raw)) refuse('with a host');
+  if (url.username !== '' || url.password !== '') refuse('without a user or password');
+  if (url.search !== '' || url.hash !== '' || raw.endsWith('?') || raw.endsWith('#')) {
+    refuse('without a query or fragment');
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 let cached: AppConfig | undefined;

@@ -15,10 +15,13 @@ import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { externalLinks } from './platform/external_links';
 import { loadAppFonts } from './platform/fonts';
+import { deviceStore } from './platform/key_value';
+import { locationService } from './platform/location';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
 import { DialogProvider } from './ui/widgets/dialog';
@@ -90,7 +93,15 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 export async function makeServices(config: AppConfig): Promise<AppServices> {
   const backend = await createBackend(config);
-  return { backend, config, WebView: PlatformWebView, externalLinks };
+  return {
+    backend,
+    config,
+    WebView: PlatformWebView,
+    externalLinks,
+    location: locationService,
+    push: pushService,
+    deviceStore,
+  };
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */
@@ -127,6 +138,14 @@ export function main(): void {
   });
   started.catch((error: Error) => logger.log('start-up failed', error.message));
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // position updates that arrive with no screen use the backend this run has started
+  locationService.setHeadlessHandler(
+    createHeadlessPositionsHandler({
+      backend: async () => (await started).backend,
+      store: deviceStore,
+      onNobodySignedIn: () => locationService.stopUpdates(),
+    }),
+  );
   registerRootComponent(Root);
 }
 

@@ -21,6 +21,7 @@ import {
   type EmbeddedSeed,
 } from '../src/services/backend/embedded/embedded_backend';
 import type { WebViewProps } from '../src/platform/web_view/types';
+import { FakeLocation, FakePush, MemoryStore } from './fake_devices';
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
 
 export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
@@ -33,6 +34,9 @@ export interface AppHarness {
   /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
   followLink(url: string): boolean;
   readonly screen: RenderResult;
+  readonly location: FakeLocation;
+  readonly push: FakePush;
+  readonly deviceStore: MemoryStore;
 }
 
 /** The whole app over a seeded embedded backend and fake device services. */
@@ -45,10 +49,16 @@ export function renderApp(
     initialArgument?: unknown;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
+    location?: FakeLocation;
+    push?: FakePush;
+    deviceStore?: MemoryStore;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
   const opened: string[] = [];
+  const location = options.location ?? new FakeLocation();
+  const push = options.push ?? new FakePush();
+  const deviceStore = options.deviceStore ?? new MemoryStore();
   let shouldLoad: ((url: string) => boolean) | undefined;
   // stands in for the platform web view: shows which page it was asked for
   function FakeWebView(props: WebViewProps) {
@@ -64,6 +74,9 @@ export function renderApp(
         opened.push(url);
       },
     },
+    location,
+    push,
+    deviceStore,
   };
   const rendered = render(
     <MainApp
@@ -76,7 +89,16 @@ export function renderApp(
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);
   };
-  return { backend, services, opened, followLink, screen: rendered };
+  return {
+    backend,
+    services,
+    opened,
+    followLink,
+    screen: rendered,
+    location,
+    push,
+    deviceStore,
+  };
 }
 
 // ---- small seeds: one driver and the orders a test needs ----

@@ -18,4 +18,12 @@ jest.mock(
 require('react-native-reanimated').setUpTests?.();
 // Native halves that do not exist under Jest; screens get fakes through the providers anyway.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('expo-notifications', () => ({ registerTaskAsync: jest.fn(async () => {}) }));
+jest.mock('expo-notifications', () => ({
+  ...require('expo-notifications/build/NotificationChannelManager.types'),
+  ...require('expo-notifications/build/NotificationPermissions.types'),
+  ...require('expo-notifications/build/Notifications.types'),
+  registerTaskAsync: jest.fn(async () => {}),
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -232,3 +232,51 @@ describe('parseIsoDateTime', () => {
     expect(parsed?.toDate().getHours()).toBe(new Date(Date.parse(local)).getHours());
   });
 });
+
+describe('reading time grows with the length of the value, not faster', () => {
+  // A value of each kind the readers parse, `n` characters long, that almost parses: the longest
+  // way for a backtracking pattern to say no.
+  const kinds: [string, (n: number) => unknown, (value: unknown) => unknown][] = [
+    ['integer text', (n) => `${'9'.repeat(n - 1)}x`, (v) => readInteger({ v }, 'v', '')],
+    ['real text', (n) => `${'1'.repeat(n - 1)}x`, (v) => readReal({ v }, 'v', '')],
+    ['real text with a point', (n) => `1.${'1'.repeat(n - 3)}e`, (v) => readReal({ v }, 'v', '')],
+    ['real text, valid', (n) => '7'.repeat(n), (v) => readReal({ v }, 'v', '')],
+    [
+      'date-time text',
+      (n) => `2021-05-03T10:00:00.${'1'.repeat(n - 21)}+`,
+      (v) => parseIsoDateTime(v as string),
+    ],
+    ['text', (n) => 'a'.repeat(n), (v) => readText({ v }, 'v', '')],
+    ['text form', (n) => 'b'.repeat(n), (v) => readTextForm({ v }, 'v', '')],
+  ];
+
+  /** The best of a few runs of `reps` reads, in milliseconds per read. */
+  function costPerRead(read: (value: unknown) => unknown, value: string, reps: number): number {
+    let best = Infinity;
+    for (let run = 0; run < 5; run++) {
+      const started = performance.now();
+      for (let i = 0; i < reps; i++) {
+        try {
+          read(value);
+        } catch (error) {
+          if (!(error instanceof ParseError)) throw error;
+        }
+      }
+      best = Math.min(best, performance.now() - started);
+    }
+    return Math.max(best, 1e-3) / reps;
+  }
+
+  it.each(kinds)(
+    '%s: 100 times the length costs well under 1,000 times the time',
+    (_kind, make, read) => {
+      const small = make(1_000) as string;
+      const large = make(100_000) as string;
+      expect([small.length, large.length]).toEqual([1_000, 100_000]);
+      // reading in linear time gives a ratio of about 100 (or less); a pattern that backtracks over
+      // the value gives about 10,000
+      const ratio = costPerRead(read, large, 4) / costPerRead(read, small, 400);
+      expect(ratio).toBeLessThan(1_000);
+    },
+  );
+});

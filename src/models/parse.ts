@@ -54,6 +54,14 @@ export function isMap(value: unknown): value is DocMap {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * A timestamp made by our class, not a map that merely inherits from one (a map whose "__proto__"
+ * key held a timestamp): its fields must be its own.
+ */
+export function isTimestamp(value: unknown): value is Timestamp {
+  return value instanceof Timestamp && Object.getPrototypeOf(value) === Timestamp.prototype;
+}
+
 /** A short rendering of a bad value for an error message. */
 export function describeValue(value: unknown): string {
   if (value === undefined || value === null) return 'nothing';
@@ -65,10 +73,19 @@ export function describeValue(value: unknown): string {
     return String(value);
   }
   if (Array.isArray(value)) return 'a list';
-  if (value instanceof Timestamp) return 'a timestamp';
   if (isMap(value)) return 'a map';
-  const name = (value as { constructor?: { name?: string } }).constructor?.name;
-  return name ? `a ${name}` : `a ${typeof value}`;
+  if (isTimestamp(value)) return 'a timestamp';
+  // only a real class's own name: a map whose prototype came from the data (a "__proto__" key)
+  // may hold anything under "constructor", and describing it must not fail
+  const proto: unknown = typeof value === 'object' ? Object.getPrototypeOf(value) : undefined;
+  const ctor =
+    typeof proto === 'object' &&
+    proto !== null &&
+    Object.prototype.hasOwnProperty.call(proto, 'constructor')
+      ? (proto as { constructor: unknown }).constructor
+      : undefined;
+  const name = typeof ctor === 'function' && typeof ctor.name === 'string' ? ctor.name : '';
+  return name !== '' ? `a ${name}` : `a ${typeof value}`;
 }
 
 function fail(path: string, expected: string, value: unknown): never {
@@ -105,8 +122,50 @@ export function textForm(value: unknown, path: string): string {
   return fail(path, 'a text or a number', value);
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Number texts are checked by a single pass over their characters, never by a pattern that can
+// backtrack: a document may hold any text, and a long digit string must not freeze a list.
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** The index after the run of digits starting at `i`. */
+function skipDigits(text: string, i: number): number {
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The index after an optional leading "+" or "-". */
+function skipSign(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return code === 43 || code === 45 ? i + 1 : i;
+}
+
+/** "[+-]digits": a decimal integer text. */
+export function isDecimalIntegerText(text: string): boolean {
+  const start = skipSign(text, 0);
+  const end = skipDigits(text, start);
+  return end > start && end === text.length;
+}
+
+/** "[+-](digits[.digits] | .digits)[(e|E)[+-]digits]": a decimal real text. */
+export function isDecimalRealText(text: string): boolean {
+  let i = skipSign(text, 0);
+  const intStart = i;
+  i = skipDigits(text, i);
+  let digits = i - intStart;
+  if (text.charCodeAt(i) === 46 /* . */) {
+    const fracStart = i + 1;
+    i = skipDigits(text, fracStart);
+    digits += i - fracStart;
+  }
+  if (digits === 0) return false;
+  const code = text.charCodeAt(i);
+  if (code === 101 || code === 69 /* e E */) {
+    const expStart = skipSign(text, i + 1);
+    i = skipDigits(text, expStart);
+    if (i === expStart) return false;
+  }
+  return i === text.length;
+}
 
 /**
  * An integer stored as a number or as its decimal text. An integral JS number counts as an
@@ -116,7 +175,7 @@ export function integerFromTextForm(value: unknown, path: string): number {
   let n: number;
   if (typeof value === 'number') {
     n = value;
-  } else if (typeof value === 'string' && DECIMAL_INTEGER.test(value)) {
+  } else if (typeof value === 'string' && isDecimalIntegerText(value)) {
     n = Number(value);
   } else {
     return fail(path, 'an integer', value);
@@ -131,7 +190,7 @@ export function realFromTextForm(value: unknown, path: string): number {
   let n: number;
   if (typeof value === 'number') {
     n = value;
-  } else if (typeof value === 'string' && DECIMAL_REAL.test(value)) {
+  } else if (typeof value === 'string' && isDecimalRealText(value)) {
     n = Number(value);
   } else {
     return fail(path, 'a number', value);
@@ -186,7 +245,7 @@ export function requireList(map: DocMap, key: string, prefix: string): readonly 
 export function readTimestamp(map: DocMap, key: string, prefix: string): Timestamp | undefined {
   const value = valueAt(map, key);
   if (!present(value)) return undefined;
-  if (!(value instanceof Timestamp)) fail(keyPath(prefix, key), 'a timestamp', value);
+  if (!isTimestamp(value)) fail(keyPath(prefix, key), 'a timestamp', value);
   return value;
 }
 

@@ -12,6 +12,7 @@ import {
   readText,
   requireMap,
   describeValue,
+  isTimestamp,
   type FieldsOf,
 } from './parse';
 import { Timestamp } from './timestamp';
@@ -129,7 +130,7 @@ export class Rutler {
    * anything else carries no date. A text that is not a date marks a corrupt profile.
    */
   static _evaluateDate(value: unknown, path = ''): Timestamp | undefined {
-    if (value instanceof Timestamp) return value;
+    if (isTimestamp(value)) return value;
     if (typeof value !== 'string') return undefined;
     const timestamp = parseIsoDateTime(value);
     if (!timestamp) {

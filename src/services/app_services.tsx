@@ -2,6 +2,9 @@ import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
 import type { ExternalLinks } from '../platform/external_links/types';
+import type { KeyValueStore } from '../platform/key_value/types';
+import type { LocationService } from '../platform/location/types';
+import type { PushService } from '../platform/push/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
 
@@ -11,6 +14,10 @@ export interface AppServices {
   readonly config: AppConfig;
   readonly WebView: WebViewComponent;
   readonly externalLinks: ExternalLinks;
+  readonly location: LocationService;
+  readonly push: PushService;
+  /** Small values that outlive the app's run (read by headless tasks too). */
+  readonly deviceStore: KeyValueStore;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -39,7 +39,7 @@ const outcome = (promise: Promise<unknown>) =>
   );
 
 describe('OrderService.changeStatus', () => {
-  it.each(['assigned', 'picked_up', 'incidence'])(
+  it.each(['assigned', 'picked_up'])(
     'from "%s" writes "status" = "picked_up" and nothing else, to the order and its reserve copy',
     async (status) => {
       const { backend, service } = setup({ status, code: 'A1' });
@@ -62,6 +62,16 @@ describe('OrderService.changeStatus', () => {
     expect(await outcome(service.changeStatus(id))).toBe(code);
     expect(backend.admin.listDocuments('orders')).toEqual(before);
   });
+
+  it.each(['incidence', 'on_course', 'completed'])(
+    'from "%s" is refused by the backend: only an assigned order is picked up',
+    async (status) => {
+      const { backend, service } = setup({ status });
+      const before = backend.admin.getDocument('orders/o1');
+      expect(await outcome(service.changeStatus('o1'))).toBe(StoreErrorCode.permissionDenied);
+      expect(backend.admin.getDocument('orders/o1')).toEqual(before);
+    },
+  );
 
   it('passes the backend’s failure on (no connection)', async () => {
     const { backend, service } = setup();
@@ -153,6 +163,18 @@ describe('OrderService.createOrderIncidence', () => {
     reason: 'other',
   });
   const fixed = new Incidence({ label: 'Cliente ausente', editable: false, active: true });
+  // the backend accepts only kinds of the order's own service catalogue
+  const serviceIds = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
+  const catalogue = {
+    'business/b1/centers/c1/services/s1': {
+      incidences: [
+        { label: 'Cliente ausente', editable: false, active: true },
+        { label: 'Otro motivo', editable: true, active: true, reason: 'other' },
+      ],
+    },
+  };
+  const reportable = (overrides: Record<string, unknown> = {}) =>
+    setup({ status: 'picked_up', ...serviceIds, ...overrides }, catalogue);
 
   function messenger() {
     const shown: string[] = [];
@@ -160,7 +182,7 @@ describe('OrderService.createOrderIncidence', () => {
   }
 
   it('sends the ids and the incidence with the description inside it; the order moves to incidence', async () => {
-    const { backend, service, order } = setup({ status: 'picked_up' });
+    const { backend, service, order } = reportable();
     const m = messenger();
     await service.createOrderIncidence(m, editable, 'Portal cerrado', order);
     expect(backend.admin.calls()).toEqual([
@@ -186,7 +208,7 @@ describe('OrderService.createOrderIncidence', () => {
   });
 
   it('sends "editable" = false and an absent reason as no value', async () => {
-    const { backend, service, order } = setup({ status: 'picked_up' });
+    const { backend, service, order } = reportable();
     await service.createOrderIncidence(messenger(), fixed, undefined, order);
     expect(backend.admin.calls()[0].data).toEqual({
       rutlerId: DRIVER.uid,
@@ -205,7 +227,7 @@ describe('OrderService.createOrderIncidence', () => {
   ])(
     'a refused report of %s shows "ERROR: " and the text, and fails',
     async (_t, overrides, text) => {
-      const { backend, service, order } = setup(overrides);
+      const { backend, service, order } = reportable(overrides);
       const m = messenger();
       let continued = false;
       await expect(
@@ -220,7 +242,7 @@ describe('OrderService.createOrderIncidence', () => {
   );
 
   it('a call that cannot reach the backend shows its error text', async () => {
-    const { backend, service, order } = setup({ status: 'picked_up' });
+    const { backend, service, order } = reportable();
     backend.admin.failNext('call', new BackendError('functions/unavailable', 'Sin conexión'));
     const m = messenger();
     await expect(service.createOrderIncidence(m, fixed, undefined, order)).rejects.toThrow(

@@ -68,17 +68,17 @@ describe('SignatureService.addSignature', () => {
     expect(stored.toMillis()).toBe(SIGNED_AT - 3_600_000);
   });
 
-  it('a second call overwrites the first one’s date and signature', async () => {
+  it('a completed order keeps its signature: a resend of it lands, another one is refused', async () => {
     const { backend, service } = setup();
-    await service.addSignature({ image: 'first', name: null, document: null }, 'o1', SIGNED_AT);
-    await service.addSignature(
-      { image: 'second', name: 'Ana', document: 'X1' },
-      'o1',
-      SIGNED_AT + 5,
-    );
+    const first = { image: 'first', name: null, document: null };
+    await service.addSignature(first, 'o1', SIGNED_AT);
+    await service.addSignature(first, 'o1', SIGNED_AT);
+    await expect(
+      service.addSignature({ image: 'second', name: 'Ana', document: 'X1' }, 'o1', SIGNED_AT + 5),
+    ).rejects.toMatchObject({ code: StoreErrorCode.permissionDenied });
     expect(backend.admin.getDocument('orders/o1')).toMatchObject({
-      completed_date: Timestamp.fromMillis(SIGNED_AT + 5),
-      signature: { image: 'second', name: 'Ana', document: 'X1' },
+      completed_date: Timestamp.fromMillis(SIGNED_AT),
+      signature: first,
     });
   });
 

@@ -1,17 +1,21 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { minimalOrderDoc } from '../../test/fixtures/orders';
+import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
 import { Order } from '../models/order';
+import { Timestamp } from '../models/timestamp';
+import { createEmbeddedBackend } from '../services/backend/embedded/embedded_backend';
 import { BackendError, type QueryDocument, type QueryResult } from '../services/backend/backend';
 import { logger } from '../util/logger';
 import {
+  COMPLETED_READ_MAX,
+  COMPLETED_SHOWN,
   dropLeadingIncidences,
   ListedOrder,
   LiveOrderList,
   PARSE_SLICE,
   useLiveOrderList,
 } from './live_order_list';
-import type { QueryStream } from './user_viewmodel';
+import { type QueryStream, UserViewModel } from './user_viewmodel';
 
 /** A stream whose listeners the test answers by hand. */
 function scriptedStream(path = 'rutlers/u1/reserves') {
@@ -274,5 +278,63 @@ describe('dropLeadingIncidences', () => {
   ])('%j keeps %j', (statuses, kept) => {
     const orders = statuses.map((status) => Order.fromMap(minimalOrderDoc({ status })));
     expect(dropLeadingIncidences(orders).map((o) => o.status)).toEqual(kept);
+  });
+});
+
+describe('the completed list', () => {
+  /** `count` completed orders of u1, newest first, those at `bad` positions unparseable. */
+  function completedSeed(count: number, bad: ReadonlySet<number>) {
+    const documents: Record<string, Record<string, unknown>> = {
+      'rutlers/u1': minimalRutlerDoc({ id: 'u1' }),
+    };
+    for (let i = 0; i < count; i++) {
+      const id = `c${String(i).padStart(3, '0')}`;
+      documents[`orders/${id}`] = minimalOrderDoc({
+        id,
+        ref: id,
+        rutler_id: 'u1',
+        status: 'completed',
+        date: Timestamp.fromMillis(Date.UTC(2026, 11, 1) - i * 60_000),
+        ...(bad.has(i) ? { totalPrice: 'gratis' } : {}),
+      });
+    }
+    return { users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }], documents };
+  }
+
+  async function shownRefs(count: number, bad: number[]) {
+    const backend = createEmbeddedBackend({
+      seed: completedSeed(count, new Set(bad)),
+      signedInUid: 'u1',
+    });
+    const model = UserViewModel.instance(backend);
+    const list = new LiveOrderList(model.fetchOrdersCompletedAsStream('u1'), undefined, {
+      count: COMPLETED_SHOWN,
+      maxLimit: COMPLETED_READ_MAX,
+    });
+    list.start();
+    await jest.advanceTimersByTimeAsync(100);
+    const refs = ids(list.orders);
+    list.dispose();
+    model.dispose();
+    return refs;
+  }
+  const refs = (from: number, to: number, except: number[] = []) =>
+    Array.from({ length: to - from }, (_, k) => from + k)
+      .filter((i) => !except.includes(i))
+      .map((i) => `c${String(i).padStart(3, '0')}`);
+
+  it('shows the 50 newest orders that parse, reading past the ones that do not', async () => {
+    const bad = [0, 1, 2, 10, 49, 50, 51];
+    expect(await shownRefs(80, bad)).toEqual(refs(0, 57, bad));
+    expect(lines.filter((line) => line.includes('left out:'))).toHaveLength(bad.length);
+  });
+
+  it('shows every order that parses when there are fewer than 50, without reading on', async () => {
+    expect(await shownRefs(30, [3])).toEqual(refs(0, 30, [3]));
+    expect(lines.filter((line) => line.startsWith('1 orders left out of'))).toEqual([]);
+  });
+
+  it('shows the 50 newest when all of them parse', async () => {
+    expect(await shownRefs(70, [])).toEqual(refs(0, 50));
   });
 });

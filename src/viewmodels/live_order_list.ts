@@ -24,10 +24,12 @@ export class ListedOrder {
   readonly dateLabel: string | undefined;
   readonly status: string | undefined;
   private readonly doc: QueryDocument;
+  private readonly report: (line: string) => void;
   private parsed: Order | null | undefined;
 
-  constructor(doc: QueryDocument) {
+  constructor(doc: QueryDocument, report: (line: string) => void = (line) => logger.log(line)) {
     this.doc = doc;
+    this.report = report;
     const data = doc.data;
     this.id = typeof data.id === 'string' ? data.id : undefined;
     this.dateLabel = typeof data.date_label === 'string' ? data.date_label : undefined;
@@ -40,7 +42,7 @@ export class ListedOrder {
       try {
         this.parsed = Order.fromMap(this.doc.data);
       } catch (error) {
-        logger.log(`order ${this.doc.path} left out:`, (error as Error).message);
+        this.report(`order ${this.doc.path} left out: ${(error as Error).message}`);
         this.parsed = null;
       }
     }
@@ -50,6 +52,21 @@ export class ListedOrder {
 
 /** Which of a result's orders a list shows (after those that do not parse have left). */
 export type OrderSelection = (orders: ListedOrder[]) => ListedOrder[];
+
+/** How many orders the completed list shows: the newest that parse. */
+export const COMPLETED_SHOWN = 50;
+/** How far the completed list reads to find them, when many documents do not parse. */
+export const COMPLETED_READ_MAX = 500;
+
+/**
+ * A list that shows `count` orders of a limited query: when documents that do not parse take
+ * places of that window, the query is widened (up to `maxLimit` documents) until `count` parse
+ * or there is no more to read.
+ */
+export interface FillOptions {
+  readonly count: number;
+  readonly maxLimit: number;
+}
 
 const everyOrder: OrderSelection = (orders) => orders;
 
@@ -69,6 +86,9 @@ export function dropLeadingIncidences<T extends { readonly status?: string }>(or
 export class LiveOrderList extends ChangeNotifier {
   readonly stream: QueryStream;
   private readonly select: OrderSelection;
+  private readonly fill: FillOptions | undefined;
+  /** The query listened to: `stream`, or a wider one when bad documents took places. */
+  private current: QueryStream;
   private _orders: readonly ListedOrder[] | null = null;
   /** Ends the current subscription; unset while none is open. */
   private close: (() => void) | undefined;
@@ -76,11 +96,21 @@ export class LiveOrderList extends ChangeNotifier {
   private sliceTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
   private listening = false;
+  /** What has been logged about bad documents: each result parses anew, but says it once. */
+  private readonly reported = new Set<string>();
+  private readonly report = (line: string) => {
+    if (this.reported.has(line)) return;
+    if (this.reported.size > 1000) this.reported.clear();
+    this.reported.add(line);
+    logger.log(line);
+  };
 
-  constructor(stream: QueryStream, select: OrderSelection = everyOrder) {
+  constructor(stream: QueryStream, select: OrderSelection = everyOrder, fill?: FillOptions) {
     super();
     this.stream = stream;
-    this.select = select;
+    this.current = stream;
+    this.select = fill === undefined ? select : (orders) => select(orders).slice(0, fill.count);
+    this.fill = fill;
   }
 
   get orders(): readonly ListedOrder[] | null {
@@ -91,6 +121,7 @@ export class LiveOrderList extends ChangeNotifier {
   start(): void {
     if (this.listening) return;
     this.listening = true;
+    this.current = this.stream;
     this.failures = 0;
     this.listen();
   }
@@ -117,7 +148,7 @@ export class LiveOrderList extends ChangeNotifier {
       unsubscribe?.();
     };
     this.close = close;
-    unsubscribe = this.stream.listen(
+    unsubscribe = this.current.listen(
       (result) => {
         if (!live) return;
         this.failures = 0;
@@ -126,7 +157,7 @@ export class LiveOrderList extends ChangeNotifier {
       },
       (error) => {
         if (!live) return;
-        logger.log('query failed', this.stream.query.path, error.code);
+        logger.log('query failed', this.current.query.path, error.code);
         close();
         this.close = undefined;
         clearTimeout(this.sliceTimer);
@@ -141,7 +172,7 @@ export class LiveOrderList extends ChangeNotifier {
 
   private show(result: QueryResult): void {
     clearTimeout(this.sliceTimer);
-    const listed = result.docs.map((doc) => new ListedOrder(doc));
+    const listed = result.docs.map((doc) => new ListedOrder(doc, this.report));
     this.setOrders(this.select(listed));
     let next = 0;
     const slice = () => {
@@ -149,10 +180,27 @@ export class LiveOrderList extends ChangeNotifier {
       for (; next < end; next++) void listed[next].order;
       if (next < listed.length) this.sliceTimer = setTimeout(slice, 0);
       else if (listed.some((o) => o.order === null)) {
-        this.setOrders(this.select(listed.filter((o) => o.order !== null)));
+        const parsed = listed.filter((o) => o.order !== null);
+        this.setOrders(this.select(parsed));
+        this.widen(listed.length, parsed.length);
       }
     };
     this.sliceTimer = setTimeout(slice, 0);
+  }
+
+  /** Reads further when bad documents left fewer orders than the list shows and more may exist. */
+  private widen(read: number, parsed: number): void {
+    const fill = this.fill;
+    const limit = this.current.query.limit;
+    const widened = this.current.withLimit;
+    if (fill === undefined || limit === undefined || widened === undefined) return;
+    if (parsed >= fill.count || read < limit || limit >= fill.maxLimit) return;
+    const next = Math.min(limit + (fill.count - parsed), fill.maxLimit);
+    logger.log(`${read - parsed} orders left out of ${read}: reading ${next}`);
+    // the orders on screen stay until the wider result replaces them
+    this.close?.();
+    this.current = widened.call(this.current, next);
+    this.listen();
   }
 
   private setOrders(orders: readonly ListedOrder[] | null): void {
@@ -168,10 +216,11 @@ export class LiveOrderList extends ChangeNotifier {
 export function useLiveOrderList(
   stream: QueryStream,
   select?: OrderSelection,
+  fill?: FillOptions,
 ): readonly ListedOrder[] | null {
   const key = JSON.stringify(stream.query);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const list = useMemo(() => new LiveOrderList(stream, select), [key]);
+  const list = useMemo(() => new LiveOrderList(stream, select, fill), [key]);
   // held as state (not read synchronously from the list) so a result redraws through React's
   // ordinary scheduling, together with the layout updates of the list view it feeds
   const [shown, setShown] = useState({ list, orders: list.orders });
@@ -193,7 +242,11 @@ export type OrderListKind = 'pending' | 'completed' | 'incidences';
 /** The home screen's three lists: their query for the signed-in driver and what each shows. */
 const ORDER_LISTS: Record<
   OrderListKind,
-  { stream: (model: UserViewModel, uid: string) => QueryStream; select: OrderSelection }
+  {
+    stream: (model: UserViewModel, uid: string) => QueryStream;
+    select: OrderSelection;
+    fill?: FillOptions;
+  }
 > = {
   pending: {
     stream: (model: UserViewModel, uid: string) => model.fetchOrdersAsStream(uid),
@@ -202,6 +255,8 @@ const ORDER_LISTS: Record<
   completed: {
     stream: (model: UserViewModel, uid: string) => model.fetchOrdersCompletedAsStream(uid),
     select: everyOrder,
+    // the 50 newest that parse, even when some of the newest do not
+    fill: { count: COMPLETED_SHOWN, maxLimit: COMPLETED_READ_MAX },
   },
   incidences: {
     stream: (model: UserViewModel, uid: string) => model.fetchOrdersIncidencesAsStream(uid),
@@ -213,8 +268,8 @@ const ORDER_LISTS: Record<
 export function useDriverOrders(kind: OrderListKind): readonly ListedOrder[] | null {
   const model = useUserViewModel();
   const uid = model.user.uid;
-  const { stream, select } = ORDER_LISTS[kind];
+  const { stream, select, fill } = ORDER_LISTS[kind];
   // the query depends only on the model, the driver and the list
   const query = useMemo(() => stream(model, uid), [stream, model, uid]);
-  return useLiveOrderList(query, select);
+  return useLiveOrderList(query, select, fill);
 }

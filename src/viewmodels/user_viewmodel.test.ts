@@ -312,3 +312,163 @@ describe('UserViewModel streams', () => {
     model.dispose();
   });
 });
+
+describe('UserViewModel sign-out failures', () => {
+  const failure = () => new BackendError('auth/network-request-failed', 'sin conexión');
+
+  it('keeps the home when the auth service fails to sign out, and can sign out afterwards', async () => {
+    const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
+    const model = UserViewModel.instance(backend);
+    await untilStatus(model, Status.Authenticated);
+    const seen = watch(model);
+    backend.admin.failNext('signOut', failure());
+    await expect(model.signOut()).resolves.toBe(false);
+    await settle();
+    expect(model.status).toBe(Status.Authenticated);
+    expect(seen).toEqual([]);
+    expect(backend.auth.currentUser()?.uid).toBe('u1');
+
+    await expect(model.signOut()).resolves.toBe(true);
+    await settle();
+    expect(model.status).toBe(Status.Unauthenticated);
+    expect(backend.auth.currentUser()).toBeNull();
+    model.dispose();
+  });
+
+  it('signs in again as the driver whose session survived a failed sign-out', async () => {
+    // an unreadable profile ends the session, but the service fails to: the login shows while
+    // the session lives on, and signing in again as him brings no auth event
+    const backend = createEmbeddedBackend({
+      seed: seed({ 'rutlers/u1': minimalRutlerDoc({ id: 'u1', vehicle: null }) }),
+    });
+    const model = UserViewModel.instance(backend);
+    await untilStatus(model, Status.Unauthenticated);
+    backend.admin.failNext('signOut', failure());
+    await model.signIn(U1.email, U1.password);
+    await settle();
+    expect(model.status).toBe(Status.Unauthenticated);
+    expect(backend.auth.currentUser()?.uid).toBe('u1');
+
+    backend.admin.setDocument('rutlers/u1', minimalRutlerDoc({ id: 'u1', first_name: 'Ana' }));
+    await expect(model.signIn(U1.email, U1.password)).resolves.toBe(true);
+    await untilStatus(model, Status.Authenticated);
+    expect(model.userProfile.firstName).toBe('Ana');
+    model.dispose();
+  });
+});
+
+describe('UserViewModel under random sign-in sequences', () => {
+  /** A small seeded generator (mulberry32), so a failing sequence can be replayed by its seed. */
+  function random(seedValue: number) {
+    let a = seedValue >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  type Intent =
+    | { kind: 'in'; uid: string | null } // null: a sign-in that cannot end with a home
+    | { kind: 'out'; mayFail: boolean };
+
+  const SIGN_INS: [string, string, string | null][] = [
+    [U1.email, U1.password, 'u1'],
+    [U2.email, U2.password, 'u2'],
+    ['nop@rutler.test', 'secreto3', null],
+    [U1.email, 'incorrecta', null],
+  ];
+
+  async function run(seedValue: number): Promise<string[]> {
+    const next = random(seedValue);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+    const remembered = next() < 0.5;
+    const backend = createEmbeddedBackend({
+      seed: seed(),
+      delayMs: Math.floor(next() * 8),
+      signedInUid: remembered ? 'u1' : undefined,
+    });
+    let intent: Intent = remembered ? { kind: 'in', uid: 'u1' } : { kind: 'out', mayFail: false };
+    const log: string[] = [];
+    const problems: string[] = [];
+    const model = UserViewModel.instance(backend);
+    model.addListener(() => {
+      const status = model.status;
+      const who = model.hasProfile ? model.userProfile.id : '-';
+      log.push(`${status}(${who})`);
+      if (status !== Status.Authenticated) return;
+      const expected = intent.kind === 'in' ? intent.uid : null;
+      const signedIn = backend.auth.currentUser()?.uid ?? null;
+      if (
+        expected === null ||
+        model.user.uid !== expected ||
+        who !== expected ||
+        signedIn !== expected
+      ) {
+        problems.push(
+          `announced Authenticated(${who}) while ${JSON.stringify(intent)}, service: ${signedIn}`,
+        );
+      }
+    });
+    for (let step = Math.floor(next() * 8) + 2; step > 0; step--) {
+      const action = pick([
+        'signIn',
+        'signIn',
+        'signIn',
+        'signOut',
+        'failSignOut',
+        'failRead',
+        'everywhere',
+        'wait',
+      ]);
+      if (action === 'signIn') {
+        const [email, password, uid] = pick(SIGN_INS);
+        intent = { kind: 'in', uid };
+        void model.signIn(email, password);
+      } else if (action === 'signOut' || action === 'failSignOut') {
+        if (action === 'failSignOut')
+          backend.admin.failNext('signOut', new BackendError('auth/internal'));
+        intent = {
+          kind: 'out',
+          mayFail: action === 'failSignOut' || (intent.kind === 'out' && intent.mayFail),
+        };
+        void model.signOut();
+      } else if (action === 'failRead') {
+        backend.admin.failNext('get', new BackendError('unavailable', 'sin conexión'));
+      } else if (action === 'everywhere') {
+        // the account is cut off once what the phone sent has landed (a sign-in still on its
+        // way would otherwise start a new session after it)
+        await jest.advanceTimersByTimeAsync(20);
+        intent = { kind: 'out', mayFail: false };
+        backend.admin.signOutEverywhere();
+      }
+      await jest.advanceTimersByTimeAsync(Math.floor(next() * 20));
+    }
+    // every retry of a failed profile read has had its turn
+    await jest.advanceTimersByTimeAsync(60_000);
+    const end = model.status;
+    const expectedEnd =
+      intent.kind === 'in'
+        ? [intent.uid === null ? Status.Unauthenticated : Status.Authenticated]
+        : intent.mayFail
+          ? [Status.Authenticated, Status.Unauthenticated]
+          : [Status.Unauthenticated];
+    if (!expectedEnd.includes(end)) problems.push(`ended ${end} after ${JSON.stringify(intent)}`);
+    if (end === Status.Authenticated && intent.kind === 'in' && model.user.uid !== intent.uid) {
+      problems.push(`ended on the home of ${model.user.uid}`);
+    }
+    model.dispose();
+    return problems.map((p) => `seed ${seedValue}: ${p} [${log.join(' ')}]`);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('never announces the home of a driver who signed out or of the one before, over 400 sequences', async () => {
+    const problems: string[] = [];
+    for (let s = 1; s <= 400; s++) problems.push(...(await run(s)));
+    expect(problems).toEqual([]);
+  });
+});

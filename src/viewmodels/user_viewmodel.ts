@@ -28,6 +28,8 @@ export enum Status {
 /** A live query the screens listen to while they are shown. */
 export interface QueryStream {
   readonly query: QuerySpec;
+  /** The same query with another limit (to read further when some documents do not parse). */
+  withLimit?(limit: number): QueryStream;
   listen(
     onData: (result: QueryResult) => void,
     onError?: (error: BackendError) => void,
@@ -57,8 +59,20 @@ export class UserViewModel extends ChangeNotifier {
   private _signInProblem: SignInProblem = null;
   /** The collection last addressed; kept for diagnostics. */
   ref: string | undefined;
-  /** Bumped by every auth event, so a profile read that finishes late can tell it is stale. */
+  /**
+   * Bumped by every auth event and every sign-in or sign-out request, so a profile read that
+   * finishes after any of them can tell it is stale.
+   */
   private authEpoch = 0;
+  /** The uid the last auth event reported (null: nobody); undefined before the first event. */
+  private heardUid: string | null | undefined;
+  /**
+   * The sign-in or sign-out request under way, if any. While there is one, auth events only
+   * say what the service has; the request's own outcome decides what the driver sees.
+   */
+  private pending: object | undefined;
+  /** The user a sign-in has just loaded, whose auth event may still come and is then no news. */
+  private expectedEventUid: string | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribeAuth: Unsubscribe;
 
@@ -108,8 +122,15 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   async _onAuthStateChanged(user: AuthUser | null): Promise<void> {
+    this.heardUid = user?.uid ?? null;
+    if (user && user.uid === this.expectedEventUid) {
+      this.expectedEventUid = undefined;
+      return;
+    }
+    this.expectedEventUid = undefined;
     const epoch = ++this.authEpoch;
     clearTimeout(this.retryTimer);
+    if (this.pending !== undefined) return;
     if (!user) {
       this.setStatus(Status.Unauthenticated);
       return;
@@ -117,12 +138,21 @@ export class UserViewModel extends ChangeNotifier {
     await this.loadProfile(user, epoch, 0);
   }
 
+  /** Whether a profile read begun at `epoch` for `user` still tells the current state. */
+  private isCurrent(user: AuthUser, epoch: number): boolean {
+    return (
+      epoch === this.authEpoch &&
+      !this.disposed &&
+      this.backend.auth.currentUser()?.uid === user.uid
+    );
+  }
+
   private async loadProfile(user: AuthUser, epoch: number, attempt: number): Promise<void> {
     let snapshot: DocumentSnapshot;
     try {
       snapshot = await this.getRutlerProfileById(user.uid);
     } catch (error) {
-      if (epoch !== this.authEpoch) return;
+      if (!this.isCurrent(user, epoch)) return;
       // The status stays where it was (the loading screen at start-up); try again, since on a
       // phone this is almost always a lost connection that comes back.
       logger.log('Rutler: profile read failed', (error as Error).message);
@@ -132,8 +162,9 @@ export class UserViewModel extends ChangeNotifier {
       }, wait);
       return;
     }
-    // Another auth event (a sign-out, another user) came while we waited: this result is stale.
-    if (epoch !== this.authEpoch || this.disposed) return;
+    // A sign-in, a sign-out or another auth event came while we waited, or the service no longer
+    // has this user: the result is stale, and announcing it would show the wrong driver's home.
+    if (!this.isCurrent(user, epoch)) return;
     if (!snapshot.exists || !snapshot.data) {
       logger.log('Rutler no obtenido');
       void this.signOut();
@@ -157,23 +188,65 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   async signIn(email: string, password: string): Promise<boolean> {
+    const request = this.startRequest();
     this._signInProblem = null;
     this.setStatus(Status.Authenticating);
+    let user: AuthUser;
     try {
-      await this.backend.auth.signInWithEmailAndPassword(email, password);
-      return true;
+      user = await this.backend.auth.signInWithEmailAndPassword(email, password);
     } catch {
-      this.setStatus(Status.Unauthenticated);
+      if (this.endRequest(request)) this.setStatus(Status.Unauthenticated);
       return false;
     }
+    if (!this.endRequest(request)) return true; // a later request took over
+    // The service tells its listeners only of a change of user, and maybe after this point: the
+    // profile is read here, so signing in again as the user it already had (after a sign-out it
+    // failed) works too, and the event that may follow is no news.
+    if (this.heardUid !== user.uid) this.expectedEventUid = user.uid;
+    await this.loadProfile(user, this.authEpoch, 0);
+    return true;
   }
 
-  async signOut(): Promise<void> {
-    this.backend.auth
-      .signOut()
-      .catch((error: Error) => logger.log('signOut failed', error.message));
-    this.setStatus(Status.Unauthenticated);
+  /**
+   * Ends the session at the auth service and resolves with whether it ended. When the service
+   * fails, the session is still there: a driver on his home stays on it (the caller tells him),
+   * anyone else is shown the login.
+   */
+  async signOut(): Promise<boolean> {
+    const request = this.startRequest();
+    let ended = true;
+    try {
+      await this.backend.auth.signOut();
+    } catch (error) {
+      logger.log('signOut failed', (error as Error).message);
+      ended = false;
+    }
+    if (this.endRequest(request)) {
+      const homeStays =
+        this._status === Status.Authenticated &&
+        this.backend.auth.currentUser()?.uid === this._user?.uid;
+      if (ended || !homeStays) this.setStatus(Status.Unauthenticated);
+    }
     await delay(0);
+    return ended;
+  }
+
+  /** A new sign-in or sign-out request: whatever was under way is stale from now on. */
+  private startRequest(): object {
+    const request = {};
+    this.pending = request;
+    this.expectedEventUid = undefined;
+    this.authEpoch += 1;
+    clearTimeout(this.retryTimer);
+    return request;
+  }
+
+  /** Whether `request` is still the latest; if so it ends, and earlier reads become stale. */
+  private endRequest(request: object): boolean {
+    if (this.pending !== request) return false;
+    this.pending = undefined;
+    this.authEpoch += 1;
+    return true;
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
@@ -199,6 +272,7 @@ export class UserViewModel extends ChangeNotifier {
     const firestore = this.backend.firestore;
     return {
       query,
+      withLimit: (limit) => this.stream({ ...query, limit }),
       listen: (onData, onError) => firestore.onSnapshot(query, onData, onError),
     };
   }

@@ -6,6 +6,16 @@ import type { WebViewComponent, WebViewProps } from './types';
 
 export type * from './types';
 
+/**
+ * Whether the phone's web view may load `url`: a page shipped with the app loads itself as
+ * "about:blank" and may do that; every other address, "data:" and "about:" ones included, goes
+ * through the viewer's own rule (only the legal host stays inside).
+ */
+export function mayLoad(url: string, bundled: boolean, shouldLoad: (url: string) => boolean) {
+  if (bundled && url === 'about:blank') return true;
+  return shouldLoad(url);
+}
+
 export const PlatformWebView: WebViewComponent = function PlatformWebView({
   url,
   shouldLoad,
@@ -20,12 +30,9 @@ export const PlatformWebView: WebViewComponent = function PlatformWebView({
       source={html === undefined ? { uri: url } : { html }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
-      originWhitelist={['https://*', 'about:*', 'data:*']}
+      originWhitelist={html === undefined ? ['https://*'] : ['https://*', 'about:blank']}
       onShouldStartLoadWithRequest={(request) =>
-        // the bundled page itself loads as about:blank
-        request.url.startsWith('about:') ||
-        request.url.startsWith('data:') ||
-        shouldLoad(request.url)
+        mayLoad(request.url, html !== undefined, shouldLoad)
       }
       style={{ flex: 1 }}
     />

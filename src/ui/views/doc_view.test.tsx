@@ -4,7 +4,7 @@ import { renderApp, settle } from '../../../test/render';
 import { LOCAL_LEGAL_BASE } from '../../config';
 import { DEMO_UIDS } from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
-import { staysInViewer } from './doc_view';
+import { opensOutside, staysInViewer } from './doc_view';
 
 const SITE = 'https://legal.example.test';
 
@@ -26,6 +26,23 @@ describe('staysInViewer', () => {
     ['', SITE, false],
   ])('%s under %s: %s', (url, base, stays) => {
     expect(staysInViewer(url, base)).toBe(stays);
+  });
+});
+
+describe('opensOutside', () => {
+  it.each([
+    ['https://otra.example/aviso', true],
+    ['http://otra.example/', true],
+    ['mailto:dpo@example.test', true],
+    ['tel:+34600000000', true],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['about:blank', false],
+    ['https://', false],
+    ['intent://scan/#Intent;end', false],
+  ])('%s: %s', (url, opens) => {
+    expect(opensOutside(url)).toBe(opens);
   });
 });
 

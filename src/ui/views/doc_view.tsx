@@ -22,6 +22,11 @@ export function staysInViewer(url: string, legalBaseUrl: string): boolean {
   return base !== null && hostOf(url) === base;
 }
 
+/** Whether a link the viewer does not follow itself may be handed to the system. */
+export function opensOutside(url: string): boolean {
+  return /^(https?:\/\/[^/\s]|mailto:|tel:)/i.test(url);
+}
+
 /** A web page inside the app under an app bar with its title. */
 export function DocView({ config }: { config: DataLinkConfig }) {
   const navigator = useNavigator();
@@ -34,9 +39,15 @@ export function DocView({ config }: { config: DataLinkConfig }) {
   const shouldLoad = useCallback(
     (url: string) => {
       if (staysInViewer(url, settings.legalBaseUrl)) return true;
-      externalLinks
-        .open(url)
-        .catch((error: Error) => logger.log('open link failed', error.message));
+      // only a real page, mail or phone address leaves for the system; "data:", "javascript:",
+      // "file:" and the like go nowhere
+      if (opensOutside(url)) {
+        externalLinks
+          .open(url)
+          .catch((error: Error) => logger.log('open link failed', error.message));
+      } else {
+        logger.log('DocView: link refused', url.slice(0, 80));
+      }
       return false;
     },
     [settings.legalBaseUrl, externalLinks],

@@ -12,11 +12,12 @@ import { BackHandler, Text } from 'react-native';
 import { minimalRutlerDoc } from '../../../test/fixtures/orders';
 import { driverSeed, renderHome, settle, signInWith } from '../../../test/render';
 import { Rutler } from '../../models/rutler';
+import { BackendError } from '../../services/backend/backend';
 import { logger } from '../../util/logger';
 import { useNavigator } from '../navigator';
 import { RouterApp } from '../router';
 import { Home } from './home';
-import { shortName } from './home_drawer';
+import { SIGN_OUT_FAILED, shortName } from './home_drawer';
 
 const hidden = { includeHiddenElements: true };
 /** A drawer entry: the button that shows its text (the app bar's calendar button has an icon only). */
@@ -178,6 +179,21 @@ describe('Home', () => {
     signInWith('otro@rutler.test', 'demo1234');
     expect(await screen.findByText('Javier O.', hidden)).toBeTruthy();
     expect(screen.queryByText('Lucía M.', hidden)).toBeNull();
+  });
+
+  it('"Cerrar sesión" failing at the auth service keeps the home and says so', async () => {
+    const { backend } = await renderHome();
+    backend.admin.failNext('signOut', new BackendError('auth/network-request-failed'));
+    fireEvent.press(drawerEntry('Cerrar sesión'));
+
+    expect(await screen.findByText(SIGN_OUT_FAILED)).toBeTruthy();
+    expect(screen.queryByText('Acceder')).toBeNull();
+    expect(screen.getByText('Lucía M.', hidden)).toBeTruthy();
+    expect(backend.auth.currentUser()).not.toBeNull();
+
+    fireEvent.press(drawerEntry('Cerrar sesión'));
+    await screen.findByText('Acceder');
+    expect(backend.auth.currentUser()).toBeNull();
   });
 
   it('a home opened over another and closed again leaves the first one’s menu driving its own drawer', async () => {

@@ -25,6 +25,7 @@ import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
 import { OrderIncidences } from './order_incidences';
+import { useDriverDeviceSetup } from './use_driver_device_setup';
 
 export interface DrawerHandle {
   readonly isOpen: () => boolean;
@@ -68,6 +69,7 @@ const TAB_OPTIONS = Object.fromEntries(ROUTES.map((r) => [r.key, { label: TabLab
 /** The signed-in driver's main screen: his orders in three tabs, and the drawer. */
 export function Home({ profile }: { profile: Rutler }) {
   const model = useUserViewModel();
+  useDriverDeviceSetup();
   const [open, setOpenState] = useState(false);
   const { width } = useWindowDimensions();
 

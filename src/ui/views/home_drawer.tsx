@@ -8,11 +8,14 @@ import { DataLinkConfig } from '../../models/data_link_config';
 import type { Rutler } from '../../models/rutler';
 import { useAppServices } from '../../services/app_services';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
+import { useMessenger } from '../widgets/snack_bar';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { businessLogoWhite } from './loading';
 
 export const VERSION_TEXT = 'Versión 2.0.0 build 24';
+export const SIGN_OUT_FAILED =
+  'No se ha podido cerrar la sesión. Comprueba la conexión e inténtalo de nuevo.';
 
 const ENTRIES = [
   { text: 'Mis pedidos', icon: 'receipt' },
@@ -38,7 +41,9 @@ export function HomeDrawerContent({
   const navigator = useNavigator();
   const model = useUserViewModelOnce();
   const { config } = useAppServices();
+  const messenger = useMessenger();
   const { width } = useWindowDimensions();
+  const [signingOut, setSigningOut] = React.useState(false);
 
   const legal = (title: string, path: string) =>
     void navigator.pushNamed(
@@ -55,11 +60,21 @@ export function HomeDrawerContent({
     () => legal('Política de privacidad', '/privacidad.html'),
     () => legal('Términos y condiciones', '/terminos.html'),
     () => {
-      void model.signOut();
-      closeDrawer();
-      // A home opened after a delivery or an incidence is not the gate's: start again from the gate,
-      // which now shows an empty login, whichever home this is.
-      navigator.pushNamedAndRemoveAll('wrapper');
+      if (signingOut) return;
+      setSigningOut(true);
+      void model.signOut().then((ended) => {
+        setSigningOut(false);
+        closeDrawer();
+        // the session is still there: stay on the home and say so, rather than show a login
+        // that a new sign-in as the same driver could not get past
+        if (!ended) {
+          messenger.showSnackBar(SIGN_OUT_FAILED);
+          return;
+        }
+        // A home opened after a delivery or an incidence is not the gate's: start again from
+        // the gate, which now shows an empty login, whichever home this is.
+        navigator.pushNamedAndRemoveAll('wrapper');
+      });
     },
   ];
 

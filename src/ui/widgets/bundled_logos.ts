@@ -1,15 +1,9 @@
+import { BUNDLED_LOGOS as BUNDLED } from './bundled_logo_assets';
+
 /**
  * Business logos that ship with the app, so the demo shows them without a network. Documents
  * name them "bundled://logos/<file>"; anything else is fetched from the web as usual.
  */
-
-// The bundler needs each asset as a literal require; unknown names resolve to nothing.
-const BUNDLED: Readonly<Record<string, number>> = {
-  'logos/cocinas_levante.png': require('../../../assets/images/logos/cocinas_levante.png'),
-  'logos/hogar_encina.png': require('../../../assets/images/logos/hogar_encina.png'),
-  'logos/muebles_albero.png': require('../../../assets/images/logos/muebles_albero.png'),
-  'logos/turia_logistica.png': require('../../../assets/images/logos/turia_logistica.png'),
-};
 
 const BUNDLED_SCHEME = 'bundled://';
 

@@ -19,8 +19,17 @@ const USERS = [
   { uid: 'u2', email: 'u2@rutler.test', password: 'clave-u2' },
 ];
 
+// both users are drivers with a profile, as every driver rule asks
+const PROFILES: Record<string, DocumentData> = {
+  'rutlers/u1': { id: 'u1' },
+  'rutlers/u2': { id: 'u2' },
+};
+
 function make(documents: Record<string, DocumentData> = {}, options: EmbeddedOptions = {}) {
-  return createEmbeddedBackend({ seed: { users: USERS, documents }, ...options });
+  return createEmbeddedBackend({
+    seed: { users: USERS, documents: { ...PROFILES, ...documents } },
+    ...options,
+  });
 }
 
 const signedIn = (documents: Record<string, DocumentData> = {}, options: EmbeddedOptions = {}) =>
@@ -44,7 +53,7 @@ const outcome = (promise: Promise<unknown>) =>
   );
 
 runStoreContract('embedded', async () => {
-  const backend = make();
+  const backend = make({}, { openAccess: true });
   return {
     backend,
     signIn: async () =>
@@ -54,7 +63,7 @@ runStoreContract('embedded', async () => {
 });
 
 runStoreContract('embedded with slow replies', async () => {
-  const backend = make({}, { delayMs: 3 });
+  const backend = make({}, { delayMs: 3, openAccess: true });
   return {
     backend,
     signIn: async () =>
@@ -134,148 +143,11 @@ describe('authentication', () => {
 });
 
 describe('access rules', () => {
+  // every allowed and refused attempt is in the shared table (access_rules.test.ts)
   const documents: Record<string, DocumentData> = {
     'rutlers/u1': { id: 'u1', status: 'not_working', first_name: 'Ana' },
-    'rutlers/u2': { id: 'u2', status: 'not_working' },
-    'rutlers/u1/reserves/o1': { rutler_id: 'u1', status: 'assigned' },
-    'rutlers/u1/tokens/t1': { token: 't1' },
-    'rutlers/u1/schedule/e1': { type: 'block', rutlerId: 'u1' },
-    'rutlers/u1/schedule/e2': { type: 'blockWork', rutlerId: 'backoffice' },
-    'rutlers/u2/schedule/e1': { type: 'block', rutlerId: 'u2' },
     'orders/o1': { rutler_id: 'u1', status: 'assigned', ref: 'RT-1' },
-    'orders/o2': { rutler_id: 'u2', status: 'assigned', ref: 'RT-2' },
-    'business/b1': { name: 'Muebles' },
-    'business/b1/centers/c1/services/s1': { incidences: [] },
   };
-  type Op = (b: EmbeddedBackend) => Promise<unknown>;
-  const get =
-    (path: string): Op =>
-    (b) =>
-      b.firestore.get(path);
-  const set =
-    (path: string, data: DocumentData, merge = false): Op =>
-    (b) =>
-      b.firestore.set(path, data, { merge });
-  const update =
-    (path: string, data: DocumentData): Op =>
-    (b) =>
-      b.firestore.update(path, data);
-  const remove =
-    (path: string): Op =>
-    (b) =>
-      b.firestore.delete(path);
-  const DENIED = 'permission-denied';
-  const everything = (b: EmbeddedBackend) =>
-    ['orders', 'rutlers', 'rutlers/u1/reserves', 'rutlers/u1/schedule', 'rutlers/u1/tokens']
-      .concat('rutlers/u2/schedule', 'rutlers/u2/tokens')
-      .map((collection) => b.admin.listDocuments(collection));
-
-  it.each<[string, Op, string]>([
-    ['reading his profile', get('rutlers/u1'), 'ok'],
-    ["reading another driver's profile", get('rutlers/u2'), DENIED],
-    ['updating his availability', update('rutlers/u1', { status: 'working' }), 'ok'],
-    ['merging his availability in', set('rutlers/u1', { status: 'working' }, true), 'ok'],
-    ['writing the status it already has', update('rutlers/u1', { status: 'not_working' }), 'ok'],
-    ['updating another profile key', update('rutlers/u1', { first_name: 'Eva' }), DENIED],
-    ['replacing his profile', set('rutlers/u1', { status: 'working' }), DENIED],
-    ['deleting his profile', remove('rutlers/u1'), DENIED],
-    ['reading his reserve copy', get('rutlers/u1/reserves/o1'), 'ok'],
-    ['writing his reserves', update('rutlers/u1/reserves/o1', { status: 'completed' }), DENIED],
-    ['registering a device token', set('rutlers/u1/tokens/t9', { token: 't9' }), 'ok'],
-    ['removing a device token', remove('rutlers/u1/tokens/t1'), 'ok'],
-    ["writing another driver's token", set('rutlers/u2/tokens/t9', { token: 't9' }), DENIED],
-    ['deleting his own calendar block', remove('rutlers/u1/schedule/e1'), 'ok'],
-    ['deleting an entry of the company', remove('rutlers/u1/schedule/e2'), DENIED],
-    ['deleting a missing entry', remove('rutlers/u1/schedule/e404'), DENIED],
-    ['writing his schedule directly', set('rutlers/u1/schedule/e9', { type: 'block' }), DENIED],
-    ["deleting another driver's entry", remove('rutlers/u2/schedule/e1'), DENIED],
-    ['reading his order', get('orders/o1'), 'ok'],
-    ["reading another driver's order", get('orders/o2'), DENIED],
-    ['reading a missing order', get('orders/o404'), DENIED],
-    ['picking up his order', update('orders/o1', { status: 'picked_up' }), 'ok'],
-    [
-      'completing his order with a signature',
-      update('orders/o1', {
-        status: 'completed',
-        completed_date: serverTimestamp(),
-        signature: 'iV',
-      }),
-      'ok',
-    ],
-    ['putting his order back to assigned', update('orders/o1', { status: 'assigned' }), DENIED],
-    ['moving his order to incidence', update('orders/o1', { status: 'incidence' }), DENIED],
-    ['handing his order to another driver', update('orders/o1', { rutler_id: 'u2' }), DENIED],
-    ['changing the reference of his order', update('orders/o1', { ref: 'RT-9' }), DENIED],
-    ["picking up another driver's order", update('orders/o2', { status: 'picked_up' }), DENIED],
-    ['updating a missing order', update('orders/o404', { status: 'picked_up' }), DENIED],
-    ['creating an order', set('orders/o3', { rutler_id: 'u1' }), DENIED],
-    ['deleting his order', remove('orders/o1'), DENIED],
-    ['reading a service catalogue', get('business/b1/centers/c1/services/s1'), 'ok'],
-    ['writing a service catalogue', set('business/b1/centers/c1/services/s1', {}), DENIED],
-    ['reading a business document', get('business/b1'), DENIED],
-    ['reading an unknown collection', get('settings/app'), DENIED],
-  ])('signed in: %s', async (_title, op, expected) => {
-    const backend = signedIn(documents);
-    const before = everything(backend);
-    expect(await outcome(op(backend))).toBe(expected);
-    if (expected !== 'ok') expect(everything(backend)).toEqual(before);
-  });
-
-  it.each<[string, Op]>([
-    ['get', get('rutlers/u1')],
-    ['update', update('rutlers/u1', { status: 'working' })],
-    ['set', set('rutlers/u1/tokens/t9', { token: 't9' })],
-    ['delete', remove('rutlers/u1/tokens/t1')],
-    ['read a catalogue', get('business/b1/centers/c1/services/s1')],
-  ])('signed out: %s is refused', async (_title, op) => {
-    expect(await outcome(op(make(documents)))).toBe(DENIED);
-  });
-
-  it.each<[string, QuerySpec, boolean, string]>([
-    ['his orders', { path: 'orders', where: [['rutler_id', '==', 'u1']] }, true, 'ok'],
-    [
-      'his completed orders',
-      {
-        path: 'orders',
-        where: [
-          ['rutler_id', '==', 'u1'],
-          ['status', '==', 'completed'],
-        ],
-      },
-      true,
-      'ok',
-    ],
-    [
-      'all orders',
-      { path: 'orders', where: [['status', '==', 'assigned']] },
-      true,
-      'permission-denied',
-    ],
-    [
-      "another driver's orders",
-      { path: 'orders', where: [['rutler_id', '==', 'u2']] },
-      true,
-      'permission-denied',
-    ],
-    [
-      'orders not his',
-      { path: 'orders', where: [['rutler_id', '!=', 'u1']] },
-      true,
-      'permission-denied',
-    ],
-    ['his reserves', { path: 'rutlers/u1/reserves' }, true, 'ok'],
-    ["another driver's reserves", { path: 'rutlers/u2/reserves' }, true, 'permission-denied'],
-    ['all profiles', { path: 'rutlers' }, true, 'permission-denied'],
-    ['a catalogue collection', { path: 'business/b1/centers/c1/services' }, true, 'ok'],
-    ['the centres of a business', { path: 'business/b1/centers' }, true, 'permission-denied'],
-    ['his reserves, signed out', { path: 'rutlers/u1/reserves' }, false, 'permission-denied'],
-  ])('query on %s', async (_title, request, signedInFirst, expected) => {
-    const backend = signedInFirst ? signedIn(documents) : make(documents);
-    const live = listen(backend, request);
-    await settle();
-    expect(live.errors.map((e) => e.code)).toEqual(expected === 'ok' ? [] : [expected]);
-    expect(live.results).toHaveLength(expected === 'ok' ? 1 : 0);
-  });
 
   it('cuts off open queries when the driver signs out', async () => {
     const backend = signedIn(documents);
@@ -292,6 +164,7 @@ describe('access rules', () => {
 describe('keeping reserves in step with orders', () => {
   const assigned = { rutler_id: 'u1', status: 'assigned', ref: 'RT-1' };
   const documents = {
+    'rutlers/u1': { id: 'u1' },
     'orders/o1': assigned,
     'rutlers/u1/reserves/o1': { ...assigned, seen_by_driver: true },
   };
@@ -312,7 +185,8 @@ describe('keeping reserves in step with orders', () => {
     ],
     [
       'a completed order leaves the reserves',
-      (b) => b.firestore.update('orders/o1', { status: 'completed', signature: 'iVBOR' }),
+      (b) =>
+        b.admin.updateDocument('orders/o1', { status: 'completed', signature: { image: 'iV' } }),
       undefined,
       undefined,
     ],
@@ -353,11 +227,27 @@ describe('keeping reserves in step with orders', () => {
 });
 
 describe('callable functions', () => {
+  const service = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
+  const picked = { id: 'o1', rutler_id: 'u1', status: 'picked_up', ref: 'RT-1', ...service };
   const documents: Record<string, DocumentData> = {
-    'orders/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up', ref: 'RT-1' },
-    'rutlers/u1/reserves/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up', ref: 'RT-1' },
-    'orders/o2': { id: 'o2', rutler_id: 'u2', status: 'assigned' },
-    'orders/o3': { id: 'o3', rutler_id: 'u1', status: 'completed' },
+    'orders/o1': picked,
+    'rutlers/u1/reserves/o1': picked,
+    'orders/o2': { id: 'o2', rutler_id: 'u2', status: 'assigned', ...service },
+    'orders/o3': { id: 'o3', rutler_id: 'u1', status: 'completed', ...service },
+    'orders/o4': {
+      id: 'o4',
+      rutler_id: 'u1',
+      status: 'incidence',
+      incidences: { label: 'Cliente ausente', editable: false },
+      ...service,
+    },
+    'orders/o5': { id: 'o5', rutler_id: 'u1', status: 'on_course' },
+    'business/b1/centers/c1/services/s1': {
+      incidences: [
+        { label: 'Cliente ausente', editable: false, active: true },
+        { label: 'Otro motivo', editable: true, active: false, reason: 'other' },
+      ],
+    },
   };
   const REPORT = 'incidences-createOrderIncidence';
   const BLOCK = 'rutler-createRutlerCalendarEvent';
@@ -408,7 +298,7 @@ describe('callable functions', () => {
       incidences: incidence,
     });
     await settle();
-    expect(incidences.ids()).toEqual(['o1']);
+    expect(incidences.ids()).toEqual(['o1', 'o4']);
   });
 
   it('stores a report without a reason or description as label and flag only', async () => {
@@ -456,14 +346,30 @@ describe('callable functions', () => {
       'functions/invalid-argument',
     ],
     ['no rutlerId', true, report({ rutlerId: undefined }), 'functions/invalid-argument'],
+    [
+      "a kind outside the order's catalogue",
+      true,
+      report({ incidence: { label: 'Me voy a casa', editable: false } }),
+      'functions/invalid-argument',
+    ],
+    [
+      'a second report on one order',
+      true,
+      report({ orderId: 'o4', incidence: { label: 'Otro motivo', editable: true } }),
+      'functions/failed-precondition',
+    ],
+    [
+      'an order whose service has no catalogue',
+      true,
+      report({ orderId: 'o5' }),
+      'functions/invalid-argument',
+    ],
   ])('refuses an incidence report with %s', async (_title, signedInFirst, payload, code) => {
     const backend = signedInFirst ? signedIn(documents) : make(documents);
     expect(await outcome(backend.functions.call(REPORT, payload))).toBe(code);
-    expect(backend.admin.listDocuments('orders').map((d) => d.data)).toEqual([
-      documents['orders/o1'],
-      documents['orders/o2'],
-      documents['orders/o3'],
-    ]);
+    expect(backend.admin.listDocuments('orders').map((d) => d.data)).toEqual(
+      ['o1', 'o2', 'o3', 'o4', 'o5'].map((id) => documents[`orders/${id}`]),
+    );
   });
 
   it('stores a blocked day where the calendar query finds it', async () => {
@@ -536,6 +442,42 @@ describe('callable functions', () => {
       'a text all-day flag',
       true,
       { rutlerId: 'u1', event: blockEvent({ allDay: 'true' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'a block of part of a day',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ allDay: false }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'a company block',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ type: 'blockWork' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'an order entry',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ type: 'order' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'an end before the start',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ end: '2024-02-28' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'an end on the start',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ end: '2024-02-29' }) },
+      'functions/invalid-argument',
+    ],
+    [
+      'a key the entry does not have',
+      true,
+      { rutlerId: 'u1', event: blockEvent({ rutlerId: 'u2' }) },
       'functions/invalid-argument',
     ],
   ])('refuses a calendar block with %s', async (_title, signedInFirst, payload, code) => {
@@ -692,7 +634,7 @@ describe('paths and values', () => {
   });
 
   it('stores dates as timestamps and server times from its clock', async () => {
-    const backend = signedIn({}, { now: () => 1_700_000_000_500 });
+    const backend = signedIn({}, { now: () => 1_700_000_000_500, openAccess: true });
     await backend.firestore.set('rutlers/u1/tokens/t1', {
       at: serverTimestamp(),
       day: new Date(Date.UTC(2024, 4, 3, 10)),
@@ -742,10 +684,13 @@ describe('timing', () => {
     'call',
     'query',
   ] as const)('fails the next %s with the planted error, once', async (op) => {
-    const backend = signedIn({
-      'rutlers/u1/reserves/o1': { n: 1 },
-      'rutlers/u1/tokens/t1': { n: 1 },
-    });
+    const backend = signedIn(
+      {
+        'rutlers/u1/reserves/o1': { n: 1 },
+        'rutlers/u1/tokens/t1': { n: 1 },
+      },
+      { openAccess: true },
+    );
     const run: Record<typeof op, () => Promise<unknown>> = {
       get: () => backend.firestore.get('rutlers/u1/reserves/o1'),
       set: () => backend.firestore.set('rutlers/u1/tokens/t1', { n: 2 }),

@@ -23,12 +23,14 @@ import {
   StoreErrorCode,
   Timestamp,
   type Unsubscribe,
+  docPath,
   isServerTimestamp,
   pathSegments,
 } from '../backend';
 import { demoSeed } from './demo_data';
 import { type PreparedQuery, diffResults, prepareQuery, runQuery } from './query';
 import {
+  type RuleContext,
   type WriteMethod,
   canReadDocument,
   canRunQuery,
@@ -44,6 +46,7 @@ import type {
   EmbeddedUser,
   FailableOperation,
 } from './types';
+import { getOwn, setOwn } from '../../../util/objects';
 import { copyValue, isPlainObject, mergeStored, toStoredDocument } from './values';
 
 export type {
@@ -114,7 +117,7 @@ function toDatabaseValue(value: unknown, nowMs: number): unknown {
         throw storeError(StoreErrorCode.invalidArgument, `Invalid database key "${key}"`);
       }
       const stored = toDatabaseValue(item, nowMs);
-      if (stored !== null) out[key] = stored;
+      if (stored !== null) setOwn(out, key, stored);
     }
     return Object.keys(out).length > 0 ? out : null;
   }
@@ -126,15 +129,15 @@ function withDatabaseValue(root: unknown, segments: readonly string[], value: un
   if (segments.length === 0) return value;
   const children: Record<string, unknown> = isPlainObject(root) ? { ...root } : {};
   const [key, ...rest] = segments;
-  const child = withDatabaseValue(children[key], rest, value);
+  const child = withDatabaseValue(getOwn(children, key), rest, value);
   if (child === null) delete children[key];
-  else children[key] = child;
+  else setOwn(children, key, child);
   return Object.keys(children).length > 0 ? children : null;
 }
 
 function readDatabaseNode(root: unknown, segments: readonly string[]): unknown {
   let node = root;
-  for (const segment of segments) node = isPlainObject(node) ? node[segment] : undefined;
+  for (const segment of segments) node = isPlainObject(node) ? getOwn(node, segment) : undefined;
   return node ?? null;
 }
 
@@ -193,6 +196,7 @@ class Embedded implements EmbeddedBackend {
   private readonly now: () => number;
   private readonly newId: () => string;
   private readonly delayMs: number;
+  private readonly openAccess: boolean;
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private databaseRoot: unknown = null;
   private readonly usersByEmail = new Map<string, EmbeddedUser>();
@@ -208,6 +212,7 @@ class Embedded implements EmbeddedBackend {
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? counterIds();
     this.delayMs = Math.max(0, options.delayMs ?? 0);
+    this.openAccess = options.openAccess === true;
     const seed: EmbeddedSeed = options.seed ?? demoSeed(this.now());
     this.load(seed);
     if (options.signedInUid !== undefined) {
@@ -375,7 +380,7 @@ class Embedded implements EmbeddedBackend {
     // the hosted database re-checks open listeners against the new credentials
     for (const listener of [...this.queryListeners]) {
       const segments = pathSegments(listener.prepared.collection);
-      if (!canRunQuery(this.uid, segments, listener.request)) {
+      if (!this.allowsQuery(segments, listener.request)) {
         this.failListener(listener, denied(`query on ${listener.prepared.collection}`));
       }
     }
@@ -398,6 +403,41 @@ class Embedded implements EmbeddedBackend {
 
   private get uid(): string | null {
     return this.user?.uid ?? null;
+  }
+
+  private allowsRead(segments: readonly string[], data: DocumentData | undefined): boolean {
+    if (this.openAccess) return this.uid !== null;
+    return canReadDocument(this.ruleContext(), segments, data);
+  }
+
+  private allowsWrite(
+    segments: readonly string[],
+    method: WriteMethod,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): boolean {
+    if (this.openAccess) return this.uid !== null;
+    return canWriteDocument(this.ruleContext(), segments, method, before, after);
+  }
+
+  private allowsQuery(segments: readonly string[], request: QuerySpec): boolean {
+    if (this.openAccess) return this.uid !== null;
+    return canRunQuery(this.ruleContext(), segments, request);
+  }
+
+  /** What the access rules see of a request made now. */
+  private ruleContext(): RuleContext {
+    return {
+      uid: this.uid,
+      nowMs: this.serverTime().toMillis(),
+      hasProfile: (uid) => {
+        try {
+          return this.read(documentSegments(docPath('rutlers', uid))) !== undefined;
+        } catch {
+          return false;
+        }
+      },
+    };
   }
 
   // ---- authentication -------------------------------------------------------------------
@@ -469,7 +509,7 @@ class Embedded implements EmbeddedBackend {
     before: DocumentData | undefined,
     after: DocumentData | undefined,
   ): void {
-    if (!canWriteDocument(this.uid, segments, method, before, after)) {
+    if (!this.allowsWrite(segments, method, before, after)) {
       throw denied(`${method} of ${segments.join('/')}`);
     }
     this.commit(segments, after);
@@ -483,7 +523,9 @@ class Embedded implements EmbeddedBackend {
         this.reply('get', () => {
           const segments = documentSegments(path);
           const data = this.read(segments);
-          if (!canReadDocument(this.uid, segments, data)) throw denied(`read of ${path}`);
+          if (!this.allowsRead(segments, data)) {
+            throw denied(`read of ${path}`);
+          }
           return this.snapshot(segments, data);
         }),
       set: (path, data, options) =>
@@ -509,7 +551,7 @@ class Embedded implements EmbeddedBackend {
             const before = this.read(segments);
             const after = before === undefined ? undefined : { ...before, ...incoming };
             // the rules are asked first, so a missing document of someone else reads as refused
-            if (!canWriteDocument(this.uid, segments, 'update', before, after)) {
+            if (!this.allowsWrite(segments, 'update', before, after)) {
               throw denied(`update of ${path}`);
             }
             if (before === undefined) {
@@ -538,7 +580,7 @@ class Embedded implements EmbeddedBackend {
     try {
       const segments = collectionSegments(request.path);
       prepared = prepareQuery(request, segments.join('/'));
-      if (refusal === undefined && !canRunQuery(this.uid, segments, request)) {
+      if (refusal === undefined && !this.allowsQuery(segments, request)) {
         refusal = denied(`query on ${request.path}`);
       }
     } catch (error) {
@@ -587,7 +629,7 @@ class Embedded implements EmbeddedBackend {
         // the rules judge the driver's whole record as it would be after the write
         const after = withDatabaseValue(this.databaseRoot, segments, stored);
         const record = readDatabaseNode(after, segments.slice(0, 2));
-        if (!canWriteDatabase(this.uid, segments, record))
+        if (!canWriteDatabase(this.ruleContext(), segments, record))
           throw denied(`database write at ${path}`);
         this.databaseRoot = after;
       },

@@ -3,12 +3,23 @@
  * judged on the document before and after it, a query on what it asks for (it must be provably
  * limited to what the caller may read). They restate firebase/firestore.rules and
  * firebase/database.rules.json, so that app code refused in production is refused in tests too;
- * change them together.
+ * change them together. The table in ../access_cases.ts runs against both.
  */
+import { Timestamp } from '../../../models/timestamp';
 import type { DocumentData, QuerySpec } from '../backend';
 import { changedKeys, isPlainObject, valuesEqual } from './values';
 
 export type WriteMethod = 'create' | 'update' | 'delete';
+
+/** Who asks, and what the rules may look up about him. */
+export interface RuleContext {
+  /** The caller's uid, or null when nobody is signed in. */
+  readonly uid: string | null;
+  /** The request's time (the backend's clock). */
+  readonly nowMs: number;
+  /** Whether "rutlers/{uid}" exists: every driver rule asks for a driver profile. */
+  hasProfile(uid: string): boolean;
+}
 
 /** Keys of an order that its driver may change (pick-up and delivery). */
 export const DRIVER_ORDER_KEYS: ReadonlySet<string> = new Set([
@@ -16,13 +27,23 @@ export const DRIVER_ORDER_KEYS: ReadonlySet<string> = new Set([
   'completed_date',
   'signature',
 ]);
-/** The only statuses a driver may give an order. */
-export const DRIVER_ORDER_STATUSES: ReadonlySet<unknown> = new Set(['picked_up', 'completed']);
-/** Keys of his own profile that a driver may change (his availability). */
-export const DRIVER_PROFILE_KEYS: ReadonlySet<string> = new Set(['status']);
+/** The values a driver may give his availability. */
+export const RUTLER_STATUSES: ReadonlySet<unknown> = new Set(['working', 'not_working']);
+/** Longest Base64 signature image accepted: a pad's PNG is a few tens of kB. */
+export const SIGNATURE_IMAGE_MAX_CHARS = 300_000;
+/** Longest recipient name or identity document accepted. */
+export const SIGNATURE_TEXT_MAX_CHARS = 500;
+/** How far ahead of the backend's clock a phone's completion time may be (clock skew). */
+export const COMPLETED_DATE_SKEW_MS = 5 * 60_000;
+const SIGNATURE_KEYS: ReadonlySet<string> = new Set(['image', 'name', 'document']);
+const TOKEN_KEYS = ['token', 'createdAt', 'platform'] as const;
+const PLATFORM_MAX_CHARS = 32;
 
 const onlyKeys = (before: DocumentData, after: DocumentData, allowed: ReadonlySet<string>) =>
   changedKeys(before, after).every((key) => allowed.has(key));
+
+const optionalText = (value: unknown, max: number) =>
+  value === undefined || value === null || (typeof value === 'string' && value.length <= max);
 
 /** "business/{id}/centers/{id}/services/{id}", or its collection when `collection` is set. */
 function isServicePath(segments: readonly string[], collection: boolean): boolean {
@@ -34,13 +55,78 @@ function isServicePath(segments: readonly string[], collection: boolean): boolea
   );
 }
 
+/** A signed-in caller who has a driver profile. */
+function isRutler(context: RuleContext): context is RuleContext & { uid: string } {
+  return context.uid !== null && context.hasProfile(context.uid);
+}
+
+/** The signed-in driver himself, with a profile. */
+const isDriver = (context: RuleContext, uid: string | undefined) =>
+  isRutler(context) && context.uid === uid;
+
+export function validSignature(value: unknown): boolean {
+  return (
+    isPlainObject(value) &&
+    Object.keys(value).every((key) => SIGNATURE_KEYS.has(key)) &&
+    typeof value.image === 'string' &&
+    value.image.length > 0 &&
+    value.image.length <= SIGNATURE_IMAGE_MAX_CHARS &&
+    optionalText(value.name, SIGNATURE_TEXT_MAX_CHARS) &&
+    optionalText(value.document, SIGNATURE_TEXT_MAX_CHARS)
+  );
+}
+
+export function validCompletedDate(value: unknown, nowMs: number): boolean {
+  return value instanceof Timestamp && value.toMillis() <= nowMs + COMPLETED_DATE_SKEW_MS;
+}
+
+/**
+ * The order status machine as the driver may drive it: a pick-up of an assigned order; a
+ * delivery (status, signature and time together) of any order not assigned or completed; and a
+ * write that changes nothing, so a resend of a write that already landed is a harmless no-op.
+ */
+function orderUpdateAllowed(before: DocumentData, after: DocumentData, nowMs: number): boolean {
+  const changed = changedKeys(before, after);
+  if (changed.length === 0) return true;
+  if (!changed.every((key) => DRIVER_ORDER_KEYS.has(key))) return false;
+  if (before.status === 'assigned') {
+    return changed.length === 1 && changed[0] === 'status' && after.status === 'picked_up';
+  }
+  if (typeof before.status !== 'string' || before.status === 'completed') return false;
+  return (
+    after.status === 'completed' &&
+    validSignature(after.signature) &&
+    validCompletedDate(after.completed_date, nowMs)
+  );
+}
+
+function tokenAllowed(tokenId: string, after: DocumentData | undefined, nowMs: number): boolean {
+  if (after === undefined) return false;
+  const keys = Object.keys(after);
+  return (
+    keys.length === TOKEN_KEYS.length &&
+    TOKEN_KEYS.every((key) => keys.includes(key)) &&
+    after.token === tokenId &&
+    // only the server's own time, never the phone's
+    after.createdAt instanceof Timestamp &&
+    after.createdAt.toMillis() === nowMs &&
+    typeof after.platform === 'string' &&
+    after.platform.length > 0 &&
+    after.platform.length <= PLATFORM_MAX_CHARS
+  );
+}
+
 export function canReadDocument(
-  uid: string | null,
+  context: RuleContext,
   segments: readonly string[],
   data: DocumentData | undefined,
 ): boolean {
+  const { uid } = context;
   if (uid === null) return false;
   const [root] = segments;
+  // his own profile may be read before it exists, so a sign-in without one learns just that
+  if (root === 'rutlers' && segments.length === 2) return segments[1] === uid;
+  if (!isRutler(context)) return false;
   if (root === 'rutlers') return segments[1] === uid;
   // a missing order has no "rutler_id" to match, so reading one is refused, not answered empty
   if (root === 'orders' && segments.length === 2) return data?.rutler_id === uid;
@@ -48,28 +134,38 @@ export function canReadDocument(
 }
 
 export function canWriteDocument(
-  uid: string | null,
+  context: RuleContext,
   segments: readonly string[],
   method: WriteMethod,
   before: DocumentData | undefined,
   after: DocumentData | undefined,
 ): boolean {
-  if (uid === null) return false;
+  if (!isRutler(context)) return false;
+  const { uid, nowMs } = context;
   const [root] = segments;
   if (root === 'rutlers') {
-    if (segments[1] !== uid) return false;
+    if (!isDriver(context, segments[1])) return false;
     if (segments.length === 2) {
       return (
         method === 'update' &&
         before !== undefined &&
         after !== undefined &&
-        onlyKeys(before, after, DRIVER_PROFILE_KEYS)
+        onlyKeys(before, after, new Set(['status'])) &&
+        RUTLER_STATUSES.has(after.status)
       );
     }
     if (segments.length !== 4) return false;
-    if (segments[2] === 'tokens') return true;
-    // entries are made by the calendar function; the driver may only remove his own
-    return segments[2] === 'schedule' && method === 'delete' && before?.rutlerId === uid;
+    if (segments[2] === 'tokens') {
+      return method === 'delete' || tokenAllowed(segments[3], after, nowMs);
+    }
+    // entries are made by the calendar function; the driver may only remove his own blocks,
+    // never a day the company blocked for him
+    return (
+      segments[2] === 'schedule' &&
+      method === 'delete' &&
+      before?.rutlerId === uid &&
+      before?.type === 'block'
+    );
   }
   if (root === 'orders' && segments.length === 2) {
     return (
@@ -77,19 +173,19 @@ export function canWriteDocument(
       before !== undefined &&
       after !== undefined &&
       before.rutler_id === uid &&
-      onlyKeys(before, after, DRIVER_ORDER_KEYS) &&
-      DRIVER_ORDER_STATUSES.has(after.status)
+      orderUpdateAllowed(before, after, nowMs)
     );
   }
   return false;
 }
 
 export function canRunQuery(
-  uid: string | null,
+  context: RuleContext,
   segments: readonly string[],
   request: QuerySpec,
 ): boolean {
-  if (uid === null) return false;
+  if (!isRutler(context)) return false;
+  const { uid } = context;
   const [root] = segments;
   if (root === 'rutlers') return segments.length >= 3 && segments[1] === uid;
   if (root === 'orders' && segments.length === 1) {
@@ -109,13 +205,15 @@ const hasExactly = (value: Record<string, unknown>, keys: readonly string[]) =>
 /**
  * The realtime database: a driver writes only his own position record, "geo/{uid}" and below,
  * and the record must end up as {"id": uid, "location": {"lat", "lng"}} (or be removed).
- * `record` is the value "geo/{uid}" would hold after the write.
+ * `record` is the value "geo/{uid}" would hold after the write. The hosted database's rules
+ * cannot look into the document database, so the driver profile is not asked for here either.
  */
 export function canWriteDatabase(
-  uid: string | null,
+  context: RuleContext,
   segments: readonly string[],
   record: unknown,
 ): boolean {
+  const { uid } = context;
   if (uid === null || segments.length < 2 || segments[0] !== 'geo' || segments[1] !== uid) {
     return false;
   }

@@ -3,6 +3,7 @@
  * the app calls and the trigger that keeps each driver's "reserves" copies in step with "orders".
  */
 import { BackendError, type DocumentData, FunctionErrorCode, docPath } from '../backend';
+import { setOwn } from '../../../util/objects';
 import { copyValue, isPlainObject } from './values';
 
 /** What a callable or trigger may do to the store: plain reads and writes, no access rules. */
@@ -80,6 +81,12 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   if (order.status === 'completed') {
     throw fail(FAILED_PRECONDITION, 'El pedido ya está completado');
   }
+  if (order.incidences !== undefined && order.incidences !== null) {
+    throw fail(FAILED_PRECONDITION, 'El pedido ya tiene una incidencia');
+  }
+  if (!catalogueLabels(order, context).has(incidence.label)) {
+    throw fail(FunctionErrorCode.invalidArgument, 'Esa incidencia no es de este servicio');
+  }
   const record: DocumentData = { label: incidence.label, editable: incidence.editable };
   if (typeof incidence.reason === 'string') record.reason = incidence.reason;
   // the driver's own words, asked for by editable kinds, travel inside the incidence
@@ -88,6 +95,21 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   }
   context.write(path, { ...order, incidences: record, status: 'incidence' });
   return { ok: true };
+}
+
+/** The incidence kinds the order's service defines, by label. */
+function catalogueLabels(order: DocumentData, context: ServerContext): Set<unknown> {
+  const ids = [order.business_id, order.center_id, order.serviceGroupId];
+  if (!ids.every((id) => typeof id === 'string' && id !== '')) return new Set();
+  let service: DocumentData | undefined;
+  try {
+    const [business, center, group] = ids as string[];
+    service = context.read(docPath('business', business, 'centers', center, 'services', group));
+  } catch {
+    return new Set(); // an id holding a path names no service
+  }
+  const entries = Array.isArray(service?.incidences) ? service.incidences : [];
+  return new Set(entries.map((entry: unknown) => (isPlainObject(entry) ? entry.label : undefined)));
 }
 
 const DAY_FORMAT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -107,18 +129,31 @@ export function utcDayStart(text: unknown): number | undefined {
     : undefined;
 }
 
+/** The keys of a calendar entry the app sends; anything else is not the driver's to store. */
+const EVENT_KEYS: ReadonlySet<string> = new Set([
+  'type',
+  'title',
+  'start',
+  'end',
+  'allDay',
+  'color',
+]);
+
 function createRutlerCalendarEvent(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
   const event = data.event;
   const startDate = isPlainObject(event) ? utcDayStart(event.start) : undefined;
+  const endDate = isPlainObject(event) ? utcDayStart(event.end) : undefined;
   if (
     !isPlainObject(event) ||
+    !Object.keys(event).every((key) => EVENT_KEYS.has(key)) ||
     startDate === undefined ||
-    utcDayStart(event.end) === undefined ||
-    typeof event.type !== 'string' ||
-    event.type === '' ||
+    endDate === undefined ||
+    endDate <= startDate ||
+    // a driver blocks days for himself only; company blocks come from the back office
+    event.type !== 'block' ||
     typeof event.title !== 'string' ||
-    typeof event.allDay !== 'boolean' ||
+    event.allDay !== true ||
     !optionalText(event.color)
   ) {
     throw fail(FunctionErrorCode.invalidArgument, 'Evento de calendario no válido');
@@ -180,7 +215,7 @@ export function reserveWrites(
         const next: DocumentData = { ...copy };
         for (const key of Object.keys(before)) if (!(key in after)) delete next[key];
         for (const [key, value] of Object.entries(after)) {
-          if (before[key] !== value) next[key] = value;
+          if (before[key] !== value) setOwn(next, key, value);
         }
         writes.push([path, next]);
       }

@@ -28,6 +28,11 @@ export interface EmbeddedOptions {
   delayMs?: number;
   /** Starts with this user remembered, as a phone that stayed signed in. */
   signedInUid?: string;
+  /**
+   * Lets any signed-in caller read and write any document, for tests of storage itself (the
+   * store contract) rather than of access. Default false: the hosted project's rules apply.
+   */
+  openAccess?: boolean;
 }
 
 export type FailableOperation =

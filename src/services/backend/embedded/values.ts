@@ -10,6 +10,7 @@ import {
   Timestamp,
   isServerTimestamp,
 } from '../backend';
+import { setOwn } from '../../../util/objects';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -65,7 +66,7 @@ function storedForm(value: unknown, serverTime: Timestamp, path: string[], inArr
       if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
       if (key === '') throw invalid(`Empty field name inside "${where()}"`);
       path.push(key);
-      out[key] = storedForm(value[key], serverTime, path, false);
+      setOwn(out, key, storedForm(value[key], serverTime, path, false));
       path.pop();
     }
     return out;
@@ -91,7 +92,7 @@ export function copyValue<T>(value: T): T {
   const source = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key in source) {
-    if (Object.prototype.hasOwnProperty.call(source, key)) out[key] = copyValue(source[key]);
+    if (Object.prototype.hasOwnProperty.call(source, key)) setOwn(out, key, copyValue(source[key]));
   }
   return out as T;
 }
@@ -103,11 +104,14 @@ export function copyValue<T>(value: T): T {
 export function mergeStored(target: DocumentData, patch: DocumentData): DocumentData {
   const out: DocumentData = { ...target };
   for (const [key, value] of Object.entries(patch)) {
-    const current = out[key];
-    out[key] =
+    const current = Object.prototype.hasOwnProperty.call(out, key) ? out[key] : undefined;
+    setOwn(
+      out,
+      key,
       isPlainObject(value) && Object.keys(value).length > 0
         ? mergeStored(isPlainObject(current) ? current : {}, value)
-        : value;
+        : value,
+    );
   }
   return out;
 }

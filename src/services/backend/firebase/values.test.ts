@@ -69,3 +69,56 @@ describe('realtime database values', () => {
     });
   });
 });
+
+describe('a field named "__proto__"', () => {
+  /** What the SDK hands back for stored data: maps built by assigning each field in turn. */
+  function asSdkReturnsIt(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map(asSdkReturnsIt);
+    if (value instanceof SdkTimestamp || typeof value !== 'object' || value === null) return value;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      out[key] = asSdkReturnsIt((value as Record<string, unknown>)[key]);
+    }
+    return out;
+  }
+  const stored = (json: string) => asSdkReturnsIt(toFirestoreData(JSON.parse(json)));
+
+  it('is sent as an ordinary field, never as the prototype of what is written', () => {
+    const written = toFirestoreData(JSON.parse('{"a": {"__proto__": {"status": "completed"}}}'));
+    const inner = written.a as Record<string, unknown>;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.keys(inner)).toEqual(['__proto__']);
+    expect(inner.status).toBeUndefined();
+  });
+
+  it.each([
+    ['a map', '{"__proto__": {"status": "completed"}, "ref": "RT-1"}'],
+    ['a list', '{"__proto__": [1, 2], "ref": "RT-1"}'],
+    ['a text', '{"__proto__": "x", "ref": "RT-1"}'],
+  ])('holding %s is dropped on reading, leaving a plain map of the other keys', (_title, json) => {
+    const read = fromFirestoreData(stored(json) as Record<string, unknown>);
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(['ref']);
+    expect((read as { status?: unknown }).status).toBeUndefined();
+  });
+
+  it('holding a timestamp does not turn its map into a timestamp', () => {
+    const raw: Record<string, unknown> = {};
+    raw['__proto__'] = new SdkTimestamp(5, 0);
+    raw.ref = 'RT-1';
+    const read = fromFirestoreData({ tracking: raw });
+    expect(read.tracking).not.toBeInstanceOf(Timestamp);
+    expect(read.tracking).toEqual({ ref: 'RT-1' });
+  });
+
+  it('keeps nested timestamps converted under a map that had one', () => {
+    const read = fromFirestoreData(
+      stored('{"__proto__": {"a": 1}}') as Record<string, unknown>,
+    ) as Record<string, unknown>;
+    expect(read).toEqual({});
+    const raw: Record<string, unknown> = {};
+    raw['__proto__'] = { x: 1 };
+    raw.date = new SdkTimestamp(7, 0);
+    expect(fromFirestoreData({ rutler: raw }).rutler).toEqual({ date: new Timestamp(7, 0) });
+  });
+});

@@ -4,6 +4,7 @@ import {
   serverTimestamp as firestoreServerTimestamp,
 } from 'firebase/firestore';
 
+import { setOwn } from '../../../util/objects';
 import { isServerTimestamp, Timestamp, type DocumentData } from '../backend';
 
 /**
@@ -17,6 +18,22 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
+/**
+ * An instance of a class (the SDK's GeoPoint, DocumentReference, Bytes, ...): its prototype is
+ * its constructor's own. A map the SDK built from a document with a "__proto__" field is not
+ * one, although assigning that field gave it the field's value as its prototype.
+ */
+function isClassInstance(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (typeof proto !== 'object' || proto === null || Object.getPrototypeOf(proto) === null) {
+    return false;
+  }
+  const ctor = Object.prototype.hasOwnProperty.call(proto, 'constructor')
+    ? (proto as { constructor: unknown }).constructor
+    : undefined;
+  return typeof ctor === 'function' && ctor.prototype === proto;
+}
+
 /** What a leaf converter returns for a value it does not convert (so maps and lists are walked). */
 const NOT_A_LEAF = Symbol('not-a-leaf');
 
@@ -26,20 +43,34 @@ function mapDeep(value: unknown, leaf: (v: unknown) => unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => mapDeep(item, leaf));
   if (isPlainMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = mapDeep(item, leaf);
+    for (const [key, item] of Object.entries(value)) setOwn(out, key, mapDeep(item, leaf));
     return out;
   }
   return value;
 }
 
+/**
+ * The SDK's data as plain values: timestamps as ours, maps rebuilt from their own keys with an
+ * ordinary prototype. A "__proto__" field, which the SDK turns into the map's prototype, is
+ * dropped like any key the app does not read; it never reaches a record's parser.
+ */
+function fromSdkValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(fromSdkValue);
+  if (Object.getPrototypeOf(value) === SdkTimestamp.prototype) {
+    const timestamp = value as SdkTimestamp;
+    return new Timestamp(timestamp.seconds, timestamp.nanoseconds);
+  }
+  if (isClassInstance(value)) return value;
+  const source = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) setOwn(out, key, fromSdkValue(source[key]));
+  return out;
+}
+
 function toFirestoreLeaf(value: unknown): unknown {
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (isServerTimestamp(value)) return firestoreServerTimestamp();
-  return NOT_A_LEAF;
-}
-
-function fromFirestoreLeaf(value: unknown): unknown {
-  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   return NOT_A_LEAF;
 }
 
@@ -58,7 +89,7 @@ export function toFirestoreValue(value: unknown): unknown {
 
 /** What the document database SDK returns → our values. */
 export function fromFirestoreValue(value: unknown): unknown {
-  return mapDeep(value, fromFirestoreLeaf);
+  return fromSdkValue(value);
 }
 
 export function toFirestoreData(data: DocumentData): DocumentData {

@@ -1,0 +1,217 @@
+// Position publishing in the browser: chromium's geolocation granted and set, the demo driver
+// switches his availability, and the embedded backend's realtime database is read through the page.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  PHONE,
+  SMALL_PHONE,
+  ensureExport,
+  findBrowser,
+  launch,
+  screenshotPath,
+  serve,
+} from './harness.mjs';
+
+const found = await findBrowser();
+if (!found && process.env.CI) {
+  throw new Error(
+    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
+  );
+}
+
+const DEMO = { email: 'demo@rutler.test', password: 'demo1234', uid: 'rutler-demo' };
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+const GETAFE = { latitude: 40.3057, longitude: -3.7329 };
+const ALCALA = { latitude: 40.4818, longitude: -3.3643 };
+const TOLEDO = { latitude: 39.8628, longitude: -4.0273 };
+
+describe('position publishing', { skip: found ? false : 'no browser on this machine' }, () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    ensureExport();
+    server = await serve();
+    browser = await launch(found);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const visible = (locator) => locator.filter({ visible: true });
+  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+  async function signedIn(viewport, granted = true) {
+    const context = await browser.newContext({
+      viewport,
+      locale: 'es-ES',
+      permissions: granted ? ['geolocation'] : [],
+      geolocation: MADRID,
+    });
+    const page = await context.newPage();
+    const errors = [];
+    const consoleErrors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    page.on('console', (line) => {
+      if (line.type() === 'error') consoleErrors.push(line.text());
+    });
+    await page.goto(server.url);
+    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
+    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
+    await button(page, 'Acceder').click();
+    await page.getByText('Mis pedidos').first().waitFor();
+    return { page, context, errors, consoleErrors };
+  }
+
+  const record = (page) =>
+    page.evaluate((path) => window.__rutlerDemo.readDatabase(path), `geo/${DEMO.uid}`);
+  const writes = (page) => page.evaluate(() => window.__rutlerDemo.databaseWrites());
+  const published = (position) => ({
+    id: DEMO.uid,
+    location: { lat: position.latitude, lng: position.longitude },
+  });
+
+  /** Waits until the backend holds this position for the driver. */
+  async function waitForRecord(page, position) {
+    await page.waitForFunction(
+      ([path, lat, lng]) => {
+        const value = window.__rutlerDemo.readDatabase(path);
+        return value?.location?.lat === lat && value?.location?.lng === lng;
+      },
+      [`geo/${DEMO.uid}`, position.latitude, position.longitude],
+    );
+  }
+
+  it('available: each new position reaches "geo/" + uid; unavailable: no more writes', async () => {
+    const { page, context, errors, consoleErrors } = await signedIn(PHONE);
+    // not working yet: the first position is dropped
+    await button(page, 'Activar').waitFor();
+    assert.equal(await record(page), null);
+    assert.equal(await writes(page), 0);
+    // no permission dialog: the browser has granted it
+    assert.equal(await page.getByText('Compartir ubicación').count(), 0);
+
+    await button(page, 'Activar').click();
+    await button(page, 'Desactivar').waitFor();
+    await context.setGeolocation(GETAFE);
+    await waitForRecord(page, GETAFE);
+    assert.deepEqual(await record(page), published(GETAFE));
+    await page.screenshot({ path: screenshotPath('location-working') });
+    const whileWorking = await writes(page);
+    assert.equal(whileWorking, 1);
+
+    await button(page, 'Desactivar').click();
+    await button(page, 'Activar').waitFor();
+    await context.setGeolocation(ALCALA);
+    // back on, one more position: if the one sent while off had been written, the count shows it
+    await button(page, 'Activar').click();
+    await button(page, 'Desactivar').waitFor();
+    await context.setGeolocation(TOLEDO);
+    await waitForRecord(page, TOLEDO);
+    assert.equal(await writes(page), whileWorking + 1);
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
+    await context.close();
+  });
+
+  /** Waits, polling what the driver sees, until the drawer is open (or closed). */
+  async function drawerShows(page, open) {
+    const entry = page.getByRole('button', { name: 'Cerrar sesión' });
+    for (let i = 0; i < 100; i++) {
+      const box = await entry.boundingBox();
+      if ((box !== null && box.x >= 0) === open) return;
+      await page.waitForTimeout(50);
+    }
+    throw new Error(`the drawer did not ${open ? 'open' : 'close'}`);
+  }
+
+  it('ten home builds still give one write per position', async () => {
+    const { page, context, errors } = await signedIn(SMALL_PHONE);
+    await button(page, 'Activar').click();
+    await button(page, 'Desactivar').waitFor();
+    // each open and each close of the drawer builds the home screen again
+    for (let i = 0; i < 5; i++) {
+      await button(page, 'Menú').click();
+      await drawerShows(page, true);
+      await page.getByRole('button', { name: 'Mis pedidos' }).click();
+      await drawerShows(page, false);
+    }
+    const before = await writes(page);
+    await context.setGeolocation(GETAFE);
+    await waitForRecord(page, GETAFE);
+    await context.setGeolocation(TOLEDO);
+    await waitForRecord(page, TOLEDO);
+    assert.equal((await writes(page)) - before, 2);
+    await page.screenshot({ path: screenshotPath('location-small') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('sign-out stops publishing for the driver who left', async () => {
+    const { page, context, errors } = await signedIn(PHONE);
+    await button(page, 'Activar').click();
+    await button(page, 'Desactivar').waitFor();
+    await context.setGeolocation(GETAFE);
+    await waitForRecord(page, GETAFE);
+    const count = await writes(page);
+
+    await button(page, 'Menú').click();
+    await drawerShows(page, true);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await button(page, 'Acceder').waitFor();
+    await context.setGeolocation(TOLEDO);
+    // another driver signs in and switches on: his first position is the only new write
+    await visible(page.getByLabel('Correo electrónico')).fill('otro@rutler.test');
+    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
+    await button(page, 'Acceder').click();
+    await button(page, 'Activar').click();
+    await button(page, 'Desactivar').waitFor();
+    await context.setGeolocation(ALCALA);
+    await page.waitForFunction(() => window.__rutlerDemo.readDatabase('geo/rutler-otro') !== null);
+    assert.deepEqual(
+      await page.evaluate(() => window.__rutlerDemo.readDatabase('geo/rutler-otro')),
+      { id: 'rutler-otro', location: { lat: ALCALA.latitude, lng: ALCALA.longitude } },
+    );
+    assert.equal(await writes(page), count + 1);
+    assert.deepEqual(await record(page), published(GETAFE));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['small', SMALL_PHONE],
+  ]) {
+    it(`not yet allowed (${name}): the dialog asks again on each "Activar" until allowed`, async () => {
+      const { page, context, errors } = await signedIn(viewport, false);
+      await page.getByText('Compartir ubicación').waitFor();
+      // the innermost box holding the title and its button (the list's own "Activar" is below)
+      const dialog = page
+        .locator('div')
+        .filter({ has: page.getByText('Compartir ubicación') })
+        .filter({ has: page.getByRole('button', { name: 'Activar' }) })
+        .last();
+      await dialog.getByText('Para ofrecerle los mejores servicios', { exact: false }).waitFor();
+      await page.screenshot({ path: screenshotPath(`location-dialog-${name}`) });
+
+      // headless chromium answers its prompt with a refusal
+      await dialog.getByRole('button', { name: 'Activar' }).click();
+      await dialog.getByText('Sin permiso de ubicación', { exact: false }).waitFor();
+      await page.screenshot({ path: screenshotPath(`location-dialog-refused-${name}`) });
+
+      await context.grantPermissions(['geolocation']);
+      await dialog.getByRole('button', { name: 'Activar' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await button(page, 'Activar').click();
+      await button(page, 'Desactivar').waitFor();
+      await context.setGeolocation(GETAFE);
+      await waitForRecord(page, GETAFE);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,47 @@
+/** A position as the device reports it; either coordinate may be missing or unusable. */
+export interface RawPosition {
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+}
+
+/**
+ * The app's permission to use the location service. Only "denied" is a reason to ask the driver:
+ * "deniedForever" means the platform will not show its prompt again.
+ */
+export type LocationPermission = 'granted' | 'limited' | 'denied' | 'deniedForever';
+
+export interface LocationSettings {
+  readonly accuracy: 'high';
+  /** Shortest time between two updates. */
+  readonly intervalMs: number;
+  /** Shortest movement between two updates. */
+  readonly distanceFilterMeters: number;
+  /** Keep delivering updates while the app is in the background. */
+  readonly background: boolean;
+}
+
+export type PositionsListener = (positions: readonly RawPosition[]) => void;
+
+/** Where updates go when the system runs the app without its screens (background, after a kill). */
+export type HeadlessPositionsHandler = (positions: readonly RawPosition[]) => Promise<void>;
+
+export interface LocationService {
+  /** Whether the device's location service is on. */
+  hasServicesEnabled(): Promise<boolean>;
+  /** Asks the platform to switch the location service on (its own prompt); resolves whether it is on now. */
+  requestServices(): Promise<boolean>;
+  /** The current permission, without asking. */
+  getPermission(): Promise<LocationPermission>;
+  /** Shows the platform's permission prompt (where it still may) and resolves with the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /**
+   * Starts the one stream of position updates, in the background too where the platform allows it,
+   * and resolves once the settings are applied. A second start replaces the first listener: the
+   * stream is never doubled.
+   */
+  startUpdates(settings: LocationSettings, listener: PositionsListener): Promise<void>;
+  /** Stops the stream, including background updates left running by an earlier run of the app. */
+  stopUpdates(): Promise<void>;
+  /** Must be set at start-up, outside any screen: the system may start the app headless. */
+  setHeadlessHandler(handler: HeadlessPositionsHandler): void;
+}

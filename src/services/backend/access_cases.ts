@@ -1,0 +1,546 @@
+/**
+ * One table of access attempts and whether the backend's rules allow them. The same table runs
+ * against the embedded backend's rules (jest) and against firebase/firestore.rules and
+ * firebase/database.rules.json on the emulators (`npm run test:rules`), so the two cannot drift.
+ *
+ * Every case starts from `ACCESS_DOCUMENTS` (plus its own `documents`), made `accessCases(nowMs)`
+ * apart so dates can be put relative to the request's time.
+ */
+import { Timestamp } from '../../models/timestamp';
+import { type DocumentData, type QuerySpec, serverTimestamp } from './backend';
+
+/** u1 and u2 are drivers with profiles; u3 signs in but has no driver profile. */
+export const ACCESS_USERS = {
+  driver: 'u1',
+  other: 'u2',
+  noProfile: 'u3',
+} as const;
+export type Who = keyof typeof ACCESS_USERS | 'anonymous';
+
+export type AccessOp =
+  | { readonly kind: 'get'; readonly path: string }
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: DocumentData;
+      readonly merge?: boolean;
+    }
+  | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
+  | { readonly kind: 'delete'; readonly path: string }
+  | { readonly kind: 'query'; readonly query: QuerySpec }
+  | { readonly kind: 'database'; readonly path: string; readonly value: unknown };
+
+export interface AccessCase {
+  readonly title: string;
+  readonly who: Who;
+  readonly op: AccessOp;
+  readonly allowed: boolean;
+  /** Documents added to (or replacing those of) the base state for this case. */
+  readonly documents?: Readonly<Record<string, DocumentData>>;
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A completed order's proof as the app writes it: its signature and the phone's time. */
+export const SIGNATURE = {
+  image: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAA',
+  name: null,
+  document: null,
+};
+const OTHER_SIGNATURE = {
+  image: 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAAA',
+  name: null,
+  document: null,
+};
+const DELIVERED_AT = new Timestamp(1_700_000_000, 0);
+
+const order = (id: string, rutlerId: string, status: string, extra: DocumentData = {}) => ({
+  id,
+  ref: `RT-${id}`,
+  rutler_id: rutlerId,
+  status,
+  date: new Timestamp(1_700_000_000, 0),
+  ...extra,
+});
+
+export const ACCESS_DOCUMENTS: Readonly<Record<string, DocumentData>> = {
+  'rutlers/u1': { id: 'u1', status: 'not_working', first_name: 'Ana' },
+  'rutlers/u2': { id: 'u2', status: 'not_working', first_name: 'Bea' },
+  'rutlers/u1/reserves/o1': order('o1', 'u1', 'assigned'),
+  'rutlers/u1/tokens/t1': { token: 't1', createdAt: DELIVERED_AT, platform: 'android' },
+  'rutlers/u1/schedule/e1': { id: 'e1', type: 'block', allDay: true, rutlerId: 'u1' },
+  'rutlers/u1/schedule/e2': { id: 'e2', type: 'blockWork', allDay: true, rutlerId: 'u1' },
+  'rutlers/u2/schedule/e1': { id: 'e1', type: 'block', allDay: true, rutlerId: 'u2' },
+  'orders/o1': order('o1', 'u1', 'assigned'),
+  'orders/o2': order('o2', 'u2', 'assigned'),
+  'orders/o3': order('o3', 'u1', 'picked_up'),
+  'orders/o4': order('o4', 'u1', 'on_course'),
+  'orders/o5': order('o5', 'u1', 'incidence'),
+  'orders/o6': order('o6', 'u1', 'completed', {
+    signature: SIGNATURE,
+    completed_date: DELIVERED_AT,
+  }),
+  'orders/o7': order('o7', 'u1', 'pending'),
+  'orders/o8': order('o8', 'u3', 'assigned'),
+  'business/b1': { name: 'Muebles' },
+  'business/b1/centers/c1/services/s1': { incidences: [] },
+};
+
+const get = (path: string): AccessOp => ({ kind: 'get', path });
+const set = (path: string, data: DocumentData, merge = false): AccessOp => ({
+  kind: 'set',
+  path,
+  data,
+  merge,
+});
+const update = (path: string, data: DocumentData): AccessOp => ({ kind: 'update', path, data });
+const remove = (path: string): AccessOp => ({ kind: 'delete', path });
+const query = (q: QuerySpec): AccessOp => ({ kind: 'query', query: q });
+const database = (path: string, value: unknown): AccessOp => ({ kind: 'database', path, value });
+
+const position = (id: string, lat: unknown = 40.4236, lng: unknown = -3.6742) => ({
+  id,
+  location: { lat, lng },
+});
+const token = (id: string, extra: DocumentData = {}) => ({
+  token: id,
+  createdAt: serverTimestamp(),
+  platform: 'android',
+  ...extra,
+});
+const byDriver = (uid: string, status?: string): QuerySpec => ({
+  path: 'orders',
+  where:
+    status === undefined
+      ? [['rutler_id', '==', uid]]
+      : [
+          ['rutler_id', '==', uid],
+          ['status', '==', status],
+        ],
+  orderBy: [['date', 'desc']],
+  limit: 50,
+});
+
+type Row = [
+  title: string,
+  who: Who,
+  op: AccessOp,
+  allowed: boolean,
+  documents?: Record<string, DocumentData>,
+];
+
+/** The table, with completion times put relative to the request's time `nowMs`. */
+export function accessCases(nowMs: number): AccessCase[] {
+  const at = (ms: number) => Timestamp.fromMillis(ms);
+  const completion = (extra: DocumentData = {}) => ({
+    status: 'completed',
+    signature: SIGNATURE,
+    completed_date: at(nowMs - HOUR_MS),
+    ...extra,
+  });
+  const rows: Row[] = [
+    // ---- the driver profile
+    ['reading his profile', 'driver', get('rutlers/u1'), true],
+    ["reading another driver's profile", 'driver', get('rutlers/u2'), false],
+    ['reading his own missing profile', 'noProfile', get('rutlers/u3'), true],
+    ['switching his availability on', 'driver', update('rutlers/u1', { status: 'working' }), true],
+    ['merging his availability in', 'driver', set('rutlers/u1', { status: 'working' }, true), true],
+    [
+      'writing the availability he has',
+      'driver',
+      update('rutlers/u1', { status: 'not_working' }),
+      true,
+    ],
+    [
+      'an availability outside the two values',
+      'driver',
+      update('rutlers/u1', { status: 'on_holiday' }),
+      false,
+    ],
+    ['a numeric availability', 'driver', update('rutlers/u1', { status: 5 }), false],
+    ['changing another profile key', 'driver', update('rutlers/u1', { first_name: 'Eva' }), false],
+    ['replacing his profile', 'driver', set('rutlers/u1', { status: 'working' }), false],
+    ['deleting his profile', 'driver', remove('rutlers/u1'), false],
+    [
+      'creating a profile for himself',
+      'noProfile',
+      set('rutlers/u3', { status: 'working' }),
+      false,
+    ],
+    ["another driver's availability", 'driver', update('rutlers/u2', { status: 'working' }), false],
+
+    // ---- reserves and queries
+    ['reading his reserve copy', 'driver', get('rutlers/u1/reserves/o1'), true],
+    [
+      'writing his reserves',
+      'driver',
+      update('rutlers/u1/reserves/o1', { status: 'completed' }),
+      false,
+    ],
+    [
+      'listening to his reserves',
+      'driver',
+      query({ path: 'rutlers/u1/reserves', orderBy: [['date', 'asc']] }),
+      true,
+    ],
+    [
+      "listening to another driver's reserves",
+      'driver',
+      query({ path: 'rutlers/u2/reserves' }),
+      false,
+    ],
+    ['listening to his completed orders', 'driver', query(byDriver('u1', 'completed')), true],
+    ['listening to his orders in incidence', 'driver', query(byDriver('u1', 'incidence')), true],
+    [
+      'listening to all completed orders',
+      'driver',
+      query({ path: 'orders', where: [['status', '==', 'completed']] }),
+      false,
+    ],
+    ["listening to another driver's orders", 'driver', query(byDriver('u2')), false],
+    [
+      'listening to orders not his',
+      'driver',
+      query({ path: 'orders', where: [['rutler_id', '!=', 'u1']] }),
+      false,
+    ],
+    ['listening to all profiles', 'driver', query({ path: 'rutlers' }), false],
+    ['listening to his orders without a profile', 'noProfile', query(byDriver('u3')), false],
+    [
+      'listening to his reserves without a profile',
+      'noProfile',
+      query({ path: 'rutlers/u3/reserves' }),
+      false,
+    ],
+    [
+      'listening to his calendar',
+      'driver',
+      query({
+        path: 'rutlers/u1/schedule',
+        where: [
+          ['allDay', '==', true],
+          ['type', '!=', 'order'],
+        ],
+      }),
+      true,
+    ],
+
+    // ---- device tokens
+    ['registering a device token', 'driver', set('rutlers/u1/tokens/t9', token('t9')), true],
+    [
+      'registering the same token again',
+      'driver',
+      set('rutlers/u1/tokens/t1', token('t1', { platform: 'ios' })),
+      true,
+    ],
+    ['a token under another id', 'driver', set('rutlers/u1/tokens/t9', token('t8')), false],
+    [
+      'a token with an extra key',
+      'driver',
+      set('rutlers/u1/tokens/t9', token('t9', { model: 'Pixel' })),
+      false,
+    ],
+    [
+      'a token without its platform',
+      'driver',
+      set('rutlers/u1/tokens/t9', { token: 't9', createdAt: serverTimestamp() }),
+      false,
+    ],
+    [
+      'a numeric platform',
+      'driver',
+      set('rutlers/u1/tokens/t9', token('t9', { platform: 7 })),
+      false,
+    ],
+    [
+      "a token dated by the phone's clock",
+      'driver',
+      set('rutlers/u1/tokens/t9', token('t9', { createdAt: at(nowMs - HOUR_MS) })),
+      false,
+    ],
+    ['removing a device token', 'driver', remove('rutlers/u1/tokens/t1'), true],
+    ["writing another driver's token", 'driver', set('rutlers/u2/tokens/t9', token('t9')), false],
+    [
+      'a token without a driver profile',
+      'noProfile',
+      set('rutlers/u3/tokens/t9', token('t9')),
+      false,
+    ],
+
+    // ---- the calendar
+    ['deleting his own block', 'driver', remove('rutlers/u1/schedule/e1'), true],
+    ['deleting a day the company blocked', 'driver', remove('rutlers/u1/schedule/e2'), false],
+    ['deleting a missing entry', 'driver', remove('rutlers/u1/schedule/e404'), false],
+    [
+      'writing his calendar directly',
+      'driver',
+      set('rutlers/u1/schedule/e9', { type: 'block', rutlerId: 'u1' }),
+      false,
+    ],
+    ["deleting another driver's block", 'driver', remove('rutlers/u2/schedule/e1'), false],
+
+    // ---- orders: reading
+    ['reading his order', 'driver', get('orders/o1'), true],
+    ["reading another driver's order", 'driver', get('orders/o2'), false],
+    ['reading a missing order', 'driver', get('orders/o404'), false],
+    ['reading his order without a profile', 'noProfile', get('orders/o8'), false],
+
+    // ---- orders: the status machine
+    ['picking up an assigned order', 'driver', update('orders/o1', { status: 'picked_up' }), true],
+    ['picking up again (a resend)', 'driver', update('orders/o3', { status: 'picked_up' }), true],
+    [
+      'picking up an order under way',
+      'driver',
+      update('orders/o4', { status: 'picked_up' }),
+      false,
+    ],
+    ['completing an assigned order', 'driver', update('orders/o1', completion()), false],
+    ['completing a picked-up order', 'driver', update('orders/o3', completion()), true],
+    ['completing an order under way', 'driver', update('orders/o4', completion()), true],
+    ['completing an order in incidence', 'driver', update('orders/o5', completion()), true],
+    ['completing a pending order', 'driver', update('orders/o7', completion()), true],
+    [
+      'completing with the server time',
+      'driver',
+      update('orders/o3', completion({ completed_date: serverTimestamp() })),
+      true,
+    ],
+    [
+      'completing with a phone clock a little ahead',
+      'driver',
+      update('orders/o3', completion({ completed_date: at(nowMs + 60_000) })),
+      true,
+    ],
+    [
+      'completing a day later, signed offline',
+      'driver',
+      update('orders/o3', completion({ completed_date: at(nowMs - DAY_MS) })),
+      true,
+    ],
+    [
+      'completing with a recipient',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ signature: { ...SIGNATURE, name: 'Marta Gil', document: '12345678Z' } }),
+      ),
+      true,
+    ],
+    [
+      'completing without a signature',
+      'driver',
+      update('orders/o3', { status: 'completed', completed_date: at(nowMs) }),
+      false,
+    ],
+    [
+      'completing without a date',
+      'driver',
+      update('orders/o3', { status: 'completed', signature: SIGNATURE }),
+      false,
+    ],
+    [
+      'completing dated tomorrow',
+      'driver',
+      update('orders/o3', completion({ completed_date: at(nowMs + DAY_MS) })),
+      false,
+    ],
+    [
+      'completing with a text date',
+      'driver',
+      update('orders/o3', completion({ completed_date: 'mañana' })),
+      false,
+    ],
+    [
+      'a signature that is a text',
+      'driver',
+      update('orders/o3', completion({ signature: 'iVBORw0KGgo' })),
+      false,
+    ],
+    [
+      'a signature without an image',
+      'driver',
+      update('orders/o3', completion({ signature: { name: null, document: null } })),
+      false,
+    ],
+    [
+      'a signature with an empty image',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, image: '' } })),
+      false,
+    ],
+    [
+      'a 900 kB signature',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, image: 'A'.repeat(900_000) } })),
+      false,
+    ],
+    [
+      'a numeric recipient name',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, name: 42 } })),
+      false,
+    ],
+    [
+      'a signature with an extra key',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, gps: 'x' } })),
+      false,
+    ],
+    [
+      'completing and changing the reference',
+      'driver',
+      update('orders/o3', completion({ ref: 'RT-9' })),
+      false,
+    ],
+    [
+      'the same completion again (a resend)',
+      'driver',
+      update('orders/o6', {
+        status: 'completed',
+        signature: SIGNATURE,
+        completed_date: DELIVERED_AT,
+      }),
+      true,
+    ],
+    [
+      'a new signature on a delivered order',
+      'driver',
+      update('orders/o6', {
+        status: 'completed',
+        signature: OTHER_SIGNATURE,
+        completed_date: DELIVERED_AT,
+      }),
+      false,
+    ],
+    [
+      'a new date on a delivered order',
+      'driver',
+      update('orders/o6', {
+        status: 'completed',
+        signature: SIGNATURE,
+        completed_date: at(nowMs - HOUR_MS),
+      }),
+      false,
+    ],
+    [
+      'removing the proof of a delivered order',
+      'driver',
+      set('orders/o6', { ...ACCESS_DOCUMENTS['orders/o6'], signature: null, completed_date: null }),
+      false,
+    ],
+    [
+      'putting a delivered order back to picked up',
+      'driver',
+      update('orders/o6', { status: 'picked_up' }),
+      false,
+    ],
+    [
+      'putting his order back to assigned',
+      'driver',
+      update('orders/o3', { status: 'assigned' }),
+      false,
+    ],
+    [
+      'moving his order to incidence',
+      'driver',
+      update('orders/o3', { status: 'incidence' }),
+      false,
+    ],
+    [
+      'handing his order to another driver',
+      'driver',
+      update('orders/o1', { rutler_id: 'u2' }),
+      false,
+    ],
+    ['changing the reference of his order', 'driver', update('orders/o1', { ref: 'RT-9' }), false],
+    [
+      "picking up another driver's order",
+      'driver',
+      update('orders/o2', { status: 'picked_up' }),
+      false,
+    ],
+    [
+      'picking up without a driver profile',
+      'noProfile',
+      update('orders/o8', { status: 'picked_up' }),
+      false,
+    ],
+    ['updating a missing order', 'driver', update('orders/o404', { status: 'picked_up' }), false],
+    [
+      'creating an order',
+      'driver',
+      set('orders/o9', { rutler_id: 'u1', status: 'assigned' }),
+      false,
+    ],
+    ['deleting his order', 'driver', remove('orders/o1'), false],
+
+    // ---- service catalogues and everything else
+    ['reading a service catalogue', 'driver', get('business/b1/centers/c1/services/s1'), true],
+    [
+      'reading a catalogue without a profile',
+      'noProfile',
+      get('business/b1/centers/c1/services/s1'),
+      false,
+    ],
+    ['writing a service catalogue', 'driver', set('business/b1/centers/c1/services/s1', {}), false],
+    ['reading a business document', 'driver', get('business/b1'), false],
+    ['reading an unknown collection', 'driver', get('settings/app'), false],
+
+    // ---- signed out
+    ['reading a profile, signed out', 'anonymous', get('rutlers/u1'), false],
+    [
+      'switching availability, signed out',
+      'anonymous',
+      update('rutlers/u1', { status: 'working' }),
+      false,
+    ],
+    [
+      'registering a token, signed out',
+      'anonymous',
+      set('rutlers/u1/tokens/t9', token('t9')),
+      false,
+    ],
+    [
+      'reading a catalogue, signed out',
+      'anonymous',
+      get('business/b1/centers/c1/services/s1'),
+      false,
+    ],
+    [
+      'listening to reserves, signed out',
+      'anonymous',
+      query({ path: 'rutlers/u1/reserves' }),
+      false,
+    ],
+
+    // ---- positions (realtime database)
+    ['publishing his position', 'driver', database('geo/u1', position('u1')), true],
+    ['removing his position', 'driver', database('geo/u1', null), true],
+    ["publishing another driver's position", 'driver', database('geo/u2', position('u2')), false],
+    ['a position record naming someone else', 'driver', database('geo/u1', position('u2')), false],
+    [
+      'a position with an extra key',
+      'driver',
+      database('geo/u1', { ...position('u1'), speed: 3 }),
+      false,
+    ],
+    ['a latitude out of range', 'driver', database('geo/u1', position('u1', 91)), false],
+    ['a longitude out of range', 'driver', database('geo/u1', position('u1', 40, -181)), false],
+    ['a text longitude', 'driver', database('geo/u1', position('u1', 1, '2')), false],
+    ['a bare location', 'driver', database('geo/u1/location', { lat: 1, lng: 2 }), false],
+    ['a position outside "geo"', 'driver', database('positions/u1', position('u1')), false],
+    ['the whole "geo" tree', 'driver', database('geo', { u1: position('u1') }), false],
+    ['a position, signed out', 'anonymous', database('geo/u1', position('u1')), false],
+    // The realtime database's rules cannot read the document database, so a position from an
+    // account without a driver profile passes there; the platform ignores uids with no profile.
+    ['a position without a driver profile', 'noProfile', database('geo/u3', position('u3')), true],
+  ];
+  return rows.map(([title, who, op, allowed, documents]) => ({
+    title,
+    who,
+    op,
+    allowed,
+    documents,
+  }));
+}

@@ -1,0 +1,116 @@
+/**
+ * The shared table of access cases against the hosted project's rules, on the Firestore and
+ * Realtime Database emulators. Runs only through `npm run test:rules` (scripts/rules_emulator.mjs),
+ * which starts the emulators and sets their hosts; the normal jest run never sees this file.
+ */
+import {
+  type RulesTestContext,
+  type RulesTestEnvironment,
+  initializeTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ref, set as setValue } from 'firebase/database';
+import {
+  type Firestore,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { ACCESS_DOCUMENTS, ACCESS_USERS, type AccessCase, accessCases } from '../access_cases';
+import { toDatabaseValue, toFirestoreData } from './values';
+
+const root = join(__dirname, '..', '..', '..', '..');
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-rutler',
+    firestore: { rules: readFileSync(join(root, 'firebase', 'firestore.rules'), 'utf8') },
+    database: { rules: readFileSync(join(root, 'firebase', 'database.rules.json'), 'utf8') },
+  });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+async function seed(testCase: AccessCase): Promise<void> {
+  await env.clearFirestore();
+  await env.clearDatabase();
+  await env.withSecurityRulesDisabled(async (admin) => {
+    const db = admin.firestore() as unknown as Firestore;
+    const documents = { ...ACCESS_DOCUMENTS, ...testCase.documents };
+    await Promise.all(
+      Object.entries(documents).map(([path, data]) => setDoc(doc(db, path), toFirestoreData(data))),
+    );
+  });
+}
+
+function contextFor(testCase: AccessCase): RulesTestContext {
+  return testCase.who === 'anonymous'
+    ? env.unauthenticatedContext()
+    : env.authenticatedContext(ACCESS_USERS[testCase.who]);
+}
+
+async function attempt(context: RulesTestContext, { op }: AccessCase): Promise<unknown> {
+  const db = context.firestore() as unknown as Firestore;
+  switch (op.kind) {
+    case 'get':
+      return getDoc(doc(db, op.path));
+    case 'set':
+      return setDoc(doc(db, op.path), toFirestoreData(op.data), { merge: op.merge === true });
+    case 'update':
+      return updateDoc(doc(db, op.path), toFirestoreData(op.data));
+    case 'delete':
+      return deleteDoc(doc(db, op.path));
+    case 'database':
+      return setValue(ref(context.database(), op.path), toDatabaseValue(op.value));
+    case 'query': {
+      const q = op.query;
+      return getDocs(
+        query(
+          collection(db, q.path),
+          ...(q.where ?? []).map(([field, opName, value]) => where(field, opName, value)),
+          ...(q.orderBy ?? []).map(([field, direction]) => orderBy(field, direction)),
+          ...(q.limit === undefined ? [] : [limit(q.limit)]),
+        ),
+      );
+    }
+  }
+}
+
+const refused = (error: unknown) => {
+  const code = String((error as { code?: unknown }).code ?? '');
+  return /permission[-_]denied/i.test(code) || /permission[-_ ]denied/i.test(String(error));
+};
+
+// built at the test's own time: the emulator judges completion dates against its clock
+const cases = accessCases(Date.now());
+
+describe('access rules of the hosted project (emulators)', () => {
+  it.each(cases.map((c) => [`${c.allowed ? 'allows' : 'refuses'} ${c.title} (${c.who})`, c]))(
+    '%s',
+    async (_title, testCase) => {
+      await seed(testCase);
+      let outcome: true | 'refused';
+      try {
+        await attempt(contextFor(testCase), testCase);
+        outcome = true;
+      } catch (error) {
+        if (!refused(error)) throw error;
+        outcome = 'refused';
+      }
+      expect(outcome).toBe(testCase.allowed ? true : 'refused');
+    },
+  );
+});

@@ -1,0 +1,118 @@
+import type {
+  ForegroundMessage,
+  NotificationChannel,
+  NotificationPermissionOptions,
+  PushNotification,
+  PushService,
+  Unsubscribe,
+} from '../platform/push/types';
+import { logger } from '../util/logger';
+import { type FirestorePort, docPath, serverTimestamp } from './backend/backend';
+
+export const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  sound: true,
+  carPlay: true,
+  badge: false,
+  announcement: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+/** The Android channel of every order notification. */
+export const ORDER_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'Rutler order notification',
+  description: 'your channel description',
+  importance: 5,
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: true,
+};
+
+export const NOTIFICATION_ICON = 'app_icon';
+
+/**
+ * Asks for permission to show notifications where the platform wants it asked (iOS; Android's
+ * notification messages need no question from the app) and shows each message that arrives while
+ * the app is open. Resolves with the way to stop listening.
+ */
+export async function _fcmRequestPermission(push: PushService): Promise<Unsubscribe> {
+  if (push.platform === 'ios') {
+    try {
+      const status = await push.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
+      logger.log(`User granted permission: ${status}`);
+    } catch (error) {
+      logger.log('notification permission request failed', (error as Error).message);
+    }
+  }
+  return push.onForegroundMessage((message) => _onForegroundMessage(push, message));
+}
+
+function _onForegroundMessage(push: PushService, message: ForegroundMessage): void {
+  logger.log('Got a message whilst in the foreground!');
+  logger.log('Message data: ', message.data);
+  const notification = message.notification;
+  if (!notification) return;
+  logger.log('Message also contained a notification: ', notification);
+  if (notification.android) {
+    logger.log('show notification');
+    _showNotification(push, notification).catch((error: Error) =>
+      logger.log('notification not shown', error.message),
+    );
+  }
+}
+
+let shown = 0;
+
+/** Shows one received notification; each gets an id of its own, so none replaces another. */
+export function _showNotification(
+  push: PushService,
+  notification: PushNotification,
+): Promise<void> {
+  shown += 1;
+  return push.showNotification({
+    id: `push-${Date.now().toString(36)}-${shown}`,
+    title: notification.title,
+    body: notification.body,
+    channel: ORDER_CHANNEL,
+    ticker: 'ticker',
+    autoCancel: true,
+    payload: '',
+  });
+}
+
+/**
+ * Whether a token can name a document by itself. Tokens are the messaging service's and never
+ * hold these; one that did must not re-aim the write at another path.
+ */
+export function isDocumentId(token: string): boolean {
+  return (
+    token !== '' &&
+    token !== '.' &&
+    token !== '..' &&
+    !token.includes('/') &&
+    !/^__.*__$/.test(token) &&
+    new TextEncoder().encode(token).length <= 1500
+  );
+}
+
+/** Stores this phone's token under the driver, so the backend can address the phone. */
+export async function _saveDeviceToken(
+  push: PushService,
+  firestore: FirestorePort,
+  uid: string,
+): Promise<void> {
+  const token = await push.getDeviceToken();
+  if (!token) return;
+  if (!isDocumentId(token)) {
+    logger.log('device token not stored: it cannot be a document id');
+    return;
+  }
+  await firestore.set(docPath('rutlers', uid, 'tokens', token), {
+    token,
+    createdAt: serverTimestamp(),
+    platform: push.platform.toLowerCase(),
+  });
+}

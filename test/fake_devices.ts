@@ -1,0 +1,132 @@
+import type { KeyValueStore } from '../src/platform/key_value/types';
+import type {
+  HeadlessPositionsHandler,
+  LocationPermission,
+  LocationService,
+  LocationSettings,
+  PositionsListener,
+  RawPosition,
+} from '../src/platform/location/types';
+import type {
+  ForegroundMessage,
+  LocalNotification,
+  NotificationPermissionOptions,
+  PushService,
+} from '../src/platform/push/types';
+
+/**
+ * The phone's location service under the test's hand: its switch, its permission, the answers of
+ * its prompts, and the updates it delivers.
+ */
+export class FakeLocation implements LocationService {
+  servicesEnabled = true;
+  /** What the platform's switch-on prompt leaves the service at. */
+  servicesAfterPrompt = true;
+  permission: LocationPermission = 'granted';
+  /** Answers of the permission prompt, in turn; the last one repeats. */
+  promptAnswers: LocationPermission[] = ['granted'];
+  readonly calls: string[] = [];
+  starts: LocationSettings[] = [];
+  stops = 0;
+  private listener: PositionsListener | null = null;
+  headless: HeadlessPositionsHandler | null = null;
+
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+
+  async hasServicesEnabled() {
+    this.calls.push('hasServicesEnabled');
+    return this.servicesEnabled;
+  }
+  async requestServices() {
+    this.calls.push('requestServices');
+    this.servicesEnabled = this.servicesAfterPrompt;
+    return this.servicesEnabled;
+  }
+  async getPermission() {
+    this.calls.push('getPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    const answer =
+      this.promptAnswers.length > 1 ? this.promptAnswers.shift()! : this.promptAnswers[0];
+    this.permission = answer;
+    return answer;
+  }
+  async startUpdates(settings: LocationSettings, listener: PositionsListener) {
+    this.calls.push('startUpdates');
+    this.starts.push(settings);
+    this.listener = listener;
+  }
+  async stopUpdates() {
+    this.calls.push('stopUpdates');
+    this.stops += 1;
+    this.listener = null;
+  }
+  setHeadlessHandler(handler: HeadlessPositionsHandler) {
+    this.headless = handler;
+  }
+
+  /** One update, as the stream delivers it; nothing happens when nobody listens. */
+  emit(...positions: RawPosition[]): void {
+    this.listener?.(positions);
+  }
+}
+
+/** Push messaging and local notifications of a phone (`platform` "android" or "ios"). */
+export class FakePush implements PushService {
+  token: string | null = 'fcm-token-1';
+  permissionAnswer = 'authorized';
+  readonly permissionRequests: NotificationPermissionOptions[] = [];
+  readonly shown: LocalNotification[] = [];
+  tokenRequests = 0;
+  initialised = 0;
+  private readonly listeners = new Set<(message: ForegroundMessage) => void>();
+
+  constructor(readonly platform: string = 'android') {}
+
+  get foregroundListeners(): number {
+    return this.listeners.size;
+  }
+
+  setBackgroundMessageHandler() {}
+  async requestPermission(options: NotificationPermissionOptions) {
+    this.permissionRequests.push(options);
+    return this.permissionAnswer;
+  }
+  async getDeviceToken() {
+    this.tokenRequests += 1;
+    return this.token;
+  }
+  onForegroundMessage(listener: (message: ForegroundMessage) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  async initLocalNotifications() {
+    this.initialised += 1;
+  }
+  async showNotification(notification: LocalNotification) {
+    this.shown.push(notification);
+  }
+
+  receive(message: ForegroundMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.values.delete(key);
+  }
+}
