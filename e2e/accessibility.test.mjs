@@ -236,7 +236,12 @@ describe(
       assert.deepEqual(names.slice(0, 4), DRAWER_ENTRIES.slice(1));
       assert.ok(
         openStops.every(
-          (s) => !s.hidden && ['Cerrar menú', '(browser)', ...DRAWER_ENTRIES].includes(s.name),
+          (s) =>
+            !s.hidden &&
+            // the demo's switch for a backend out of reach is a drawer entry too
+            ['Cerrar menú', '(browser)', 'Simular sin conexión', ...DRAWER_ENTRIES].includes(
+              s.name,
+            ),
         ),
         `open drawer Tab stops: ${names.join(', ')}`,
       );

@@ -78,7 +78,13 @@ describe(
       ['small phone', SMALL_PHONE],
     ]) {
       it(`keeps the frame away from the app and on the legal host (${name})`, async () => {
-        const context = await browser.newContext({ viewport, locale: 'es-ES' });
+        // a position is granted, as on a working phone: the location dialog would cover the drawer
+        const context = await browser.newContext({
+          viewport,
+          locale: 'es-ES',
+          permissions: ['geolocation'],
+          geolocation: { latitude: 40.4168, longitude: -3.7038 },
+        });
         const asked = [];
         await context.route(`${LEGAL}/**`, (route) => {
           asked.push(route.request().url());

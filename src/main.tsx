@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
+import { connectivity } from './platform/connectivity';
 import { externalLinks } from './platform/external_links';
 import { loadAppFonts } from './platform/fonts';
 import { deviceStore } from './platform/key_value';
@@ -22,10 +23,14 @@ import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
+import { Outbox } from './services/outbox/outbox';
+import { orderWriteSender } from './services/outbox/order_writes';
+import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
 import { DialogProvider } from './ui/widgets/dialog';
 import { logger } from './util/logger';
+import { useOutboxConnection } from './viewmodels/outbox_model';
 import { UserViewModelProvider } from './viewmodels/provider';
 import { UserViewModel } from './viewmodels/user_viewmodel';
 
@@ -75,6 +80,7 @@ export function MainApp({
                 }
               >
                 <StatusBar style="light" />
+                <OutboxConnection />
                 <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
               </NavigationContainer>
             </DialogProvider>
@@ -85,6 +91,11 @@ export function MainApp({
   );
 }
 
+function OutboxConnection() {
+  useOutboxConnection();
+  return null;
+}
+
 /** Runs for pushes that arrive while the app is in the background; relies on nothing main made. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await initBackendApp(getConfig());
@@ -93,6 +104,10 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 export async function makeServices(config: AppConfig): Promise<AppServices> {
   const backend = await createBackend(config);
+  const outbox = await Outbox.open({
+    storage: asyncStorageOutbox,
+    sender: orderWriteSender(backend),
+  });
   return {
     backend,
     config,
@@ -101,6 +116,8 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     location: locationService,
     push: pushService,
     deviceStore,
+    outbox,
+    connectivity,
   };
 }
 

@@ -13,6 +13,9 @@ import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp } from '../src/main';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
+import { Outbox } from '../src/services/outbox/outbox';
+import { orderWriteSender } from '../src/services/outbox/order_writes';
+import { memoryOutboxStorage } from '../src/services/outbox/storage';
 import {
   createEmbeddedBackend,
   DEMO_UIDS,
@@ -29,6 +32,8 @@ export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
 export interface AppHarness {
   readonly backend: EmbeddedBackend;
   readonly services: AppServices;
+  /** Tells the app the connection is back (or it came to the front), as the phone would. */
+  connectionBack(): void;
   /** Addresses handed to the system browser. */
   readonly opened: string[];
   /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
@@ -52,6 +57,8 @@ export function renderApp(
     location?: FakeLocation;
     push?: FakePush;
     deviceStore?: MemoryStore;
+    /** An outbox that outlives this render (a restart of the app); default a fresh one. */
+    outbox?: Outbox;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
@@ -65,6 +72,7 @@ export function renderApp(
     shouldLoad = props.shouldLoad;
     return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
   }
+  const chances = new Set<() => void>();
   const services: AppServices = {
     backend,
     config: { ...testConfig, ...options.config },
@@ -77,6 +85,15 @@ export function renderApp(
     location,
     push,
     deviceStore,
+    outbox:
+      options.outbox ??
+      Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) }),
+    connectivity: {
+      onChance(listener) {
+        chances.add(listener);
+        return () => chances.delete(listener);
+      },
+    },
   };
   const rendered = render(
     <MainApp
@@ -89,11 +106,13 @@ export function renderApp(
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);
   };
+  const connectionBack = () => chances.forEach((chance) => chance());
   return {
     backend,
     services,
     opened,
     followLink,
+    connectionBack,
     screen: rendered,
     location,
     push,

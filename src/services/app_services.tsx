@@ -1,12 +1,14 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
+import type { Connectivity } from '../platform/connectivity/types';
 import type { ExternalLinks } from '../platform/external_links/types';
 import type { KeyValueStore } from '../platform/key_value/types';
 import type { LocationService } from '../platform/location/types';
 import type { PushService } from '../platform/push/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
+import type { Outbox } from './outbox/outbox';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
@@ -18,6 +20,9 @@ export interface AppServices {
   readonly push: PushService;
   /** Small values that outlive the app's run (read by headless tasks too). */
   readonly deviceStore: KeyValueStore;
+  /** The driver's pick-ups and deliveries, kept on the phone until the backend has them. */
+  readonly outbox: Outbox;
+  readonly connectivity: Connectivity;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -11,6 +11,7 @@ import { FormDelivery } from './views/form_delivery';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { SignaturePad } from './views/signature_pad';
 import { SnackBarProvider } from './widgets/snack_bar';
@@ -44,6 +45,7 @@ const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
   signaturePad: true,
   formDelivery: true,
   qr: true,
+  outbox: true,
 };
 
 export function isRouteName(name: string): name is RouteName {
@@ -119,6 +121,8 @@ export const RouterApp = {
       }
       case 'remember':
         return page(() => <Remember busy={false} />);
+      case 'outbox':
+        return page(() => <OutboxItems />);
       default:
         // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);

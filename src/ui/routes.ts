@@ -27,6 +27,8 @@ export interface RouteArgs {
   signaturePad: DeliveryArgs;
   formDelivery: DeliveryArgs;
   qr: Order;
+  /** The driver's writes that wait on the phone. */
+  outbox: undefined;
 }
 
 export type RouteName = keyof RouteArgs;

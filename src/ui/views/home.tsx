@@ -21,6 +21,7 @@ import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { colors, theme } from '../theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
+import { OutboxBanner } from '../widgets/outbox_banner';
 import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
@@ -204,6 +205,7 @@ function FrontPage({
           </IconButton>
         }
       />
+      <OutboxBanner />
       <TabView
         navigationState={{ index, routes: ROUTES }}
         onIndexChange={setIndex}

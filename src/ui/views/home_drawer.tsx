@@ -11,6 +11,8 @@ import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useMessenger } from '../widgets/snack_bar';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
+import { DemoNetworkEntry } from '../widgets/demo_network_entry';
+import { useDialog } from '../widgets/dialog';
 import { businessLogoWhite } from './loading';
 
 export const VERSION_TEXT = 'Versión 2.0.0 build 24';
@@ -24,6 +26,13 @@ const ENTRIES = [
   { text: 'Términos y condiciones', icon: 'info' },
   { text: 'Cerrar sesión', icon: 'exit-to-app' },
 ] as const;
+
+/** The warning before a sign-out that leaves writes of the driver on the phone. */
+export function unsentWarning(waiting: number): string {
+  const what =
+    waiting === 1 ? '1 envío que aún no ha llegado' : `${waiting} envíos que aún no han llegado`;
+  return `Tienes ${what} al servidor. Se guardan en este teléfono y se enviarán cuando vuelvas a iniciar sesión con esta cuenta.`;
+}
 
 /** "Lucía M.": first name, a blank, and the last name's initial with a dot when there is one. */
 export function shortName(profile: Rutler): string {
@@ -40,7 +49,8 @@ export function HomeDrawerContent({
 }) {
   const navigator = useNavigator();
   const model = useUserViewModelOnce();
-  const { config } = useAppServices();
+  const { config, outbox } = useAppServices();
+  const { showDialog } = useDialog();
   const messenger = useMessenger();
   const { width } = useWindowDimensions();
   const [signingOut, setSigningOut] = React.useState(false);
@@ -51,7 +61,7 @@ export function HomeDrawerContent({
       new DataLinkConfig({ title, url: `${config.legalBaseUrl}${path}`, fromMenu: true }),
     );
 
-  const actions: (() => void)[] = [
+  const actions: (() => void | Promise<void>)[] = [
     closeDrawer,
     () => {
       closeDrawer();
@@ -59,8 +69,22 @@ export function HomeDrawerContent({
     },
     () => legal('Política de privacidad', '/privacidad.html'),
     () => legal('Términos y condiciones', '/terminos.html'),
-    () => {
+    async () => {
       if (signingOut) return;
+      // the driver's unsent writes stay on the phone for him; say so before he leaves
+      const waiting = outbox.countOf(model.user.uid);
+      if (waiting > 0) {
+        const leave = await showDialog({
+          title: 'Envíos pendientes',
+          message: unsentWarning(waiting),
+          actions: [
+            { label: 'Cancelar', value: false },
+            { label: 'Cerrar sesión', value: true },
+          ],
+          dismissValue: false,
+        });
+        if (!leave) return;
+      }
       setSigningOut(true);
       void model.signOut().then((ended) => {
         setSigningOut(false);
@@ -95,7 +119,7 @@ export function HomeDrawerContent({
               key={entry.text}
               accessibilityRole="button"
               accessibilityLabel={entry.text}
-              onPress={actions[i]}
+              onPress={() => void actions[i]()}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
               <MaterialIcons
@@ -107,6 +131,7 @@ export function HomeDrawerContent({
               <Text style={styles.entryText}>{entry.text}</Text>
             </Pressable>
           ))}
+          <DemoNetworkEntry />
         </View>
         <Text style={styles.version}>{VERSION_TEXT}</Text>
       </View>

@@ -726,3 +726,44 @@ function anyBlock() {
     color: '#951B46',
   };
 }
+
+describe('no signal (the demo switch)', () => {
+  const order = { rutler_id: 'u1', status: 'assigned', date: Timestamp.fromMillis(1) };
+
+  it('every call fails "unavailable" until switched back; signing out still works', async () => {
+    const backend = signedIn({ 'orders/o1': order, 'rutlers/u1': { status: 'not_working' } });
+    backend.admin.setReachable(false);
+    const calls = await Promise.all([
+      outcome(backend.firestore.get('orders/o1')),
+      outcome(backend.firestore.update('orders/o1', { status: 'picked_up' })),
+      outcome(backend.database.set('geo/u1', { id: 'u1', location: { lat: 1, lng: 2 } })),
+      outcome(backend.functions.call('rutler-createRutlerCalendarEvent', {})),
+    ]);
+    expect(calls).toEqual(['unavailable', 'unavailable', 'unavailable', 'unavailable']);
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('assigned');
+    backend.admin.setReachable(true);
+    await expect(
+      outcome(backend.firestore.update('orders/o1', { status: 'picked_up' })),
+    ).resolves.toBe('ok');
+    backend.admin.setReachable(false);
+    await expect(outcome(backend.auth.signOut())).resolves.toBe('ok');
+  });
+
+  it('a live query hears nothing while off, and the changes made meanwhile once back', async () => {
+    const backend = signedIn({ 'orders/o1': order });
+    const query = listen(backend, { path: 'orders', where: [['rutler_id', '==', 'u1']] });
+    await settle();
+    expect(query.results).toHaveLength(1);
+    backend.admin.setReachable(false);
+    backend.admin.updateDocument('orders/o1', { status: 'picked_up' });
+    await settle();
+    expect(query.results).toHaveLength(1);
+    backend.admin.setReachable(true);
+    await settle();
+    expect(query.results).toHaveLength(2);
+    expect(query.results[1].changes.map((c) => [c.type, c.doc.data.status])).toEqual([
+      ['modified', 'picked_up'],
+    ]);
+    query.unsubscribe();
+  });
+});

@@ -69,6 +69,9 @@ function storeError(code: string, message: string): BackendError {
   return new BackendError(code, message);
 }
 
+const unreachable = () =>
+  storeError(StoreErrorCode.unavailable, 'Sin conexión con el servidor (simulada)');
+
 const denied = (what: string) =>
   storeError(StoreErrorCode.permissionDenied, `Missing or insufficient permissions (${what})`);
 
@@ -207,6 +210,9 @@ class Embedded implements EmbeddedBackend {
   private readonly callLog: { name: string; data: unknown }[] = [];
   private readonly failures = new Map<FailableOperation, BackendError[]>();
   private hangingCalls = 0;
+  /** Off: every call fails "unavailable" and live queries hear nothing, as with no signal. */
+  private reachable = true;
+  private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
   constructor(options: EmbeddedOptions) {
     this.now = options.now ?? Date.now;
@@ -263,7 +269,8 @@ class Embedded implements EmbeddedBackend {
 
   /** Runs an operation on a later turn, as the server would, and replies with its outcome. */
   private reply<T>(op: FailableOperation, run: () => T): Promise<T> {
-    const failure = this.takeFailure(op);
+    // signing out needs no server: the hosted SDK forgets the session on the phone
+    const failure = !this.reachable && op !== 'signOut' ? unreachable() : this.takeFailure(op);
     return new Promise<T>((resolve, reject) => {
       this.later(() => {
         if (failure !== undefined) {
@@ -340,6 +347,8 @@ class Embedded implements EmbeddedBackend {
 
   /** Recomputes what a listener sees and, when that changed, queues the new result for it. */
   private refresh(listener: QueryListener): void {
+    // without signal nothing arrives; the next result, once back, carries every change since
+    if (!this.reachable) return;
     const docs = runQuery(listener.prepared, this.collections.get(listener.prepared.collection));
     const changes = diffResults(listener.last, docs);
     if (listener.last !== undefined && changes.length === 0) return;
@@ -664,6 +673,7 @@ class Embedded implements EmbeddedBackend {
         new BackendError(FunctionErrorCode.invalidArgument, 'Data cannot be encoded as JSON'),
       );
     }
+    if (!this.reachable) return this.reply('call', () => undefined as T);
     this.callLog.push({ name, data: copyValue(payload) });
     const failure = this.takeFailure('call');
     const hang = this.hangingCalls > 0;
@@ -755,6 +765,17 @@ class Embedded implements EmbeddedBackend {
       },
       hangNextCall: () => {
         this.hangingCalls += 1;
+      },
+      setReachable: (reachable) => {
+        if (this.reachable === reachable) return;
+        this.reachable = reachable;
+        if (reachable) for (const listener of [...this.queryListeners]) this.refresh(listener);
+        for (const listener of [...this.reachabilityListeners]) listener(reachable);
+      },
+      isReachable: () => this.reachable,
+      onReachabilityChange: (listener) => {
+        this.reachabilityListeners.add(listener);
+        return () => this.reachabilityListeners.delete(listener);
       },
       signOutEverywhere: () => {
         // the session ends at once; listeners hear of it on a later turn, as from the server

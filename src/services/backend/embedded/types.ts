@@ -65,6 +65,14 @@ export interface EmbeddedAdmin {
   failNext(op: FailableOperation, error: BackendError): void;
   /** The next callable call never answers, so a caller's time-out can be tested. */
   hangNextCall(): void;
+  /**
+   * Switched off, the backend cannot be reached: every call fails "unavailable" (signing out still
+   * works, as it needs no server) and live queries hear nothing until it is switched on again.
+   */
+  setReachable(reachable: boolean): void;
+  isReachable(): boolean;
+  /** Told of every switch, as the phone's network state would be. */
+  onReachabilityChange(listener: (reachable: boolean) => void): () => void;
   /** Ends the session, as when the account is disabled; listeners hear of it on a later turn. */
   signOutEverywhere(): void;
 }

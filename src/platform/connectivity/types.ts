@@ -1,0 +1,5 @@
+/** When it is worth trying the network again: the connection came back, or the app came to the front. */
+export interface Connectivity {
+  /** Calls back on each such chance; returns the way to stop. */
+  onChance(listener: () => void): () => void;
+}

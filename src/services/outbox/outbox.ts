@@ -1,0 +1,351 @@
+import { logger } from '../../util/logger';
+import type { OrderWrite, OutboxItem, OutboxSender, OutboxStorage, SubmitOutcome } from './types';
+
+/** Waits between sends while the backend cannot be reached. */
+export const RETRY_MS = [1000, 2000, 5000, 10000, 30000, 60000];
+/** How long a screen waits for the backend before it tells the driver the write is kept here. */
+export const ACK_WAIT_MS = 4000;
+/** A send that gets no answer at all in this time is given up and tried again (the writes are idempotent). */
+export const SEND_TIMEOUT_MS = 30000;
+
+const PERMANENT = new Set([
+  'permission-denied',
+  'not-found',
+  'invalid-argument',
+  'failed-precondition',
+  'functions/permission-denied',
+  'functions/not-found',
+  'functions/invalid-argument',
+  'functions/failed-precondition',
+]);
+
+/** A refusal for good: sending again would be refused again. Anything else is worth another try. */
+export function isPermanent(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && PERMANENT.has(code);
+}
+
+/** The driver's words for why the backend refused a write. */
+export function refusalText(error: unknown): string {
+  const code = String((error as { code?: unknown } | null)?.code ?? '').replace(/^functions\//, '');
+  switch (code) {
+    case 'not-found':
+      return 'El pedido ya no existe.';
+    case 'permission-denied':
+      return 'El servidor no admite este cambio: el pedido ya no está en ese estado o no es tuyo.';
+    case 'invalid-argument':
+      return 'El servidor no admite estos datos.';
+    default:
+      return 'El servidor ha rechazado el cambio.';
+  }
+}
+
+/** Thrown to a waiting screen when the backend refused its write for good. */
+export class OutboxRefusal extends Error {
+  override readonly cause: unknown;
+  constructor(reason: string, cause: unknown) {
+    super(reason);
+    this.name = 'OutboxRefusal';
+    this.cause = cause;
+  }
+}
+
+export interface OutboxTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface OutboxOptions {
+  readonly storage: OutboxStorage;
+  readonly sender: OutboxSender;
+  readonly timers?: OutboxTimers;
+  readonly ackWaitMs?: number;
+  readonly sendTimeoutMs?: number;
+  readonly newId?: () => string;
+}
+
+interface Waiter {
+  resolve(outcome: SubmitOutcome): void;
+  reject(error: unknown): void;
+}
+
+type Attempt =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly permanent: boolean; readonly error: unknown };
+
+const defaultTimers: OutboxTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+let idCounter = 0;
+const defaultId = () =>
+  `${Date.now().toString(36)}-${(idCounter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/**
+ * The driver's pick-ups and deliveries, kept on the phone from the moment he makes them until the
+ * backend acknowledges them: basements and rural roads have no signal, and a signature must never
+ * be lost. Items go out one at a time in the order they were made, only for the driver who made
+ * them, again with backoff while the backend is unreachable. Each write carries fixed values (the
+ * action's own time included), so sending it twice has the effect of sending it once.
+ */
+export class Outbox {
+  private readonly storage: OutboxStorage;
+  private readonly sender: OutboxSender;
+  private readonly timers: OutboxTimers;
+  private readonly ackWaitMs: number;
+  private readonly sendTimeoutMs: number;
+  private readonly newId: () => string;
+  private items: OutboxItem[] = [];
+  private nextSeq = 0;
+  private uid: string | null = null;
+  private running = false;
+  private again = false;
+  private failures = 0;
+  private retryTimer: unknown;
+  private closed = false;
+  private readonly waiters = new Map<string, Waiter>();
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  private constructor(options: OutboxOptions) {
+    this.storage = options.storage;
+    this.sender = options.sender;
+    this.timers = options.timers ?? defaultTimers;
+    this.ackWaitMs = options.ackWaitMs ?? ACK_WAIT_MS;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+    this.newId = options.newId ?? defaultId;
+  }
+
+  /** Loads what a previous run left unsent; nothing goes out until a driver is set. */
+  static async open(options: OutboxOptions): Promise<Outbox> {
+    let loaded: OutboxItem[] = [];
+    try {
+      loaded = await options.storage.loadAll();
+    } catch (error) {
+      logger.log('outbox: stored items could not be read', (error as Error).message);
+    }
+    return Outbox.create(options, loaded);
+  }
+
+  /** An outbox over items already read from its storage (none: a fresh one). */
+  static create(options: OutboxOptions, loaded: readonly OutboxItem[] = []): Outbox {
+    const outbox = new Outbox(options);
+    outbox.items = [...loaded].sort((a, b) => a.seq - b.seq);
+    outbox.nextSeq = outbox.items.reduce((n, item) => Math.max(n, item.seq + 1), 0);
+    return outbox;
+  }
+
+  // ---- what the screens read ----
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The driver's items still on the phone, oldest first (waiting and refused alike). */
+  itemsOf(uid: string): OutboxItem[] {
+    return this.items.filter((item) => item.uid === uid);
+  }
+
+  /** How many of the driver's writes have not reached the backend yet. */
+  countOf(uid: string): number {
+    return this.itemsOf(uid).length;
+  }
+
+  /** The driver's latest unsent write of an order, to show the order as he left it. */
+  latestFor(uid: string, orderId: string): OutboxItem | undefined {
+    let latest: OutboxItem | undefined;
+    for (const item of this.items) {
+      if (item.uid === uid && item.orderId === orderId && item.state === 'pending') latest = item;
+    }
+    return latest;
+  }
+
+  // ---- what the app does ----
+
+  /**
+   * Keeps the write on the phone, then sends it. Resolves "sent" once the backend acknowledged it,
+   * "saved" when it has not within a few seconds (it goes on trying); fails with `OutboxRefusal`
+   * when the backend refuses it for good while the screen waits (the item is then dropped: the
+   * screen shows why and keeps its way to try again).
+   */
+  async submit(write: OrderWrite): Promise<SubmitOutcome> {
+    const item: OutboxItem = { ...write, id: this.newId(), seq: this.nextSeq++, state: 'pending' };
+    await this.storage.put(item);
+    this.items.push(item);
+    this.changed();
+    const outcome = new Promise<SubmitOutcome>((resolve, reject) => {
+      this.waiters.set(item.id, { resolve, reject });
+    });
+    const timer = this.timers.setTimeout(() => this.settle(item.id, 'saved'), this.ackWaitMs);
+    void outcome.then(
+      () => this.timers.clearTimeout(timer),
+      () => this.timers.clearTimeout(timer),
+    );
+    if (this.uid === write.uid) this.kick();
+    else this.settle(item.id, 'saved');
+    return outcome;
+  }
+
+  /** The signed-in driver; only his items go out. Null at sign-out: everything waits. */
+  setUser(uid: string | null): void {
+    if (this.uid === uid) return;
+    this.uid = uid;
+    if (uid !== null) this.kick();
+  }
+
+  /** Try now: at start, back in the foreground, when the connection returns. */
+  flush(): void {
+    this.failures = 0;
+    this.kick();
+  }
+
+  /** Sends a refused item again (the driver asked to). */
+  async retry(id: string): Promise<void> {
+    const item = this.items.find((i) => i.id === id);
+    if (!item || item.state !== 'refused') return;
+    await this.replace(item, { ...item, state: 'pending', reason: undefined });
+    this.flush();
+  }
+
+  /** Forgets a refused item (the driver decided so). */
+  async discard(id: string): Promise<void> {
+    const item = this.items.find((i) => i.id === id);
+    if (!item || item.state !== 'refused') return;
+    await this.drop(item);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.timers.clearTimeout(this.retryTimer);
+    for (const waiter of this.waiters.values()) waiter.resolve('saved');
+    this.waiters.clear();
+  }
+
+  // ---- sending ----
+
+  private kick(): void {
+    if (this.closed) return;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    void this.run();
+  }
+
+  private next(): OutboxItem | undefined {
+    return this.items.find((item) => item.uid === this.uid && item.state === 'pending');
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    try {
+      for (;;) {
+        this.again = false;
+        const item = this.next();
+        if (!item || this.closed) return;
+        const attempt = await this.attempt(item);
+        if (this.closed) return;
+        if (attempt.ok) {
+          this.failures = 0;
+          await this.drop(item);
+          this.settle(item.id, 'sent');
+        } else if (attempt.permanent) {
+          await this.refuse(item, attempt.error);
+        } else {
+          // nothing gets through now: every screen still waiting can end as kept on the phone
+          for (const id of [...this.waiters.keys()]) this.settle(id, 'saved');
+          if (this.again) continue;
+          const wait = RETRY_MS[Math.min(this.failures++, RETRY_MS.length - 1)];
+          this.retryTimer = this.timers.setTimeout(() => this.kick(), wait);
+          return;
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async attempt(item: OutboxItem): Promise<Attempt> {
+    try {
+      await this.withTimeout(this.sender.send(item));
+      return { ok: true };
+    } catch (error) {
+      if (!isPermanent(error)) {
+        logger.log('outbox: send failed, will retry', (error as Error)?.message);
+        return { ok: false, permanent: false, error };
+      }
+      // an earlier send may have landed and the resend be refused for it (the order moved on)
+      try {
+        if (await this.withTimeout(this.sender.landed(item))) return { ok: true };
+      } catch (checkError) {
+        return { ok: false, permanent: false, error: checkError };
+      }
+      return { ok: false, permanent: true, error };
+    }
+  }
+
+  private withTimeout<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.timers.setTimeout(
+        () => reject(Object.assign(new Error('no answer'), { code: 'deadline-exceeded' })),
+        this.sendTimeoutMs,
+      );
+      work.then(
+        (value) => {
+          this.timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.timers.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private async refuse(item: OutboxItem, error: unknown): Promise<void> {
+    const reason = refusalText(error);
+    logger.log('outbox: refused for good', item.kind, item.orderId, (error as Error)?.message);
+    const waiter = this.waiters.get(item.id);
+    if (waiter) {
+      // the screen is still waiting: it tells the driver and keeps its own way to try again
+      this.waiters.delete(item.id);
+      await this.drop(item);
+      waiter.reject(new OutboxRefusal(reason, error));
+      return;
+    }
+    await this.replace(item, { ...item, state: 'refused', reason });
+  }
+
+  private settle(id: string, outcome: SubmitOutcome): void {
+    const waiter = this.waiters.get(id);
+    if (!waiter) return;
+    this.waiters.delete(id);
+    waiter.resolve(outcome);
+  }
+
+  private async drop(item: OutboxItem): Promise<void> {
+    await this.storage.remove(item.id);
+    this.items = this.items.filter((i) => i.id !== item.id);
+    this.changed();
+  }
+
+  private async replace(item: OutboxItem, next: OutboxItem): Promise<void> {
+    await this.storage.put(next);
+    this.items = this.items.map((i) => (i.id === item.id ? next : i));
+    this.changed();
+  }
+
+  private changed(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

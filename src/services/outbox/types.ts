@@ -1,0 +1,48 @@
+/** The two writes of the driver's own that must survive no signal and a restart. */
+export type OrderWriteKind = 'pickup' | 'delivery';
+
+/** The recipient's signature as stored on a delivered order. */
+export interface SignatureData {
+  readonly image: string;
+  readonly name: string | null;
+  readonly document: string | null;
+}
+
+/** What a screen hands to the outbox: the driver's action, with the moment he made it. */
+export interface OrderWrite {
+  readonly uid: string;
+  readonly orderId: string;
+  readonly kind: OrderWriteKind;
+  /** When the driver acted (the recipient signed), in milliseconds since the epoch. */
+  readonly actionAt: number;
+  /** Only for a delivery. */
+  readonly signature?: SignatureData;
+  /** The order's reference, to show the driver what waits. */
+  readonly orderRef?: string;
+}
+
+export interface OutboxItem extends OrderWrite {
+  readonly id: string;
+  /** Making order: writes go out in it. */
+  readonly seq: number;
+  readonly state: 'pending' | 'refused';
+  /** Why the backend refused it for good, in words for the driver. */
+  readonly reason?: string;
+}
+
+/** Where items wait on the phone: one entry per item, so one large signature never blocks another. */
+export interface OutboxStorage {
+  loadAll(): Promise<OutboxItem[]>;
+  put(item: OutboxItem): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+/** How a write is sent, and how to tell afterwards whether an earlier send already landed. */
+export interface OutboxSender {
+  send(item: OutboxItem): Promise<void>;
+  /** True when the order already holds what the item writes (an earlier send landed). */
+  landed(item: OutboxItem): Promise<boolean>;
+}
+
+/** What became of a submitted write by the time the screen stops waiting. */
+export type SubmitOutcome = 'sent' | 'saved';

@@ -1,0 +1,125 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
+import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
+import { Outbox } from '../../services/outbox/outbox';
+import { orderWriteSender } from '../../services/outbox/order_writes';
+import { memoryOutboxStorage } from '../../services/outbox/storage';
+import type { OutboxItem } from '../../services/outbox/types';
+
+const hidden = { includeHiddenElements: true };
+
+function setUp(items: OutboxItem[]) {
+  const backend = createEmbeddedBackend({
+    seed: driverSeed({
+      reserves: [
+        orderDoc('o1', 1, { status: 'assigned' }),
+        orderDoc('o2', 2, { status: 'assigned' }),
+      ],
+      orders: [
+        orderDoc('o1', 1, { status: 'assigned' }),
+        orderDoc('o2', 2, { status: 'assigned' }),
+      ],
+    }),
+    signedInUid: DRIVER.uid,
+  });
+  const outbox = Outbox.create(
+    { storage: memoryOutboxStorage(), sender: orderWriteSender(backend) },
+    items,
+  );
+  return { backend, outbox };
+}
+
+const item = (over: Partial<OutboxItem> & { orderId: string }): OutboxItem => ({
+  id: `i-${over.orderId}`,
+  uid: DRIVER.uid,
+  orderRef: `REF-${over.orderId}`,
+  kind: 'pickup',
+  actionAt: Date.UTC(2026, 2, 10, 9, 30),
+  seq: 0,
+  state: 'pending',
+  ...over,
+});
+
+describe('writes waiting on the phone', () => {
+  afterEach(() => settle());
+
+  it('the home shows how many wait, and the count goes to zero as they land', async () => {
+    const { backend, outbox } = setUp([]);
+    const app = renderApp({ backend, outbox });
+    await screen.findByText('Mis pedidos');
+    backend.admin.setReachable(false);
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: 2 });
+    expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
+    backend.admin.setReachable(true);
+    await screen.findByText('Mis pedidos');
+    app.connectionBack();
+    await settle(50);
+    expect(screen.queryByText(/envíos? pendientes?/)).toBeNull();
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
+    expect(backend.admin.getDocument('orders/o2')?.status).toBe('picked_up');
+  });
+
+  it('a refused write shows its reason; the driver retries or discards it', async () => {
+    const { backend, outbox } = setUp([
+      item({ orderId: 'o1', seq: 0, state: 'refused', reason: 'El pedido ya no existe.' }),
+      item({
+        orderId: 'o2',
+        seq: 1,
+        state: 'refused',
+        reason: 'El servidor ha rechazado el cambio.',
+      }),
+    ]);
+    renderApp({ backend, outbox });
+    fireEvent.press(await screen.findByLabelText('2 envíos pendientes (2 rechazados)'));
+    expect(await screen.findByText('No se ha podido enviar: El pedido ya no existe.')).toBeTruthy();
+    expect(screen.getByText('Recogida · #REF-o1')).toBeTruthy();
+
+    const cards = () => screen.getAllByText(/^Recogida · /).map((t) => t.props.children);
+    fireEvent.press(screen.getAllByLabelText('Reintentar')[0]);
+    await settle(50);
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
+    expect(cards()).toEqual(['Recogida · #REF-o2']);
+
+    fireEvent.press(screen.getByLabelText('Descartar'));
+    await settle(20);
+    expect(screen.getByText('No hay envíos pendientes: todo ha llegado al servidor.')).toBeTruthy();
+    expect(backend.admin.getDocument('orders/o2')?.status).toBe('assigned');
+  });
+
+  it('signing out with writes unsent asks first; they stay for the driver', async () => {
+    const { backend, outbox } = setUp([]);
+    renderApp({ backend, outbox });
+    await screen.findByText('Mis pedidos');
+    backend.admin.setReachable(false);
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await screen.findByText('1 envío pendiente');
+    const signOut = screen
+      .getAllByLabelText('Cerrar sesión', hidden)
+      .find((b) => within(b).queryByText('Cerrar sesión', hidden))!;
+    fireEvent.press(signOut);
+    expect(
+      await screen.findByText(/Tienes 1 envío que aún no ha llegado al servidor/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    await settle();
+    expect(screen.getByText('Mis pedidos')).toBeTruthy();
+
+    fireEvent.press(signOut);
+    fireEvent.press(await screen.findByLabelText('Cerrar sesión'));
+    expect(await screen.findByLabelText('Correo electrónico')).toBeTruthy();
+    expect(outbox.countOf(DRIVER.uid)).toBe(1);
+  });
+
+  it('the demo drawer entry cuts the backend off and back on', async () => {
+    const { backend, outbox } = setUp([]);
+    renderApp({ backend, outbox });
+    await screen.findByText('Mis pedidos');
+    fireEvent.press(screen.getByLabelText('Simular sin conexión', hidden));
+    expect(backend.admin.isReachable()).toBe(false);
+    expect(await screen.findByText('Restablecer conexión', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Simular sin conexión', hidden));
+    expect(backend.admin.isReachable()).toBe(true);
+  });
+});
