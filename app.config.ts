@@ -64,6 +64,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         enableBackgroundRemoteNotifications: true,
       },
     ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Rutler usa la cámara para leer el código QR de la mercancía al confirmar la recogida.',
+        // the camera only scans codes: no video, so no microphone
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    // lets the phone tell which map applications are installed (iOS URL schemes, Android queries)
+    'react-native-map-link',
   ],
   extra: {
     locationNotice,

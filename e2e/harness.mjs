@@ -152,12 +152,12 @@ export function serve(dir = distDir) {
   });
 }
 
-/** Launches a browser that `findBrowser` found. */
-export async function launch(browser) {
+/** Launches a browser that `findBrowser` found; `extraArgs`: more flags (a fake camera). */
+export async function launch(browser, extraArgs = []) {
   return chromium.launch({
     executablePath: browser.executablePath,
     headless: true,
-    args: mergeArgs(OUR_ARGS, browser.args),
+    args: mergeArgs([...OUR_ARGS, ...extraArgs], browser.args),
   });
 }
 

@@ -255,12 +255,12 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
     );
     await page.screenshot({ path: screenshotPath('small-pending') });
 
-    // an order opens its page (not built yet: the plain page), and the browser's back comes home
+    // an order opens its detail, and the browser's back comes home
     await visible(page.getByTestId('pending-list').getByRole('button')).first().click();
-    await page.getByText('No route defined for orderDetail').waitFor();
+    await visible(page.getByTestId('order-detail')).waitFor();
     await page.goBack();
     await button(page, 'Activar').waitFor();
-    assert.equal(await page.getByText('No route defined for orderDetail').isVisible(), false);
+    assert.equal(await visible(page.getByTestId('order-detail')).count(), 0);
     await context.close();
   });
 });

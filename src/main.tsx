@@ -7,10 +7,11 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SheetProvider, type SheetPlatform } from './components/platform_action_sheet';
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { connectivity } from './platform/connectivity';
@@ -18,6 +19,10 @@ import { externalLinks } from './platform/external_links';
 import { loadAppFonts } from './platform/fonts';
 import { deviceStore } from './platform/key_value';
 import { locationService } from './platform/location';
+import { mapLauncher } from './platform/maps';
+import { phoneCaller } from './platform/phone_caller';
+import { CameraScanner } from './platform/scanner';
+import { smsComposer } from './platform/sms';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
@@ -70,19 +75,21 @@ export function MainApp({
         <AppServicesProvider services={services}>
           <UserViewModelProvider create={() => UserViewModel.instance(services.backend)}>
             <DialogProvider>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationTheme}
-                // the browser tab keeps the app's name whichever page shows
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onStateChange={(state) =>
-                  browserBack.current?.onDepthChange(state?.routes.length ?? 1)
-                }
-              >
-                <StatusBar style="light" />
-                <OutboxConnection />
-                <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
-              </NavigationContainer>
+              <SheetProvider platform={services.platform}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationTheme}
+                  // the browser tab keeps the app's name whichever page shows
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  onStateChange={(state) =>
+                    browserBack.current?.onDepthChange(state?.routes.length ?? 1)
+                  }
+                >
+                  <StatusBar style="light" />
+                  <OutboxConnection />
+                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
+                </NavigationContainer>
+              </SheetProvider>
             </DialogProvider>
           </UserViewModelProvider>
         </AppServicesProvider>
@@ -118,7 +125,17 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     deviceStore,
     outbox,
     connectivity,
+    // the composition root is the one place that reads the platform; screens get it as a value
+    platform: sheetPlatform(Platform.OS),
+    phoneCaller,
+    smsComposer,
+    mapLauncher,
+    Scanner: CameraScanner,
   };
+}
+
+function sheetPlatform(os: string): SheetPlatform {
+  return os === 'ios' ? 'ios' : os === 'web' ? 'web' : 'android';
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */

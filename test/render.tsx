@@ -23,6 +23,9 @@ import {
   type EmbeddedOptions,
   type EmbeddedSeed,
 } from '../src/services/backend/embedded/embedded_backend';
+import type { SheetPlatform } from '../src/components/platform_action_sheet';
+import type { MapApp, MapTarget } from '../src/platform/maps/types';
+import type { ScannerProps } from '../src/platform/scanner/types';
 import type { WebViewProps } from '../src/platform/web_view/types';
 import { FakeLocation, FakePush, MemoryStore } from './fake_devices';
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
@@ -42,7 +45,21 @@ export interface AppHarness {
   readonly location: FakeLocation;
   readonly push: FakePush;
   readonly deviceStore: MemoryStore;
+  /** Numbers handed to the phone's dialler. */
+  readonly calls: string[];
+  /** Messages handed to the SMS composer, with their recipients as the platform got them. */
+  readonly messages: { message: string; recipients: string | readonly string[] }[];
+  /** Map applications opened, with the marker each was given. */
+  readonly mapsShown: { app: string; target: MapTarget }[];
+  /** Feeds a decoded code to the shown QR scanner, as its camera would (ignored while paused). */
+  scan(text: string | undefined): void;
 }
+
+/** The map applications the fake launcher reports as installed. */
+export const FAKE_MAP_APPS: readonly MapApp[] = [
+  { id: 'google-maps', name: 'Google Maps' },
+  { id: 'waze', name: 'Waze' },
+];
 
 /** The whole app over a seeded embedded backend and fake device services. */
 export function renderApp(
@@ -59,6 +76,7 @@ export function renderApp(
     deviceStore?: MemoryStore;
     /** An outbox that outlives this render (a restart of the app); default a fresh one. */
     outbox?: Outbox;
+    platform?: SheetPlatform;
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
@@ -73,6 +91,21 @@ export function renderApp(
     return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
   }
   const chances = new Set<() => void>();
+  const calls: string[] = [];
+  const messages: AppHarness['messages'] = [];
+  const mapsShown: AppHarness['mapsShown'] = [];
+  let scanner: ScannerProps | undefined;
+  // stands in for the camera: the test hands it codes through `scan`
+  function FakeScanner(props: ScannerProps) {
+    scanner = props;
+    React.useEffect(
+      () => () => {
+        if (scanner === props) scanner = undefined;
+      },
+      [props],
+    );
+    return <Text testID="fake-scanner">{props.paused ? 'cámara en pausa' : 'cámara'}</Text>;
+  }
   const services: AppServices = {
     backend,
     config: { ...testConfig, ...options.config },
@@ -94,6 +127,28 @@ export function renderApp(
         return () => chances.delete(listener);
       },
     },
+    platform: options.platform ?? 'android',
+    phoneCaller: {
+      async callNumber(number) {
+        calls.push(number);
+        return true;
+      },
+    },
+    smsComposer: {
+      async sendSMS(message, recipients) {
+        messages.push({ message, recipients });
+        return 'sent';
+      },
+    },
+    mapLauncher: {
+      async installedMaps() {
+        return [...FAKE_MAP_APPS];
+      },
+      async showMarker(app, target) {
+        mapsShown.push({ app: app.id, target });
+      },
+    },
+    Scanner: FakeScanner,
   };
   const rendered = render(
     <MainApp
@@ -107,6 +162,10 @@ export function renderApp(
     return shouldLoad(url);
   };
   const connectionBack = () => chances.forEach((chance) => chance());
+  const scan = (text: string | undefined) => {
+    if (!scanner) throw new Error('no scanner is shown');
+    if (!scanner.paused) scanner.onScan(text);
+  };
   return {
     backend,
     services,
@@ -117,6 +176,10 @@ export function renderApp(
     location,
     push,
     deviceStore,
+    calls,
+    messages,
+    mapsShown,
+    scan,
   };
 }
 

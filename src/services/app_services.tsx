@@ -2,10 +2,15 @@ import React, { createContext, useContext } from 'react';
 
 import type { AppConfig } from '../config';
 import type { Connectivity } from '../platform/connectivity/types';
+import type { SheetPlatform } from '../components/platform_action_sheet';
 import type { ExternalLinks } from '../platform/external_links/types';
 import type { KeyValueStore } from '../platform/key_value/types';
 import type { LocationService } from '../platform/location/types';
 import type { PushService } from '../platform/push/types';
+import type { MapLauncher } from '../platform/maps/types';
+import type { PhoneCaller } from '../platform/phone_caller/types';
+import type { ScannerComponent } from '../platform/scanner/types';
+import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
 import type { Outbox } from './outbox/outbox';
@@ -23,6 +28,13 @@ export interface AppServices {
   /** The driver's pick-ups and deliveries, kept on the phone until the backend has them. */
   readonly outbox: Outbox;
   readonly connectivity: Connectivity;
+  /** Which look the action sheets take and how the SMS composer wants its recipients. */
+  readonly platform: SheetPlatform;
+  readonly phoneCaller: PhoneCaller;
+  readonly smsComposer: SmsComposer;
+  readonly mapLauncher: MapLauncher;
+  /** The QR scanner view (the camera). */
+  readonly Scanner: ScannerComponent;
 }
 
 const Context = createContext<AppServices | null>(null);

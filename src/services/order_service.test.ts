@@ -4,7 +4,7 @@ import { Order } from '../models/order';
 import { logger } from '../util/logger';
 import { BackendError, StoreErrorCode } from './backend/backend';
 import { createEmbeddedBackend, type EmbeddedSeed } from './backend/embedded/embedded_backend';
-import { CREATE_ORDER_INCIDENCE, OrderService } from './order_service';
+import { CREATE_ORDER_INCIDENCE, OrderService, isConnectionFailure } from './order_service';
 
 const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
 
@@ -249,5 +249,18 @@ describe('OrderService.createOrderIncidence', () => {
       'Sin conexión',
     );
     expect(m.shown).toEqual(['ERROR: Sin conexión']);
+  });
+});
+
+describe('isConnectionFailure', () => {
+  it.each<[unknown, boolean]>([
+    [new BackendError(StoreErrorCode.unavailable, 'offline'), true],
+    [new BackendError('functions/deadline-exceeded', 'deadline-exceeded'), true],
+    [new BackendError(StoreErrorCode.permissionDenied, 'denied'), false],
+    [new BackendError(StoreErrorCode.notFound, 'missing'), false],
+    [new Error('plain'), false],
+    [null, false],
+  ])('%p → %s', (error, expected) => {
+    expect(isConnectionFailure(error)).toBe(expected);
   });
 });

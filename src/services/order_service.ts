@@ -6,6 +6,7 @@ import {
   type Backend,
   BackendError,
   type DocumentSnapshot,
+  FunctionErrorCode,
   StoreErrorCode,
   docPath,
 } from './backend/backend';
@@ -97,6 +98,20 @@ export class OrderService {
       throw error;
     }
   }
+}
+
+const CONNECTION_CODES: ReadonlySet<string> = new Set([
+  StoreErrorCode.unavailable,
+  'deadline-exceeded',
+  FunctionErrorCode.deadlineExceeded,
+  'functions/unavailable',
+  'network-request-failed',
+]);
+
+/** Whether a failed write never reached the backend (no connection), rather than being refused. */
+export function isConnectionFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CONNECTION_CODES.has(code);
 }
 
 /** The text a scanner or a field handed over; numbers and flags read as they print. */

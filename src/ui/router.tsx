@@ -11,6 +11,9 @@ import { FormDelivery } from './views/form_delivery';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { OrderCodeForm } from './views/order_code_form';
+import { OrderDetail } from './views/order_detail';
+import { QRWidget } from './views/qr';
 import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
 import { SignaturePad } from './views/signature_pad';
@@ -118,6 +121,18 @@ export const RouterApp = {
       case 'signaturePad': {
         const args = castDelivery(settings.arguments, name);
         return page(() => <SignaturePad args={args} />);
+      }
+      case 'orderDetail': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <OrderDetail order={order} />);
+      }
+      case 'orderCodeForm': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <OrderCodeForm order={order} />);
+      }
+      case 'qr': {
+        const order = cast(settings.arguments, Order, name);
+        return page(() => <QRWidget order={order} />);
       }
       case 'remember':
         return page(() => <Remember busy={false} />);

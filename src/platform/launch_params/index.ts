@@ -4,6 +4,10 @@ export type * from './types';
 
 export const readLaunchParams: ReadLaunchParams = () => {
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  const n = Number(new URLSearchParams(search).get('demoOrders') ?? '0');
-  return { demoOrders: Number.isInteger(n) && n > 0 ? Math.min(n, 5000) : 0 };
+  const query = new URLSearchParams(search);
+  const count = (key: string, max: number) => {
+    const n = Number(query.get(key) ?? '0');
+    return Number.isInteger(n) && n > 0 ? Math.min(n, max) : 0;
+  };
+  return { demoOrders: count('demoOrders', 5000), demoConcepts: count('demoConcepts', 500) };
 };

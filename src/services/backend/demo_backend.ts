@@ -9,16 +9,20 @@ import { rememberDemoSession, rememberedDemoUid } from './demo_session';
  * demo_backend.hosted.ts (see metro.config.js), so the demo's accounts and data never ship in it.
  */
 export async function createDemoBackend(config: AppConfig): Promise<Backend> {
-  const [{ createEmbeddedBackend, DEMO_UIDS, demoSeed }, { withGeneratedReserves }, demo] =
-    await Promise.all([
-      import('./embedded'),
-      import('./demo_load'),
-      import('../../platform/demo_hook'),
-    ]);
-  const { demoOrders } = readLaunchParams();
+  const [
+    { createEmbeddedBackend, DEMO_UIDS, demoSeed },
+    { withConceptLines, withGeneratedReserves },
+    demo,
+  ] = await Promise.all([
+    import('./embedded'),
+    import('./demo_load'),
+    import('../../platform/demo_hook'),
+  ]);
+  const { demoOrders, demoConcepts } = readLaunchParams();
   const now = Date.now();
-  const base = demoSeed(now);
-  const seed = demoOrders > 0 ? withGeneratedReserves(base, DEMO_UIDS.demo, demoOrders, now) : base;
+  let seed = demoSeed(now);
+  if (demoConcepts > 0) seed = withConceptLines(seed, 'ord-1011', demoConcepts);
+  if (demoOrders > 0) seed = withGeneratedReserves(seed, DEMO_UIDS.demo, demoOrders, now);
   // the demo data starts afresh on every load; only who was signed in is remembered (browser only)
   const store = demoSessionStore();
   const backend = createEmbeddedBackend({

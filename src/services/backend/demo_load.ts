@@ -43,3 +43,30 @@ export function withGeneratedReserves(
   }
   return { ...seed, documents };
 }
+
+const LINE_KINDS = ['assembly', 'kitchenAssembly', 'withdrawal'] as const;
+
+/**
+ * The demo with `count` priced lines on one order (spread over the three list cards) instead of
+ * its own, in the order and its reserve copy alike, to time the detail screen under a long order.
+ */
+export function withConceptLines(seed: EmbeddedSeed, orderId: string, count: number): EmbeddedSeed {
+  const concepts = Array.from({ length: count }, (_, i) => {
+    const type = LINE_KINDS[i % LINE_KINDS.length];
+    const totalPrice = 10 + (i % 7) * 2.5;
+    return {
+      type,
+      typeService: type,
+      description: `Línea ${i + 1} del pedido`,
+      quantity: 1 + (i % 3),
+      totalPrice,
+      unitPrice: totalPrice,
+    };
+  });
+  const documents: Record<string, DocumentData> = {};
+  for (const [path, data] of Object.entries(seed.documents)) {
+    const isOrder = path === `orders/${orderId}` || path.endsWith(`/reserves/${orderId}`);
+    documents[path] = isOrder ? { ...data, concepts } : data;
+  }
+  return { ...seed, documents };
+}

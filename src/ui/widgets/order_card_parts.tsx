@@ -47,11 +47,11 @@ export function compoundServices(services: readonly string[] | undefined): strin
     .join(', ');
 }
 
-export function OrderLogo({ order }: { order: Order }) {
+export function OrderLogo({ order, width }: { order: Order; width?: number }) {
   const source = resolveLogoSource(orderLogoUrl(order));
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>(source ? 'loading' : 'error');
   return (
-    <View style={styles.logo}>
+    <View style={[styles.logo, width !== undefined && { width }]}>
       {source && state !== 'error' ? (
         <Image
           source={source}

@@ -736,6 +736,33 @@ function demoOrders(demo: string, other: string): OrderPlan[] {
       labelPurchaseRef: 'Albarán',
       pricesAsText: true,
     },
+    {
+      // one card of each of the seven kinds, prices shown, picked up with the dialog (no code)
+      id: 'ord-1011',
+      rutlerId: demo,
+      company: ALBERO,
+      day: 3,
+      hour: 9,
+      status: 'assigned',
+      services: ['shipping', 'assembly', 'withdrawal', 'technicalService'],
+      concepts: [
+        concept('shipping', 'Entrega de dormitorio completo', 1, 55),
+        concept('displacement', 'Desplazamiento fuera de Madrid capital', 1, 18),
+        concept('check', 'Verificación de medidas del hueco', 1, 25),
+        concept('assembly', 'Montaje de cama de matrimonio con canapé', 1, 65),
+        concept('assembly', 'Montaje de mesitas de noche', 2, 24),
+        concept('kitchenAssembly', 'Instalación de columna de horno', 1, 45.5),
+        concept('withdrawal', 'Retirada de cama antigua', 1, 20),
+        concept('technicalService', 'Ajuste de puertas del armario', 1, 30),
+      ],
+      client: andres,
+      destination: castellana,
+      timeRange: 2,
+      timeRangeStr: [9, 11],
+      purchaseRef: 'ALB-2024-77301',
+      labelPurchaseRef: 'Pedido tienda',
+      observations: 'El armario se montó el mes pasado: dos puertas rozan al cerrar.',
+    },
     // ---- the demo driver's delivered orders ("orders" only) ----
     {
       id: 'ord-0990',

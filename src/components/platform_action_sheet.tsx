@@ -1,0 +1,256 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { theme } from '../ui/theme';
+
+/** Which look a sheet takes: the iOS-style action sheet, or the material bottom sheet elsewhere. */
+export type SheetPlatform = 'ios' | 'android' | 'web';
+
+/** One choice of an action sheet. The sheet does not close by itself: `onPressed` closes it. */
+export interface ActionSheetAction {
+  readonly text: string;
+  readonly onPressed: () => void;
+  /** Bold in the bottom sheet; the default-action style in the iOS sheet. */
+  readonly emphasised?: boolean;
+  readonly cancelAction?: boolean;
+  /** In the bottom sheet, the row ends with a right-pointing arrow. */
+  readonly trailingArrow?: boolean;
+}
+
+interface SheetApi {
+  /** Shows the choices in the platform's style, replacing any sheet already up. */
+  displaySheet(actions: readonly ActionSheetAction[], title: string): void;
+  /** A bottom sheet with content of the caller's own (the map applications). */
+  showBottomSheet(content: React.ReactNode, label: string): void;
+  closeSheet(): void;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly label: string;
+  readonly body: React.ReactNode;
+  readonly style: 'cupertino' | 'material';
+}
+
+const Context = createContext<SheetApi | null>(null);
+
+/** What the iOS sheet shows: the non-cancel actions, and the last cancel action on its own. */
+export function cupertinoParts(actions: readonly ActionSheetAction[]) {
+  const cancels = actions.filter((a) => a.cancelAction === true);
+  return {
+    actions: actions.filter((a) => a.cancelAction !== true),
+    cancel: cancels.length > 0 ? cancels[cancels.length - 1] : undefined,
+  };
+}
+
+/** Our own sheets (they work alike on phones, in the browser and in tests); one at a time. */
+export function SheetProvider({
+  platform,
+  children,
+}: {
+  platform: SheetPlatform;
+  children: React.ReactNode;
+}) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const nextId = useRef(0);
+  const api = useMemo<SheetApi>(() => {
+    const show = (body: React.ReactNode, label: string, style: Shown['style']) => {
+      nextId.current += 1;
+      setShown({ id: nextId.current, body, label, style });
+    };
+    return {
+      displaySheet(actions, title) {
+        if (platform === 'ios') {
+          show(<CupertinoSheet actions={actions} title={title} />, title, 'cupertino');
+        } else if (actions.length > 0) {
+          show(<MaterialSheet actions={actions} title={title} />, title, 'material');
+        }
+      },
+      showBottomSheet(content, label) {
+        show(content, label, 'material');
+      },
+      closeSheet() {
+        setShown(null);
+      },
+    };
+  }, [platform]);
+
+  return (
+    <Context.Provider value={api}>
+      {children}
+      {shown ? <SheetFrame key={shown.id} shown={shown} onDismiss={api.closeSheet} /> : null}
+    </Context.Provider>
+  );
+}
+
+export function usePlatformActionSheet(): SheetApi {
+  const api = useContext(Context);
+  if (!api) throw new Error('usePlatformActionSheet outside SheetProvider');
+  return api;
+}
+
+function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          onPress={onDismiss}
+        />
+        <View
+          accessibilityLabel={shown.label}
+          style={[
+            shown.style === 'material' ? styles.material : styles.cupertino,
+            { paddingBottom: insets.bottom + (shown.style === 'material' ? 8 : 12) },
+          ]}
+        >
+          {shown.body}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function CupertinoSheet({
+  actions,
+  title,
+}: {
+  actions: readonly ActionSheetAction[];
+  title: string;
+}) {
+  const parts = cupertinoParts(actions);
+  return (
+    <View testID="cupertino-sheet">
+      <View style={styles.group}>
+        <Text style={styles.cupertinoTitle}>{title}</Text>
+        {parts.actions.map((action, i) => (
+          <Pressable
+            key={`${i}-${action.text}`}
+            accessibilityRole="button"
+            accessibilityLabel={action.text}
+            onPress={action.onPressed}
+            style={({ pressed }) => [styles.cupertinoRow, pressed && styles.cupertinoPressed]}
+          >
+            <Text style={[styles.cupertinoText, action.emphasised && styles.bold]}>
+              {action.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {parts.cancel ? (
+        <Pressable
+          testID="cupertino-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={parts.cancel.text}
+          onPress={parts.cancel.onPressed}
+          style={({ pressed }) => [
+            styles.group,
+            styles.cancelButton,
+            pressed && styles.cupertinoPressed,
+          ]}
+        >
+          <Text style={[styles.cupertinoText, styles.bold]}>{parts.cancel.text}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function MaterialSheet({
+  actions,
+  title,
+}: {
+  actions: readonly ActionSheetAction[];
+  title: string;
+}) {
+  const lastIsCancel = actions[actions.length - 1]?.cancelAction === true;
+  return (
+    <ScrollView testID="material-sheet" bounces={false}>
+      <Text style={styles.materialTitle}>{title}</Text>
+      {actions.map((action, i) => (
+        <React.Fragment key={`${i}-${action.text}`}>
+          {lastIsCancel && i === actions.length - 1 && i > 0 ? (
+            <View testID="sheet-divider" style={styles.divider} />
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.text}
+            onPress={action.onPressed}
+            style={({ pressed }) => [styles.materialRow, pressed && styles.materialPressed]}
+          >
+            <Text
+              style={[
+                styles.materialText,
+                action.emphasised && !action.trailingArrow && styles.bold,
+              ]}
+            >
+              {action.text}
+            </Text>
+            {action.trailingArrow ? (
+              <View testID={`arrow-${action.text}`}>
+                <MaterialIcons name="arrow-forward-ios" size={16} color="#616161" />
+              </View>
+            ) : null}
+          </Pressable>
+        </React.Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  material: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    paddingTop: 16,
+    maxHeight: '80%',
+  },
+  cupertino: { paddingHorizontal: 8 },
+  group: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden' },
+  cupertinoTitle: {
+    textAlign: 'center',
+    color: '#8F8F8F',
+    fontSize: 13,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    fontFamily: theme.fontFamily,
+  },
+  cupertinoRow: {
+    minHeight: 57,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#C8C7CC',
+  },
+  cupertinoPressed: { backgroundColor: '#E5E5EA' },
+  cupertinoText: { color: '#007AFF', fontSize: 20, fontFamily: theme.fontFamily },
+  cancelButton: { marginTop: 8, minHeight: 57, alignItems: 'center', justifyContent: 'center' },
+  materialTitle: {
+    marginLeft: 20,
+    marginRight: 20,
+    marginBottom: 8,
+    fontSize: 16,
+    color: '#212121',
+    fontWeight: '500',
+    fontFamily: theme.fontFamily,
+  },
+  materialRow: {
+    minHeight: 52,
+    paddingLeft: 20,
+    paddingRight: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  materialPressed: { backgroundColor: '#F0F0F0' },
+  materialText: { fontSize: 16, color: '#212121', flexShrink: 1, fontFamily: theme.fontFamily },
+  bold: { fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: '#BDBDBD', marginHorizontal: 0 },
+});

@@ -1,0 +1,102 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Order } from '../../models/order';
+import { useAppServices } from '../../services/app_services';
+import { OrderService } from '../../services/order_service';
+import { logger } from '../../util/logger';
+import { useNavigator } from '../navigator';
+import { theme } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { useDialog } from '../widgets/dialog';
+import {
+  PICK_UP_DONE_TEXT,
+  PICK_UP_DONE_TITLE,
+  WRONG_CODE_TEXT,
+  WRONG_CODE_TITLE,
+  offerRetry,
+  writePickUp,
+} from './pick_up';
+
+/**
+ * The pick-up confirmed by the QR label on the goods. A camera reports the same code many times a
+ * second while it is in view: the first one is taken and every report is ignored until its check
+ * and dialog are over, so one label gives one check, one write and one dialog.
+ */
+export function QRWidget({ order }: { order: Order }) {
+  const { backend, Scanner } = useAppServices();
+  const navigator = useNavigator();
+  const dialogs = useDialog();
+  const [paused, setPaused] = useState(false);
+  const [, setScanned] = useState('');
+  const handling = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const _showMessageDialog = useCallback(
+    async (message: string, title: string) => {
+      await dialogs.showDialog({ title, message, actions: [{ label: 'Aceptar', value: false }] });
+      if (mounted.current) navigator.pop();
+    },
+    [dialogs, navigator],
+  );
+
+  const resume = useCallback(() => {
+    handling.current = false;
+    if (mounted.current) setPaused(false);
+  }, []);
+
+  const _checkQrCode = useCallback(
+    async (text: string) => {
+      if (!new OrderService(backend).checkCode(text, order, 'qr')) {
+        await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
+        return;
+      }
+      try {
+        await writePickUp(backend, order);
+      } catch (failure) {
+        const saved = await offerRetry(dialogs, failure, () => writePickUp(backend, order));
+        if (!saved) {
+          // nothing was saved: the driver may scan again or go back
+          resume();
+          return;
+        }
+      }
+      await _showMessageDialog(PICK_UP_DONE_TEXT, PICK_UP_DONE_TITLE);
+    },
+    [backend, order, dialogs, _showMessageDialog, resume],
+  );
+
+  const onScan = useCallback(
+    (text: string | undefined) => {
+      if (handling.current) return;
+      handling.current = true;
+      setPaused(true);
+      setScanned(text ?? '');
+      _checkQrCode(text ?? '').catch((error: Error) => {
+        logger.log('qr check failed', error.message);
+        resume();
+      });
+    },
+    [_checkQrCode, resume],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="QR" onBack={navigator.pop} />
+      <View style={styles.scanner} testID="qr-scanner">
+        <Scanner onScan={onScan} paused={paused} frameColor={theme.accentColor} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  scanner: { flex: 4 },
+});
