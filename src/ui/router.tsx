@@ -8,6 +8,7 @@ import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { CalendarRutler } from './views/calendar_rutler';
 import { DocView } from './views/doc_view';
+import { FormDelivery } from './views/form_delivery';
 import { LazyHome as Home } from './views/home_screen';
 import { CreateIncidence } from './views/order_create_incidence';
 import { Loading } from './views/loading';
@@ -17,6 +18,7 @@ import { OrderDetail } from './views/order_detail';
 import { QRWidget } from './views/qr';
 import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
+import { SignaturePad } from './views/signature_pad';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 import type { DeliveryArgs, RouteArgs, RouteName } from './routes';
@@ -114,6 +116,14 @@ export const RouterApp = {
       }
       case 'login':
         return page(() => <Login />);
+      case 'formDelivery': {
+        const args = castDelivery(settings.arguments, name);
+        return page(() => <FormDelivery args={args} />);
+      }
+      case 'signaturePad': {
+        const args = castDelivery(settings.arguments, name);
+        return page(() => <SignaturePad args={args} />);
+      }
       case 'orderDetail': {
         const order = cast(settings.arguments, Order, name);
         return page(() => <OrderDetail order={order} />);

@@ -12,6 +12,7 @@ import { formatMoney } from '../../format/money';
 import type { Order } from '../../models/order';
 import type { MapApp, MapLauncher, MapTarget } from '../../platform/maps/types';
 import { useAppServices } from '../../services/app_services';
+import { preloadSignaturePad } from '../../signature_pad/preload';
 import { logger } from '../../util/logger';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
@@ -80,6 +81,11 @@ export function OrderDetail({ order }: { order: Order }) {
   const sheets = usePlatformActionSheet();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
+
+  // a delivery may follow: a browser starts fetching the signature pad's drawing engine now
+  useEffect(() => {
+    void preloadSignaturePad();
+  }, []);
 
   useEffect(() => {
     // the first frame the driver sees, for the opening benchmark
