@@ -3,7 +3,12 @@ module.exports = {
   preset: 'jest-expo',
   // without it: "Native part of Worklets ... not initialized"
   resolver: 'react-native-worklets/jest/resolver',
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.js'],
+  testEnvironment: '<rootDir>/test/skia_env.js',
+  setupFiles: [
+    '@shopify/react-native-skia/jestSetup.js',
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/setup.js',
+  ],
   // @firebase/util ships .mjs
   transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: [

@@ -55,9 +55,12 @@ export const APP_TITLE = 'Rutler';
 export function MainApp({
   services,
   initialRoute = 'wrapper',
+  initialArgument,
 }: {
   services: AppServices;
   initialRoute?: string;
+  /** The first page's route argument (tests open a screen that needs one directly). */
+  initialArgument?: unknown;
 }) {
   const navigation = useNavigationContainerRef();
   const browserBack = useRef<BrowserBack | null>(null);
@@ -84,7 +87,7 @@ export function MainApp({
                 >
                   <StatusBar style="light" />
                   <OutboxConnection />
-                  <AppNavigator initialRoute={initialRoute} />
+                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
                 </NavigationContainer>
               </SheetProvider>
             </DialogProvider>

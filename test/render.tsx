@@ -67,6 +67,8 @@ export function renderApp(
     backend?: EmbeddedBackend;
     backendOptions?: EmbeddedOptions;
     initialRoute?: string;
+    /** The argument of `initialRoute`'s page. */
+    initialArgument?: unknown;
     /** Settings over `testConfig`, e.g. another legal pages' address. */
     config?: Partial<AppConfig>;
     location?: FakeLocation;
@@ -148,7 +150,13 @@ export function renderApp(
     },
     Scanner: FakeScanner,
   };
-  const rendered = render(<MainApp services={services} initialRoute={options.initialRoute} />);
+  const rendered = render(
+    <MainApp
+      services={services}
+      initialRoute={options.initialRoute}
+      initialArgument={options.initialArgument}
+    />,
+  );
   const followLink = (url: string) => {
     if (!shouldLoad) throw new Error('no web view has been shown');
     return shouldLoad(url);

@@ -7,6 +7,7 @@ import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { DocView } from './views/doc_view';
+import { FormDelivery } from './views/form_delivery';
 import { Home } from './views/home';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
@@ -15,6 +16,7 @@ import { OrderDetail } from './views/order_detail';
 import { QRWidget } from './views/qr';
 import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
+import { SignaturePad } from './views/signature_pad';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 import type { DeliveryArgs, RouteArgs, RouteName } from './routes';
@@ -124,6 +126,14 @@ export const RouterApp = {
         const order = cast(settings.arguments, Order, name);
         return page(() => <QRWidget order={order} />);
       }
+      case 'formDelivery': {
+        const args = castDelivery(settings.arguments, name);
+        return page(() => <FormDelivery args={args} />);
+      }
+      case 'signaturePad': {
+        const args = castDelivery(settings.arguments, name);
+        return page(() => <SignaturePad args={args} />);
+      }
       case 'remember':
         return page(() => <Remember busy={false} />);
       case 'outbox':
@@ -155,8 +165,17 @@ function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   return <SnackBarProvider>{made.builder()}</SnackBarProvider>;
 }
 
-export function AppNavigator({ initialRoute = 'wrapper' }: { initialRoute?: string }) {
-  const initialParams = useMemo(() => pageParams(initialRoute), [initialRoute]);
+export function AppNavigator({
+  initialRoute = 'wrapper',
+  initialArgument,
+}: {
+  initialRoute?: string;
+  initialArgument?: unknown;
+}) {
+  const initialParams = useMemo(
+    () => pageParams(initialRoute, initialArgument),
+    [initialRoute, initialArgument],
+  );
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />

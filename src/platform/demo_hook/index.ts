@@ -21,5 +21,7 @@ export const installDemoHook: InstallDemoHook = (backend) => {
   window.__rutlerDemo = Object.freeze({
     readDatabase: (path: string) => backend.admin.readDatabase(path),
     databaseWrites: () => writes,
+    getDocument: (path: string) => backend.admin.getDocument(path),
+    listDocuments: (collectionPath: string) => backend.admin.listDocuments(collectionPath),
   });
 };

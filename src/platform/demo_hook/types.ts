@@ -9,6 +9,10 @@ export interface DemoHook {
   readDatabase(path: string): unknown;
   /** Realtime-database writes the app has made since the page opened. */
   databaseWrites(): number;
+  /** A copy of the stored document at a path; undefined when there is none. */
+  getDocument(path: string): unknown;
+  /** Copies of a collection's documents, by id. */
+  listDocuments(collectionPath: string): { id: string; data: unknown }[];
 }
 
 export type InstallDemoHook = (backend: EmbeddedBackend) => void;

@@ -1,0 +1,107 @@
+import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
+import { Timestamp } from '../models/timestamp';
+import { logger } from '../util/logger';
+import { BackendError, StoreErrorCode } from './backend/backend';
+import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
+import { SignatureService } from './signature_service';
+
+const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
+const SIGNED_AT = Date.UTC(2026, 2, 10, 17, 45, 12, 250);
+
+function setup(overrides: Doc = {}) {
+  const order = minimalOrderDoc({
+    id: 'o1',
+    ref: 'REF-o1',
+    rutler_id: DRIVER.uid,
+    status: 'picked_up',
+    ...overrides,
+  });
+  const backend = createEmbeddedBackend({
+    seed: {
+      users: [DRIVER],
+      documents: {
+        [`rutlers/${DRIVER.uid}`]: minimalRutlerDoc({ id: DRIVER.uid }),
+        [`rutlers/${DRIVER.uid}/reserves/o1`]: order,
+        'orders/o1': order,
+      },
+    },
+    signedInUid: DRIVER.uid,
+  });
+  return { backend, service: new SignatureService(backend) };
+}
+
+beforeEach(() => logger.setSink(null));
+
+describe('SignatureService.addSignature', () => {
+  it.each([
+    ['the client', { image: 'iVBORw0K', name: null, document: null }],
+    ['another person', { image: 'iVBORw0K', name: 'Ana Gil', document: '12345678Z' }],
+  ])('completes the order signed by %s in one update of three keys', async (_, signature) => {
+    const { backend, service } = setup();
+    const before = backend.admin.getDocument('orders/o1');
+    const update = jest.spyOn(backend.firestore, 'update');
+    await service.addSignature(signature, 'o1', SIGNED_AT);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(Object.keys(update.mock.calls[0][1]).sort()).toEqual([
+      'completed_date',
+      'signature',
+      'status',
+    ]);
+    expect(backend.admin.getDocument('orders/o1')).toEqual({
+      ...before,
+      completed_date: Timestamp.fromMillis(SIGNED_AT),
+      signature,
+      status: 'completed',
+    });
+    // a completed order leaves the driver's pending reserves
+    expect(backend.admin.getDocument(`rutlers/${DRIVER.uid}/reserves/o1`)).toBeUndefined();
+  });
+
+  it('stores the time it is given, not the time the write lands', async () => {
+    const { backend, service } = setup();
+    await service.addSignature(
+      { image: 'x', name: null, document: null },
+      'o1',
+      SIGNED_AT - 3_600_000,
+    );
+    const stored = backend.admin.getDocument('orders/o1')?.completed_date as Timestamp;
+    expect(stored.toMillis()).toBe(SIGNED_AT - 3_600_000);
+  });
+
+  it('a completed order keeps its signature: a resend of it lands, another one is refused', async () => {
+    const { backend, service } = setup();
+    const first = { image: 'first', name: null, document: null };
+    await service.addSignature(first, 'o1', SIGNED_AT);
+    await service.addSignature(first, 'o1', SIGNED_AT);
+    await expect(
+      service.addSignature({ image: 'second', name: 'Ana', document: 'X1' }, 'o1', SIGNED_AT + 5),
+    ).rejects.toMatchObject({ code: StoreErrorCode.permissionDenied });
+    expect(backend.admin.getDocument('orders/o1')).toMatchObject({
+      completed_date: Timestamp.fromMillis(SIGNED_AT),
+      signature: first,
+    });
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a missing order', 'o404', StoreErrorCode.permissionDenied],
+    ['an order without id', undefined, StoreErrorCode.invalidArgument],
+    ['an id holding a path', 'o1/../o2', StoreErrorCode.invalidArgument],
+  ])('fails for %s and writes nothing', async (_, id, code) => {
+    const { backend, service } = setup();
+    const before = backend.admin.getDocument('orders/o1');
+    await expect(
+      service.addSignature({ image: 'x', name: null, document: null }, id, SIGNED_AT),
+    ).rejects.toMatchObject({ code });
+    expect(backend.admin.getDocument('orders/o1')).toEqual(before);
+  });
+
+  it('passes a refused write on, with nothing written', async () => {
+    const { backend, service } = setup();
+    backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'sin red'));
+    const before = backend.admin.getDocument('orders/o1');
+    await expect(
+      service.addSignature({ image: 'x', name: null, document: null }, 'o1', SIGNED_AT),
+    ).rejects.toMatchObject({ code: StoreErrorCode.unavailable });
+    expect(backend.admin.getDocument('orders/o1')).toEqual(before);
+  });
+});

@@ -1,0 +1,4 @@
+export interface PadSize {
+  readonly width: number;
+  readonly height: number;
+}

@@ -1,0 +1,227 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../../services/app_services';
+import { type Signature, SignatureService } from '../../services/signature_service';
+import { SignaturePadController, SignaturePadWidget } from '../../signature_pad/signature_pad';
+import { encodeBase64 } from '../../util/base64';
+import { logger } from '../../util/logger';
+import { useUserViewModel } from '../../viewmodels/provider';
+import { useNavigator } from '../navigator';
+import type { DeliveryArgs } from '../routes';
+import { theme } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { useDialog } from '../widgets/dialog';
+
+export const CONSENT_TEXT =
+  'Confirmo que se ha finalizado/entregado satisfactoriamente el servicio contratado. Habiendo comprobado el estado del mismo con el Rutler, renunciando asi a cualquier reclamación posterior.';
+export const DONE_TITLE = 'Pedido confirmado';
+export const DONE_TEXT = 'El pedido se ha finalizado correctamente';
+export const ERROR_TITLE = 'Error';
+export const ERROR_TEXT =
+  'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe mas tarde';
+
+/** The recipient signs on the phone; "Confirmar" stores the signature and completes the order. */
+export function SignaturePad({ args }: { args: DeliveryArgs }) {
+  const navigator = useNavigator();
+  const dialog = useDialog();
+  const { backend } = useAppServices();
+  const model = useUserViewModel();
+  const [signed, setSigned] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [padController] = useState(
+    () => new SignaturePadController({ onDrawStarted: () => setSigned(true) }),
+  );
+  // a press that lands while the previous one is still being handled does nothing
+  const saving = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const handleClear = () => {
+    if (saving.current) return;
+    padController.clear();
+    setSigned(false);
+  };
+
+  const handleSavePng = async () => {
+    if (saving.current || !signed) return;
+    saving.current = true;
+    setBusy(true);
+    const signedAt = Date.now();
+    let failed = false;
+    try {
+      const bytes = await padController.toPng();
+      if (!bytes) throw new Error('the pad gave no image');
+      const signature: Signature = {
+        image: encodeBase64(bytes),
+        name: args.name ?? null,
+        document: args.document ?? null,
+      };
+      await new SignatureService(backend).addSignature(signature, args.order.id, signedAt);
+    } catch (error) {
+      logger.log('signature not stored', (error as Error).message);
+      failed = true;
+    }
+    if (!mounted.current) return;
+    if (failed) {
+      saving.current = false;
+      setBusy(false);
+      await dialog.showDialog({
+        title: ERROR_TITLE,
+        message: ERROR_TEXT,
+        actions: [{ label: 'Aceptar', value: undefined }],
+      });
+      return;
+    }
+    await dialog.showDialog({
+      title: DONE_TITLE,
+      message: DONE_TEXT,
+      actions: [{ label: 'Aceptar', value: undefined }],
+    });
+    // the order is completed: nothing under this page may offer its delivery again
+    if (model.hasProfile) navigator.pushNamedAndRemoveAll('home', model.userProfile);
+    else navigator.pushNamedAndRemoveAll('wrapper');
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Firma"
+        onBack={() => {
+          // the result of a write under way is shown here; leaving would hide it
+          if (!busy) navigator.pop();
+        }}
+      />
+      <View style={styles.body}>
+        <View style={styles.gap10} />
+        <Text accessibilityRole="header" style={styles.title}>
+          Documento de entrega
+        </Text>
+        <View style={styles.gap10} />
+        <Text style={styles.consent}>{CONSENT_TEXT}</Text>
+        <SquareArea>
+          <SignaturePadWidget controller={padController} />
+        </SquareArea>
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.row}>
+          <PadButton
+            label="Borrar"
+            color={theme.primaryColor}
+            disabled={busy}
+            onPress={handleClear}
+          />
+          {busy ? (
+            <ActivityIndicator
+              color={theme.accentColor}
+              accessibilityLabel="Enviando firma"
+              style={styles.progress}
+            />
+          ) : null}
+          <PadButton
+            label="Confirmar"
+            color={theme.accentColor}
+            disabled={!signed || busy}
+            onPress={() => void handleSavePng()}
+          />
+        </SafeAreaView>
+      </View>
+    </View>
+  );
+}
+
+/** A centred square as large as the space left allows, with a margin of 32. */
+function SquareArea({ children }: { children: React.ReactNode }) {
+  const [side, setSide] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSide(Math.max(0, Math.floor(Math.min(width, height))));
+  };
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="signature-area">
+      {side !== null && side > 0 ? (
+        <View style={[styles.square, { width: side, height: side }]} testID="signature-square">
+          {children}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PadButton({
+  label,
+  color,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, margin: 8, justifyContent: 'center' },
+  gap10: { height: 10 },
+  title: {
+    fontSize: 24,
+    fontWeight: '700',
+    color: theme.secondaryColor,
+    fontFamily: theme.fontFamily,
+  },
+  consent: { fontSize: 14, color: '#000', fontFamily: theme.fontFamily, lineHeight: 20 },
+  area: { flex: 1, margin: 32, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#9E9E9E',
+  },
+  row: {
+    paddingTop: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  button: {
+    paddingVertical: 16,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    minWidth: 120,
+    alignItems: 'center',
+    elevation: 2,
+  },
+  disabled: { opacity: 0.38, elevation: 0 },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '500', fontFamily: theme.fontFamily },
+  progress: { position: 'absolute', alignSelf: 'center' },
+});
