@@ -8,7 +8,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from './ui/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SheetProvider, type SheetPlatform } from './components/platform_action_sheet';

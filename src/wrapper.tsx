@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { Home } from './ui/views/home';
+import { LazyHome as Home } from './ui/views/home_screen';
 import { Loading } from './ui/views/loading';
 import { Login } from './ui/views/login';
 import { useUserViewModel } from './viewmodels/provider';

@@ -27,3 +27,12 @@ jest.mock('expo-notifications', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Jest runs without dynamic import(): screens loaded on demand come in at once here (the browser
+// journeys load them as chunks).
+jest.mock('../src/ui/views/home_screen', () => {
+  const React = require('react');
+  const { Home } = require('../src/ui/views/home');
+  const LazyHome = (props) => React.createElement(Home, props);
+  LazyHome.preload = async () => {};
+  return { LazyHome };
+});

@@ -9,7 +9,7 @@ import { DEMO_UIDS } from '../services/backend/embedded/embedded_backend';
 import { logger } from '../util/logger';
 import { castDelivery, isRouteName, RouterApp } from './router';
 import { DocView } from './views/doc_view';
-import { Home } from './views/home';
+import { LazyHome } from './views/home_screen';
 
 const config = new DataLinkConfig({ title: 'Términos', url: 'https://legal.example.test/t' });
 const profile = Rutler.fromMap(minimalRutlerDoc({ id: 'u1' }));
@@ -53,7 +53,7 @@ describe('RouterApp.generateRoute', () => {
     expect(doc.type).toBe(DocView);
     expect(doc.props).toEqual({ config });
     const home = RouterApp.generateRoute({ name: 'home', arguments: profile }).builder();
-    expect(home.type).toBe(Home);
+    expect(home.type).toBe(LazyHome);
     expect((home.props as { profile: Rutler }).profile).toBe(profile);
   });
 

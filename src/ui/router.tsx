@@ -8,7 +8,7 @@ import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
 import { DocView } from './views/doc_view';
 import { FormDelivery } from './views/form_delivery';
-import { Home } from './views/home';
+import { LazyHome as Home } from './views/home_screen';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { OrderCodeForm } from './views/order_code_form';

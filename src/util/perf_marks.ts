@@ -17,3 +17,8 @@ export function markOrdersResult(): void {
 export function markOrdersRendered(): void {
   mark('orders:rendered');
 }
+
+/** Every order of a list's last result has been checked. */
+export function markOrdersSettled(): void {
+  mark('orders:settled');
+}

@@ -42,7 +42,12 @@ function scriptedStream(path = 'rutlers/u1/reserves') {
   };
 }
 
-const resultOf = (docs: QueryDocument[]): QueryResult => ({ docs, changes: [], fromCache: false });
+/** A result that names every document as changed, as a subscription's first one does. */
+const resultOf = (docs: QueryDocument[]): QueryResult => ({
+  docs,
+  changes: docs.map((doc) => ({ type: 'added', doc })),
+  fromCache: false,
+});
 const result = (ref: string): QueryResult =>
   resultOf([{ id: ref, path: `x/${ref}`, data: { id: ref, ref } }]);
 const orderDocs = (...refs: string[]): QueryDocument[] =>
@@ -199,6 +204,81 @@ describe('LiveOrderList', () => {
     expect(ids(list.orders)).toEqual(['(assigned)', 'i1', 'a']);
     jest.runAllTimers();
     expect(ids(list.orders)).toEqual(['a']);
+  });
+});
+
+describe('LiveOrderList with changes', () => {
+  const docsOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `o${i}`,
+      path: `r/o${i}`,
+      data: minimalOrderDoc({ ref: `o${i}`, status: 'assigned' }),
+    }));
+
+  it('a result that changes one order of 1,000 parses that one alone and keeps the other objects', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    list.start();
+    const first = docsOf(1000);
+    s.latest().onData(resultOf(first));
+    jest.runAllTimers();
+    const before = list.orders!;
+
+    const parse = jest.spyOn(Order, 'fromMap');
+    const changed = { ...first[500], data: minimalOrderDoc({ ref: 'o500', status: 'picked_up' }) };
+    const docs = first.map((doc, i) => (i === 500 ? changed : { ...doc }));
+    s.latest().onData({ docs, changes: [{ type: 'modified', doc: changed }], fromCache: false });
+    jest.runAllTimers();
+    const parses = parse.mock.calls.length;
+    parse.mockRestore();
+
+    expect(parses).toBe(1);
+    const after = list.orders!;
+    expect(after[500].order?.status).toBe('picked_up');
+    expect(after[500]).not.toBe(before[500]);
+    expect(after.filter((o, i) => o !== before[i])).toHaveLength(1);
+  });
+
+  it.each([
+    ['added', ['o0', 'new', 'o1', 'o2'], 1],
+    ['removed', ['o0', 'o2'], 0],
+  ] as const)('a result with an order %s parses only what is new', (type, refs, parses) => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    list.start();
+    const first = docsOf(3);
+    s.latest().onData(resultOf(first));
+    jest.runAllTimers();
+    const fresh = { id: 'new', path: 'r/new', data: minimalOrderDoc({ ref: 'new' }) };
+    const byRef = new Map([...first, fresh].map((d) => [d.id, d]));
+    const docs = refs.map((ref) => byRef.get(ref)!);
+    const change = type === 'added' ? fresh : first[1];
+
+    const parse = jest.spyOn(Order, 'fromMap');
+    s.latest().onData({ docs, changes: [{ type, doc: change }], fromCache: false });
+    jest.runAllTimers();
+    const calls = parse.mock.calls.length;
+    parse.mockRestore();
+
+    expect(calls).toBe(parses);
+    expect(ids(list.orders)).toEqual(refs);
+  });
+
+  it('after a failed query the next subscription starts afresh: its first result is parsed whole', () => {
+    const s = scriptedStream();
+    const list = new LiveOrderList(s.stream);
+    list.start();
+    s.latest().onData(resultOf(docsOf(3)));
+    jest.runAllTimers();
+    s.latest().onError?.(new BackendError('unavailable', 'down'));
+    jest.advanceTimersByTime(2000);
+    const parse = jest.spyOn(Order, 'fromMap');
+    // a port's first result names every document; even one that named none is not trusted here
+    s.latest().onData({ docs: docsOf(3), changes: [], fromCache: false });
+    jest.runAllTimers();
+    const calls = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(calls).toBe(3);
   });
 });
 

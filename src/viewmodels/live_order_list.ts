@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { Order } from '../models/order';
 import type { QueryDocument, QueryResult } from '../services/backend/backend';
 import { logger } from '../util/logger';
-import { markOrdersResult } from '../util/perf_marks';
+import { markOrdersResult, markOrdersSettled } from '../util/perf_marks';
 import { ChangeNotifier } from './change_notifier';
 import { useUserViewModel } from './provider';
 import type { QueryStream, UserViewModel } from './user_viewmodel';
@@ -23,12 +23,15 @@ export class ListedOrder {
   readonly id: string | undefined;
   readonly dateLabel: string | undefined;
   readonly status: string | undefined;
-  private readonly doc: QueryDocument;
+  readonly path: string;
+  /** The document until it is parsed: the record keeps what the list needs, so it is let go. */
+  private doc: QueryDocument | null;
   private readonly report: (line: string) => void;
   private parsed: Order | null | undefined;
 
   constructor(doc: QueryDocument, report: (line: string) => void = (line) => logger.log(line)) {
     this.doc = doc;
+    this.path = doc.path;
     this.report = report;
     const data = doc.data;
     this.id = typeof data.id === 'string' ? data.id : undefined;
@@ -40,11 +43,12 @@ export class ListedOrder {
   get order(): Order | null {
     if (this.parsed === undefined) {
       try {
-        this.parsed = Order.fromMap(this.doc.data);
+        this.parsed = Order.fromMap(this.doc!.data);
       } catch (error) {
-        this.report(`order ${this.doc.path} left out: ${(error as Error).message}`);
+        this.report(`order ${this.path} left out: ${(error as Error).message}`);
         this.parsed = null;
       }
+      this.doc = null;
     }
     return this.parsed;
   }
@@ -96,6 +100,8 @@ export class LiveOrderList extends ChangeNotifier {
   private sliceTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
   private listening = false;
+  /** The last result's orders by document path, for the next result of the same subscription. */
+  private previous = new Map<string, ListedOrder>();
   /** What has been logged about bad documents: each result parses anew, but says it once. */
   private readonly reported = new Set<string>();
   private readonly report = (line: string) => {
@@ -141,6 +147,8 @@ export class LiveOrderList extends ChangeNotifier {
   }
 
   private listen(): void {
+    // changes are told against the previous result of the same subscription only
+    this.previous = new Map();
     let live = true;
     let unsubscribe: (() => void) | undefined;
     const close = () => {
@@ -172,20 +180,41 @@ export class LiveOrderList extends ChangeNotifier {
 
   private show(result: QueryResult): void {
     clearTimeout(this.sliceTimer);
-    const listed = result.docs.map((doc) => new ListedOrder(doc, this.report));
+    const listed = this.reuse(result);
     this.setOrders(this.select(listed));
     let next = 0;
     const slice = () => {
       const end = Math.min(next + PARSE_SLICE, listed.length);
       for (; next < end; next++) void listed[next].order;
       if (next < listed.length) this.sliceTimer = setTimeout(slice, 0);
-      else if (listed.some((o) => o.order === null)) {
-        const parsed = listed.filter((o) => o.order !== null);
-        this.setOrders(this.select(parsed));
-        this.widen(listed.length, parsed.length);
+      else {
+        markOrdersSettled();
+        if (listed.some((o) => o.order === null)) {
+          const parsed = listed.filter((o) => o.order !== null);
+          this.setOrders(this.select(parsed));
+          this.widen(listed.length, parsed.length);
+        }
       }
     };
     this.sliceTimer = setTimeout(slice, 0);
+  }
+
+  /**
+   * The result's orders, keeping the previous result's object (and so its parsed record) for every
+   * document the result's changes do not name: one changed order of a thousand is parsed again
+   * alone, and only its card redraws.
+   */
+  private reuse(result: QueryResult): ListedOrder[] {
+    const changed = new Set(result.changes.map((change) => change.doc.path));
+    const next = new Map<string, ListedOrder>();
+    const listed = result.docs.map((doc) => {
+      const kept = changed.has(doc.path) ? undefined : this.previous.get(doc.path);
+      const order = kept ?? new ListedOrder(doc, this.report);
+      next.set(doc.path, order);
+      return order;
+    });
+    this.previous = next;
+    return listed;
   }
 
   /** Reads further when bad documents left fewer orders than the list shows and more may exist. */
@@ -225,7 +254,9 @@ export function useLiveOrderList(
   // ordinary scheduling, together with the layout updates of the list view it feeds
   const [shown, setShown] = useState({ list, orders: list.orders });
   useEffect(() => {
-    const update = () => setShown({ list, orders: list.orders });
+    // a result of thousands redraws as a transition: React renders it in slices between frames
+    // instead of one long task, and the screen stays responsive meanwhile
+    const update = () => startTransition(() => setShown({ list, orders: list.orders }));
     const stopListening = list.addListener(update);
     list.start();
     update();

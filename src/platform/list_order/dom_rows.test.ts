@@ -1,12 +1,19 @@
 import { sortRows } from './dom_rows';
 
-/** Just enough of a DOM parent: tagged children that `appendChild` moves to the end. */
+/** Just enough of a DOM parent: tagged children that `insertBefore` moves (to the end for null). */
 function fakeParent(rows: (number | null)[]) {
   const parent = {
     children: [] as ReturnType<typeof cell>[],
     appendChild(node: ReturnType<typeof cell>) {
       parent.children.splice(parent.children.indexOf(node), 1);
       parent.children.push(node);
+      moves += 1;
+      return node;
+    },
+    insertBefore(node: ReturnType<typeof cell>, before: ReturnType<typeof cell> | null) {
+      parent.children.splice(parent.children.indexOf(node), 1);
+      const at = before ? parent.children.indexOf(before) : parent.children.length;
+      parent.children.splice(at, 0, node);
       moves += 1;
       return node;
     },
@@ -40,6 +47,18 @@ describe('sortRows', () => {
     const t = fakeParent(rows);
     sortRows(t.parent as unknown as Element);
     expect(t.order()).toEqual(sorted);
+  });
+
+  it.each([
+    ['the top row recycled to the bottom', [9, 3, 4, 5, 6, 7, 8], 1],
+    ['the bottom row recycled to the top', [3, 4, 5, 6, 7, 8, 1], 1],
+    ['two rows recycled', [12, 13, 5, 6, 14], 2],
+    ['reversed', [5, 4, 3, 2, 1], 4],
+  ])('%s: only the rows out of the longest ordered run move', (_, rows, moves) => {
+    const t = fakeParent(rows);
+    sortRows(t.parent as unknown as Element);
+    expect(t.order()).toEqual([...rows].sort((a, b) => a - b));
+    expect(t.moves()).toBe(moves);
   });
 
   it('rows already in order are not moved', () => {

@@ -38,10 +38,41 @@ export function sortRows(parent: Element | null): void {
   const movable = parent as unknown as Movable;
   const move =
     typeof movable.moveBefore === 'function'
-      ? (node: Element) => movable.moveBefore!(node, null)
-      : (node: Element) => parent.appendChild(node);
-  cells.sort((a, b) => rowOf(a) - rowOf(b)).forEach(move);
+      ? (node: Element, before: Element | null) => movable.moveBefore!(node, before)
+      : (node: Element, before: Element | null) => parent.insertBefore(node, before);
+  // Scrolling hands a cell or two from one end to the other: move only the cells outside the
+  // longest run already in order, not every card (each move makes the browser lay it out again).
+  const keep = inOrderRun(cells);
+  const sorted = [...cells].sort((a, b) => rowOf(a) - rowOf(b));
+  let next: Element | null = null;
+  for (let i = sorted.length - 1; i >= 0; i--) {
+    if (!keep.has(sorted[i])) move(sorted[i], next);
+    next = sorted[i];
+  }
   if (focused && document.activeElement !== focused && parent.contains(focused)) {
     focused.focus({ preventScroll: true });
   }
+}
+
+/** The longest set of cells whose rows already rise in document order. */
+function inOrderRun(cells: Element[]): Set<Element> {
+  // patience sorting: tails[k] ends the best run of length k + 1 found so far
+  const tails: number[] = [];
+  const before: number[] = [];
+  cells.forEach((cell, i) => {
+    const row = rowOf(cell);
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rowOf(cells[tails[mid]]) < row) lo = mid + 1;
+      else hi = mid;
+    }
+    before[i] = lo > 0 ? tails[lo - 1] : -1;
+    tails[lo] = i;
+  });
+  const run = new Set<Element>();
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = before[i])
+    run.add(cells[i]);
+  return run;
 }

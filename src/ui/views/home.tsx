@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, {
   createContext,
   useCallback,
@@ -21,6 +20,7 @@ import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { colors, theme } from '../theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
+import { SimpleLineIcons } from '../widgets/icons';
 import { OutboxBanner } from '../widgets/outbox_banner';
 import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';

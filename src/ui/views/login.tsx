@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
@@ -9,8 +8,10 @@ import { theme } from '../theme';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
 import { Form } from '../widgets/form';
+import { MaterialIcons } from '../widgets/icons';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
+import { LazyHome } from './home_screen';
 
 export const EMAIL_REQUIRED = 'Por favor introduce un correco electrónico';
 export const PASSWORD_REQUIRED = 'Por favor introduce una contraseña';
@@ -33,6 +34,15 @@ export function Login() {
   const [showPassword, setShowPassword] = useState(false);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
   const passwordRef = useRef<TextInput>(null);
+  // the home screen's code loads while the driver types, not before the login shows
+  const typeEmail = (text: string) => {
+    void LazyHome.preload();
+    setEmail(text);
+  };
+  const typePassword = (text: string) => {
+    void LazyHome.preload();
+    setPassword(text);
+  };
 
   useEffect(() => {
     if (model.signInProblem === 'profileUnreadable') {
@@ -62,7 +72,7 @@ export function Login() {
         <OutlinedTextField
           label="Correo electrónico"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={typeEmail}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -78,7 +88,7 @@ export function Login() {
           ref={passwordRef}
           label="Contraseña"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={typePassword}
           secureTextEntry={!showPassword}
           keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
           autoCapitalize="none"

@@ -1,6 +1,11 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
 import { minimalOrderDoc } from '../../../test/fixtures/orders';
 import { Order } from '../../models/order';
-import { groupRows } from './grouped_order_list';
+import { ListedOrder } from '../../viewmodels/live_order_list';
+import { GroupedOrderList, groupRows } from './grouped_order_list';
 
 /** [ref, date_label] pairs in result order; null leaves the label out. */
 const orders = (...pairs: [string, string | null][]) =>
@@ -82,5 +87,38 @@ describe('groupRows', () => {
       'asc',
     );
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+});
+
+describe('GroupedOrderList', () => {
+  const listed = (ref: string, status = 'assigned') =>
+    new ListedOrder({
+      id: ref,
+      path: `r/${ref}`,
+      data: minimalOrderDoc({ id: ref, ref, status, date_label: '2026-03-10' }),
+    });
+
+  it('a new result that replaces one order redraws that card alone', async () => {
+    const drawn: string[] = [];
+    const Card = React.memo(function Card({ order }: { order: Order }) {
+      drawn.push(`${order.ref}:${order.status}`);
+      return <Text>{order.ref}</Text>;
+    });
+    const renderOrder = (order: Order) => <Card order={order} />;
+    const first = [listed('a'), listed('b'), listed('c')];
+    const view = render(
+      <GroupedOrderList orders={first} direction="asc" renderOrder={renderOrder} />,
+    );
+    expect(await screen.findByText('c')).toBeTruthy();
+    drawn.length = 0;
+
+    view.rerender(
+      <GroupedOrderList
+        orders={[first[0], listed('b', 'picked_up'), first[2]]}
+        direction="asc"
+        renderOrder={renderOrder}
+      />,
+    );
+    await waitFor(() => expect(drawn).toEqual(['b:picked_up']));
   });
 });

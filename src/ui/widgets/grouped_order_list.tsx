@@ -1,3 +1,5 @@
+import './list_layout_fix';
+
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';

@@ -1,4 +1,10 @@
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import { minimalOrderDoc, type Doc } from '../../../test/fixtures/orders';
@@ -120,6 +126,27 @@ describe('OrderLogo', () => {
     );
     fireEvent(screen.UNSAFE_getByProps({ contentFit: 'contain' }), 'error');
     expect(await screen.findByLabelText('Sin logotipo')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
+  });
+
+  it('a view handed to another order tries that order’s logo afresh after a failure', async () => {
+    const failing = order({ business: { logo_url: 'https://cdn.example.test/broken.png' } });
+    const other = order({ business: { logo_url: 'https://cdn.example.test/other.png' } });
+    const view = render(<OrderLogo order={failing} />);
+    fireEvent(screen.UNSAFE_getByProps({ contentFit: 'contain' }), 'error');
+    expect(await screen.findByLabelText('Sin logotipo')).toBeTruthy();
+
+    view.rerender(<OrderLogo order={other} />);
+    expect(imageSource()).toEqual({ uri: 'https://cdn.example.test/other.png' });
+    expect(screen.queryByLabelText('Sin logotipo')).toBeNull();
+    fireEvent(screen.UNSAFE_getByProps({ contentFit: 'contain' }), 'load');
+    await waitFor(() => expect(screen.queryByLabelText('Cargando logotipo')).toBeNull());
+
+    view.rerender(
+      <OrderLogo
+        order={order({ ref: 'next', business: { logo_url: 'https://cdn.example.test/other.png' } })}
+      />,
+    );
     expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -47,9 +47,24 @@ export function compoundServices(services: readonly string[] | undefined): strin
     .join(', ');
 }
 
+type LogoState = 'loading' | 'loaded' | 'error';
+
+/**
+ * The logo of an order's business (or centre). A list hands a card's view to another order as it
+ * scrolls: a failure belongs to the logo that failed, so the next order's logo is tried afresh,
+ * while the image view itself is kept (a new one per card would cost the scroll its frames).
+ */
 export function OrderLogo({ order, width }: { order: Order; width?: number }) {
   const source = resolveLogoSource(orderLogoUrl(order));
-  const [state, setState] = useState<'loading' | 'loaded' | 'error'>(source ? 'loading' : 'error');
+  const key =
+    source === undefined ? '' : typeof source === 'number' ? `asset:${source}` : source.uri;
+  const [seen, setSeen] = useState<{ key: string; state: LogoState }>({
+    key,
+    state: source ? 'loading' : 'error',
+  });
+  let state: LogoState = seen.state;
+  if (!source) state = 'error';
+  else if (seen.key !== key && seen.state === 'error') state = 'loading';
   return (
     <View style={[styles.logo, width !== undefined && { width }]}>
       {source && state !== 'error' ? (
@@ -60,8 +75,8 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
           cachePolicy="memory-disk"
           transition={120}
           accessibilityLabel={order.business.name ?? order.center.name ?? 'Logotipo'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('error')}
+          onLoad={() => setSeen({ key, state: 'loaded' })}
+          onError={() => setSeen({ key, state: 'error' })}
         />
       ) : null}
       {state === 'loading' ? <CircleSpinner size={18} label="Cargando logotipo" /> : null}

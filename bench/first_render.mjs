@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// The pending list's first render on the web export in chromium, unthrottled: from the arrival of its
+// query result to the first frame after the list is laid out, and to the moment every order of the
+// result has been checked (the list has settled); then the JS heap after a full collection, and
+// from it the heap each order costs. For 10, 1,000 and 5,000 orders.
+// Usage: node bench/first_render.mjs [runs=5]
+import { heapAfterGc, median, ms, openBench, phonePage, printGoals, signIn } from './bench_lib.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const SIZES = [10, 1000, 5000];
+const bench = await openBench();
+
+async function once(orders) {
+  const { context, page, cdp } = await phonePage(bench.browser);
+  await page.goto(`${bench.server.url}/?demoOrders=${orders}`);
+  await page.getByRole('button', { name: 'Acceder', exact: true }).waitFor();
+  // the demo backend's store lives in the page too: weighed at the login, before the app holds any order
+  const atLogin = await heapAfterGc(cdp);
+  await signIn(page, null);
+  await page.getByTestId('pending-list').getByRole('heading').first().waitFor({ timeout: 60000 });
+  const times = await page.evaluate(async () => {
+    const first = (name, after) =>
+      performance.getEntriesByName(name).find((m) => m.startTime >= after);
+    for (let i = 0; i < 1200; i++) {
+      const result = performance.getEntriesByName('orders:result')[0];
+      const rendered = result && first('orders:rendered', result.startTime);
+      const settled = result && first('orders:settled', result.startTime);
+      if (rendered && settled) {
+        return {
+          rendered: rendered.startTime - result.startTime,
+          // the checks may end before the list draws the result: settled is whichever is later
+          settled:
+            Math.max(
+              settled.startTime,
+              ...performance.getEntriesByName('orders:rendered').map((m) => m.startTime),
+            ) - result.startTime,
+        };
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return { rendered: NaN, settled: NaN };
+  });
+  const heap = await heapAfterGc(cdp);
+  await context.close();
+  return { ...times, heap, atLogin };
+}
+
+const results = {};
+try {
+  await once(10); // warm-up: chromium's caches
+  for (const size of SIZES) {
+    const rs = [];
+    for (let i = 0; i < runs; i++) rs.push(await once(size));
+    const r = {
+      rendered: median(rs.map((x) => x.rendered)),
+      settled: median(rs.map((x) => x.settled)),
+      heap: median(rs.map((x) => x.heap)),
+      atLogin: median(rs.map((x) => x.atLogin)),
+    };
+    results[size] = r;
+    console.log(
+      `${size} orders: first frame ${rs.map((x) => x.rendered.toFixed(1)).join(', ')} ms, median ${ms(r.rendered)}; ` +
+        `settled ${rs.map((x) => x.settled.toFixed(0)).join(', ')} ms, median ${ms(r.settled)}; ` +
+        `heap after GC ${(r.heap / 1e6).toFixed(1)} MB (at the login ${(r.atLogin / 1e6).toFixed(1)} MB)`,
+    );
+  }
+  const per = (size, f) => (f(results[size]) - f(results[10])) / (size - 10) / 1024;
+  const perOrder = (size) => per(size, (r) => r.heap);
+  const store = (size) => per(size, (r) => r.atLogin);
+  const app = (size) => perOrder(size) - store(size);
+  for (const size of [1000, 5000]) {
+    console.log(
+      `heap per order (${size}): ${perOrder(size).toFixed(2)} KB, of it ${store(size).toFixed(2)} KB the demo ` +
+        `backend's store and ${app(size).toFixed(2)} KB the app's`,
+    );
+  }
+  console.log(`first frame 1000/10: ${(results[1000].rendered / results[10].rendered).toFixed(2)}`);
+  console.log(`first frame 5000/10: ${(results[5000].rendered / results[10].rendered).toFixed(2)}`);
+  printGoals([
+    {
+      name: 'first frame with 1,000 orders over 10 (x)',
+      value: results[1000].rendered / results[10].rendered,
+      limit: 2,
+      unit: 'x',
+    },
+    {
+      name: "the app's heap per order (5,000), against half of its 4.0 KB before",
+      value: app(5000),
+      limit: 2,
+      unit: 'KB',
+    },
+  ]);
+} finally {
+  await bench.close();
+}

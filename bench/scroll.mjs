@@ -1,0 +1,104 @@
+#!/usr/bin/env node
+// Scrolling the pending list from top to bottom on the web export in chromium at 390x844, one
+// screen's height every frame (a fast fling), unthrottled (x1) and with the CPU slowed four times
+// (x4, about a mid-range phone): the frame times (p50, p95, the longest) and the share of frames
+// over 50 ms, for 1,000 and 5,000 orders.
+// Usage: node bench/scroll.mjs [runs=1] [sizes=1000,5000] [slowdowns=1,4]
+import { median, openBench, percentile, phonePage, printGoals, signIn } from './bench_lib.mjs';
+
+const runs = Number(process.argv[2] ?? 1);
+const sizes = (process.argv[3] ?? '1000,5000').split(',').map(Number);
+const slowdowns = (process.argv[4] ?? '1,4').split(',').map(Number);
+const bench = await openBench();
+
+async function once(orders, slowdown) {
+  const { context, page } = await phonePage(bench.browser, slowdown);
+  await signIn(page, `${bench.server.url}/?demoOrders=${orders}`);
+  const list = page.getByTestId('pending-list');
+  await list.getByRole('heading').first().waitFor({ timeout: 60000 });
+  // scroll once the list has settled: the sign-in's own work is another benchmark's figure
+  await page.waitForFunction(
+    () => performance.getEntriesByName('orders:settled').length > 0,
+    null,
+    {
+      timeout: 120000,
+    },
+  );
+  const r = await page.evaluate(async () => {
+    const root = document.querySelector('[data-testid="pending-list"]');
+    let el = root;
+    // the element that scrolls: the list itself or the first scrollable one inside it
+    const scrolls = (e) =>
+      e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible';
+    if (!scrolls(el)) el = [...root.querySelectorAll('*')].find(scrolls);
+    const step = window.innerHeight;
+    const frames = [];
+    let last = await new Promise(requestAnimationFrame);
+    let stuck = 0;
+    const startHeight = el.scrollHeight;
+    let maxHeight = startHeight;
+    const started = performance.now();
+    while (stuck < 10 && performance.now() - started < 600000) {
+      const before = el.scrollTop;
+      el.scrollTop = before + step;
+      const now = await new Promise(requestAnimationFrame);
+      frames.push(now - last);
+      last = now;
+      maxHeight = Math.max(maxHeight, el.scrollHeight);
+      stuck = el.scrollTop <= before ? stuck + 1 : 0;
+    }
+    const cards = root.querySelectorAll('[role="button"]').length;
+    return {
+      frames: frames.slice(0, frames.length - 10),
+      bottom: el.scrollTop,
+      startHeight,
+      maxHeight,
+      cards,
+    };
+  });
+  await context.close();
+  return r;
+}
+
+const figures = {};
+try {
+  for (const slowdown of slowdowns) {
+    for (const size of sizes) {
+      const all = [];
+      for (let i = 0; i < runs; i++) {
+        const r = await once(size, slowdown);
+        const f = r.frames;
+        const worst = Math.max(...f);
+        const over50 = f.filter((x) => x > 50).length / f.length;
+        console.log(
+          `x${slowdown} ${size} orders: ${f.length} frames to ${Math.round(r.bottom)} px ` +
+            `(content ${Math.round(r.startHeight)} -> ${Math.round(r.maxHeight)} px); ` +
+            `p50 ${median(f).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, longest ${worst.toFixed(1)} ms, ` +
+            `${(over50 * 100).toFixed(1)} % over 50 ms; ${r.cards} cards mounted at the end`,
+        );
+        all.push({ p95: percentile(f, 95), worst });
+      }
+      figures[`${slowdown}:${size}`] = {
+        p95: median(all.map((x) => x.p95)),
+        worst: Math.max(...all.map((x) => x.worst)),
+      };
+    }
+  }
+  const goals = [];
+  for (const slowdown of [1, 4]) {
+    if (figures[`${slowdown}:5000`]) {
+      goals.push({
+        name: `longest frame, 5,000 orders, x${slowdown}`,
+        value: figures[`${slowdown}:5000`].worst,
+        limit: 100,
+      });
+    }
+  }
+  if (figures['1:1000'])
+    goals.push({ name: 'p95 frame, 1,000 orders, x1', value: figures['1:1000'].p95, limit: 16.7 });
+  if (figures['4:1000'])
+    goals.push({ name: 'p95 frame, 1,000 orders, x4', value: figures['4:1000'].p95, limit: 33.4 });
+  printGoals(goals);
+} finally {
+  await bench.close();
+}

@@ -1,0 +1,133 @@
+// The start and the long lists in the browser: what loads before the login, the home screen's
+// code arriving later (and a failed load of it), icons drawn without their fonts, and a list of
+// 5,000 orders scrolled to its end.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  PHONE,
+  SMALL_PHONE,
+  ensureExport,
+  findBrowser,
+  launch,
+  screenshotPath,
+  serve,
+} from './harness.mjs';
+
+const found = await findBrowser();
+if (!found && process.env.CI) {
+  throw new Error('No browser found: the browser journeys cannot run');
+}
+
+describe('start and long lists', { skip: found ? false : 'no browser on this machine' }, () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    ensureExport();
+    server = await serve();
+    browser = await launch(found);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(viewport, query = '') {
+    // the position already allowed, so the location dialog does not cover the list
+    const context = await browser.newContext({
+      viewport,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const requested = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(`${server.url}/${query}`);
+    return { page, context, errors, requested };
+  }
+
+  async function signIn(page) {
+    await page.getByLabel('Correo electrónico').fill('demo@rutler.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Acceder', exact: true }).click();
+  }
+
+  it('the login loads neither the home screen nor any icon font; its icons are vector paths', async () => {
+    const { page, context, errors, requested } = await open(SMALL_PHONE);
+    await page.getByRole('button', { name: 'Acceder', exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(
+      requested.filter((p) => /\/home-.*\.js$|vector-icons.*\.ttf$/.test(p)),
+      [],
+    );
+    // the e-mail and lock icons of the two fields, and the eye of the password
+    assert.ok((await page.locator('svg path').count()) >= 3);
+    await page.screenshot({ path: screenshotPath('start-login-320') });
+    await signIn(page);
+    await page.getByText('Pendientes').first().waitFor();
+    assert.ok(requested.some((p) => /\/home-.*\.js$/.test(p)));
+    assert.deepEqual(
+      requested.filter((p) => /vector-icons.*\.ttf$/.test(p)),
+      [],
+    );
+    await page.screenshot({ path: screenshotPath('start-home-320') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('when the home screen cannot be loaded it says so, and loads it on "Reintentar"', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
+    const page = await context.newPage();
+    let blocked = true;
+    await page.route(/\/home-.*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.goto(server.url);
+    await signIn(page);
+    await page.getByText('No se ha podido cargar la pantalla', { exact: false }).waitFor();
+    await page.screenshot({ path: screenshotPath('start-home-failed-390') });
+    blocked = false;
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await page.getByText('Pendientes').first().waitFor();
+    await context.close();
+  });
+
+  it('5,000 pending orders scroll to the last one with only a screenful of cards mounted', async () => {
+    const { page, context, errors } = await open(PHONE, '?demoOrders=5000');
+    await signIn(page);
+    const list = page.getByTestId('pending-list');
+    await list.getByRole('button').first().waitFor({ timeout: 60000 });
+    const mounted = await page.evaluate(async () => {
+      const el = document.querySelector('[data-testid="pending-list"]');
+      let most = 0;
+      let still = 0;
+      while (still < 5) {
+        const before = el.scrollTop;
+        el.scrollTop = before + 4 * window.innerHeight;
+        await new Promise(requestAnimationFrame);
+        most = Math.max(most, el.querySelectorAll('[role="button"]').length);
+        still = el.scrollTop <= before ? still + 1 : 0;
+      }
+      return { most, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+    });
+    assert.ok(mounted.most <= 20, `at most a few screens of cards at once, saw ${mounted.most}`);
+    assert.ok(mounted.atEnd);
+    // the cards at the end are drawn, not blank space
+    await list
+      .getByText(/^RT-\d{4}$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.screenshot({ path: screenshotPath('start-list-end-390') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,83 @@
+import type { IconProps } from '@expo/vector-icons/build/createIconSet';
+import React, { useEffect, useState } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { ICON_HEIGHTS, ICON_PATHS } from './icon_paths';
+
+type Family = keyof typeof ICON_HEIGHTS;
+
+interface Props {
+  readonly name: string;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: StyleProp<TextStyle>;
+  readonly accessibilityLabel?: string;
+  readonly testID?: string;
+}
+
+type FontIcon = React.ComponentType<IconProps<string>>;
+
+const fontIcons: Record<Family, () => Promise<{ default: unknown }>> = {
+  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
+  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
+};
+
+/**
+ * A glyph the outline table lacks (an icon used since it was last made): drawn from the whole font,
+ * loaded on first use, so nothing goes missing while the table is out of date.
+ */
+function FromFont({ family, ...props }: Props & { family: Family }) {
+  const [Icon, setIcon] = useState<FontIcon | null>(null);
+  useEffect(() => {
+    let active = true;
+    fontIcons[family]().then(
+      (m) => active && setIcon(() => m.default as FontIcon),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [family]);
+  const size = props.size ?? 12;
+  if (!Icon) return <View style={{ width: size, height: size }} />;
+  return <Icon {...props} />;
+}
+
+function iconOf(family: Family) {
+  return function VectorIcon(props: Props) {
+    const { name, size = 12, color = 'black', style, accessibilityLabel, testID } = props;
+    const glyph = ICON_PATHS[family][name];
+    if (!glyph) return <FromFont family={family} {...props} />;
+    const height = ICON_HEIGHTS[family];
+    const flat = StyleSheet.flatten(style) ?? {};
+    const box = { width: (size * glyph.width) / height, height: size };
+    return (
+      <View
+        style={[styles.box, box, flat as object]}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
+        role={accessibilityLabel !== undefined ? 'img' : undefined}
+        testID={testID}
+      >
+        {React.createElement(
+          'svg',
+          {
+            viewBox: `0 0 ${glyph.width} ${height}`,
+            width: box.width,
+            height: box.height,
+            fill: (flat.color as string | undefined) ?? color,
+            'aria-hidden': true,
+          },
+          React.createElement('path', { d: glyph.d }),
+        )}
+      </View>
+    );
+  };
+}
+
+export const MaterialIcons = iconOf('MaterialIcons');
+export const SimpleLineIcons = iconOf('SimpleLineIcons');
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
