@@ -1,6 +1,8 @@
 import { type Backend, Timestamp, docPath } from '../backend/backend';
+import { OrderService } from '../order_service';
+import { SignatureService } from '../signature_service';
 import { isPermanent } from './outbox';
-import type { OutboxItem, OutboxSender } from './types';
+import type { OutboxItem, OutboxSender, SignatureData } from './types';
 
 /** The fields each write sets: fixed at the driver's action, so a resend changes nothing. */
 export function orderWriteData(item: OutboxItem): Record<string, unknown> {
@@ -23,8 +25,14 @@ function sameInstant(value: unknown, ms: number): boolean {
 /** Sends the app's own order writes over the backend port. */
 export function orderWriteSender(backend: Backend): OutboxSender {
   return {
+    // the same two writes the app has always made, with the values fixed at the driver's action
     async send(item) {
-      await backend.firestore.update(docPath('orders', item.orderId), orderWriteData(item));
+      if (item.kind === 'pickup') {
+        await new OrderService(backend).changeStatus(item.orderId);
+        return;
+      }
+      const { signature } = orderWriteData(item) as { signature: SignatureData };
+      await new SignatureService(backend).addSignature(signature, item.orderId, item.actionAt);
     },
     async landed(item) {
       let data: Record<string, unknown> | undefined;

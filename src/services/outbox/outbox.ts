@@ -188,7 +188,9 @@ export class Outbox {
       () => this.timers.clearTimeout(timer),
     );
     if (this.uid === write.uid) this.kick();
-    else this.settle(item.id, 'saved');
+    // another driver's session: it waits for its own driver. While nobody is known yet (the
+    // session is still being read at start-up) the screen may yet see it sent.
+    else if (this.uid !== null) this.settle(item.id, 'saved');
     return outcome;
   }
 

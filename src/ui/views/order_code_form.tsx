@@ -4,7 +4,9 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
+import type { SubmitOutcome } from '../../services/outbox/types';
 import { OrderService } from '../../services/order_service';
+import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -12,19 +14,20 @@ import { BusyButton } from '../widgets/brand_button';
 import { useDialog } from '../widgets/dialog';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import {
-  PICK_UP_DONE_TEXT,
-  PICK_UP_DONE_TITLE,
+  pickUpDoneMessage,
   WRONG_CODE_TEXT,
   WRONG_CODE_TITLE,
   offerRetry,
   writePickUp,
+  driverUid,
 } from './pick_up';
 
 export const CODE_REQUIRED = 'Por favor introduce un código';
 
 /** The pick-up confirmed by the code the driver types from the delivery note. */
 export function OrderCodeForm({ order }: { order: Order }) {
-  const { backend } = useAppServices();
+  const { backend, outbox } = useAppServices();
+  const model = useUserViewModelOnce();
   const navigator = useNavigator();
   const dialogs = useDialog();
   const [text, setText] = useState('');
@@ -50,12 +53,17 @@ export function OrderCodeForm({ order }: { order: Order }) {
       await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
       return;
     }
+    let outcome: SubmitOutcome = 'sent';
+    const write = async () => {
+      outcome = await writePickUp(outbox, driverUid(model, order), order);
+    };
     try {
-      await writePickUp(backend, order);
+      await write();
     } catch (failure) {
-      if (!(await offerRetry(dialogs, failure, () => writePickUp(backend, order)))) return;
+      if (!(await offerRetry(dialogs, failure, write))) return;
     }
-    await _showMessageDialog(PICK_UP_DONE_TEXT, PICK_UP_DONE_TITLE);
+    const done = pickUpDoneMessage(outcome);
+    await _showMessageDialog(done.message, done.title);
   };
 
   const confirm = async () => {

@@ -165,9 +165,23 @@ describe('pick-up by the confirmation dialog', () => {
     expect(update).toHaveBeenCalledTimes(1);
   });
 
+  it('no connection: the pick-up is kept on the phone, says so, and lands once the backend is back', async () => {
+    const { backend } = await openDetail();
+    backend.admin.setReachable(false);
+    press('RECOGER MERCANCÍA');
+    await act(async () => press('Aceptar'));
+    expect(
+      await screen.findByText('Guardado en el teléfono. Se enviará en cuanto haya conexión.'),
+    ).toBeTruthy();
+    expect(chipText()).toBe('ENTREGAR');
+    expect(backend.admin.getDocument(ORDER)?.status).toBe('assigned');
+    backend.admin.setReachable(true);
+    await waitFor(() => expect(backend.admin.getDocument(ORDER)?.status).toBe('picked_up'));
+  });
+
   it.each<[string, BackendError, RegExp]>([
-    ['no connection', new BackendError(StoreErrorCode.unavailable, 'offline'), /no hay conexión/],
     ['a refusal', new BackendError(StoreErrorCode.permissionDenied, 'denied'), /rechazado/],
+    ['a missing order', new BackendError(StoreErrorCode.notFound, 'gone'), /rechazado/],
   ])(
     'a failed write (%s) keeps the dialog with the reason; "Aceptar" again saves it',
     async (_t, error, reason) => {
@@ -271,11 +285,11 @@ describe('pick-up with a code', () => {
 
   it('a failed write after the right code says it was not saved, and "Reintentar" saves it', async () => {
     const { backend } = await openCodeForm();
-    backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'offline'));
+    backend.admin.failNext('update', new BackendError(StoreErrorCode.permissionDenied, 'no'));
     fireEvent.changeText(screen.getByLabelText('Código de recogida'), 'AB12');
     await act(async () => press('CONFIRMAR ENTREGA'));
     expect(await screen.findByText('Recogida no guardada')).toBeTruthy();
-    expect(screen.getByText(/no hay conexión/)).toBeTruthy();
+    expect(screen.getByText(/rechazado/)).toBeTruthy();
     expect(backend.admin.getDocument(ORDER)?.status).toBe('assigned');
     await act(async () => press('Reintentar'));
     expect(await screen.findByText('Recogida confirmada')).toBeTruthy();
@@ -339,7 +353,10 @@ describe('pick-up with a code', () => {
 
   it('a failed write after a right scan offers a retry; "Cancelar" lets the driver scan again', async () => {
     const harness = await openScanner();
-    harness.backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'x'));
+    harness.backend.admin.failNext(
+      'update',
+      new BackendError(StoreErrorCode.permissionDenied, 'x'),
+    );
     act(() => harness.scan('QR-77'));
     expect(await screen.findByText('Recogida no guardada')).toBeTruthy();
     await act(async () => press('Cancelar'));

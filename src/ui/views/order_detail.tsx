@@ -13,7 +13,9 @@ import type { Order } from '../../models/order';
 import type { MapApp, MapLauncher, MapTarget } from '../../platform/maps/types';
 import { useAppServices } from '../../services/app_services';
 import { preloadSignaturePad } from '../../signature_pad/preload';
+import type { SubmitOutcome } from '../../services/outbox/types';
 import { logger } from '../../util/logger';
+import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -26,7 +28,7 @@ import {
   TimeWindow,
 } from '../widgets/order_card_parts';
 import { ConceptCards } from './concepts/concepts';
-import { PICK_UP_DONE_TEXT, PICK_UP_DONE_TITLE, pickUpFailureText, writePickUp } from './pick_up';
+import { pickUpDoneMessage, pickUpFailureText, writePickUp, driverUid } from './pick_up';
 
 const DETAIL_STATUS: Readonly<Record<string, StatusLabel>> = {
   pending: { label: 'PENDIENTE', color: '#FFAB40' },
@@ -77,6 +79,7 @@ const ORANGE = '#FF9800';
 export function OrderDetail({ order }: { order: Order }) {
   const navigator = useNavigator();
   const services = useAppServices();
+  const model = useUserViewModelOnce();
   const dialogs = useDialog();
   const sheets = usePlatformActionSheet();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -95,18 +98,21 @@ export function OrderDetail({ order }: { order: Order }) {
     };
   }, []);
 
-  const _showMessageDialog = useCallback(async () => {
-    await dialogs.showDialog({
-      title: PICK_UP_DONE_TITLE,
-      message: PICK_UP_DONE_TEXT,
-      // no tap outside closes it: the driver should see that the pick-up was saved
-      actions: [{ label: 'Aceptar', value: false }],
-    });
-  }, [dialogs]);
+  const _showMessageDialog = useCallback(
+    async (outcome: SubmitOutcome) => {
+      await dialogs.showDialog({
+        ...pickUpDoneMessage(outcome),
+        // no tap outside closes it: the driver should see that the pick-up was saved
+        actions: [{ label: 'Aceptar', value: false }],
+      });
+    },
+    [dialogs],
+  );
 
   const _showConfirmDialog = useCallback(async () => {
+    let outcome: SubmitOutcome = 'sent';
     const write = async () => {
-      await writePickUp(services.backend, order);
+      outcome = await writePickUp(services.outbox, driverUid(model, order), order);
       rebuild();
     };
     const confirmed = await dialogs.showDialog<boolean>({
@@ -119,8 +125,8 @@ export function OrderDetail({ order }: { order: Order }) {
       dismissValue: false,
       failureText: pickUpFailureText,
     });
-    if (confirmed) await _showMessageDialog();
-  }, [dialogs, services.backend, order, _showMessageDialog]);
+    if (confirmed) await _showMessageDialog(outcome);
+  }, [dialogs, services.outbox, model, order, _showMessageDialog]);
 
   // the pushed screens may change the order (a pick-up by code): show it as it now is on return
   const pushThenRebuild = useCallback(

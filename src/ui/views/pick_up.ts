@@ -1,7 +1,9 @@
 import type { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order';
 import type { AppServices } from '../../services/app_services';
-import { OrderService, isConnectionFailure } from '../../services/order_service';
+import { isConnectionFailure } from '../../services/order_service';
+import type { SubmitOutcome } from '../../services/outbox/types';
+import type { UserViewModel } from '../../viewmodels/user_viewmodel';
 import type { useDialog } from '../widgets/dialog';
 
 export const PICK_UP_DONE_TITLE = 'Recogida confirmada';
@@ -10,6 +12,16 @@ export const WRONG_CODE_TITLE = 'Error en código';
 export const WRONG_CODE_TEXT =
   'No ha sido posible confirmar esta recogida, el código de verificación no es correcto';
 export const PICK_UP_FAILED_TITLE = 'Recogida no guardada';
+export const PICK_UP_SAVED_TITLE = 'Recogida guardada en el teléfono';
+/** When the backend has not acknowledged a write within a few seconds: it is kept and goes later. */
+export const SAVED_ON_PHONE_TEXT = 'Guardado en el teléfono. Se enviará en cuanto haya conexión.';
+
+/** The message after a pick-up: saved on the server, or kept on the phone until there is signal. */
+export function pickUpDoneMessage(outcome: SubmitOutcome): { title: string; message: string } {
+  return outcome === 'sent'
+    ? { title: PICK_UP_DONE_TITLE, message: PICK_UP_DONE_TEXT }
+    : { title: PICK_UP_SAVED_TITLE, message: SAVED_ON_PHONE_TEXT };
+}
 
 /** Why a pick-up write failed, in words a driver can act on. */
 export function pickUpFailureText(error: unknown): string {
@@ -19,12 +31,36 @@ export function pickUpFailureText(error: unknown): string {
 }
 
 /**
- * Writes the pick-up and, once it is acknowledged, sets the status in place on the order the
- * screens share, so the detail screen and the list that opened it show "ENTREGAR" at once.
+ * Whose write this is: the signed-in driver, or (before his profile has been read) the driver the
+ * order is assigned to, who is the same person on every screen that writes.
  */
-export async function writePickUp(backend: AppServices['backend'], order: Order): Promise<void> {
-  await new OrderService(backend).changeStatus(order.id);
+export function driverUid(model: UserViewModel, order: Order): string {
+  return model.hasProfile ? model.user.uid : (order.rutlerId ?? '');
+}
+
+/**
+ * Hands the pick-up to the outbox (kept on the phone first, sent at once) and, once the backend
+ * has it or it is safely kept, sets the status in place on the order the screens share, so the
+ * detail screen and the list that opened it show "ENTREGAR" at once. Fails only when the backend
+ * refuses it for good (or the phone cannot keep it).
+ */
+export async function writePickUp(
+  outbox: AppServices['outbox'],
+  uid: string,
+  order: Order,
+): Promise<SubmitOutcome> {
+  if (order.id === undefined || order.id === '') {
+    throw new Error('Pedido sin identificador');
+  }
+  const outcome = await outbox.submit({
+    uid,
+    orderId: order.id,
+    orderRef: order.ref,
+    kind: 'pickup',
+    actionAt: Date.now(),
+  });
   order.status = OrderStatus.pickedUp;
+  return outcome;
 }
 
 type Dialogs = ReturnType<typeof useDialog>;

@@ -3,19 +3,21 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
+import type { SubmitOutcome } from '../../services/outbox/types';
 import { OrderService } from '../../services/order_service';
 import { logger } from '../../util/logger';
+import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import {
-  PICK_UP_DONE_TEXT,
-  PICK_UP_DONE_TITLE,
+  pickUpDoneMessage,
   WRONG_CODE_TEXT,
   WRONG_CODE_TITLE,
   offerRetry,
   writePickUp,
+  driverUid,
 } from './pick_up';
 
 /**
@@ -24,7 +26,8 @@ import {
  * and dialog are over, so one label gives one check, one write and one dialog.
  */
 export function QRWidget({ order }: { order: Order }) {
-  const { backend, Scanner } = useAppServices();
+  const { backend, outbox, Scanner } = useAppServices();
+  const model = useUserViewModelOnce();
   const navigator = useNavigator();
   const dialogs = useDialog();
   const [paused, setPaused] = useState(false);
@@ -57,19 +60,24 @@ export function QRWidget({ order }: { order: Order }) {
         await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
         return;
       }
+      let outcome: SubmitOutcome = 'sent';
+      const write = async () => {
+        outcome = await writePickUp(outbox, driverUid(model, order), order);
+      };
       try {
-        await writePickUp(backend, order);
+        await write();
       } catch (failure) {
-        const saved = await offerRetry(dialogs, failure, () => writePickUp(backend, order));
+        const saved = await offerRetry(dialogs, failure, write);
         if (!saved) {
           // nothing was saved: the driver may scan again or go back
           resume();
           return;
         }
       }
-      await _showMessageDialog(PICK_UP_DONE_TEXT, PICK_UP_DONE_TITLE);
+      const done = pickUpDoneMessage(outcome);
+      await _showMessageDialog(done.message, done.title);
     },
-    [backend, order, dialogs, _showMessageDialog, resume],
+    [backend, outbox, model, order, dialogs, _showMessageDialog, resume],
   );
 
   const onScan = useCallback(

@@ -124,12 +124,36 @@ describe('SignaturePad screen', () => {
     expect(await within(list).findByText('REF-o1')).toBeTruthy();
   });
 
-  it('a failed write keeps the drawing and lets the driver try again', async () => {
+  it('no connection: the delivery is kept on the phone, says so, and lands later with the time of the signature', async () => {
+    const { backend } = open('signaturePad');
+    await screen.findByText('Documento de entrega');
+    await settle(20);
+    layOut();
+    dragPad();
+    backend.admin.setReachable(false);
+    const signedBefore = Date.now();
+    fireEvent.press(confirm());
+    await accept('Entrega guardada en el teléfono');
+    expect(await screen.findByText('Mis pedidos')).toBeTruthy();
+    expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+    expect(backend.admin.getDocument('orders/o1')!.status).toBe('picked_up');
+    await settle(30);
+    backend.admin.setReachable(true);
+    await waitFor(() => expect(backend.admin.getDocument('orders/o1')!.status).toBe('completed'));
+    const completed = (
+      backend.admin.getDocument('orders/o1')!.completed_date as { toMillis(): number }
+    ).toMillis();
+    expect(completed).toBeGreaterThanOrEqual(signedBefore);
+    expect(completed).toBeLessThan(Date.now() - 25);
+    await waitFor(() => expect(screen.queryByText('1 envío pendiente')).toBeNull());
+  });
+
+  it('a refused write keeps the drawing and lets the driver try again', async () => {
     const { backend } = open('signaturePad');
     await screen.findByText('Documento de entrega');
     layOut();
     dragPad();
-    backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'sin red'));
+    backend.admin.failNext('update', new BackendError(StoreErrorCode.permissionDenied, 'no'));
     fireEvent.press(confirm());
     expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
     await accept('Error');

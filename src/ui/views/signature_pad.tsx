@@ -10,7 +10,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../services/app_services';
-import { type Signature, SignatureService } from '../../services/signature_service';
+import type { SubmitOutcome } from '../../services/outbox/types';
+import type { Signature } from '../../services/signature_service';
 import { SignaturePadController, SignaturePadWidget } from '../../signature_pad/signature_pad';
 import { encodeBase64 } from '../../util/base64';
 import { logger } from '../../util/logger';
@@ -19,12 +20,14 @@ import { useNavigator } from '../navigator';
 import type { DeliveryArgs } from '../routes';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { SAVED_ON_PHONE_TEXT, driverUid } from './pick_up';
 import { useDialog } from '../widgets/dialog';
 
 export const CONSENT_TEXT =
   'Confirmo que se ha finalizado/entregado satisfactoriamente el servicio contratado. Habiendo comprobado el estado del mismo con el Rutler, renunciando asi a cualquier reclamación posterior.';
 export const DONE_TITLE = 'Pedido confirmado';
 export const DONE_TEXT = 'El pedido se ha finalizado correctamente';
+export const SAVED_TITLE = 'Entrega guardada en el teléfono';
 export const ERROR_TITLE = 'Error';
 export const ERROR_TEXT =
   'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe mas tarde';
@@ -33,7 +36,7 @@ export const ERROR_TEXT =
 export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const navigator = useNavigator();
   const dialog = useDialog();
-  const { backend } = useAppServices();
+  const { outbox } = useAppServices();
   const model = useUserViewModel();
   const [signed, setSigned] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -62,6 +65,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
     setBusy(true);
     const signedAt = Date.now();
     let failed = false;
+    let outcome: SubmitOutcome = 'sent';
     try {
       const bytes = await padController.toPng();
       if (!bytes) throw new Error('the pad gave no image');
@@ -70,7 +74,17 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
         name: args.name ?? null,
         document: args.document ?? null,
       };
-      await new SignatureService(backend).addSignature(signature, args.order.id, signedAt);
+      const orderId = args.order.id;
+      if (orderId === undefined || orderId === '') throw new Error('order without id');
+      // kept on the phone first: a delivery signed in a basement must never be lost
+      outcome = await outbox.submit({
+        uid: driverUid(model, args.order),
+        orderId,
+        orderRef: args.order.ref,
+        kind: 'delivery',
+        actionAt: signedAt,
+        signature,
+      });
     } catch (error) {
       logger.log('signature not stored', (error as Error).message);
       failed = true;
@@ -87,8 +101,9 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
       return;
     }
     await dialog.showDialog({
-      title: DONE_TITLE,
-      message: DONE_TEXT,
+      ...(outcome === 'sent'
+        ? { title: DONE_TITLE, message: DONE_TEXT }
+        : { title: SAVED_TITLE, message: SAVED_ON_PHONE_TEXT }),
       actions: [{ label: 'Aceptar', value: undefined }],
     });
     // the order is completed: nothing under this page may offer its delivery again
