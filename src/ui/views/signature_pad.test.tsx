@@ -136,6 +136,10 @@ describe('SignaturePad screen', () => {
     await accept('Entrega guardada en el teléfono');
     expect(await screen.findByText('Mis pedidos')).toBeTruthy();
     expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+    // the list, opened without signal, shows the order as the driver left it
+    const list = within(await screen.findByTestId('pending-list'));
+    expect(await list.findByText('Pendiente de enviar')).toBeTruthy();
+    expect(list.getByText('COMPLETADO')).toBeTruthy();
     expect(backend.admin.getDocument('orders/o1')!.status).toBe('picked_up');
     await settle(30);
     backend.admin.setReachable(true);

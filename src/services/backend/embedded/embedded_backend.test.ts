@@ -765,5 +765,17 @@ describe('no signal (the demo switch)', () => {
       ['modified', 'picked_up'],
     ]);
     query.unsubscribe();
+
+    // a list opened without signal shows what the cache would hold, then hears nothing new
+    backend.admin.setReachable(false);
+    const late = listen(backend, { path: 'orders', where: [['rutler_id', '==', 'u1']] });
+    await settle();
+    expect(late.results.map((r) => [r.fromCache, r.docs.map((d) => d.data.status)])).toEqual([
+      [true, ['picked_up']],
+    ]);
+    backend.admin.updateDocument('orders/o1', { status: 'assigned' });
+    await settle();
+    expect(late.results).toHaveLength(1);
+    late.unsubscribe();
   });
 });

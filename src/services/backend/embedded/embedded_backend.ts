@@ -347,8 +347,10 @@ class Embedded implements EmbeddedBackend {
 
   /** Recomputes what a listener sees and, when that changed, queues the new result for it. */
   private refresh(listener: QueryListener): void {
-    // without signal nothing arrives; the next result, once back, carries every change since
-    if (!this.reachable) return;
+    // Without signal nothing new arrives; the next result, once back, carries every change since.
+    // A query first listened to meanwhile gets what the phone's cache would hold, as the hosted
+    // SDK serves it, so a page opened in a basement still shows the driver's orders.
+    if (!this.reachable && listener.last !== undefined) return;
     const docs = runQuery(listener.prepared, this.collections.get(listener.prepared.collection));
     const changes = diffResults(listener.last, docs);
     if (listener.last !== undefined && changes.length === 0) return;
@@ -365,7 +367,7 @@ class Embedded implements EmbeddedBackend {
     const result: QueryResult = {
       docs: docs.map(handOut),
       changes: changes.map((change) => ({ type: change.type, doc: handOut(change.doc) })),
-      fromCache: false,
+      fromCache: !this.reachable,
     };
     this.later(() => {
       if (listener.active) listener.onNext(result);

@@ -67,7 +67,8 @@ export interface EmbeddedAdmin {
   hangNextCall(): void;
   /**
    * Switched off, the backend cannot be reached: every call fails "unavailable" (signing out still
-   * works, as it needs no server) and live queries hear nothing until it is switched on again.
+   * works, as it needs no server) and live queries hear nothing new until it is switched on again
+   * (one first listened to meanwhile gets the data as it stands, as from the phone's cache).
    */
   setReachable(reachable: boolean): void;
   isReachable(): boolean;

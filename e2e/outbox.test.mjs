@@ -1,0 +1,150 @@
+// A delivery signed without signal, through the web export in headless chromium: kept on the phone,
+// shown as waiting, surviving a reload of the page, and landing with the moment it was signed.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { PHONE, ensureExport, findBrowser, launch, screenshotPath, serve } from './harness.mjs';
+
+const found = await findBrowser();
+if (!found && process.env.CI) {
+  throw new Error(
+    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
+  );
+}
+
+const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
+const SAVED = 'Guardado en el teléfono. Se enviará en cuanto haya conexión.';
+
+describe('writes without signal', { skip: found ? false : 'no browser on this machine' }, () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    ensureExport();
+    server = await serve();
+    browser = await launch(found);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const visible = (locator) => locator.filter({ visible: true });
+  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+  async function signIn(page) {
+    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
+    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
+    await button(page, 'Acceder').click();
+  }
+
+  const pendingList = (page) => page.getByTestId('pending-list');
+
+  /** The driver's writes kept in the page's storage (the phone's store in the browser build). */
+  const keptWrites = (page) =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('rutler.outbox.v1.'))
+        .map((key) => JSON.parse(localStorage.getItem(key))),
+    );
+
+  const storedOrder = (page, ref) =>
+    page.evaluate((wanted) => {
+      const order = window.__rutlerDemo
+        .listDocuments('orders')
+        .map((d) => d.data)
+        .find((o) => o.ref === wanted);
+      return order
+        ? { status: order.status, completedAt: order.completed_date?.toMillis?.() ?? null }
+        : null;
+    }, ref);
+
+  async function sign(page) {
+    const surface = page.getByTestId('signature-pad-surface');
+    await surface.waitFor({ timeout: 30000 });
+    const box = await surface.boundingBox();
+    const at = (fx, fy) => [box.x + box.width * fx, box.y + box.height * fy];
+    await page.mouse.move(...at(0.15, 0.5));
+    await page.mouse.down();
+    for (let i = 1; i <= 30; i++) {
+      await page.mouse.move(...at(0.15 + i * 0.022, 0.5 - Math.sin(i / 3) * 0.2));
+    }
+    await page.mouse.up();
+  }
+
+  it('a delivery signed offline is kept, survives a reload and lands with its signing time', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(server.url);
+    await signIn(page);
+    await pendingList(page).getByRole('heading').first().waitFor();
+
+    // the basement: the demo's switch cuts the backend off
+    await button(page, 'Menú').click();
+    await visible(page.getByRole('switch', { name: 'Simular sin conexión' })).click();
+    await visible(page.getByText('Restablecer conexión')).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
+
+    const card = pendingList(page).getByRole('button').filter({ hasText: 'ENTREGAR' }).first();
+    const ref = (await card.innerText()).match(/RT-\d+/)?.[0];
+    assert.ok(ref, 'a picked-up order to deliver');
+    await card.click();
+    await button(page, 'CONFIRMAR ENTREGA').click();
+    await button(page, 'Cliente').click();
+    await sign(page);
+    const pressedAt = Date.now();
+    await button(page, 'Confirmar').click();
+    await visible(page.getByText(SAVED)).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: screenshotPath('outbox-saved') });
+    await button(page, 'Aceptar').click();
+
+    // home: the count, and the card as the driver left it
+    await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
+    const waitingCard = pendingList(page).getByRole('button').filter({ hasText: ref });
+    await waitingCard.getByText('Pendiente de enviar').waitFor();
+    assert.match(await waitingCard.innerText(), /COMPLETADO/);
+    await page.screenshot({ path: screenshotPath('outbox-waiting') });
+    assert.equal((await storedOrder(page, ref)).status, 'picked_up');
+    const [kept] = await keptWrites(page);
+    assert.equal(kept.kind, 'delivery');
+    assert.ok(kept.actionAt <= pressedAt + 1000, 'the kept write has the moment of the signature');
+
+    // the page reloads (the phone restarts): the write is still there; the demo backend starts
+    // afresh, with its data and reachable, and the write goes out by itself
+    await page.reload();
+    await pendingList(page)
+      .or(visible(page.getByLabel('Correo electrónico')))
+      .first()
+      .waitFor();
+    if (await visible(page.getByLabel('Correo electrónico')).count()) await signIn(page);
+    await page.waitForFunction(
+      (wanted) =>
+        window.__rutlerDemo
+          ?.listDocuments('orders')
+          .some((d) => d.data.ref === wanted && d.data.status === 'completed'),
+      ref,
+      { timeout: 20000 },
+    );
+    const landed = await storedOrder(page, ref);
+    assert.equal(landed.status, 'completed');
+    assert.equal(landed.completedAt, kept.actionAt, 'completed_date is when the recipient signed');
+    await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
+    // the count goes once the write has landed
+    await page
+      .getByRole('button', { name: /envíos? pendientes?/ })
+      .first()
+      .waitFor({ state: 'hidden', timeout: 10000 });
+    assert.deepEqual(await keptWrites(page), [], 'nothing left on the phone');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
