@@ -14,11 +14,13 @@ import type { MapApp, MapLauncher, MapTarget } from '../../platform/maps/types';
 import { useAppServices } from '../../services/app_services';
 import type { SubmitOutcome } from '../../services/outbox/types';
 import { logger } from '../../util/logger';
+import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
+import { WaitingTag } from '../widgets/waiting_tag';
 import {
   Caption,
   Divider,
@@ -182,8 +184,10 @@ export function OrderDetail({ order }: { order: Order }) {
     );
   }, [order, services.mapLauncher, sheets]);
 
-  const status = _formatStatus(order.status);
-  const actions = detailActions(order);
+  // a pick-up or delivery of the driver's still on the phone counts: show the order as he left it
+  const left = useOrderAsLeft(order);
+  const status = _formatStatus(left.status);
+  const actions = detailActions({ status: left.status, incidences: order.incidences });
   const destination = order.destinationAddress;
   const client = order.client;
 
@@ -194,8 +198,11 @@ export function OrderDetail({ order }: { order: Order }) {
         <View style={styles.card} testID="order-detail">
           <View style={styles.header}>
             <OrderLogo order={order} width={150} />
-            <View testID="status-chip" style={[styles.chip, { backgroundColor: status.color }]}>
-              <Text style={styles.chipText}>{status.label}</Text>
+            <View>
+              <View testID="status-chip" style={[styles.chip, { backgroundColor: status.color }]}>
+                <Text style={styles.chipText}>{status.label}</Text>
+              </View>
+              {left.waiting ? <WaitingTag /> : null}
             </View>
           </View>
           <Divider />
