@@ -37,3 +37,31 @@ export function useOutboxItems(): readonly OutboxItem[] {
   );
   return uid === null ? [] : outbox.itemsOf(uid);
 }
+
+/** An order as the driver left it: his unsent pick-up or delivery over the server's copy. */
+export interface OrderAsLeft {
+  readonly status: string | undefined;
+  /** A write of his for this order still waits on the phone. */
+  readonly waiting: boolean;
+}
+
+/** What an order looks like once the driver's writes still on the phone are counted. */
+export function orderAsLeft(
+  order: { readonly id?: string; readonly status?: string },
+  items: readonly OutboxItem[],
+): OrderAsLeft {
+  let latest: OutboxItem | undefined;
+  for (const item of items) {
+    if (item.orderId === order.id && item.state === 'pending') latest = item;
+  }
+  if (!latest) return { status: order.status, waiting: false };
+  return { status: latest.kind === 'pickup' ? 'picked_up' : 'completed', waiting: true };
+}
+
+/** `orderAsLeft` for a card or a screen, redrawn as the driver's writes land. */
+export function useOrderAsLeft(order: {
+  readonly id?: string;
+  readonly status?: string;
+}): OrderAsLeft {
+  return orderAsLeft(order, useOutboxItems());
+}

@@ -15,11 +15,13 @@ import { useAppServices } from '../../services/app_services';
 import { preloadSignaturePad } from '../../signature_pad/preload';
 import type { SubmitOutcome } from '../../services/outbox/types';
 import { logger } from '../../util/logger';
+import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
+import { WaitingTag } from '../widgets/waiting_tag';
 import {
   Caption,
   Divider,
@@ -188,8 +190,10 @@ export function OrderDetail({ order }: { order: Order }) {
     );
   }, [order, services.mapLauncher, sheets]);
 
-  const status = _formatStatus(order.status);
-  const actions = detailActions(order);
+  // a pick-up or delivery of the driver's still on the phone counts: show the order as he left it
+  const left = useOrderAsLeft(order);
+  const status = _formatStatus(left.status);
+  const actions = detailActions({ status: left.status, incidences: order.incidences });
   const destination = order.destinationAddress;
   const client = order.client;
 
@@ -200,8 +204,11 @@ export function OrderDetail({ order }: { order: Order }) {
         <View style={styles.card} testID="order-detail">
           <View style={styles.header}>
             <OrderLogo order={order} width={150} />
-            <View testID="status-chip" style={[styles.chip, { backgroundColor: status.color }]}>
-              <Text style={styles.chipText}>{status.label}</Text>
+            <View>
+              <View testID="status-chip" style={[styles.chip, { backgroundColor: status.color }]}>
+                <Text style={styles.chipText}>{status.label}</Text>
+              </View>
+              {left.waiting ? <WaitingTag /> : null}
             </View>
           </View>
           <Divider />

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Order } from '../../models/order';
 import { logger } from '../../util/logger';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
+import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { colors, theme } from '../theme';
 import { BrandButton } from '../widgets/brand_button';
@@ -26,6 +27,7 @@ import {
 } from '../widgets/order_card_parts';
 import { useMessenger } from '../widgets/snack_bar';
 import { CenteredSpinner } from '../widgets/spinners';
+import { WaitingTag } from '../widgets/waiting_tag';
 
 export const PENDING_STATUS: StatusTable = {
   pending: { label: 'PENDIENTE', color: '#FFAB40' },
@@ -72,11 +74,15 @@ const PendingCard = React.memo(function PendingCard({
   onPress: (order: Order) => void;
 }) {
   const client = order.client;
+  const left = useOrderAsLeft(order);
   return (
     <OrderCard order={order} onPress={onPress}>
       <View style={[cardStyles.row, cardStyles.spread]}>
         <OrderLogo order={order} />
-        <StatusPill status={formatStatus(PENDING_STATUS, order.status, UNKNOWN_STATUS)} />
+        <View>
+          <StatusPill status={formatStatus(PENDING_STATUS, left.status, UNKNOWN_STATUS)} />
+          {left.waiting ? <WaitingTag /> : null}
+        </View>
       </View>
       <Divider />
       <View style={[cardStyles.row, cardStyles.spread]}>

@@ -4,8 +4,10 @@ import { Text, View } from 'react-native';
 import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
+import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
+import { WaitingTag } from '../widgets/waiting_tag';
 import {
   cardStyles,
   Divider,
@@ -36,7 +38,7 @@ export function OrderIncidences(_props: { profile: Rutler }) {
       <OrderCard order={order} onPress={open}>
         <View style={[cardStyles.row, cardStyles.spread]}>
           <OrderLogo order={order} />
-          <StatusPill status={formatStatus(INCIDENCE_STATUS, order.status, UNKNOWN_STATUS)} />
+          <IncidencePill order={order} />
         </View>
         <Divider />
         <View style={[cardStyles.row, cardStyles.spread]}>
@@ -58,5 +60,16 @@ export function OrderIncidences(_props: { profile: Rutler }) {
       direction="asc"
       renderOrder={renderOrder}
     />
+  );
+}
+
+/** The pill of an incidence card, as the driver left the order (a delivery may wait on the phone). */
+function IncidencePill({ order }: { order: Order }) {
+  const left = useOrderAsLeft(order);
+  return (
+    <View>
+      <StatusPill status={formatStatus(INCIDENCE_STATUS, left.status, UNKNOWN_STATUS)} />
+      {left.waiting ? <WaitingTag /> : null}
+    </View>
   );
 }

@@ -52,11 +52,17 @@ describe('writes waiting on the phone', () => {
     await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
     await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: 2 });
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
+    // the cards show the orders as the driver left them, not the server's stale copies
+    const list = within(screen.getByTestId('pending-list'));
+    expect(list.getAllByText('Pendiente de enviar')).toHaveLength(2);
+    expect(list.queryAllByText('RECOGER')).toHaveLength(0);
+    expect(list.getAllByText('ENTREGAR')).toHaveLength(2);
     backend.admin.setReachable(true);
     await screen.findByText('Mis pedidos');
     app.connectionBack();
     await settle(50);
     expect(screen.queryByText(/envíos? pendientes?/)).toBeNull();
+    expect(screen.queryByText('Pendiente de enviar')).toBeNull();
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
     expect(backend.admin.getDocument('orders/o2')?.status).toBe('picked_up');
   });

@@ -9,8 +9,8 @@ import { useNavigator } from '../navigator';
 import { colors, theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandButton } from '../widgets/brand_button';
+import { WAITING_TEXT } from '../widgets/waiting_tag';
 
-export const WAITING_TEXT = 'Pendiente de enviar';
 export const NOTHING_WAITING = 'No hay envíos pendientes: todo ha llegado al servidor.';
 
 const KIND_LABEL: Record<OutboxItem['kind'], string> = {
