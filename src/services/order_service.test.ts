@@ -4,7 +4,13 @@ import { Order } from '../models/order';
 import { logger } from '../util/logger';
 import { BackendError, StoreErrorCode } from './backend/backend';
 import { createEmbeddedBackend, type EmbeddedSeed } from './backend/embedded/embedded_backend';
-import { CREATE_ORDER_INCIDENCE, OrderService, isConnectionFailure } from './order_service';
+import {
+  CREATE_ORDER_INCIDENCE,
+  INCIDENCE_NO_ANSWER,
+  INCIDENCE_OFFLINE,
+  OrderService,
+  isConnectionFailure,
+} from './order_service';
 
 const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
 
@@ -241,15 +247,24 @@ describe('OrderService.createOrderIncidence', () => {
     },
   );
 
-  it('a call that cannot reach the backend shows its error text', async () => {
-    const { backend, service, order } = reportable();
-    backend.admin.failNext('call', new BackendError('functions/unavailable', 'Sin conexión'));
-    const m = messenger();
-    await expect(service.createOrderIncidence(m, fixed, undefined, order)).rejects.toThrow(
-      'Sin conexión',
-    );
-    expect(m.shown).toEqual(['ERROR: Sin conexión']);
-  });
+  it.each<[string, BackendError, string]>([
+    ['no connection', new BackendError('functions/unavailable', 'unavailable'), INCIDENCE_OFFLINE],
+    ['the demo switch', new BackendError(StoreErrorCode.unavailable, 'x'), INCIDENCE_OFFLINE],
+    [
+      'no answer in time',
+      new BackendError('functions/deadline-exceeded', 'x'),
+      INCIDENCE_NO_ANSWER,
+    ],
+  ])(
+    'a call that does not get through (%s) says so plainly, and fails',
+    async (_t, error, text) => {
+      const { backend, service, order } = reportable();
+      backend.admin.failNext('call', error);
+      const m = messenger();
+      await expect(service.createOrderIncidence(m, fixed, undefined, order)).rejects.toBe(error);
+      expect(m.shown).toEqual([`ERROR: ${text}`]);
+    },
+  );
 });
 
 describe('isConnectionFailure', () => {

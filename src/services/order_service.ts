@@ -94,7 +94,7 @@ export class OrderService {
       const result = await this.backend.functions.call(CREATE_ORDER_INCIDENCE, data);
       logger.log('createOrderIncidence', result);
     } catch (error) {
-      messenger.showSnackBar(`ERROR: ${errorText(error)}`);
+      messenger.showSnackBar(`ERROR: ${incidenceFailureText(error)}`);
       throw error;
     }
   }
@@ -107,6 +107,24 @@ const CONNECTION_CODES: ReadonlySet<string> = new Set([
   'functions/unavailable',
   'network-request-failed',
 ]);
+
+export const INCIDENCE_OFFLINE =
+  'Sin conexión: la incidencia no se ha enviado. Inténtalo de nuevo cuando tengas cobertura.';
+export const INCIDENCE_NO_ANSWER =
+  'El servidor no ha respondido a tiempo. Mira en "Incidencias" si quedó registrada antes de enviarla otra vez.';
+
+/**
+ * The report is not kept for later (the backend's function is not idempotent), so without signal
+ * the driver is told plainly; a call that timed out may still have been recorded, and he is told
+ * where to look before sending it again.
+ */
+export function incidenceFailureText(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === FunctionErrorCode.deadlineExceeded || code === 'deadline-exceeded') {
+    return INCIDENCE_NO_ANSWER;
+  }
+  return isConnectionFailure(error) ? INCIDENCE_OFFLINE : errorText(error);
+}
 
 /** Whether a failed write never reached the backend (no connection), rather than being refused. */
 export function isConnectionFailure(error: unknown): boolean {

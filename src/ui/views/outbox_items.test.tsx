@@ -53,8 +53,8 @@ describe('writes waiting on the phone', () => {
     await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: 2 });
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     // the cards show the orders as the driver left them, not the server's stale copies
-    const list = within(screen.getByTestId('pending-list'));
-    expect(list.getAllByText('Pendiente de enviar')).toHaveLength(2);
+    const list = within(await screen.findByTestId('pending-list'));
+    expect(await list.findAllByText('Pendiente de enviar')).toHaveLength(2);
     expect(list.queryAllByText('RECOGER')).toHaveLength(0);
     expect(list.getAllByText('ENTREGAR')).toHaveLength(2);
     backend.admin.setReachable(true);
