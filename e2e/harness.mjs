@@ -165,3 +165,17 @@ export function screenshotPath(name) {
   mkdirSync(screenshotDir, { recursive: true });
   return join(screenshotDir, `${name}.png`);
 }
+
+/**
+ * The browser for a journey file: null (the file skips, saying why) on a machine without one,
+ * but under CI a missing browser fails the run instead of skipping every journey.
+ */
+export async function journeyBrowser() {
+  const found = await findBrowser();
+  if (!found && process.env.CI) {
+    throw new Error(
+      'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
+    );
+  }
+  return found;
+}

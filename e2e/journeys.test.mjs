@@ -7,18 +7,13 @@ import {
   PHONE,
   SMALL_PHONE,
   ensureExport,
-  findBrowser,
+  journeyBrowser,
   launch,
   screenshotPath,
   serve,
 } from './harness.mjs';
 
-const found = await findBrowser();
-if (!found && process.env.CI) {
-  throw new Error(
-    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
-  );
-}
+const found = await journeyBrowser();
 
 const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 

@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   PHONE,
   SMALL_PHONE,
-  findBrowser,
+  journeyBrowser,
   launch,
   root,
   screenshotPath,
@@ -21,7 +21,7 @@ import {
 
 const LEGAL = 'https://legal.example.test';
 const ELSEWHERE = 'https://otro.example.test/aviso.html';
-const found = await findBrowser();
+const found = await journeyBrowser();
 
 const privacyPage = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Privacidad</title></head>

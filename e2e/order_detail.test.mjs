@@ -10,19 +10,14 @@ import {
   PHONE,
   SMALL_PHONE,
   ensureExport,
-  findBrowser,
+  journeyBrowser,
   launch,
   screenshotPath,
   serve,
 } from './harness.mjs';
 import { writeQrVideo } from './qr_video.mjs';
 
-const found = await findBrowser();
-if (!found && process.env.CI) {
-  throw new Error(
-    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
-  );
-}
+const found = await journeyBrowser();
 
 const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 // demo orders: RT-1011 has no code and every kind of line, RT-1002 a typed code and a QR label,

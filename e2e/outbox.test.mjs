@@ -3,14 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { PHONE, ensureExport, findBrowser, launch, screenshotPath, serve } from './harness.mjs';
+import { PHONE, ensureExport, journeyBrowser, launch, screenshotPath, serve } from './harness.mjs';
 
-const found = await findBrowser();
-if (!found && process.env.CI) {
-  throw new Error(
-    'No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium): the browser journeys cannot run',
-  );
-}
+const found = await journeyBrowser();
 
 const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 const SAVED = 'Guardado en el teléfono. Se enviará en cuanto haya conexión.';

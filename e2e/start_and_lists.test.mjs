@@ -8,16 +8,13 @@ import {
   PHONE,
   SMALL_PHONE,
   ensureExport,
-  findBrowser,
+  journeyBrowser,
   launch,
   screenshotPath,
   serve,
 } from './harness.mjs';
 
-const found = await findBrowser();
-if (!found && process.env.CI) {
-  throw new Error('No browser found: the browser journeys cannot run');
-}
+const found = await journeyBrowser();
 
 describe('start and long lists', { skip: found ? false : 'no browser on this machine' }, () => {
   let server;

@@ -4,7 +4,6 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
-import type { SubmitOutcome } from '../../services/outbox/types';
 import { OrderService } from '../../services/order_service';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
@@ -14,12 +13,11 @@ import { BusyButton } from '../widgets/brand_button';
 import { useDialog } from '../widgets/dialog';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import {
-  pickUpDoneMessage,
   WRONG_CODE_TEXT,
   WRONG_CODE_TITLE,
-  offerRetry,
   writePickUp,
   driverUid,
+  pickUpWithRetry,
 } from './pick_up';
 
 export const CODE_REQUIRED = 'Por favor introduce un código';
@@ -53,17 +51,10 @@ export function OrderCodeForm({ order }: { order: Order }) {
       await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
       return;
     }
-    let outcome: SubmitOutcome = 'sent';
-    const write = async () => {
-      outcome = await writePickUp(outbox, driverUid(model, order), order);
-    };
-    try {
-      await write();
-    } catch (failure) {
-      if (!(await offerRetry(dialogs, failure, write))) return;
-    }
-    const done = pickUpDoneMessage(outcome);
-    await _showMessageDialog(done.message, done.title);
+    const done = await pickUpWithRetry(dialogs, () =>
+      writePickUp(outbox, driverUid(model, order), order),
+    );
+    if (done) await _showMessageDialog(done.message, done.title);
   };
 
   const confirm = async () => {

@@ -80,3 +80,24 @@ export function offerRetry(dialogs: Dialogs, error: unknown, retry: () => Promis
     failureText: pickUpFailureText,
   });
 }
+
+/**
+ * The pick-up after a matching code: written through the outbox; a refusal offers the write again.
+ * Resolves with the message to show once it is saved (on the server or on the phone), or null
+ * when the driver gave up without saving it.
+ */
+export async function pickUpWithRetry(
+  dialogs: Dialogs,
+  write: () => Promise<SubmitOutcome>,
+): Promise<{ title: string; message: string } | null> {
+  let outcome: SubmitOutcome = 'sent';
+  const attempt = async () => {
+    outcome = await write();
+  };
+  try {
+    await attempt();
+  } catch (failure) {
+    if (!(await offerRetry(dialogs, failure, attempt))) return null;
+  }
+  return pickUpDoneMessage(outcome);
+}

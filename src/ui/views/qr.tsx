@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
-import type { SubmitOutcome } from '../../services/outbox/types';
 import { OrderService } from '../../services/order_service';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
@@ -12,12 +11,11 @@ import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import {
-  pickUpDoneMessage,
   WRONG_CODE_TEXT,
   WRONG_CODE_TITLE,
-  offerRetry,
   writePickUp,
   driverUid,
+  pickUpWithRetry,
 } from './pick_up';
 
 /**
@@ -60,21 +58,14 @@ export function QRWidget({ order }: { order: Order }) {
         await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
         return;
       }
-      let outcome: SubmitOutcome = 'sent';
-      const write = async () => {
-        outcome = await writePickUp(outbox, driverUid(model, order), order);
-      };
-      try {
-        await write();
-      } catch (failure) {
-        const saved = await offerRetry(dialogs, failure, write);
-        if (!saved) {
-          // nothing was saved: the driver may scan again or go back
-          resume();
-          return;
-        }
+      const done = await pickUpWithRetry(dialogs, () =>
+        writePickUp(outbox, driverUid(model, order), order),
+      );
+      if (!done) {
+        // nothing was saved: the driver may scan again or go back
+        resume();
+        return;
       }
-      const done = pickUpDoneMessage(outcome);
       await _showMessageDialog(done.message, done.title);
     },
     [backend, outbox, model, order, dialogs, _showMessageDialog, resume],
