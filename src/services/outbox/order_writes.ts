@@ -2,21 +2,7 @@ import { type Backend, Timestamp, docPath } from '../backend/backend';
 import { OrderService } from '../order_service';
 import { SignatureService } from '../signature_service';
 import { isPermanent } from './outbox';
-import type { OutboxItem, OutboxSender, SignatureData } from './types';
-
-/** The fields each write sets: fixed at the driver's action, so a resend changes nothing. */
-export function orderWriteData(item: OutboxItem): Record<string, unknown> {
-  if (item.kind === 'pickup') return { status: 'picked_up' };
-  return {
-    completed_date: Timestamp.fromMillis(item.actionAt),
-    signature: {
-      image: item.signature?.image ?? '',
-      name: item.signature?.name ?? null,
-      document: item.signature?.document ?? null,
-    },
-    status: 'completed',
-  };
-}
+import type { OutboxSender } from './types';
 
 function sameInstant(value: unknown, ms: number): boolean {
   return value instanceof Timestamp && value.toMillis() === ms;
@@ -31,7 +17,7 @@ export function orderWriteSender(backend: Backend): OutboxSender {
         await new OrderService(backend).changeStatus(item.orderId);
         return;
       }
-      const { signature } = orderWriteData(item) as { signature: SignatureData };
+      const signature = item.signature ?? { image: '', name: null, document: null };
       await new SignatureService(backend).addSignature(signature, item.orderId, item.actionAt);
     },
     async landed(item) {

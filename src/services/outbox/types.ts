@@ -1,12 +1,10 @@
+import type { Signature } from '../signature_service';
+
 /** The two writes of the driver's own that must survive no signal and a restart. */
 export type OrderWriteKind = 'pickup' | 'delivery';
 
 /** The recipient's signature as stored on a delivered order. */
-export interface SignatureData {
-  readonly image: string;
-  readonly name: string | null;
-  readonly document: string | null;
-}
+export type SignatureData = Signature;
 
 /** What a screen hands to the outbox: the driver's action, with the moment he made it. */
 export interface OrderWrite {
