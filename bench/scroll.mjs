@@ -73,7 +73,7 @@ try {
         console.log(
           `x${slowdown} ${size} orders: ${f.length} frames to ${Math.round(r.bottom)} px ` +
             `(content ${Math.round(r.startHeight)} -> ${Math.round(r.maxHeight)} px); ` +
-            `p50 ${median(f).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, longest ${worst.toFixed(1)} ms, ` +
+            `mean ${(f.reduce((a, b) => a + b, 0) / f.length).toFixed(1)} ms, p50 ${median(f).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, longest ${worst.toFixed(1)} ms, ` +
             `${(over50 * 100).toFixed(1)} % over 50 ms; ${r.cards} cards mounted at the end`,
         );
         all.push({ p95: percentile(f, 95), worst });

@@ -295,7 +295,7 @@ describe(
       }
     };
 
-    it('the pending list reads in its visual order, also after scrolling 1,000 orders', async () => {
+    it('the pending list reads in its visual order, also after scrolling 1,000 orders; a focused card opens from the keyboard', async () => {
       const { page, context } = await open({ query: '?demoOrders=1000' });
       await signIn(page);
       const list = page.getByTestId('pending-list');
@@ -339,6 +339,17 @@ describe(
       }
       assert.ok(steps >= 8, `Tab left the list after ${steps} cards`);
       await page.screenshot({ path: screenshotPath('a11y-pending-1000-scrolled') });
+
+      // a focused card opens with Enter and with Space, as a button does
+      for (const key of ['Enter', ' ']) {
+        const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+        assert.match(name ?? '', /^Pedido /);
+        await page.keyboard.press(key);
+        await visible(page.getByTestId('order-detail')).waitFor();
+        await page.goBack();
+        await visible(page.getByTestId('order-detail')).waitFor({ state: 'detached' });
+        await visible(list.getByRole('button')).first().focus();
+      }
       await context.close();
     });
 

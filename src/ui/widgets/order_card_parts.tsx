@@ -1,11 +1,12 @@
 import { MaterialIcons } from './icons';
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
 import { colors, theme } from '../theme';
 import { resolveLogoSource } from './bundled_logos';
+import { CardPressable } from './card_pressable';
+import { LogoImage } from './logo_image';
 import { CircleSpinner } from './spinners';
 
 export interface StatusLabel {
@@ -68,13 +69,9 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
   return (
     <View style={[styles.logo, width !== undefined && { width }]}>
       {source && state !== 'error' ? (
-        <Image
+        <LogoImage
           source={source}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          transition={120}
-          accessibilityLabel={order.business.name ?? order.center.name ?? 'Logotipo'}
+          label={order.business.name ?? order.center.name ?? 'Logotipo'}
           onLoad={() => setSeen({ key, state: 'loaded' })}
           onError={() => setSeen({ key, state: 'error' })}
         />
@@ -100,14 +97,14 @@ export function OrderCard({
   children: React.ReactNode;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Pedido ${order.ref ?? ''}`}
+    <CardPressable
+      label={`Pedido ${order.ref ?? ''}`}
       onPress={() => onPress(order)}
-      style={({ pressed }) => [cardStyles.card, style, pressed && cardStyles.pressed]}
+      style={[cardStyles.card, style]}
+      pressedStyle={cardStyles.pressed}
     >
       {children}
-    </Pressable>
+    </CardPressable>
   );
 }
 
