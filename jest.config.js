@@ -10,9 +10,13 @@ module.exports = {
     '<rootDir>/test/setup.js',
   ],
   // @firebase/util ships .mjs
-  transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    // the browser's fonts (metro.config.js adds the extension for the bundler)
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|firebase|@firebase))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|firebase|@firebase|@fontsource))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-native/', '/bench/'],
 };

@@ -9,22 +9,40 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// the browser's Roboto ships as WOFF2 (src/platform/fonts/web_fonts.ts)
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const hosted = (process.env.RUTLER_BACKEND ?? '').trim() === 'firebase';
 const sources = path.join(__dirname, 'src') + path.sep;
 
-if (hosted) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = upstream
-      ? upstream(context, moduleName, platform)
-      : context.resolveRequest(context, moduleName, platform);
-    if (resolution.type !== 'sourceFile' || !resolution.filePath.startsWith(sources)) {
-      return resolution;
-    }
-    const { dir, name, ext } = path.parse(resolution.filePath);
-    const variant = path.join(dir, `${name}.hosted${ext}`);
-    return existsSync(variant) ? { type: 'sourceFile', filePath: variant } : resolution;
-  };
-}
+const upstream = config.resolver.resolveRequest;
+const resolve = (context, moduleName, platform) =>
+  upstream
+    ? upstream(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+
+// In the browser the signature pad's libraries (Skia, the gesture handler) only probe for
+// reanimated, and the pad needs none of it (its gestures run on the JS thread). Left to find it,
+// they make reanimated shared by the home and the pad chunks, and the bundler then hoists it into
+// the common chunk the page loads before the login (a third of the scripts loaded there).
+const probesReanimated =
+  /node_modules[\\/](@shopify[\\/]react-native-skia|react-native-gesture-handler)[\\/]/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    (moduleName === 'react-native-reanimated' ||
+      moduleName === 'react-native-reanimated/package.json') &&
+    probesReanimated.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  const resolution = resolve(context, moduleName, platform);
+  if (!hosted || resolution.type !== 'sourceFile' || !resolution.filePath.startsWith(sources)) {
+    return resolution;
+  }
+  const { dir, name, ext } = path.parse(resolution.filePath);
+  const variant = path.join(dir, `${name}.hosted${ext}`);
+  return existsSync(variant) ? { type: 'sourceFile', filePath: variant } : resolution;
+};
 
 module.exports = config;

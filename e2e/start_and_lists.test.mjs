@@ -54,20 +54,22 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await page.getByRole('button', { name: 'Acceder', exact: true }).click();
   }
 
-  it('the login loads neither the home screen nor any icon font; its icons are vector paths', async () => {
+  it('the login loads neither the screens behind it nor any icon or TrueType font; its icons are vector paths', async () => {
     const { page, context, errors, requested } = await open(SMALL_PHONE);
     await page.getByRole('button', { name: 'Acceder', exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     assert.deepEqual(
-      requested.filter((p) => /\/home-.*\.js$|vector-icons.*\.ttf$/.test(p)),
+      requested.filter((p) => /\/signed_in_screens-.*\.js$|\.ttf$/.test(p)),
       [],
     );
+    // the text font arrives as the four Latin WOFF2 weights
+    assert.equal(requested.filter((p) => /roboto-latin-\d00-normal.*\.woff2$/.test(p)).length, 4);
     // the e-mail and lock icons of the two fields, and the eye of the password
     assert.ok((await page.locator('svg path').count()) >= 3);
     await page.screenshot({ path: screenshotPath('start-login-320') });
     await signIn(page);
     await page.getByText('Pendientes').first().waitFor();
-    assert.ok(requested.some((p) => /\/home-.*\.js$/.test(p)));
+    assert.ok(requested.some((p) => /\/signed_in_screens-.*\.js$/.test(p)));
     assert.deepEqual(
       requested.filter((p) => /vector-icons.*\.ttf$/.test(p)),
       [],
@@ -86,7 +88,9 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     });
     const page = await context.newPage();
     let blocked = true;
-    await page.route(/\/home-.*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.route(/\/signed_in_screens-.*\.js$/, (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
     await page.goto(server.url);
     await signIn(page);
     await page.getByText('No se ha podido cargar la pantalla', { exact: false }).waitFor();

@@ -22,7 +22,7 @@ import { deviceStore } from './platform/key_value';
 import { locationService } from './platform/location';
 import { mapLauncher } from './platform/maps';
 import { phoneCaller } from './platform/phone_caller';
-import { CameraScanner } from './platform/scanner';
+import { LazyCameraScanner } from './platform/scanner/lazy';
 import { smsComposer } from './platform/sms';
 import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
@@ -132,7 +132,7 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     phoneCaller,
     smsComposer,
     mapLauncher,
-    Scanner: CameraScanner,
+    Scanner: LazyCameraScanner,
   };
 }
 

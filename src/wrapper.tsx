@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { LazyHome as Home } from './ui/views/home_screen';
@@ -7,10 +7,28 @@ import { Login } from './ui/views/login';
 import { useUserViewModel } from './viewmodels/provider';
 import { Status } from './viewmodels/user_viewmodel';
 
+/**
+ * The status whose screen shows. Signing in builds the whole home screen (drawer, tabs, the first
+ * list): built as a transition, React does it in short slices between frames, with the login
+ * (busy) still on screen, instead of one long task that freezes the phone. Every other change
+ * (signing out, the first status) shows at once.
+ */
+function useShownStatus(status: Status): Status {
+  const [shown, setShown] = useState(status);
+  // leaving the home (or never reaching it) shows at once, so the next sign-in builds it afresh
+  if (status !== Status.Authenticated && shown !== status) setShown(status);
+  useEffect(() => {
+    if (status === Status.Authenticated && shown !== status) {
+      startTransition(() => setShown(status));
+    }
+  }, [status, shown]);
+  return status === Status.Authenticated ? shown : status;
+}
+
 /** The sign-in gate: which screen the driver sees follows the view model's status by itself. */
 export function Wrapper() {
   const model = useUserViewModel();
-  switch (model.status) {
+  switch (useShownStatus(model.status)) {
     case Status.Uninitialized:
       return <Loading />;
     case Status.Unauthenticated:

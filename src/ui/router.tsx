@@ -6,19 +6,21 @@ import { DataLinkConfig } from '../models/data_link_config';
 import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
 import { Wrapper } from '../wrapper';
-import { CalendarRutler } from './views/calendar_rutler';
 import { DocView } from './views/doc_view';
-import { FormDelivery } from './views/form_delivery';
 import { LazyHome as Home } from './views/home_screen';
-import { CreateIncidence } from './views/order_create_incidence';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
-import { OrderCodeForm } from './views/order_code_form';
-import { OrderDetail } from './views/order_detail';
-import { QRWidget } from './views/qr';
-import { OutboxItems } from './views/outbox_items';
 import { Remember } from './views/remember';
-import { SignaturePad } from './views/signature_pad';
+import {
+  CalendarRutler,
+  CreateIncidence,
+  FormDelivery,
+  OrderCodeForm,
+  OrderDetail,
+  OutboxItems,
+  QRWidget,
+  SignaturePad,
+} from './views/screens';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 import type { DeliveryArgs, RouteArgs, RouteName } from './routes';

@@ -337,6 +337,29 @@ describe('ListedOrder', () => {
       expect.stringContaining('r/c'),
     ]);
   });
+
+  it('a document that reads single fields is read whole only when its order is parsed', () => {
+    let wholeReads = 0;
+    const data = minimalOrderDoc({ ref: 'A', date_label: '2026-12-19', status: 'assigned' });
+    const doc = {
+      id: 'a',
+      path: 'r/a',
+      get data() {
+        wholeReads += 1;
+        return data;
+      },
+      field: (name: string) => data[name],
+    };
+    const listed = new ListedOrder(doc);
+    expect([listed.id, listed.dateLabel, listed.status]).toEqual([
+      undefined,
+      '2026-12-19',
+      'assigned',
+    ]);
+    expect(wholeReads).toBe(0);
+    expect(listed.order?.ref).toBe('A');
+    expect(wholeReads).toBe(1);
+  });
 });
 
 describe('dropLeadingIncidences', () => {

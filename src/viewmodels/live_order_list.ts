@@ -12,7 +12,7 @@ import type { QueryStream, UserViewModel } from './user_viewmodel';
 export const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
 
 /** Documents parsed per turn of the event loop once a result is on screen. */
-export const PARSE_SLICE = 100;
+export const PARSE_SLICE = 50;
 
 /**
  * One document of a list. Grouping needs only its day label and status, read straight from the
@@ -33,10 +33,14 @@ export class ListedOrder {
     this.doc = doc;
     this.path = doc.path;
     this.report = report;
-    const data = doc.data;
-    this.id = typeof data.id === 'string' ? data.id : undefined;
-    this.dateLabel = typeof data.date_label === 'string' ? data.date_label : undefined;
-    this.status = typeof data.status === 'string' ? data.status : undefined;
+    // only what grouping needs: the whole document is read once the order is parsed
+    const text = (name: string) => {
+      const value = doc.field ? doc.field(name) : doc.data[name];
+      return typeof value === 'string' ? value : undefined;
+    };
+    this.id = text('id');
+    this.dateLabel = text('date_label');
+    this.status = text('status');
   }
 
   /** The record, or null for a document that does not parse (logged once). */

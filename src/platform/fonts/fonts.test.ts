@@ -1,36 +1,67 @@
-import * as Font from 'expo-font';
-
 // the browser's variant, whatever platform jest resolves for the app
-import { FONT_WAIT_MS, loadAppFonts } from './web_fonts';
+import { FONT_WAIT_MS, LATIN_RANGE, loadAppFonts } from './web_fonts';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
-const loadAsync = Font.loadAsync as jest.Mock;
+interface Made {
+  family: string;
+  source: string;
+  descriptors: FontFaceDescriptors;
+}
 
-afterEach(() => jest.useRealTimers());
+let made: Made[];
+let added: Made[];
+let load: () => Promise<void>;
+
+beforeEach(() => {
+  made = [];
+  added = [];
+  load = () => Promise.resolve();
+  (globalThis as Record<string, unknown>).FontFace = class {
+    readonly made: Made;
+    constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
+      this.made = { family, source, descriptors };
+      made.push(this.made);
+    }
+    load() {
+      return load().then(() => this);
+    }
+  };
+  (globalThis as Record<string, unknown>).document = {
+    fonts: { add: (face: { made: Made }) => added.push(face.made) },
+  };
+});
+afterEach(() => {
+  jest.useRealTimers();
+  delete (globalThis as Record<string, unknown>).FontFace;
+  delete (globalThis as Record<string, unknown>).document;
+});
 
 describe('loadAppFonts (browser)', () => {
-  it('asks for the four weights the screens use, each as its own file', async () => {
-    loadAsync.mockResolvedValue(undefined);
+  it('adds the four weights the screens use to one family, each a Latin WOFF2 file', async () => {
     await loadAppFonts();
-    expect(Object.keys(loadAsync.mock.calls[0][0]).sort()).toEqual([
-      'Roboto-400',
-      'Roboto-500',
-      'Roboto-600',
-      'Roboto-700',
+    expect(added.map((f) => [f.family, f.descriptors.weight]).sort()).toEqual([
+      ['Roboto', '400'],
+      ['Roboto', '500'],
+      ['Roboto', '600'],
+      ['Roboto', '700'],
     ]);
+    for (const face of added) {
+      expect(face.source).toMatch(/^url\(".+"\) format\("woff2"\)$/);
+      expect(face.descriptors).toMatchObject({ display: 'swap', unicodeRange: LATIN_RANGE });
+    }
   });
 
   it.each([
-    ['a font server that never answers', () => new Promise(() => {})],
+    ['a font server that never answers', () => new Promise<void>(() => {})],
     ['a failed download', () => Promise.reject(new Error('offline'))],
   ])('%s does not keep the app from starting', async (_, answer) => {
     jest.useFakeTimers();
-    loadAsync.mockImplementation(answer);
+    load = answer;
     let started = false;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     void loadAppFonts().then(() => (started = true));
     await jest.advanceTimersByTimeAsync(FONT_WAIT_MS);
     expect(started).toBe(true);
+    expect(added).toHaveLength(0);
     log.mockRestore();
   });
 });

@@ -1,28 +1,34 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 
 import type { LoadAppFonts } from './types';
 
 /** The family the web theme names first. */
 const family = 'Roboto';
 
-/** Only the weights the screens use (regular, the app bar's 500, the drawer's 600, bold). */
+/**
+ * Only the weights the screens use (regular, the app bar's 500, the drawer's 600, bold), each as
+ * its Latin subset in WOFF2: about 22 KB a weight where the whole TrueType file is 160 KB. Spanish
+ * needs nothing beyond Latin-1, "€" and the typographic punctuation the subset carries; any other
+ * character is drawn by the browser's fallback font.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler takes assets as literal requires */
 const WEIGHTS: readonly [weight: string, module: number][] = [
-  ['400', Roboto_400Regular],
-  ['500', Roboto_500Medium],
-  ['600', Roboto_600SemiBold],
-  ['700', Roboto_700Bold],
+  ['400', require('@fontsource/roboto/files/roboto-latin-400-normal.woff2')],
+  ['500', require('@fontsource/roboto/files/roboto-latin-500-normal.woff2')],
+  ['600', require('@fontsource/roboto/files/roboto-latin-600-normal.woff2')],
+  ['700', require('@fontsource/roboto/files/roboto-latin-700-normal.woff2')],
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The characters the subset holds, as its publisher declares them. */
+export const LATIN_RANGE =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,' +
+  'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 
 /**
- * A browser has no Roboto of its own. expo-font registers one family per file and knows nothing of
- * weights, while the screens ask for "Roboto" with a fontWeight: so each file is also declared as
- * that weight of the one family, and the wait ends when the browser has all of them ready.
- * A font that fails to load leaves the browser's fallback; it never stops the app.
+ * A browser has no Roboto of its own, and the screens ask for "Roboto" with a fontWeight: each
+ * file is declared as that weight of the one family, and the wait ends when the browser has all
+ * of them ready. A font that fails to load leaves the browser's fallback; it never stops the app.
  */
 export const loadAppFonts: LoadAppFonts = () =>
   // on a slow connection the first screen does not wait for the fonts: they swap in when they land
@@ -33,18 +39,17 @@ export const FONT_WAIT_MS = 3000;
 
 async function loadAll(): Promise<void> {
   try {
-    await Font.loadAsync(
-      Object.fromEntries(WEIGHTS.map(([weight, module]) => [`${family}-${weight}`, module])),
-    );
     const fonts = (
       globalThis as unknown as { document?: { fonts?: { add(face: FontFace): void } } }
     ).document?.fonts;
     if (!fonts || typeof FontFace === 'undefined') return;
     await Promise.all(
       WEIGHTS.map(async ([weight, module]) => {
-        const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`, {
+        const url = JSON.stringify(Asset.fromModule(module).uri);
+        const face = new FontFace(family, `url(${url}) format("woff2")`, {
           weight,
           display: 'swap',
+          unicodeRange: LATIN_RANGE,
         });
         fonts.add(await face.load());
       }),

@@ -86,6 +86,11 @@ export interface QueryDocument {
   readonly id: string;
   readonly path: string;
   readonly data: DocumentData;
+  /**
+   * One top-level value of the data, where an adapter can read it without making the whole data
+   * first (a list sorts a thousand orders by a few fields before it reads any of them whole).
+   */
+  readonly field?: (name: string) => unknown;
 }
 
 export interface DocumentChange {

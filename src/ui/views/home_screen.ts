@@ -1,7 +1,10 @@
 import { lazyScreen } from '../lazy_screen';
 
+/** The screens behind the login, fetched once (a chunk of their own in the browser). */
+export const loadSignedInScreens = () => import('./signed_in_screens');
+
 /**
  * The home screen, loaded after the login: its drawer (and the animation library behind it), its
- * tabs and its lists are not needed to sign in.
+ * tabs, its lists and the screens it opens are not needed to sign in.
  */
-export const LazyHome = lazyScreen(() => import('./home').then((m) => m.Home));
+export const LazyHome = lazyScreen(() => loadSignedInScreens().then((m) => m.Home));

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadingCircle } from '../widgets/spinners';
@@ -15,7 +14,7 @@ export function Loading() {
         <Image
           source={businessLogoWhite}
           style={styles.logo}
-          contentFit="contain"
+          resizeMode="contain"
           accessibilityLabel="Rutler"
         />
       </View>

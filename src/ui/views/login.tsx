@@ -53,7 +53,7 @@ export function Login() {
 
   const submit = async () => {
     // the keyboard's go key stays live while the spinner shows: one request at a time
-    if (model.status === Status.Authenticating) return;
+    if (signingIn(model.status)) return;
     messenger.hideSnackBar(); // an earlier attempt's message is about that attempt
     // only emptiness is checked, and the texts go on exactly as typed
     const next: Errors = {
@@ -123,7 +123,7 @@ export function Login() {
           <Text style={styles.forgotText}>Olvidaste tu contraseña?</Text>
         </Pressable>
         <BusyButton
-          busy={model.status === Status.Authenticating}
+          busy={signingIn(model.status)}
           busyLabel="Accediendo"
           label="Acceder"
           onPress={submit}
@@ -144,3 +144,8 @@ const styles = StyleSheet.create({
   },
   forgotText: { color: theme.primaryColor, fontSize: 14, fontFamily: theme.fontFamily },
 });
+
+/** Busy from "Acceder" until the home replaces the login (it is built in slices after sign-in). */
+function signingIn(status: Status): boolean {
+  return status === Status.Authenticating || status === Status.Authenticated;
+}

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, theme } from '../theme';
 import { businessLogoWhite } from '../views/loading';
@@ -40,7 +39,7 @@ export function BrandBackground({ children }: { children: React.ReactNode }) {
             <Image
               source={businessLogoWhite}
               style={{ width: logoWidth, height: logoHeight }}
-              contentFit="contain"
+              resizeMode="contain"
               accessibilityLabel="Rutler"
             />
           </View>

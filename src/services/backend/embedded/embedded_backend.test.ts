@@ -596,6 +596,21 @@ describe('realtime database', () => {
 });
 
 describe('paths and values', () => {
+  it('a result hands out single fields as copies, as it does the whole data', async () => {
+    const backend = signedIn({
+      'rutlers/u1/reserves/o1': { date_label: '2026-12-19', services: ['shipping'] },
+    });
+    const reserves = listen(backend, { path: 'rutlers/u1/reserves' });
+    await settle();
+    const [doc] = reserves.results[0].docs;
+    (doc.field!('services') as string[]).push('assembly');
+    expect(doc.field!('date_label')).toBe('2026-12-19');
+    expect(doc.field!('missing')).toBeUndefined();
+    expect(doc.data.services).toEqual(['shipping']);
+    expect(backend.admin.getDocument('rutlers/u1/reserves/o1')?.services).toEqual(['shipping']);
+    reserves.unsubscribe();
+  });
+
   it.each([
     ['an empty path', ''],
     ['a collection path', 'rutlers/u1/schedule'],

@@ -151,7 +151,11 @@ function readDatabaseNode(root: unknown, segments: readonly string[]): unknown {
  */
 function lazyCopy(doc: QueryDocument): QueryDocument {
   let copy: DocumentData | undefined;
-  const out = { id: doc.id, path: doc.path } as { id: string; path: string; data: DocumentData };
+  const out = {
+    id: doc.id,
+    path: doc.path,
+    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(doc.data, name))),
+  } as { id: string; path: string; data: DocumentData; field: (name: string) => unknown };
   Object.defineProperty(out, 'data', {
     enumerable: true,
     get: () => (copy ??= copyValue(doc.data)),
