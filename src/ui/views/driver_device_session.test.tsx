@@ -97,7 +97,7 @@ describe('position publishing', () => {
       location: { lat: 40.4168, lng: -3.7038 },
     });
 
-    fireEvent.press(screen.getByText('Desactivar'));
+    fireEvent.press(await screen.findByText('Desactivar'));
     await screen.findByText('Desactivado');
     location.emit(at(41.3874, 2.1686));
     await flush();
@@ -185,7 +185,8 @@ describe('position publishing', () => {
     const store = new MemoryStore();
     const { location } = await home({ store });
     await waitFor(() => expect(location.listening).toBe(true));
-    fireEvent.press(screen.getByText('Desactivar'));
+    // the availability panel shows with the pending list, once its first result is in
+    fireEvent.press(await screen.findByText('Desactivar'));
     await screen.findByText('Desactivado');
     await waitFor(async () =>
       expect(await readLastDriver(store)).toEqual({ uid: DRIVER.uid, status: 'not_working' }),
