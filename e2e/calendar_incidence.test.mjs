@@ -1,21 +1,13 @@
 // The driver's calendar and incidence report through the web export in headless chromium, in the
 // zones where the date and the UTC date part ways in the evening (Madrid ahead, New York behind).
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 const DAY_MS = 86_400_000;
 
 /** "yyyy-MM-dd" of the date it is now in `timeZone`, `offset` days on. */
@@ -26,23 +18,11 @@ function dateIn(timeZone, offset = 0) {
 }
 
 describe('calendar and incidence', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = journeyRig(found);
 
   async function open({ viewport = PHONE, timezoneId = 'Europe/Madrid' } = {}) {
     // a driver who has let the app use his position: the location dialog is a journey of its own
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport,
       locale: 'es-ES',
       timezoneId,
@@ -52,13 +32,11 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     return { page, context, errors };
   }
 
   // pages under the top one stay mounted (hidden): only what the driver can see counts
-  const visible = (locator) => locator.filter({ visible: true });
-  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
   async function signIn(page) {
     await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);

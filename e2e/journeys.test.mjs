@@ -1,40 +1,19 @@
 // The driver's journeys through the web export in headless chromium, selecting by the texts and
 // labels a screen reader would announce.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
-
 describe('browser journeys', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = journeyRig(found);
 
   async function open(viewport = PHONE) {
     // a driver who has let the app use his position: the location dialog is a journey of its own
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport,
       locale: 'es-ES',
       permissions: ['geolocation'],
@@ -49,15 +28,13 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
         if (document.querySelector('[data-testid="loading"]')) window.__sawLoading = true;
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     return { page, context, errors };
   }
 
   // pages under the top one stay mounted (hidden): only what the driver can see counts
-  const visible = (locator) => locator.filter({ visible: true });
   const email = (page) => visible(page.getByLabel('Correo electrónico'));
   const password = (page) => visible(page.getByLabel('Contraseña', { exact: true }));
-  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
   /** Resolves once the browser has drawn the next frame. */
   const nextFrame = (page) =>

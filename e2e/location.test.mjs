@@ -1,46 +1,23 @@
 // Position publishing in the browser: chromium's geolocation granted and set, the demo driver
 // switches his availability, and the embedded backend's realtime database is read through the page.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234', uid: 'rutler-demo' };
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 const GETAFE = { latitude: 40.3057, longitude: -3.7329 };
 const ALCALA = { latitude: 40.4818, longitude: -3.3643 };
 const TOLEDO = { latitude: 39.8628, longitude: -4.0273 };
 
 describe('position publishing', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const visible = (locator) => locator.filter({ visible: true });
-  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+  const rig = journeyRig(found);
 
   async function signedIn(viewport, granted = true) {
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport,
       locale: 'es-ES',
       permissions: granted ? ['geolocation'] : [],
@@ -53,7 +30,7 @@ describe('position publishing', { skip: found ? false : 'no browser on this mach
     page.on('console', (line) => {
       if (line.type() === 'error') consoleErrors.push(line.text());
     });
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
     await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
     await button(page, 'Acceder').click();

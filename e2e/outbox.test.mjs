@@ -1,32 +1,17 @@
 // A delivery signed without signal, through the web export in headless chromium: kept on the phone,
 // shown as waiting, surviving a reload of the page, and landing with the moment it was signed.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { PHONE, ensureExport, journeyBrowser, launch, screenshotPath, serve } from './harness.mjs';
+import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 const SAVED = 'Guardado en el teléfono. Se enviará en cuanto haya conexión.';
 
 describe('writes without signal', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const visible = (locator) => locator.filter({ visible: true });
-  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+  const rig = journeyRig(found);
 
   async function signIn(page) {
     await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
@@ -69,7 +54,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
   }
 
   it('a delivery signed offline is kept, survives a reload and lands with its signing time', async () => {
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport: PHONE,
       locale: 'es-ES',
       permissions: ['geolocation'],
@@ -78,7 +63,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await signIn(page);
     await pendingList(page).getByRole('heading').first().waitFor();
 

@@ -2,46 +2,22 @@
 // the recipient form, a signature drawn with the mouse, the completed order in its list and the
 // image stored on it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { Buffer } from 'node:buffer';
 
 import { PNG } from 'pngjs';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
-
 describe('delivery with signature', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const visible = (locator) => locator.filter({ visible: true });
-  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+  const rig = journeyRig(found);
 
   async function open(viewport) {
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport,
       locale: 'es-ES',
       // a position to share, so the location dialog stays away
@@ -59,7 +35,7 @@ describe('delivery with signature', { skip: found ? false : 'no browser on this 
         resolve();
       }),
     );
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     return { page, context, errors, canvasKit, canvasKitRequested };
   }
 

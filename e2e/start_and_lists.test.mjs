@@ -2,38 +2,19 @@
 // code arriving later (and a failed load of it), icons drawn without their fonts, and a list of
 // 5,000 orders scrolled to its end.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { journeyRig } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
 describe('start and long lists', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = journeyRig(found);
 
   async function open(viewport, query = '') {
     // the position already allowed, so the location dialog does not cover the list
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport,
       locale: 'es-ES',
       permissions: ['geolocation'],
@@ -44,7 +25,7 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     page.on('pageerror', (error) => errors.push(error));
     const requested = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto(`${server.url}/${query}`);
+    await page.goto(`${rig.server.url}/${query}`);
     return { page, context, errors, requested };
   }
 
@@ -80,7 +61,7 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
   });
 
   it('when the home screen cannot be loaded it says so, and loads it on "Reintentar"', async () => {
-    const context = await browser.newContext({
+    const context = await rig.browser.newContext({
       viewport: PHONE,
       locale: 'es-ES',
       permissions: ['geolocation'],
@@ -91,7 +72,7 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await page.route(/\/signed_in_screens-.*\.js$/, (route) =>
       blocked ? route.abort() : route.continue(),
     );
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await signIn(page);
     await page.getByText('No se ha podido cargar la pantalla', { exact: false }).waitFor();
     await page.screenshot({ path: screenshotPath('start-home-failed-390') });

@@ -4,21 +4,67 @@ import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { Order } from '../../models/order';
 import { useReadingOrder } from '../../platform/list_order';
 import { markOrdersRendered } from '../../util/perf_marks';
 import type { ListedOrder } from '../../viewmodels/live_order_list';
-import { type GroupedOrderListProps, groupRows, type Row } from './grouped_rows';
 import { GroupSeparator } from './order_card_parts';
 import { CenteredSpinner } from './spinners';
 
-export { groupRows, NO_DATE_LABEL } from './grouped_rows';
+export const NO_DATE_LABEL = 'Sin fecha';
 
-export function GroupedOrderList({
-  orders,
-  direction,
-  renderOrder,
-  testID,
-}: GroupedOrderListProps) {
+/** What grouping needs of an order: a parsed record or a listed document. */
+interface Groupable {
+  readonly id?: string;
+  readonly dateLabel?: string;
+}
+
+type Row<T> =
+  | { readonly kind: 'header'; readonly key: string; readonly label: string }
+  | { readonly kind: 'order'; readonly key: string; readonly order: T };
+
+/**
+ * Orders under day headings. Groups follow their labels as texts (ascending, or descending for the
+ * completed list); within a day the result's order is kept. Orders without a day label gather
+ * under a heading of their own at the end.
+ */
+export function groupRows<T extends Groupable>(
+  orders: readonly T[],
+  direction: 'asc' | 'desc',
+): Row<T>[] {
+  const groups = new Map<string | undefined, T[]>();
+  for (const order of orders) {
+    const label = order.dateLabel;
+    const group = groups.get(label);
+    if (group) group.push(order);
+    else groups.set(label, [order]);
+  }
+  const labels = [...groups.keys()].filter((l): l is string => l !== undefined);
+  // code-unit order, as a plain text comparison does
+  labels.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (direction === 'desc') labels.reverse();
+  const ordered: [string | undefined, T[]][] = labels.map((l) => [l, groups.get(l)!]);
+  if (groups.has(undefined)) ordered.push([undefined, groups.get(undefined)!]);
+
+  const rows: Row<T>[] = [];
+  ordered.forEach(([label, group], g) => {
+    rows.push({ kind: 'header', key: `h${g}`, label: label ?? NO_DATE_LABEL });
+    group.forEach((order, i) =>
+      rows.push({ kind: 'order', key: `o${g}-${i}-${order.id ?? ''}`, order }),
+    );
+  });
+  return rows;
+}
+
+interface Props {
+  /** null until the first result: the list's spinner shows meanwhile. */
+  readonly orders: readonly ListedOrder[] | null;
+  readonly direction: 'asc' | 'desc';
+  readonly renderOrder: (order: Order) => React.ReactElement;
+  readonly testID?: string;
+}
+
+export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
   const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
   const readingOrder = useReadingOrder();
   useEffect(() => {
