@@ -1,11 +1,7 @@
-import './list_layout_fix';
-
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { Order } from '../../models/order';
-import { useReadingOrder } from '../../platform/list_order';
+import { RowList } from '../../platform/row_list';
 import { markOrdersRendered } from '../../util/perf_marks';
 import type { ListedOrder } from '../../viewmodels/live_order_list';
 import { GroupSeparator } from './order_card_parts';
@@ -66,14 +62,13 @@ interface Props {
 
 export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
   const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
-  const readingOrder = useReadingOrder();
   useEffect(() => {
     if (!rows) return;
     const frame = requestAnimationFrame(markOrdersRendered);
     return () => cancelAnimationFrame(frame);
   }, [rows]);
   const renderItem = useCallback(
-    ({ item }: { item: Row<ListedOrder> }) => {
+    (item: Row<ListedOrder>) => {
       if (item.kind === 'header') return <GroupSeparator label={item.label} />;
       // a document that does not parse draws nothing, and leaves the list once all are checked
       const order = item.order.order;
@@ -83,19 +78,19 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
   );
   if (!rows) return <CenteredSpinner />;
   return (
-    <FlashList
+    <RowList
       testID={testID}
       data={rows}
       renderItem={renderItem}
-      keyExtractor={(row) => row.key}
-      getItemType={(row) => row.kind}
-      contentContainerStyle={styles.content}
-      CellRendererComponent={readingOrder.CellRendererComponent}
-      onCommitLayoutEffect={readingOrder.onCommitLayoutEffect}
+      keyExtractor={rowKey}
+      getItemType={rowType}
+      estimatedHeights={ESTIMATED_HEIGHTS}
+      paddingVertical={6}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingVertical: 6 },
-});
+const rowKey = (row: Row<ListedOrder>) => row.key;
+const rowType = (row: Row<ListedOrder>) => row.kind;
+// a day heading and a card with two-line addresses, at the phone's width
+const ESTIMATED_HEIGHTS = { header: 44, order: 330 };

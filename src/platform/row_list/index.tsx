@@ -1,0 +1,293 @@
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+import { sortRows } from './dom_rows';
+import { RowLayout } from './row_layout';
+import { type Slot, SlotPool } from './slot_pool';
+import type { RowListProps } from './types';
+
+export type * from './types';
+
+/**
+ * How far beyond the screen rows are drawn, ahead of a scroll (both ways when still), so that the
+ * browser has them when it scrolls on its own thread. Rows behind a scroll are never seen again.
+ */
+const DRAW_DISTANCE = 250;
+
+type Range = { first: number; last: number } | null;
+
+/**
+ * The browser's list: cells placed by the list itself, recycled between rows of a type, and
+ * measured by one size observer, so a scroll redraws only the cards that came into view and the
+ * page is laid out once per frame. Phones use FlashList (index.native.tsx).
+ *
+ * The observer reports each new cell's height after the browser has laid it out and before it
+ * paints, so the rows below are moved in the same frame without another render. The cells are
+ * kept in row order in the document (see dom_rows.ts): keyboards and screen readers follow it.
+ */
+export function RowList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  getItemType,
+  estimatedHeights,
+  paddingVertical = 0,
+  testID,
+}: RowListProps<T>) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [list] = useState(() => new ListState(estimatedHeights, redraw));
+  const { slots, range } = list.update(
+    data,
+    keyExtractor as (item: unknown) => string,
+    getItemType as (item: unknown) => string,
+    paddingVertical,
+  );
+  useLayoutEffect(() => list.commit(slots, range));
+  useEffect(() => list.attach(), [list]);
+  const scrollerRef = useCallback((el: HTMLDivElement | null) => list.setScroller(el), [list]);
+  const contentRef = useCallback((el: HTMLDivElement | null) => list.setContent(el), [list]);
+
+  return (
+    <div data-testid={testID} ref={scrollerRef} style={SCROLLER}>
+      <div ref={contentRef} style={CONTENT}>
+        {slots.map((slot) => (
+          <Cell
+            key={slot.key}
+            cellRef={list.cellRef(slot.key)}
+            row={slot.row}
+            item={data[slot.row]}
+            renderItem={renderItem as (item: unknown) => React.ReactElement | null}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** What the list keeps between renders; the browser's listeners read it as it is when they run. */
+class ListState {
+  private readonly layout: RowLayout;
+  private readonly pool = new SlotPool();
+  private readonly cells = new Map<string, HTMLDivElement>();
+  private readonly refs = new Map<string, (cell: HTMLDivElement | null) => void>();
+  /** The row each cell showed when it was last observed, and the place it was last given. */
+  private readonly shown = new Map<string, { row: number; y: number }>();
+  private scroller: HTMLDivElement | null = null;
+  private content: HTMLDivElement | null = null;
+  private observer: ResizeObserver | null = null;
+  private data: readonly unknown[] | null = null;
+  private slots: readonly Slot[] = [];
+  private drawn: Range = null;
+  private pad = 0;
+  private top = 0;
+  /** Which way the last scroll went: 1 down, -1 up, 0 none yet. */
+  private heading = 0;
+  private height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  /** A scroll position to set after the next commit, which keeps a new result's rows in place. */
+  private restore: number | null = null;
+
+  constructor(
+    estimatedHeights: Readonly<Record<string, number>>,
+    private readonly redraw: () => void,
+  ) {
+    this.layout = new RowLayout(estimatedHeights);
+  }
+
+  setScroller(el: HTMLDivElement | null): void {
+    this.scroller = el;
+  }
+
+  setContent(el: HTMLDivElement | null): void {
+    this.content = el;
+  }
+
+  /** The cells to draw for this render. */
+  update(
+    data: readonly unknown[],
+    keyOf: (item: unknown) => string,
+    typeOf: (item: unknown) => string,
+    pad: number,
+  ): { slots: Slot[]; range: Range } {
+    this.pad = pad;
+    if (this.data !== data) {
+      // the row at the top of the screen stays there when a result adds or removes rows above it
+      const anchorRow = this.data && this.top > 0 ? this.layout.rowAt(this.top - pad) : -1;
+      const anchor =
+        anchorRow >= 0
+          ? { key: this.layout.keyOf(anchorRow), y: this.layout.offsetOf(anchorRow) }
+          : null;
+      this.data = data;
+      const keys = data.map(keyOf);
+      this.layout.setRows(keys, data.map(typeOf));
+      const row = anchor ? keys.indexOf(anchor.key) : -1;
+      if (anchor && row >= 0 && this.layout.offsetOf(row) !== anchor.y) {
+        this.top = Math.max(0, this.top + this.layout.offsetOf(row) - anchor.y);
+        this.restore = this.top;
+      }
+    }
+    const range = this.wanted();
+    const slots = range
+      ? this.pool.assign(range.first, range.last, (row) => this.layout.typeOf(row))
+      : this.pool.assign(0, -1, () => '');
+    return { slots, range };
+  }
+
+  /** After each commit: new rows are observed, every cell placed, the document put in row order. */
+  commit(slots: readonly Slot[], range: Range): void {
+    this.slots = slots;
+    this.drawn = range;
+    for (const slot of slots) {
+      const cell = this.cells.get(slot.key);
+      if (!cell || this.shown.get(slot.key)?.row === slot.row) continue;
+      this.shown.set(slot.key, { row: slot.row, y: NaN });
+      // observing again reports the size the cell has with its new row, even when unchanged
+      const observer = this.sizeObserver();
+      observer?.unobserve(cell);
+      observer?.observe(cell);
+    }
+    this.place();
+    if (this.restore !== null && this.scroller) {
+      this.scroller.scrollTop = this.restore;
+      this.top = this.scroller.scrollTop;
+    }
+    this.restore = null;
+    sortRows(this.content);
+  }
+
+  /** Listens to the scroller from the first commit on; returns the undo. */
+  attach(): () => void {
+    const el = this.scroller;
+    if (!el) return () => {};
+    const onScroll = () => {
+      const top = el.scrollTop;
+      if (top !== this.top) this.heading = top > this.top ? 1 : -1;
+      this.top = top;
+      // in the frame of the scroll: the rows that came into view are drawn before it paints
+      if (this.outdated()) flushSync(this.redraw);
+    };
+    const sized = new ResizeObserver(() => {
+      if (el.clientHeight === this.height) return;
+      this.height = el.clientHeight;
+      if (this.outdated()) this.redraw();
+    });
+    this.height = el.clientHeight;
+    this.top = el.scrollTop;
+    if (this.outdated()) this.redraw();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    sized.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      sized.disconnect();
+      this.observer?.disconnect();
+      this.observer = null;
+      this.shown.clear();
+    };
+  }
+
+  /** One callback per cell, so that a cell whose row did not change is not drawn again. */
+  cellRef(key: string): (cell: HTMLDivElement | null) => void {
+    let ref = this.refs.get(key);
+    if (!ref) {
+      ref = (cell: HTMLDivElement | null) => {
+        const old = this.cells.get(key);
+        if (old && old !== cell) this.observer?.unobserve(old);
+        if (cell) this.cells.set(key, cell);
+        else {
+          this.cells.delete(key);
+          this.refs.delete(key);
+          this.shown.delete(key);
+        }
+      };
+      this.refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  private wanted(): Range {
+    const top = this.top - this.pad;
+    const above = this.heading > 0 ? 0 : DRAW_DISTANCE;
+    const below = this.heading < 0 ? 0 : DRAW_DISTANCE;
+    return this.layout.range(top - above, top + this.height + below);
+  }
+
+  private outdated(): boolean {
+    const next = this.wanted();
+    return next?.first !== this.drawn?.first || next?.last !== this.drawn?.last;
+  }
+
+  /** Gives the drawn cells their places, and the content its height. */
+  private place(): void {
+    for (const slot of this.slots) {
+      const cell = this.cells.get(slot.key);
+      const seen = this.shown.get(slot.key);
+      if (!cell || !seen) continue;
+      const y = this.pad + this.layout.offsetOf(slot.row);
+      if (seen.y === y) continue;
+      seen.y = y;
+      cell.style.transform = `translateY(${y}px)`;
+    }
+    const height = `${this.layout.total() + 2 * this.pad}px`;
+    if (this.content && this.content.style.height !== height) this.content.style.height = height;
+  }
+
+  private sizeObserver(): ResizeObserver | null {
+    if (this.observer || typeof ResizeObserver === 'undefined') return this.observer;
+    this.observer = new ResizeObserver((entries) => {
+      // rows above the screen that turn out taller or shorter than guessed must not move it
+      const anchor = this.layout.rowAt(this.top - this.pad);
+      const anchorY = anchor >= 0 ? this.layout.offsetOf(anchor) : 0;
+      let moved = false;
+      for (const entry of entries) {
+        const cell = entry.target as HTMLElement;
+        const box = entry.borderBoxSize?.[0];
+        const height = box ? box.blockSize : cell.offsetHeight;
+        if (this.layout.measure(Number(cell.dataset.row), height)) moved = true;
+      }
+      if (!moved) return;
+      const shift = anchor >= 0 ? this.layout.offsetOf(anchor) - anchorY : 0;
+      this.place();
+      if (this.scroller && this.top > 0 && Math.abs(shift) >= 0.5) {
+        this.scroller.scrollTop = this.top + shift;
+        this.top = this.scroller.scrollTop;
+      }
+      if (this.outdated()) this.redraw();
+    });
+    return this.observer;
+  }
+}
+
+const Cell = React.memo(function Cell({
+  cellRef,
+  row,
+  item,
+  renderItem,
+}: {
+  cellRef: (cell: HTMLDivElement | null) => void;
+  row: number;
+  item: unknown;
+  renderItem: (item: unknown) => React.ReactElement | null;
+}) {
+  return (
+    <div ref={cellRef} data-row={row} style={CELL}>
+      {renderItem(item)}
+    </div>
+  );
+});
+
+const SCROLLER: React.CSSProperties = {
+  flex: '1 1 0%',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  position: 'relative',
+  overscrollBehavior: 'contain',
+};
+const CONTENT: React.CSSProperties = { position: 'relative', width: '100%' };
+const CELL: React.CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
