@@ -110,20 +110,9 @@ class ListState {
   ): { slots: Slot[]; range: Range } {
     this.pad = pad;
     if (this.data !== data) {
-      // the row at the top of the screen stays there when a result adds or removes rows above it
-      const anchorRow = this.data && this.top > 0 ? this.layout.rowAt(this.top - pad) : -1;
-      const anchor =
-        anchorRow >= 0
-          ? { key: this.layout.keyOf(anchorRow), y: this.layout.offsetOf(anchorRow) }
-          : null;
       this.data = data;
-      const keys = data.map(keyOf);
-      this.layout.setRows(keys, data.map(typeOf));
-      const row = anchor ? keys.indexOf(anchor.key) : -1;
-      if (anchor && row >= 0 && this.layout.offsetOf(row) !== anchor.y) {
-        this.top = Math.max(0, this.top + this.layout.offsetOf(row) - anchor.y);
-        this.restore = this.top;
-      }
+      const top = this.layout.replaceRows(data.map(keyOf), data.map(typeOf), this.top - pad) + pad;
+      if (Math.abs(top - this.top) >= 0.5) this.restore = this.top = top;
     }
     const range = this.wanted();
     const slots = range

@@ -75,3 +75,30 @@ describe('RowLayout', () => {
     expect(layoutOf([]).rowAt(0)).toBe(-1);
   });
 });
+
+describe('RowLayout.replaceRows', () => {
+  const orders = (keys: string[]) => keys.map(() => 'order');
+
+  function measured(keys: string[], heights: number[]) {
+    const layout = new RowLayout(GUESSES);
+    layout.setRows(keys, orders(keys));
+    heights.forEach((h, i) => layout.measure(i, h));
+    return layout;
+  }
+
+  it.each([
+    ['a row added above', ['n', 'a', 'b', 'c', 'd'], 450],
+    ['a row removed above', ['b', 'c', 'd'], 50],
+    ['rows added below only', ['a', 'b', 'c', 'd', 'e'], 250],
+    ['the row on top gone', ['a', 'd'], 250],
+  ])('keeps the row on top of the screen in place: %s', (_, keys, top) => {
+    // a to d are 200 high; the screen starts 50 px into b
+    const layout = measured(['a', 'b', 'c', 'd'], [200, 200, 200, 200]);
+    expect(layout.replaceRows(keys, orders(keys), 250)).toBe(top);
+  });
+
+  it('stays at the very top, so that rows added there are seen', () => {
+    const layout = measured(['a', 'b'], [200, 200]);
+    expect(layout.replaceRows(['n', 'a', 'b'], orders(['n', 'a', 'b']), 0)).toBe(0);
+  });
+});

@@ -40,12 +40,21 @@ export class RowLayout {
     this.stale = true;
   }
 
-  typeOf(row: number): string {
-    return this.types[row];
+  /**
+   * Takes a new result's rows and returns the scroll position (from `top`) that keeps the row at
+   * the top of the screen where it shows, whatever the result added or removed above it. At the
+   * very top the list stays at the top, so that new rows there are seen.
+   */
+  replaceRows(keys: readonly string[], types: readonly string[], top: number): number {
+    const row = top > 0 ? this.rowAt(top) : -1;
+    const anchor = row >= 0 ? { key: this.keys[row], y: this.offsetOf(row) } : null;
+    this.setRows(keys, types);
+    const now = anchor ? keys.indexOf(anchor.key) : -1;
+    return anchor && now >= 0 ? Math.max(0, top + this.offsetOf(now) - anchor.y) : top;
   }
 
-  keyOf(row: number): string {
-    return this.keys[row];
+  typeOf(row: number): string {
+    return this.types[row];
   }
 
   estimate(type: string): number {
