@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 
 import { sortRows } from './dom_rows';
 import { RowLayout } from './row_layout';
-import { type Slot, SlotPool } from './slot_pool';
+import { PARKED, type Slot, SlotPool } from './slot_pool';
 import type { RowListProps } from './types';
 
 export type * from './types';
@@ -55,7 +55,7 @@ export function RowList<T>({
             key={slot.key}
             cellRef={list.cellRef(slot.key)}
             row={slot.row}
-            item={data[slot.row]}
+            item={list.itemOf(slot, data)}
             renderItem={renderItem as (item: unknown) => React.ReactElement | null}
           />
         ))}
@@ -69,6 +69,7 @@ class ListState {
   private readonly layout: RowLayout;
   private readonly pool = new SlotPool();
   private readonly cells = new Map<string, HTMLDivElement>();
+  private readonly items = new Map<string, unknown>();
   private readonly refs = new Map<string, (cell: HTMLDivElement | null) => void>();
   /** The row each cell showed when it was last observed, and the place it was last given. */
   private readonly shown = new Map<string, { row: number; y: number }>();
@@ -121,6 +122,14 @@ class ListState {
     return { slots, range };
   }
 
+  /** What a cell shows: a hidden cell keeps its last row's item, so it is not drawn again. */
+  itemOf(slot: Slot, data: readonly unknown[]): unknown {
+    if (slot.row === PARKED) return this.items.get(slot.key);
+    const item = data[slot.row];
+    this.items.set(slot.key, item);
+    return item;
+  }
+
   /** After each commit: new rows are observed, every cell placed, the document put in row order. */
   commit(slots: readonly Slot[], range: Range): void {
     this.slots = slots;
@@ -129,10 +138,10 @@ class ListState {
       const cell = this.cells.get(slot.key);
       if (!cell || this.shown.get(slot.key)?.row === slot.row) continue;
       this.shown.set(slot.key, { row: slot.row, y: NaN });
-      // observing again reports the size the cell has with its new row, even when unchanged
       const observer = this.sizeObserver();
       observer?.unobserve(cell);
-      observer?.observe(cell);
+      // observing again reports the size the cell has with its new row, even when unchanged
+      if (slot.row !== PARKED) observer?.observe(cell);
     }
     this.place();
     if (this.restore !== null && this.scroller) {
@@ -183,6 +192,7 @@ class ListState {
         if (cell) this.cells.set(key, cell);
         else {
           this.cells.delete(key);
+          this.items.delete(key);
           this.refs.delete(key);
           this.shown.delete(key);
         }
@@ -209,7 +219,7 @@ class ListState {
     for (const slot of this.slots) {
       const cell = this.cells.get(slot.key);
       const seen = this.shown.get(slot.key);
-      if (!cell || !seen) continue;
+      if (!cell || !seen || slot.row === PARKED) continue;
       const y = this.pad + this.layout.offsetOf(slot.row);
       if (seen.y === y) continue;
       seen.y = y;
@@ -256,7 +266,11 @@ const Cell = React.memo(function Cell({
   item: unknown;
   renderItem: (item: unknown) => React.ReactElement | null;
 }) {
-  return (
+  return row === PARKED ? (
+    <div ref={cellRef} style={HIDDEN}>
+      {renderItem(item)}
+    </div>
+  ) : (
     <div ref={cellRef} data-row={row} style={CELL}>
       {renderItem(item)}
     </div>
@@ -280,3 +294,5 @@ const CELL: React.CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
 };
+// out of the page's layout, of the keyboard's way and of what screen readers read
+const HIDDEN: React.CSSProperties = { ...CELL, display: 'none' };

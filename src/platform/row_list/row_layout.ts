@@ -69,7 +69,8 @@ export class RowLayout {
    * empty (a document that does not parse) takes no room and does not count in the estimates.
    */
   measure(row: number, height: number): boolean {
-    if (row < 0 || row >= this.keys.length || !(height >= 0)) return false;
+    if (!Number.isInteger(row) || row < 0 || row >= this.keys.length || !(height >= 0))
+      return false;
     const old = this.measured[row];
     if (old && Math.abs(old - height) < 0.5) return false;
     const type = this.types[row];

@@ -72,7 +72,8 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
         <LogoImage
           source={source}
           label={order.business.name ?? order.center.name ?? 'Logotipo'}
-          onLoad={() => setSeen({ key, state: 'loaded' })}
+          // a card handed a new order keeps showing "loaded" while the next logo comes in
+          onLoad={() => state !== 'loaded' && setSeen({ key, state: 'loaded' })}
           onError={() => setSeen({ key, state: 'error' })}
         />
       ) : null}
