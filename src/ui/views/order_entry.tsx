@@ -66,6 +66,14 @@ export function OrderEntry() {
   );
 }
 
+// The same elements on every card: a card handed another order skips them.
+const DIVIDER = <Divider />;
+const SERVICES_CAPTION = <Caption>Servicios a realizar</Caption>;
+const CLIENT_CAPTION = <Caption>Cliente</Caption>;
+const FROM_CAPTION = <Caption>Desde</Caption>;
+const TO_CAPTION = <Caption>Hasta</Caption>;
+const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
+
 const PendingCard = React.memo(function PendingCard({
   order,
   onPress,
@@ -77,39 +85,39 @@ const PendingCard = React.memo(function PendingCard({
   const left = useOrderAsLeft(order);
   return (
     <OrderCard order={order} onPress={onPress}>
-      <View style={[cardStyles.row, cardStyles.spread]}>
+      <View style={ROW_SPREAD}>
         <OrderLogo order={order} />
         <View>
           <StatusPill status={formatStatus(PENDING_STATUS, left.status, UNKNOWN_STATUS)} />
           {left.waiting ? <WaitingTag /> : null}
         </View>
       </View>
-      <Divider />
-      <View style={[cardStyles.row, cardStyles.spread]}>
+      {DIVIDER}
+      <View style={ROW_SPREAD}>
         <View style={cardStyles.grow}>
           <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
           <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
         </View>
         <TimeWindow order={order} />
       </View>
-      <Divider />
+      {DIVIDER}
       {order.purchaseRef ? (
         <>
           <Caption>{order.labelPurchaseRef ?? ''}</Caption>
           <Value>{order.purchaseRef}</Value>
-          <Divider />
+          {DIVIDER}
         </>
       ) : null}
-      <Caption>Servicios a realizar</Caption>
+      {SERVICES_CAPTION}
       <Value>{compoundServices(order.services)}</Value>
-      <Divider />
-      <Caption>Cliente</Caption>
+      {DIVIDER}
+      {CLIENT_CAPTION}
       <Value>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Value>
-      <Divider />
-      <Caption>Desde</Caption>
+      {DIVIDER}
+      {FROM_CAPTION}
       <Text style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</Text>
-      <Divider />
-      <Caption>Hasta</Caption>
+      {DIVIDER}
+      {TO_CAPTION}
       <Text style={cardStyles.text}>{order.destinationAddress.formattedAddress ?? ''}</Text>
     </OrderCard>
   );
