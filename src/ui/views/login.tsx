@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { useUserViewModel } from '../../viewmodels/provider';
@@ -35,14 +35,14 @@ export function Login() {
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
   const passwordRef = useRef<TextInput>(null);
   // the home screen's code loads while the driver types, not before the login shows
-  const typeEmail = (text: string) => {
+  const typeEmail = useCallback((text: string) => {
     void LazyHome.preload();
     setEmail(text);
-  };
-  const typePassword = (text: string) => {
+  }, []);
+  const typePassword = useCallback((text: string) => {
     void LazyHome.preload();
     setPassword(text);
-  };
+  }, []);
 
   useEffect(() => {
     if (model.signInProblem === 'profileUnreadable') {
@@ -65,6 +65,35 @@ export function Login() {
     const accepted = await model.signIn(email, password);
     if (!accepted) messenger.showSnackBar(SIGN_IN_FAILED, { durationMs: SNACK_MS });
   };
+  // The fields' handlers stay the same functions, reading the latest texts, so that pressing
+  // "Acceder" (which redraws the login busy) does not draw the fields again.
+  const latest = useRef({ submit, password });
+  useLayoutEffect(() => {
+    latest.current = { submit, password };
+  });
+  const submitLatest = useCallback(() => void latest.current.submit(), []);
+  // a password manager may have filled both: then Enter in the email signs in
+  const nextFromEmail = useCallback(() => {
+    if (latest.current.password === '') passwordRef.current?.focus();
+    else void latest.current.submit();
+  }, []);
+  const eye = useMemo(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+        onPress={() => setShowPassword((shown) => !shown)}
+        style={styles.eye}
+      >
+        <MaterialIcons
+          name={showPassword ? 'visibility-off' : 'visibility'}
+          size={22}
+          color="#616161"
+        />
+      </Pressable>
+    ),
+    [showPassword],
+  );
 
   return (
     <BrandBackground>
@@ -79,9 +108,8 @@ export function Login() {
           autoComplete="email"
           textContentType="username"
           returnKeyType="next"
-          // a password manager may have filled both: then Enter here signs in
-          onSubmitEditing={() => (password === '' ? passwordRef.current?.focus() : void submit())}
-          prefix={<MaterialIcons name="email" size={22} color="#616161" />}
+          onSubmitEditing={nextFromEmail}
+          prefix={EMAIL_ICON}
           errorText={errors.email}
         />
         <OutlinedTextField
@@ -96,22 +124,9 @@ export function Login() {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={submit}
-          prefix={<MaterialIcons name="lock" size={22} color="#616161" />}
-          suffix={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-              onPress={() => setShowPassword((shown) => !shown)}
-              style={styles.eye}
-            >
-              <MaterialIcons
-                name={showPassword ? 'visibility-off' : 'visibility'}
-                size={22}
-                color="#616161"
-              />
-            </Pressable>
-          }
+          onSubmitEditing={submitLatest}
+          prefix={LOCK_ICON}
+          suffix={eye}
           errorText={errors.password}
         />
         <Pressable
@@ -132,6 +147,9 @@ export function Login() {
     </BrandBackground>
   );
 }
+
+const EMAIL_ICON = <MaterialIcons name="email" size={22} color="#616161" />;
+const LOCK_ICON = <MaterialIcons name="lock" size={22} color="#616161" />;
 
 const styles = StyleSheet.create({
   // 48 × 48 at least: a finger's width, in the browser too (hitSlop does nothing there)

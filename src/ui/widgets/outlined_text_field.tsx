@@ -1,4 +1,4 @@
-import React, { forwardRef, useState } from 'react';
+import React, { forwardRef, memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { theme } from '../theme';
@@ -13,54 +13,57 @@ interface Props extends Omit<TextInputProps, 'style'> {
 
 /**
  * A material outlined text field: the label sits in the box while it is empty and idle, and on the
- * border otherwise. The label is also the field's accessibility label.
+ * border otherwise. The label is also the field's accessibility label. Memoised: a form redrawn for
+ * another reason (a busy button) leaves fields whose props did not change alone.
  */
-export const OutlinedTextField = forwardRef<TextInput, Props>(function OutlinedTextField(
-  { label, prefix, suffix, errorText, fontSize = 15, value, onFocus, onBlur, ...input },
-  ref,
-) {
-  const [focused, setFocused] = useState(false);
-  const floating = focused || (value ?? '') !== '';
-  const hasError = !!errorText;
-  const borderColor = hasError ? ERROR : focused ? theme.primaryColor : '#000';
-  return (
-    <View style={styles.wrap}>
-      <View style={[styles.box, { borderColor, borderWidth: focused || hasError ? 2 : 1 }]}>
-        {prefix ? <View style={styles.affix}>{prefix}</View> : null}
-        <TextInput
-          ref={ref}
-          accessibilityLabel={label}
-          value={value}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[styles.input, { fontSize, fontFamily: theme.fontFamily }]}
-          placeholderTextColor="#757575"
-          {...input}
-        />
-        {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
-        <Text
-          pointerEvents="none"
-          aria-hidden
-          style={[
-            styles.label,
-            prefix ? styles.labelAfterPrefix : null,
-            floating ? styles.labelFloating : null,
-            { color: hasError ? ERROR : focused ? theme.primaryColor : '#616161' },
-          ]}
-        >
-          {label}
-        </Text>
+export const OutlinedTextField = memo(
+  forwardRef<TextInput, Props>(function OutlinedTextField(
+    { label, prefix, suffix, errorText, fontSize = 15, value, onFocus, onBlur, ...input },
+    ref,
+  ) {
+    const [focused, setFocused] = useState(false);
+    const floating = focused || (value ?? '') !== '';
+    const hasError = !!errorText;
+    const borderColor = hasError ? ERROR : focused ? theme.primaryColor : '#000';
+    return (
+      <View style={styles.wrap}>
+        <View style={[styles.box, { borderColor, borderWidth: focused || hasError ? 2 : 1 }]}>
+          {prefix ? <View style={styles.affix}>{prefix}</View> : null}
+          <TextInput
+            ref={ref}
+            accessibilityLabel={label}
+            value={value}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[styles.input, { fontSize, fontFamily: theme.fontFamily }]}
+            placeholderTextColor="#757575"
+            {...input}
+          />
+          {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
+          <Text
+            pointerEvents="none"
+            aria-hidden
+            style={[
+              styles.label,
+              prefix ? styles.labelAfterPrefix : null,
+              floating ? styles.labelFloating : null,
+              { color: hasError ? ERROR : focused ? theme.primaryColor : '#616161' },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+        {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
       </View>
-      {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
-    </View>
-  );
-});
+    );
+  }),
+);
 
 const ERROR = '#D32F2F';
 
