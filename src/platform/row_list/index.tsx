@@ -11,8 +11,13 @@ export type * from './types';
 /**
  * How far beyond the screen rows are drawn, ahead of a scroll (both ways when still), so that the
  * browser has them when it scrolls on its own thread. Rows behind a scroll are never seen again.
+ * The rows on screen are drawn in the frame of the scroll; the rows ahead only when the page has
+ * time to spare (an idle callback), so a phone that is already late drawing the screen does not
+ * spend its frame on rows the next scroll may jump over.
  */
 const DRAW_DISTANCE = 250;
+/** The least idle time worth starting the rows ahead in: a card or two. */
+const IDLE_ENOUGH_MS = 8;
 
 type Range = { first: number; last: number } | null;
 
@@ -84,6 +89,9 @@ class ListState {
   /** Which way the last scroll went: 1 down, -1 up, 0 none yet. */
   private heading = 0;
   private height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  /** The next render draws only the rows on screen (a scroll), not those ahead too. */
+  private onScreenOnly = false;
+  private idle: { cancel: () => void } | null = null;
   /** A scroll position to set after the next commit, which keeps a new result's rows in place. */
   private restore: number | null = null;
 
@@ -115,7 +123,7 @@ class ListState {
       const top = this.layout.replaceRows(data.map(keyOf), data.map(typeOf), this.top - pad) + pad;
       if (Math.abs(top - this.top) >= 0.5) this.restore = this.top = top;
     }
-    const range = this.wanted();
+    const range = this.wanted(!this.onScreenOnly);
     const slots = range
       ? this.pool.assign(range.first, range.last, (row) => this.layout.typeOf(row))
       : this.pool.assign(0, -1, () => '');
@@ -134,6 +142,7 @@ class ListState {
   commit(slots: readonly Slot[], range: Range): void {
     this.slots = slots;
     this.drawn = range;
+    this.onScreenOnly = false;
     for (const slot of slots) {
       const cell = this.cells.get(slot.key);
       if (!cell || this.shown.get(slot.key)?.row === slot.row) continue;
@@ -161,7 +170,11 @@ class ListState {
       if (top !== this.top) this.heading = top > this.top ? 1 : -1;
       this.top = top;
       // in the frame of the scroll: the rows that came into view are drawn before it paints
-      if (this.outdated()) flushSync(this.redraw);
+      if (!this.covers(this.wanted(false))) {
+        this.onScreenOnly = true;
+        flushSync(this.redraw);
+      }
+      this.fillWhenIdle();
     };
     const sized = new ResizeObserver(() => {
       if (el.clientHeight === this.height) return;
@@ -176,6 +189,8 @@ class ListState {
     return () => {
       el.removeEventListener('scroll', onScroll);
       sized.disconnect();
+      this.idle?.cancel();
+      this.idle = null;
       this.observer?.disconnect();
       this.observer = null;
       this.shown.clear();
@@ -202,16 +217,44 @@ class ListState {
     return ref;
   }
 
-  private wanted(): Range {
+  /** The rows on screen, with those ahead (and around, when still) when `ahead`. */
+  private wanted(ahead: boolean): Range {
     const top = this.top - this.pad;
-    const above = this.heading > 0 ? 0 : DRAW_DISTANCE;
-    const below = this.heading < 0 ? 0 : DRAW_DISTANCE;
+    const above = ahead && this.heading <= 0 ? DRAW_DISTANCE : 0;
+    const below = ahead && this.heading >= 0 ? DRAW_DISTANCE : 0;
     return this.layout.range(top - above, top + this.height + below);
   }
 
+  private covers(range: Range): boolean {
+    if (!range) return this.drawn === null;
+    return !!this.drawn && this.drawn.first <= range.first && this.drawn.last >= range.last;
+  }
+
   private outdated(): boolean {
-    const next = this.wanted();
+    const next = this.wanted(true);
     return next?.first !== this.drawn?.first || next?.last !== this.drawn?.last;
+  }
+
+  /** Draws the rows ahead once the page is idle (after a scroll, or a measurement). */
+  private fillWhenIdle(): void {
+    if (this.idle) return;
+    const run = (deadline?: IdleDeadline) => {
+      this.idle = null;
+      if (!this.outdated()) return;
+      if (deadline && deadline.timeRemaining() < IDLE_ENOUGH_MS) {
+        this.fillWhenIdle();
+        return;
+      }
+      flushSync(this.redraw);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run);
+      this.idle = { cancel: () => cancelIdleCallback(id) };
+    } else {
+      // Safari has no idle callbacks: a moment after the scroll
+      const id = setTimeout(run, 50);
+      this.idle = { cancel: () => clearTimeout(id) };
+    }
   }
 
   /** Gives the drawn cells their places, and the content its height. */
@@ -249,7 +292,8 @@ class ListState {
         this.scroller.scrollTop = this.top + shift;
         this.top = this.scroller.scrollTop;
       }
-      if (this.outdated()) this.redraw();
+      if (!this.covers(this.wanted(false))) this.redraw();
+      else this.fillWhenIdle();
     });
     return this.observer;
   }
