@@ -25,6 +25,7 @@ import {
   UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
+import { PlainText, PlainView } from '../widgets/plain';
 import { useMessenger } from '../widgets/snack_bar';
 import { CenteredSpinner } from '../widgets/spinners';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -85,21 +86,21 @@ const PendingCard = React.memo(function PendingCard({
   const left = useOrderAsLeft(order);
   return (
     <OrderCard order={order} onPress={onPress}>
-      <View style={ROW_SPREAD}>
+      <PlainView style={ROW_SPREAD}>
         <OrderLogo order={order} />
-        <View>
+        <PlainView>
           <StatusPill status={formatStatus(PENDING_STATUS, left.status, UNKNOWN_STATUS)} />
           {left.waiting ? <WaitingTag /> : null}
-        </View>
-      </View>
+        </PlainView>
+      </PlainView>
       {DIVIDER}
-      <View style={ROW_SPREAD}>
-        <View style={cardStyles.grow}>
-          <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
-          <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
-        </View>
+      <PlainView style={ROW_SPREAD}>
+        <PlainView style={cardStyles.grow}>
+          <PlainText style={cardStyles.text}>{order.dateLabel ?? ''}</PlainText>
+          <PlainText style={cardStyles.ref}>{order.ref ?? ''}</PlainText>
+        </PlainView>
         <TimeWindow order={order} />
-      </View>
+      </PlainView>
       {DIVIDER}
       {order.purchaseRef ? (
         <>
@@ -115,10 +116,12 @@ const PendingCard = React.memo(function PendingCard({
       <Value>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Value>
       {DIVIDER}
       {FROM_CAPTION}
-      <Text style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</Text>
+      <PlainText style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</PlainText>
       {DIVIDER}
       {TO_CAPTION}
-      <Text style={cardStyles.text}>{order.destinationAddress.formattedAddress ?? ''}</Text>
+      <PlainText style={cardStyles.text}>
+        {order.destinationAddress.formattedAddress ?? ''}
+      </PlainText>
     </OrderCard>
   );
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { View } from 'react-native';
 
 import type { CardPressableProps } from './card_pressable_types';
+import { PlainButton } from './plain.web';
 
 /**
  * A card as the browser's own button: a click (a tap, or Enter and Space from the keyboard)
@@ -19,12 +19,9 @@ export function CardPressable({
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return (
-    <View
-      role="button"
-      aria-label={label}
-      tabIndex={0}
+    <PlainButton
+      label={label}
       style={[style, pressed && pressedStyle]}
-      // @ts-expect-error react-native-web hands DOM events to the element
       onClick={onPress}
       onKeyDown={(event: React.KeyboardEvent) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -37,6 +34,6 @@ export function CardPressable({
       onPointerLeave={release}
     >
       {children}
-    </View>
+    </PlainButton>
   );
 }

@@ -7,6 +7,7 @@ import { colors, theme } from '../theme';
 import { resolveLogoSource } from './bundled_logos';
 import { CardPressable } from './card_pressable';
 import { LogoImage } from './logo_image';
+import { PlainText, PlainView } from './plain';
 import { CircleSpinner } from './spinners';
 
 export interface StatusLabel {
@@ -67,7 +68,7 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
   if (!source) state = 'error';
   else if (seen.key !== key && seen.state === 'error') state = 'loading';
   return (
-    <View style={[styles.logo, width !== undefined && { width }]}>
+    <PlainView style={[styles.logo, width !== undefined && { width }]}>
       {source && state !== 'error' ? (
         <LogoImage
           source={source}
@@ -81,7 +82,7 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
       {state === 'error' ? (
         <MaterialIcons name="error" size={22} color="#9E9E9E" accessibilityLabel="Sin logotipo" />
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 
@@ -111,9 +112,9 @@ export function OrderCard({
 
 export function StatusPill({ status }: { status: StatusLabel }) {
   return (
-    <View style={[styles.pill, { backgroundColor: status.color }]}>
-      <Text style={styles.pillText}>{status.label}</Text>
-    </View>
+    <PlainView style={[styles.pill, { backgroundColor: status.color }]}>
+      <PlainText style={styles.pillText}>{status.label}</PlainText>
+    </PlainView>
   );
 }
 
@@ -146,19 +147,19 @@ export function TimeWindow({
   if (!window) text = 'Antes posible';
   else if (order.timeRangeStr === undefined && bareWhenMissing) text = ' - ';
   else text = `${window.start ?? ''}h - ${window.end ?? ''}h`;
-  return <Text style={styles.window}>{text}</Text>;
+  return <PlainText style={styles.window}>{text}</PlainText>;
 }
 
 export function Divider() {
-  return <View style={styles.divider} />;
+  return <PlainView style={styles.divider} />;
 }
 
 export function Caption({ children }: { children: React.ReactNode }) {
-  return <Text style={styles.caption}>{children}</Text>;
+  return <PlainText style={styles.caption}>{children}</PlainText>;
 }
 
 export function Value({ children }: { children: React.ReactNode }) {
-  return <Text style={styles.value}>{children}</Text>;
+  return <PlainText style={styles.value}>{children}</PlainText>;
 }
 
 export const cardStyles = StyleSheet.create({
