@@ -142,7 +142,6 @@ class ListState {
   commit(slots: readonly Slot[], range: Range): void {
     this.slots = slots;
     this.drawn = range;
-    this.onScreenOnly = false;
     for (const slot of slots) {
       const cell = this.cells.get(slot.key);
       if (!cell || this.shown.get(slot.key)?.row === slot.row) continue;
@@ -158,7 +157,13 @@ class ListState {
       this.top = this.scroller.scrollTop;
     }
     this.restore = null;
-    sortRows(this.content);
+    // Keyboards and screen readers follow the document, so its order is mended at once, except
+    // in a scroll by finger or wheel (the focus elsewhere): there once the page is idle, which
+    // spares a fast scroll the cells it would move in every frame.
+    const scrolling = this.onScreenOnly && !this.content?.contains(document.activeElement);
+    this.onScreenOnly = false;
+    if (scrolling) this.fillWhenIdle();
+    else sortRows(this.content);
   }
 
   /** Listens to the scroller from the first commit on; returns the undo. */
@@ -235,11 +240,15 @@ class ListState {
     return next?.first !== this.drawn?.first || next?.last !== this.drawn?.last;
   }
 
-  /** Draws the rows ahead once the page is idle (after a scroll, or a measurement). */
+  /**
+   * Once the page is idle (after a scroll, or a measurement): puts the cells in row order and
+   * draws the rows ahead.
+   */
   private fillWhenIdle(): void {
     if (this.idle) return;
     const run = (deadline?: IdleDeadline) => {
       this.idle = null;
+      sortRows(this.content);
       if (!this.outdated()) return;
       if (deadline && deadline.timeRemaining() < IDLE_ENOUGH_MS) {
         this.fillWhenIdle();
