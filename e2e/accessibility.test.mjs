@@ -276,17 +276,15 @@ describe(
       await context.close();
     });
 
-    /**
-     * The list's headings and cards in document order, with where each shows on screen (cells the
-     * list keeps hidden for later rows are not read).
-     */
+    /** The list's headings and cards in document order, with where each shows on screen. */
     const readingOrder = (page) =>
-      page.getByTestId('pending-list').evaluate((list) =>
-        [...list.querySelectorAll('[role="heading"], [role="button"], h2')]
-          .filter((el) => el.checkVisibility())
-          .map((el) => ({ text: el.textContent.slice(0, 40), y: el.getBoundingClientRect().y }))
-          .filter((row, i, all) => i === 0 || row.text !== all[i - 1].text),
-      );
+      page
+        .getByTestId('pending-list')
+        .evaluate((list) =>
+          [...list.querySelectorAll('[role="heading"], [role="button"], h2')]
+            .map((el) => ({ text: el.textContent.slice(0, 40), y: el.getBoundingClientRect().y }))
+            .filter((row, i, all) => i === 0 || row.text !== all[i - 1].text),
+        );
 
     const assertVisualOrder = (rows, when) => {
       for (let i = 1; i < rows.length; i++) {

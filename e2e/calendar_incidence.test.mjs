@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, scrolledTo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -106,7 +106,7 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
     const { page, context, errors } = await open();
     await signIn(page);
     const pending = page.getByTestId('pending-list');
-    await pending.getByText('RT-1005', { exact: true }).click();
+    await (await scrolledTo(page, pending, pending.getByText('RT-1005', { exact: true }))).click();
     await button(page, 'INCIDENCIA').click();
     await visible(page.getByRole('heading', { name: 'Crear incidencia' })).waitFor();
 

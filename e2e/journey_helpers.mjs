@@ -28,3 +28,18 @@ export function journeyRig(found, extraArgs = []) {
 export const visible = (locator) => locator.filter({ visible: true });
 
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+/**
+ * Wheels the list over `target` until it shows, and returns it: the lists draw only the rows near
+ * the screen, so a row further down exists once the list has been scrolled to it.
+ */
+export async function scrolledTo(page, list, target) {
+  const box = await list.boundingBox();
+  for (let i = 0; i < 40 && !(await target.isVisible()); i++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(60);
+  }
+  await target.waitFor();
+  return target;
+}

@@ -163,7 +163,17 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
     // pending: day headings, pills, a window-less order, the availability panel
     const pending = page.getByTestId('pending-list');
     await pending.getByRole('heading').first().waitFor();
-    assert.ok((await pending.getByRole('heading').count()) >= 2, 'several day headings');
+    const days = new Set();
+    const box = await pending.boundingBox();
+    for (let i = 0; i < 20 && days.size < 2; i++) {
+      for (const day of await visible(pending.getByRole('heading')).allTextContents())
+        days.add(day);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      await nextFrame(page);
+    }
+    assert.ok(days.size >= 2, `several day headings, saw ${[...days].join(', ')}`);
+    await pending.evaluate((list) => list.scrollTo(0, 0));
     await page.getByText('Desactivado').waitFor();
     await page.getByText('Activar para recibir pedidos').waitFor();
     await page.screenshot({ path: screenshotPath('pending') });

@@ -15,6 +15,7 @@ import {
   screenshotPath,
   serve,
 } from './harness.mjs';
+import { scrolledTo } from './journey_helpers.mjs';
 import { writeQrVideo } from './qr_video.mjs';
 
 const found = await journeyBrowser();
@@ -68,15 +69,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
   /** The card of an order in the pending list, scrolled into view (the list is virtualised). */
   async function card(page, ref) {
     const list = page.getByTestId('pending-list');
-    const target = list.getByRole('button', { name: `Pedido ${ref}`, exact: true });
-    const box = await list.boundingBox();
-    for (let i = 0; i < 40 && !(await target.isVisible()); i++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(60);
-    }
-    await target.waitFor();
-    return target;
+    return scrolledTo(page, list, list.getByRole('button', { name: `Pedido ${ref}`, exact: true }));
   }
 
   async function openDetail(page, ref) {

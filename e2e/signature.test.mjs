@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
 import { PNG } from 'pngjs';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, scrolledTo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -48,11 +48,12 @@ describe('delivery with signature', { skip: found ? false : 'no browser on this 
 
   /** Opens the first picked-up order of the pending list; returns its reference. */
   async function openPickedUpOrder(page) {
-    const card = page
-      .getByTestId('pending-list')
-      .getByRole('button')
-      .filter({ hasText: 'ENTREGAR' })
-      .first();
+    const list = page.getByTestId('pending-list');
+    const card = await scrolledTo(
+      page,
+      list,
+      list.getByRole('button').filter({ hasText: 'ENTREGAR' }).first(),
+    );
     const ref = (await card.innerText()).match(/RT-\d+/)?.[0];
     assert.ok(ref, 'the card shows the order reference');
     await card.click();

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 
 import { sortRows } from './dom_rows';
 import { RowLayout } from './row_layout';
-import { PARKED, type Slot, SlotPool } from './slot_pool';
+import { type Slot, SlotPool } from './slot_pool';
 import type { RowListProps } from './types';
 
 export type * from './types';
@@ -18,6 +18,8 @@ export type * from './types';
 const DRAW_DISTANCE = 250;
 /** The least idle time worth starting the rows ahead in: a card or two. */
 const IDLE_ENOUGH_MS = 8;
+/** How long after its last event a scroll counts as going on. */
+const SCROLL_SETTLES_MS = 150;
 
 type Range = { first: number; last: number } | null;
 
@@ -60,7 +62,7 @@ export function RowList<T>({
             key={slot.key}
             cellRef={list.cellRef(slot.key)}
             row={slot.row}
-            item={list.itemOf(slot, data)}
+            item={data[slot.row]}
             renderItem={renderItem as (item: unknown) => React.ReactElement | null}
           />
         ))}
@@ -74,7 +76,6 @@ class ListState {
   private readonly layout: RowLayout;
   private readonly pool = new SlotPool();
   private readonly cells = new Map<string, HTMLDivElement>();
-  private readonly items = new Map<string, unknown>();
   private readonly refs = new Map<string, (cell: HTMLDivElement | null) => void>();
   /** The row each cell showed when it was last observed, and the place it was last given. */
   private readonly shown = new Map<string, { row: number; y: number }>();
@@ -92,6 +93,7 @@ class ListState {
   /** The next render draws only the rows on screen (a scroll), not those ahead too. */
   private onScreenOnly = false;
   private idle: { cancel: () => void } | null = null;
+  private scrolledAt = -Infinity;
   /** A scroll position to set after the next commit, which keeps a new result's rows in place. */
   private restore: number | null = null;
 
@@ -130,14 +132,6 @@ class ListState {
     return { slots, range };
   }
 
-  /** What a cell shows: a hidden cell keeps its last row's item, so it is not drawn again. */
-  itemOf(slot: Slot, data: readonly unknown[]): unknown {
-    if (slot.row === PARKED) return this.items.get(slot.key);
-    const item = data[slot.row];
-    this.items.set(slot.key, item);
-    return item;
-  }
-
   /** After each commit: new rows are observed, every cell placed, the document put in row order. */
   commit(slots: readonly Slot[], range: Range): void {
     this.slots = slots;
@@ -146,10 +140,10 @@ class ListState {
       const cell = this.cells.get(slot.key);
       if (!cell || this.shown.get(slot.key)?.row === slot.row) continue;
       this.shown.set(slot.key, { row: slot.row, y: NaN });
+      // observing again reports the size the cell has with its new row, even when unchanged
       const observer = this.sizeObserver();
       observer?.unobserve(cell);
-      // observing again reports the size the cell has with its new row, even when unchanged
-      if (slot.row !== PARKED) observer?.observe(cell);
+      observer?.observe(cell);
     }
     this.place();
     if (this.restore !== null && this.scroller) {
@@ -160,7 +154,7 @@ class ListState {
     // Keyboards and screen readers follow the document, so its order is mended at once, except
     // in a scroll by finger or wheel (the focus elsewhere): there once the page is idle, which
     // spares a fast scroll the cells it would move in every frame.
-    const scrolling = this.onScreenOnly && !this.content?.contains(document.activeElement);
+    const scrolling = this.onScreenOnly;
     this.onScreenOnly = false;
     if (scrolling) this.fillWhenIdle();
     else sortRows(this.content);
@@ -174,12 +168,10 @@ class ListState {
       const top = el.scrollTop;
       if (top !== this.top) this.heading = top > this.top ? 1 : -1;
       this.top = top;
+      this.scrolledAt = performance.now();
       // in the frame of the scroll: the rows that came into view are drawn before it paints
-      if (!this.covers(this.wanted(false))) {
-        this.onScreenOnly = true;
-        flushSync(this.redraw);
-      }
-      this.fillWhenIdle();
+      if (this.redrawNeeded()) flushSync(this.redraw);
+      if (this.onScreenOnly) this.fillWhenIdle();
     };
     const sized = new ResizeObserver(() => {
       if (el.clientHeight === this.height) return;
@@ -212,7 +204,6 @@ class ListState {
         if (cell) this.cells.set(key, cell);
         else {
           this.cells.delete(key);
-          this.items.delete(key);
           this.refs.delete(key);
           this.shown.delete(key);
         }
@@ -228,6 +219,26 @@ class ListState {
     const above = ahead && this.heading <= 0 ? DRAW_DISTANCE : 0;
     const below = ahead && this.heading >= 0 ? DRAW_DISTANCE : 0;
     return this.layout.range(top - above, top + this.height + below);
+  }
+
+  /**
+   * A scroll by finger or wheel is going on. Keyboard focus in the list counts as still: Tab must
+   * find the next card in the document, so the rows ahead are drawn at once.
+   */
+  private scrolling(): boolean {
+    return (
+      performance.now() - this.scrolledAt < SCROLL_SETTLES_MS &&
+      !this.content?.contains(document.activeElement)
+    );
+  }
+
+  /**
+   * Whether the drawn rows fall short: while scrolling only the rows on screen count (the next
+   * render then draws just those), while still the rows ahead and around too.
+   */
+  private redrawNeeded(): boolean {
+    this.onScreenOnly = this.scrolling();
+    return this.onScreenOnly ? !this.covers(this.wanted(false)) : this.outdated();
   }
 
   private covers(range: Range): boolean {
@@ -254,6 +265,7 @@ class ListState {
         this.fillWhenIdle();
         return;
       }
+      this.onScreenOnly = false;
       flushSync(this.redraw);
     };
     if (typeof requestIdleCallback === 'function') {
@@ -271,7 +283,7 @@ class ListState {
     for (const slot of this.slots) {
       const cell = this.cells.get(slot.key);
       const seen = this.shown.get(slot.key);
-      if (!cell || !seen || slot.row === PARKED) continue;
+      if (!cell || !seen) continue;
       const y = this.pad + this.layout.offsetOf(slot.row);
       if (seen.y === y) continue;
       seen.y = y;
@@ -301,8 +313,8 @@ class ListState {
         this.scroller.scrollTop = this.top + shift;
         this.top = this.scroller.scrollTop;
       }
-      if (!this.covers(this.wanted(false))) this.redraw();
-      else this.fillWhenIdle();
+      if (this.redrawNeeded()) this.redraw();
+      else if (this.scrolling()) this.fillWhenIdle();
     });
     return this.observer;
   }
@@ -319,11 +331,7 @@ const Cell = React.memo(function Cell({
   item: unknown;
   renderItem: (item: unknown) => React.ReactElement | null;
 }) {
-  return row === PARKED ? (
-    <div ref={cellRef} style={HIDDEN}>
-      {renderItem(item)}
-    </div>
-  ) : (
+  return (
     <div ref={cellRef} data-row={row} style={CELL}>
       {renderItem(item)}
     </div>
@@ -347,5 +355,3 @@ const CELL: React.CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
 };
-// out of the page's layout, of the keyboard's way and of what screen readers read
-const HIDDEN: React.CSSProperties = { ...CELL, display: 'none' };
