@@ -124,6 +124,11 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
     await button(page, 'INCIDENCIA').waitFor();
 
     await button(page, 'Atrás').click();
+    // back where the driver left the list: the card is drawn there, without scrolling to it again
+    await page
+      .getByTestId('pending-list')
+      .getByRole('button', { name: 'Pedido RT-1011', exact: true })
+      .waitFor({ timeout: 3000 });
     const pill = (await card(page, 'RT-1011')).getByText('ENTREGAR', { exact: true });
     await pill.waitFor();
     assert.deepEqual(errors, []);

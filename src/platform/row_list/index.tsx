@@ -173,9 +173,12 @@ class ListState {
       if (this.redrawNeeded()) flushSync(this.redraw);
       if (this.onScreenOnly) this.fillWhenIdle();
     };
+    // A screen opened over the list hides it (no height, scrolled to the top); back on screen the
+    // browser gives it its place again without a scroll event: the place is read here as well.
     const sized = new ResizeObserver(() => {
-      if (el.clientHeight === this.height) return;
+      if (el.clientHeight === this.height && el.scrollTop === this.top) return;
       this.height = el.clientHeight;
+      this.top = el.scrollTop;
       if (this.outdated()) this.redraw();
     });
     this.height = el.clientHeight;
@@ -303,6 +306,8 @@ class ListState {
       for (const entry of entries) {
         const cell = entry.target as HTMLElement;
         const box = entry.borderBoxSize?.[0];
+        // a list hidden under another screen has cells of no size: they keep what was measured
+        if ((box ? box.inlineSize : cell.offsetWidth) === 0) continue;
         const height = box ? box.blockSize : cell.offsetHeight;
         if (this.layout.measure(Number(cell.dataset.row), height)) moved = true;
       }
@@ -345,6 +350,9 @@ const SCROLLER: React.CSSProperties = {
   overflowY: 'auto',
   position: 'relative',
   overscrollBehavior: 'contain',
+  // the list keeps its rows in place itself; the browser's own anchoring would follow a cell
+  // handed to another row
+  overflowAnchor: 'none',
 };
 const CONTENT: React.CSSProperties = { position: 'relative', width: '100%' };
 const CELL: React.CSSProperties = {
