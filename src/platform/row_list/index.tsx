@@ -184,10 +184,22 @@ class ListState {
     this.height = el.clientHeight;
     this.top = el.scrollTop;
     if (this.outdated()) this.redraw();
+    // Tab into a card scrolls it into view at once, and the next Tab may come before the scroll
+    // event: the rows after the focused card are drawn right away (after the event, not inside
+    // whatever React may be doing when the focus moves)
+    const onFocus = () =>
+      queueMicrotask(() => {
+        this.top = el.scrollTop;
+        if (!this.outdated()) return;
+        this.onScreenOnly = false;
+        flushSync(this.redraw);
+      });
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('focusin', onFocus);
     sized.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('focusin', onFocus);
       sized.disconnect();
       this.idle?.cancel();
       this.idle = null;
