@@ -21,10 +21,6 @@ export class RowLayout {
     private readonly fallback = 100,
   ) {}
 
-  get count(): number {
-    return this.keys.length;
-  }
-
   setRows(keys: readonly string[], types: readonly string[]): void {
     this.keys = keys;
     this.types = types;
