@@ -374,4 +374,5 @@ const CELL: React.CSSProperties = {
   right: 0,
   display: 'flex',
   flexDirection: 'column',
+  contain: 'content',
 };
