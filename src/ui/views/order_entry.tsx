@@ -15,7 +15,6 @@ import {
   Caption,
   cardStyles,
   compoundServices,
-  Divider,
   formatStatus,
   OrderCard,
   OrderLogo,
@@ -67,13 +66,14 @@ export function OrderEntry() {
   );
 }
 
-// The same elements on every card: a card handed another order skips them.
-const DIVIDER = <Divider />;
-const SERVICES_CAPTION = <Caption>Servicios a realizar</Caption>;
-const CLIENT_CAPTION = <Caption>Cliente</Caption>;
-const FROM_CAPTION = <Caption>Desde</Caption>;
-const TO_CAPTION = <Caption>Hasta</Caption>;
+// The same elements on every card: a card handed another order skips them. The dividers are the
+// top borders of what follows them (fewer elements to draw at every screen scrolled).
+const SERVICES_CAPTION = <Caption ruled>Servicios a realizar</Caption>;
+const CLIENT_CAPTION = <Caption ruled>Cliente</Caption>;
+const FROM_CAPTION = <Caption ruled>Desde</Caption>;
+const TO_CAPTION = <Caption ruled>Hasta</Caption>;
 const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
+const ROW_SPREAD_RULED = [cardStyles.row, cardStyles.spread, cardStyles.ruled];
 
 const PendingCard = React.memo(function PendingCard({
   order,
@@ -93,31 +93,25 @@ const PendingCard = React.memo(function PendingCard({
           {left.waiting ? <WaitingTag /> : null}
         </PlainView>
       </PlainView>
-      {DIVIDER}
-      <PlainView style={ROW_SPREAD}>
+      <PlainView style={ROW_SPREAD_RULED}>
         <PlainView style={cardStyles.grow}>
           <PlainText style={cardStyles.text}>{order.dateLabel ?? ''}</PlainText>
           <PlainText style={cardStyles.ref}>{order.ref ?? ''}</PlainText>
         </PlainView>
         <TimeWindow order={order} />
       </PlainView>
-      {DIVIDER}
       {order.purchaseRef ? (
         <>
-          <Caption>{order.labelPurchaseRef ?? ''}</Caption>
+          <Caption ruled>{order.labelPurchaseRef ?? ''}</Caption>
           <Value>{order.purchaseRef}</Value>
-          {DIVIDER}
         </>
       ) : null}
       {SERVICES_CAPTION}
       <Value>{compoundServices(order.services)}</Value>
-      {DIVIDER}
       {CLIENT_CAPTION}
       <Value>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Value>
-      {DIVIDER}
       {FROM_CAPTION}
       <PlainText style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</PlainText>
-      {DIVIDER}
       {TO_CAPTION}
       <PlainText style={cardStyles.text}>
         {order.destinationAddress.formattedAddress ?? ''}

@@ -3,11 +3,14 @@ import React, { useState } from 'react';
 import type { CardPressableProps } from './card_pressable_types';
 import { PlainButton } from './plain.web';
 
+const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
+
 /**
  * A card as the browser's own button: a click (a tap, or Enter and Space from the keyboard)
  * presses it. react-native-web's Pressable sets up its press, hover and focus bookkeeping again
  * on every card a scrolling list hands to the next order, which cost the scroll a good share of
- * each frame; a card needs none of it.
+ * each frame; a card needs none of it. The release is listened to only while the card is held: a
+ * pointer resting over a scrolling list crosses a card at every frame.
  */
 export function CardPressable({
   label,
@@ -17,21 +20,25 @@ export function CardPressable({
   children,
 }: CardPressableProps) {
   const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
   return (
     <PlainButton
       label={label}
-      style={[style, pressed && pressedStyle]}
+      style={pressed ? [style, pressedStyle] : style}
       onClick={onPress}
       onKeyDown={(event: React.KeyboardEvent) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
         onPress();
       }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      onPointerDown={(event: React.PointerEvent) => {
+        const card = event.currentTarget;
+        setPressed(true);
+        const release = () => {
+          setPressed(false);
+          for (const type of RELEASES) card.removeEventListener(type, release);
+        };
+        for (const type of RELEASES) card.addEventListener(type, release);
+      }}
     >
       {children}
     </PlainButton>

@@ -68,7 +68,7 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
   if (!source) state = 'error';
   else if (seen.key !== key && seen.state === 'error') state = 'loading';
   return (
-    <PlainView style={[styles.logo, width !== undefined && { width }]}>
+    <PlainView style={width === undefined ? styles.logo : [styles.logo, { width }]}>
       {source && state !== 'error' ? (
         <LogoImage
           source={source}
@@ -102,7 +102,8 @@ export function OrderCard({
     <CardPressable
       label={`Pedido ${order.ref ?? ''}`}
       onPress={() => onPress(order)}
-      style={[cardStyles.card, style]}
+      // the same style object from one render to the next: the browser's card keeps its classes
+      style={style === undefined ? cardStyles.card : [cardStyles.card, style]}
       pressedStyle={cardStyles.pressed}
     >
       {children}
@@ -112,10 +113,21 @@ export function OrderCard({
 
 export function StatusPill({ status }: { status: StatusLabel }) {
   return (
-    <PlainView style={[styles.pill, { backgroundColor: status.color }]}>
+    <PlainView style={pillStyle(status)}>
       <PlainText style={styles.pillText}>{status.label}</PlainText>
     </PlainView>
   );
+}
+
+// one style per status label (the tables' labels are constants), so a pill keeps its classes
+const pillStyles = new WeakMap<StatusLabel, StyleProp<ViewStyle>>();
+function pillStyle(status: StatusLabel): StyleProp<ViewStyle> {
+  let style = pillStyles.get(status);
+  if (!style) {
+    style = [styles.pill, { backgroundColor: status.color }];
+    pillStyles.set(status, style);
+  }
+  return style;
 }
 
 /** The day heading of a group. */
@@ -154,8 +166,12 @@ export function Divider() {
   return <PlainView style={styles.divider} />;
 }
 
-export function Caption({ children }: { children: React.ReactNode }) {
-  return <PlainText style={styles.caption}>{children}</PlainText>;
+/**
+ * A caption; `ruled` draws the divider above it as its own top border (the same line and gaps as
+ * a `Divider`), one element less in a card a list redraws at every screen.
+ */
+export function Caption({ children, ruled }: { children: React.ReactNode; ruled?: boolean }) {
+  return <PlainText style={ruled ? RULED_CAPTION : styles.caption}>{children}</PlainText>;
 }
 
 export function Value({ children }: { children: React.ReactNode }) {
@@ -163,6 +179,8 @@ export function Value({ children }: { children: React.ReactNode }) {
 }
 
 export const cardStyles = StyleSheet.create({
+  /** A divider above, as a top border: see `Caption`'s `ruled`. */
+  ruled: { borderTopWidth: 1, borderTopColor: colors.divider, marginTop: 8, paddingTop: 8 },
   card: {
     backgroundColor: '#fff',
     marginHorizontal: 8,
@@ -211,3 +229,5 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
 });
+
+const RULED_CAPTION = [styles.caption, cardStyles.ruled];

@@ -18,8 +18,5 @@ export interface PlainButtonProps extends PlainViewProps {
   readonly label: string;
   readonly onClick: () => void;
   readonly onKeyDown: (event: React.KeyboardEvent) => void;
-  readonly onPointerDown: () => void;
-  readonly onPointerUp: () => void;
-  readonly onPointerCancel: () => void;
-  readonly onPointerLeave: () => void;
+  readonly onPointerDown: (event: React.PointerEvent) => void;
 }
