@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -15,6 +16,7 @@ import {
   COMPLETED_STATUS,
   compoundServices,
   formatStatus,
+  LOGO_SPINNER_DELAY_MS,
   OrderLogo,
   TimeWindow,
   UNKNOWN_STATUS,
@@ -106,7 +108,6 @@ describe('OrderLogo', () => {
       />,
     );
     expect(imageSource()).toEqual({ uri: remote });
-    expect(screen.getByLabelText('Cargando logotipo')).toBeTruthy();
     unmount();
 
     render(
@@ -118,6 +119,29 @@ describe('OrderLogo', () => {
       />,
     );
     expect(imageSource()).toEqual({ uri: 'https://cdn.example.test/biz.png' });
+  });
+
+  it('the spinner shows only for a logo slower than the delay, and goes when it loads', () => {
+    jest.useFakeTimers();
+    try {
+      const url = 'https://cdn.example.test/slow.png';
+      const view = render(<OrderLogo order={order({ business: { logo_url: url } })} />);
+      act(() => jest.advanceTimersByTime(LOGO_SPINNER_DELAY_MS - 50));
+      expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.getByLabelText('Cargando logotipo')).toBeTruthy();
+      fireEvent(screen.UNSAFE_getByProps({ contentFit: 'contain' }), 'load');
+      expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
+
+      // a quick logo never flashes it
+      view.unmount();
+      render(<OrderLogo order={order({ business: { logo_url: `${url}?2` } })} />);
+      fireEvent(screen.UNSAFE_getByProps({ contentFit: 'contain' }), 'load');
+      act(() => jest.advanceTimersByTime(LOGO_SPINNER_DELAY_MS * 2));
+      expect(screen.queryByLabelText('Cargando logotipo')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a logo that fails to load gives way to the error icon', async () => {

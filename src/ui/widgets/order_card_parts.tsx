@@ -1,5 +1,5 @@
 import { MaterialIcons } from './icons';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
@@ -78,12 +78,28 @@ export function OrderLogo({ order, width }: { order: Order; width?: number }) {
           onError={() => setSeen({ key, state: 'error' })}
         />
       ) : null}
-      {state === 'loading' ? <CircleSpinner size={18} label="Cargando logotipo" /> : null}
+      {state === 'loading' ? <LateSpinner /> : null}
       {state === 'error' ? (
         <MaterialIcons name="error" size={22} color="#9E9E9E" accessibilityLabel="Sin logotipo" />
       ) : null}
     </PlainView>
   );
+}
+
+/**
+ * How long a logo may take before its spinner shows: a bundled or cached logo comes in well
+ * within it, and a spinner flashed on every card scrolled past would only add noise (and cost
+ * the scroll a dozen animated dots per card).
+ */
+export const LOGO_SPINNER_DELAY_MS = 400;
+
+function LateSpinner() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOGO_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <CircleSpinner size={18} label="Cargando logotipo" /> : null;
 }
 
 /** A card of the lists: the whole card reacts to a tap, and reads as the order's reference. */
