@@ -94,6 +94,8 @@ class ListState {
   private onScreenOnly = false;
   private idle: { cancel: () => void } | null = null;
   private scrolledAt = -Infinity;
+  /** Runs once the scroll has settled (see `settleLater`). */
+  private settle: ReturnType<typeof setTimeout> | null = null;
   /** A scroll position to set after the next commit, which keeps a new result's rows in place. */
   private restore: number | null = null;
 
@@ -152,11 +154,13 @@ class ListState {
     }
     this.restore = null;
     // Keyboards and screen readers follow the document, so its order is mended at once, except
-    // in a scroll by finger or wheel (the focus elsewhere): there once the page is idle, which
-    // spares a fast scroll the cells it would move in every frame.
-    const scrolling = this.onScreenOnly;
+    // in a scroll by finger or wheel (the focus elsewhere): there once the scroll has settled. A
+    // moved cell is laid out again from scratch, and a fast scroll would move a card or two in
+    // every frame.
+    const onScreenOnly = this.onScreenOnly;
     this.onScreenOnly = false;
-    if (scrolling) this.fillWhenIdle();
+    if (onScreenOnly) this.fillWhenIdle();
+    if (this.scrolling()) this.settleLater();
     else sortRows(this.content);
   }
 
@@ -169,6 +173,7 @@ class ListState {
       if (top !== this.top) this.heading = top > this.top ? 1 : -1;
       this.top = top;
       this.scrolledAt = performance.now();
+      this.settleLater();
       // in the frame of the scroll: the rows that came into view are drawn before it paints
       if (this.redrawNeeded()) flushSync(this.redraw);
       if (this.onScreenOnly) this.fillWhenIdle();
@@ -201,6 +206,8 @@ class ListState {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('focusin', onFocus);
       sized.disconnect();
+      if (this.settle !== null) clearTimeout(this.settle);
+      this.settle = null;
       this.idle?.cancel();
       this.idle = null;
       this.observer?.disconnect();
@@ -226,6 +233,29 @@ class ListState {
       this.refs.set(key, ref);
     }
     return ref;
+  }
+
+  /**
+   * While the list scrolls, the cells take no pointer events: a mouse resting over a scrolling
+   * list would otherwise cross a card at every frame, and the browser would check what is under it
+   * and send leave and enter events each time. Once the scroll has settled they take them again,
+   * and the cells are put in row order.
+   */
+  private settleLater(): void {
+    if (this.settle !== null || !this.content) return;
+    const content = this.content;
+    content.style.pointerEvents = 'none';
+    const settled = () => {
+      const left = this.scrolledAt + SCROLL_SETTLES_MS - performance.now();
+      if (left > 0) {
+        this.settle = setTimeout(settled, left);
+        return;
+      }
+      this.settle = null;
+      content.style.pointerEvents = '';
+      sortRows(content);
+    };
+    this.settle = setTimeout(settled, SCROLL_SETTLES_MS);
   }
 
   /** The rows on screen, with those ahead (and around, when still) when `ahead`. */
@@ -266,15 +296,11 @@ class ListState {
     return next?.first !== this.drawn?.first || next?.last !== this.drawn?.last;
   }
 
-  /**
-   * Once the page is idle (after a scroll, or a measurement): puts the cells in row order and
-   * draws the rows ahead.
-   */
+  /** Once the page is idle (after a scroll, or a measurement): draws the rows ahead. */
   private fillWhenIdle(): void {
     if (this.idle) return;
     const run = (deadline?: IdleDeadline) => {
       this.idle = null;
-      sortRows(this.content);
       if (!this.outdated()) return;
       if (deadline && deadline.timeRemaining() < IDLE_ENOUGH_MS) {
         this.fillWhenIdle();
