@@ -23,7 +23,7 @@ import {
   type DocMap,
   type FieldsOf,
 } from './parse';
-import { registerReserveParser, Rutler } from './rutler';
+import { Rutler } from './rutler';
 import type { Timestamp } from './timestamp';
 import { User } from './user';
 
@@ -326,7 +326,7 @@ export class Order {
       clientId: readText(m, 'client_id', path),
       client: nested('client', User.fromMap),
       rutlerId: readText(m, 'rutler_id', path),
-      rutler: nested('rutler', Rutler.fromMap),
+      rutler: nested('rutler', readRutler),
       activeCode: readBoolean(m, 'active_code', path),
       codeType: readText(m, 'code_type', path),
       observations: readText(m, 'observations', path),
@@ -416,8 +416,13 @@ export class Order {
   }
 }
 
-// a profile's reserved orders are orders: whoever can read an order can read a whole profile
-registerReserveParser((element, path) => Order.fromMap(element, path));
+/**
+ * A driver's profile with its reserved orders read as orders: the way to read a profile document
+ * (the embedded copy in an order, or the driver's own).
+ */
+export function readRutler(map: unknown, path = ''): Rutler {
+  return Rutler.fromMap(map, path, (element, at) => Order.fromMap(element, at));
+}
 
 function readTexts(list: readonly unknown[] | undefined, path: string): string[] | undefined {
   return list?.map((element, i) => asText(element, indexPath(path, i)));

@@ -1,5 +1,5 @@
 import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
-import { Order } from './order';
+import { Order, readRutler } from './order';
 import { ParseError } from './parse';
 import { Rutler } from './rutler';
 import { Timestamp } from './timestamp';
@@ -14,8 +14,7 @@ function errorOf(run: () => unknown): ParseError {
   throw new Error('the profile parsed');
 }
 
-const parse = (overrides: Record<string, unknown> = {}) =>
-  Rutler.fromMap(minimalRutlerDoc(overrides));
+const parse = (overrides: Record<string, unknown> = {}) => readRutler(minimalRutlerDoc(overrides));
 
 describe('Rutler.fromMap', () => {
   it('reads a profile into camel-case fields', () => {
@@ -90,18 +89,11 @@ describe('Rutler.fromMap', () => {
     expect(rutler.reserves?.[0]).toBeInstanceOf(Order);
   });
 
-  it('reserves need the order parser, which comes with models/order and with the view model', () => {
+  it('reserves are read only through the order parser, never dropped without it', () => {
     const doc = minimalRutlerDoc({ reserves: [minimalOrderDoc({ id: 'a' })] });
-    jest.isolateModules(() => {
-      const alone = jest.requireActual<typeof import('./rutler')>('./rutler');
-      expect(() => alone.Rutler.fromMap(doc)).toThrow('Reserved orders read before models/order');
-      expect(alone.Rutler.fromMap(minimalRutlerDoc({})).reserves).toBeUndefined();
-    });
-    jest.isolateModules(() => {
-      jest.requireActual('../viewmodels/user_viewmodel');
-      const withModel = jest.requireActual<typeof import('./rutler')>('./rutler');
-      expect(withModel.Rutler.fromMap(doc).reserves?.map((o) => o.id)).toEqual(['a']);
-    });
+    expect(() => Rutler.fromMap(doc)).toThrow(ParseError);
+    expect(Rutler.fromMap(minimalRutlerDoc({})).reserves).toBeUndefined();
+    expect(readRutler(doc).reserves?.map((o) => o.id)).toEqual(['a']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,4 +1,3 @@
-import type { Order } from './order';
 import {
   asMap,
   keyPath,
@@ -19,17 +18,16 @@ import { Timestamp } from './timestamp';
 import { Vehicle } from './vehicle';
 
 /**
- * Reads one of a profile's reserved orders. An order embeds its driver's profile and a profile
- * lists its reserved orders, so the two parsers call each other: order.ts lends its parser here
- * when it loads, and this module needs no import of it.
+ * What a profile keeps of each of its reserved orders. An order embeds its driver's profile and a
+ * profile lists its reserved orders; the order record is the one that knows both, so it hands its
+ * parser in (`readRutler` in models/order) and this module never imports it.
  */
-export type ReserveParser = (element: unknown, path: string) => Order;
-
-let parseReserve: ReserveParser | undefined;
-
-export function registerReserveParser(parser: ReserveParser): void {
-  parseReserve = parser;
+export interface ReservedOrder {
+  readonly id?: string;
+  toJson(): Record<string, unknown>;
 }
+
+export type ReserveParser = (element: unknown, path: string) => ReservedOrder;
 
 /** The driver's profile; a copy of it is embedded in each of his orders. */
 export class Rutler {
@@ -54,7 +52,7 @@ export class Rutler {
   readonly createdAt?: Timestamp;
   readonly updatedAt?: Timestamp;
   readonly deletedAt?: Timestamp;
-  readonly reserves?: readonly Order[];
+  readonly reserves?: readonly ReservedOrder[];
   readonly location?: unknown;
 
   constructor(fields: FieldsOf<Rutler>) {
@@ -79,7 +77,7 @@ export class Rutler {
     this.location = fields.location;
   }
 
-  static fromMap(map: unknown, path = ''): Rutler {
+  static fromMap(map: unknown, path = '', readReserve?: ReserveParser): Rutler {
     const m = asMap(map, path);
     const id = readText(m, 'id', path) ?? '';
     const active = readBoolean(m, 'active', path, false);
@@ -101,6 +99,7 @@ export class Rutler {
     const reserves = Rutler._mappingReserves(
       readList(m, 'reserves', path),
       keyPath(path, 'reserves'),
+      readReserve,
     );
     return new Rutler({
       id,
@@ -142,11 +141,14 @@ export class Rutler {
   static _mappingReserves(
     list: readonly unknown[] | undefined,
     path = 'reserves',
-  ): Order[] | undefined {
+    readReserve?: ReserveParser,
+  ): ReservedOrder[] | undefined {
     if (list === undefined) return undefined;
-    const parse = parseReserve;
-    if (!parse) throw new Error('Reserved orders read before models/order was loaded');
-    return mapElements(list, path, parse);
+    if (!readReserve) {
+      // a profile read without the order parser would drop its reserves silently
+      throw new ParseError(path, 'reserved orders are read with readRutler (models/order)');
+    }
+    return mapElements(list, path, readReserve);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,6 +1,5 @@
-// a profile lists its reserved orders, which only models/order reads: load it with the profile
-import '../models/order';
-import { Rutler } from '../models/rutler';
+import { readRutler } from '../models/order';
+import type { Rutler } from '../models/rutler';
 import {
   type AuthUser,
   type Backend,
@@ -174,7 +173,7 @@ export class UserViewModel extends ChangeNotifier {
     this._user = user;
     let profile: Rutler;
     try {
-      profile = Rutler.fromMap(snapshot.data);
+      profile = readRutler(snapshot.data);
     } catch (error) {
       // Staying on a spinner for ever helps nobody: end the session and let the login say why.
       logger.log('Rutler: profile could not be parsed', (error as Error).message);

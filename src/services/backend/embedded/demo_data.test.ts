@@ -10,8 +10,8 @@ import {
   Service,
   orderLogoUrl,
   orderTimeWindow,
+  readRutler,
 } from '../../../models/order';
-import { Rutler } from '../../../models/rutler';
 import { resolveLogoSource } from '../../../ui/widgets/bundled_logos';
 import { type DocumentData, type QueryResult, type QuerySpec, Timestamp } from '../backend';
 import { DEMO_CREDENTIALS, DEMO_UIDS, demoSeed } from './demo_data';
@@ -68,7 +68,7 @@ describe('the demo data', () => {
     // the path argument makes a failure name the document and key
     for (const doc of allOrderDocs) expect(() => Order.fromMap(doc.data, doc.id)).not.toThrow();
     for (const uid of [DEMO, OTHER]) {
-      expect(() => Rutler.fromMap(seed.documents[`rutlers/${uid}`], uid)).not.toThrow();
+      expect(() => readRutler(seed.documents[`rutlers/${uid}`], uid)).not.toThrow();
     }
     const services = Object.entries(seed.documents).filter(([p]) => p.includes('/services/'));
     expect(services.length).toBeGreaterThanOrEqual(2);
@@ -279,7 +279,7 @@ describe('the demo data', () => {
         uid !== DEMO_UIDS.noProfile,
       );
     }
-    const profile = Rutler.fromMap(seed.documents[`rutlers/${DEMO}`]);
+    const profile = readRutler(seed.documents[`rutlers/${DEMO}`]);
     expect([profile.firstName, profile.lastName, profile.email, profile.status]).toEqual([
       'Lucía',
       'Martín',

@@ -7,9 +7,8 @@ import { Timestamp as SdkTimestamp } from 'firebase/firestore';
 import { minimalOrderDoc, minimalRutlerDoc } from '../../../../test/fixtures/orders';
 import { createEmbeddedBackend } from '../embedded/embedded_backend';
 import { fromFirestoreData } from './values';
-import { Order } from '../../../models/order';
+import { Order, readRutler } from '../../../models/order';
 import { ParseError } from '../../../models/parse';
-import { Rutler } from '../../../models/rutler';
 
 /** The SDK builds the maps it returns by assigning each field, "__proto__" included. */
 function asSdkReturnsIt(value: unknown): unknown {
@@ -94,7 +93,7 @@ describe.each([
     expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
     expect(['record', 'ParseError']).toContain(outcome(() => Order.fromMap(data)));
     expect(['record', 'ParseError']).toContain(
-      outcome(() => Rutler.fromMap({ ...minimalRutlerDoc(), reserves: [data] })),
+      outcome(() => readRutler({ ...minimalRutlerDoc(), reserves: [data] })),
     );
   });
 
