@@ -11,7 +11,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from './ui/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SheetProvider, type SheetPlatform } from './components/platform_action_sheet';
+import { SheetProvider } from './components/platform_action_sheet';
+import { sheetPlatform } from './platform/sheet_platform';
 import { type AppConfig, getConfig } from './config';
 import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
 import { systemClock } from './platform/clock';
@@ -134,10 +135,6 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     mapLauncher,
     Scanner: LazyCameraScanner,
   };
-}
-
-function sheetPlatform(os: string): SheetPlatform {
-  return os === 'ios' ? 'ios' : os === 'web' ? 'web' : 'android';
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */

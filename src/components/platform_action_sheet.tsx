@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../ui/theme';
 
-/** Which look a sheet takes: the iOS-style action sheet, or the material bottom sheet elsewhere. */
-export type SheetPlatform = 'ios' | 'android' | 'web';
+import type { SheetPlatform } from '../platform/sheet_platform';
+
+export type { SheetPlatform };
 
 /** One choice of an action sheet. The sheet does not close by itself: `onPressed` closes it. */
 export interface ActionSheetAction {

@@ -3,7 +3,7 @@ import React, { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
 import type { Clock } from '../platform/clock/types';
 import type { Connectivity } from '../platform/connectivity/types';
-import type { SheetPlatform } from '../components/platform_action_sheet';
+import type { SheetPlatform } from '../platform/sheet_platform';
 import type { ExternalLinks } from '../platform/external_links/types';
 import type { KeyValueStore } from '../platform/key_value/types';
 import type { LocationService } from '../platform/location/types';

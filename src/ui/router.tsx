@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DataLinkConfig } from '../models/data_link_config';
 import { Order } from '../models/order';
 import { Rutler } from '../models/rutler';
-import { Wrapper } from '../wrapper';
+import { Wrapper } from './wrapper';
 import { DocView } from './views/doc_view';
 import { LazyHome as Home } from './views/home_screen';
 import { Loading } from './views/loading';

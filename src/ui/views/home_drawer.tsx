@@ -13,7 +13,7 @@ import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { DemoNetworkEntry } from '../widgets/demo_network_entry';
 import { useDialog } from '../widgets/dialog';
-import { businessLogoWhite } from './loading';
+import { businessLogoWhite } from '../../theme/brand_images';
 
 export const VERSION_TEXT = 'Versión 2.0.0 build 24';
 export const SIGN_OUT_FAILED =

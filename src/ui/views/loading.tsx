@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadingCircle } from '../widgets/spinners';
 
-export const businessLogoWhite = require('../../../assets/images/business_logo_white.png');
+import { businessLogoWhite } from '../../theme/brand_images';
 
 /** The branded waiting screen while the driver's session is being found out. */
 export function Loading() {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, theme } from '../theme';
-import { businessLogoWhite } from '../views/loading';
+import { businessLogoWhite } from '../../theme/brand_images';
 
 const STRIP = 60;
 const MARGIN = 16;

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { minimalRutlerDoc } from '../test/fixtures/orders';
-import { DRIVER, driverSeed, renderApp, renderHome, settle, signInWith } from '../test/render';
-import { DEMO_CREDENTIALS, DEMO_UIDS } from './services/backend/embedded/embedded_backend';
-import * as loginModule from './ui/views/login';
-import { logger } from './util/logger';
+import { minimalRutlerDoc } from '../../test/fixtures/orders';
+import { DRIVER, driverSeed, renderApp, renderHome, settle, signInWith } from '../../test/render';
+import { DEMO_CREDENTIALS, DEMO_UIDS } from '../services/backend/embedded/embedded_backend';
+import * as loginModule from './views/login';
+import { logger } from '../util/logger';
 
 let lines: string[];
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import React, { startTransition, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { LazyHome as Home } from './ui/views/home_screen';
-import { Loading } from './ui/views/loading';
-import { Login } from './ui/views/login';
-import { useUserViewModel } from './viewmodels/provider';
-import { Status } from './viewmodels/user_viewmodel';
+import { LazyHome as Home } from './views/home_screen';
+import { Loading } from './views/loading';
+import { Login } from './views/login';
+import { useUserViewModel } from '../viewmodels/provider';
+import { Status } from '../viewmodels/user_viewmodel';
 
 /**
  * The status whose screen shows. Signing in builds the whole home screen (drawer, tabs, the first
