@@ -2,6 +2,85 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const root = './src';
+const at = (path) => `${root}/${path}`;
+const above = {
+  ui: ['ui', 'main.tsx'],
+  viewmodels: ['viewmodels'],
+  services: ['services'],
+  device: ['platform', 'components', 'signature_pad'],
+};
+
+/** Who may import whom: the zones `import/no-restricted-paths` holds. */
+function layerZones() {
+  const zone = (target, from, message, except) => ({
+    target: [target].flat().map(at),
+    from: from.map(at),
+    ...(except ? { except } : {}),
+    message,
+  });
+  return [
+    zone('ui', ['services'], 'Screens reach services only through services/app_services.', [
+      './app_services.tsx',
+    ]),
+    zone('ui', ['main.tsx'], 'Screens never import the composition root.'),
+    zone('viewmodels', above.ui, 'View models never import screens.'),
+    zone(
+      'services',
+      [...above.ui, ...above.viewmodels, 'components', 'signature_pad'],
+      'Services never import screens, view models or UI components: they return or throw, screens show.',
+    ),
+    zone(
+      'platform',
+      [...above.ui, ...above.viewmodels, ...above.services, 'components', 'signature_pad'],
+      'Device services import only records, formatting, util and the theme.',
+    ),
+    zone(
+      ['components', 'signature_pad'],
+      [...above.ui, ...above.viewmodels, ...above.services],
+      'Components and the pad never import screens, view models or services.',
+    ),
+    zone('components', ['signature_pad'], 'Components do not import the pad.'),
+    zone('signature_pad', ['components'], 'The pad does not import components.'),
+    zone(
+      'theme',
+      [
+        'ui',
+        'viewmodels',
+        'services',
+        'platform',
+        'components',
+        'signature_pad',
+        'models',
+        'main.tsx',
+        'config.ts',
+      ],
+      'The theme is a leaf: everyone reads it, it reads nothing of ours but util.',
+    ),
+    {
+      target: at('models'),
+      from: root,
+      except: ['./models', './util'],
+      message: 'Records import only records and util.',
+    },
+    zone(
+      ['format', 'util'],
+      [
+        'ui',
+        'viewmodels',
+        'services',
+        'platform',
+        'components',
+        'signature_pad',
+        'theme',
+        'main.tsx',
+        'config.ts',
+      ],
+      'Formatting and util import only each other and records.',
+    ),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,31 +112,14 @@ module.exports = defineConfig([
     files: ['src/services/backend/firebase/**', 'scripts/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // Layers. Screens reach the backend only through view models and services (the port's types
-  // that a screen needs come re-exported by the view model); records depend on nothing but records
-  // and util. Tests may set up an embedded backend wherever they live.
+  // Layers, as the folders' READMEs state them: each layer imports only the ones below it, so a
+  // service never reaches a screen and a device service never reaches the backend. Tests may set
+  // up whatever they need. `src/config.ts` (the settings) is readable by every layer above records.
   {
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/ui',
-              from: './src/services/backend',
-              message: 'Screens reach the backend through a view model or a service.',
-            },
-            {
-              target: './src/models',
-              from: './src',
-              except: ['./models', './util'],
-              message: 'Records import only records and util.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
   {

@@ -31,7 +31,7 @@ const steps = [
   ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
   // the web and default variants, then the phones' (`.native` files first)
   ['types', 'npm', ['run', '--silent', 'typecheck']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['jest-madrid', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'Europe/Madrid' }],
