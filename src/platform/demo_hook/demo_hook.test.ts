@@ -1,25 +1,45 @@
-import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
+import type { DemoStore } from './types';
 
 // the browser variant: tests otherwise resolve the phones' one
 const { installDemoHook } = jest.requireActual<typeof import('./index')>('./index.ts');
 
-const seed = { users: [], documents: { 'orders/o1': { id: 'o1', status: 'completed' } } };
+function fakeStore(): DemoStore & { writes: number } {
+  const store = {
+    writes: 0,
+    admin: {
+      readDatabase: (path: string) => (path === 'geo/u1' ? { id: 'u1' } : null),
+      databaseWrites: () => store.writes,
+      getDocument: (path: string) => (path === 'orders/o1' ? { id: 'o1' } : undefined),
+      listDocuments: (collectionPath: string) =>
+        collectionPath === 'orders' ? [{ id: 'o1', data: { id: 'o1' } }] : [],
+    },
+  };
+  return store;
+}
 
 afterEach(() => {
   delete (globalThis as { window?: unknown }).window;
 });
 
-it('lets the page read the demo store’s documents, as copies', () => {
+it('shows the page what the store reads, as it stands at each call, and cannot be replaced', () => {
   const page = {} as Window;
   (globalThis as { window?: unknown }).window = page;
-  const backend = createEmbeddedBackend({ seed });
-  installDemoHook(backend);
+  const store = fakeStore();
+  installDemoHook(store);
   const hook = page.__rutlerDemo!;
-  expect(hook.getDocument('orders/o1')).toEqual({ id: 'o1', status: 'completed' });
-  expect(hook.getDocument('orders/o2')).toBeUndefined();
-  expect(hook.listDocuments('orders')).toEqual([
-    { id: 'o1', data: { id: 'o1', status: 'completed' } },
+  expect([hook.readDatabase('geo/u1'), hook.readDatabase('geo/u2')]).toEqual([{ id: 'u1' }, null]);
+  expect([hook.getDocument('orders/o1'), hook.getDocument('orders/o2')]).toEqual([
+    { id: 'o1' },
+    undefined,
   ]);
-  (hook.getDocument('orders/o1') as { status: string }).status = 'changed';
-  expect(backend.admin.getDocument('orders/o1')).toEqual({ id: 'o1', status: 'completed' });
+  expect(hook.listDocuments('orders')).toEqual([{ id: 'o1', data: { id: 'o1' } }]);
+  expect(hook.databaseWrites()).toBe(0);
+  store.writes = 3;
+  expect(hook.databaseWrites()).toBe(3);
+  expect(Object.isFrozen(hook)).toBe(true);
+});
+
+it('installs nothing where there is no page', () => {
+  expect(() => installDemoHook(fakeStore())).not.toThrow();
+  expect((globalThis as { window?: unknown }).window).toBeUndefined();
 });

@@ -9,19 +9,12 @@ declare global {
 }
 
 /** Browsers: `window.__rutlerDemo`. Installed by the embedded backend's start only. */
-export const installDemoHook: InstallDemoHook = (backend) => {
+export const installDemoHook: InstallDemoHook = ({ admin }) => {
   if (typeof window === 'undefined') return;
-  let writes = 0;
-  const database = backend.database as { set: typeof backend.database.set };
-  const set = database.set.bind(database);
-  database.set = (path, value) => {
-    writes += 1;
-    return set(path, value);
-  };
   window.__rutlerDemo = Object.freeze({
-    readDatabase: (path: string) => backend.admin.readDatabase(path),
-    databaseWrites: () => writes,
-    getDocument: (path: string) => backend.admin.getDocument(path),
-    listDocuments: (collectionPath: string) => backend.admin.listDocuments(collectionPath),
+    readDatabase: (path: string) => admin.readDatabase(path),
+    databaseWrites: () => admin.databaseWrites(),
+    getDocument: (path: string) => admin.getDocument(path),
+    listDocuments: (collectionPath: string) => admin.listDocuments(collectionPath),
   });
 };

@@ -1,5 +1,3 @@
-import type { EmbeddedBackend } from '../../services/backend/embedded/types';
-
 /**
  * What the browser demo shows of its in-page backend to the page's scripts, so the browser
  * journeys can check what reached it: read-only, and only for the embedded backend.
@@ -15,4 +13,21 @@ export interface DemoHook {
   listDocuments(collectionPath: string): { id: string; data: unknown }[];
 }
 
-export type InstallDemoHook = (backend: EmbeddedBackend) => void;
+/**
+ * What the hook reads of the demo's backend. The embedded backend has it as its side door; the
+ * hook asks for no more, so it needs nothing from the services that build that backend.
+ */
+export interface DemoStore {
+  readonly admin: {
+    /** A copy of the realtime database value at a path; null where nothing is stored. */
+    readDatabase(path: string): unknown;
+    /** Realtime-database writes asked of the backend since it started. */
+    databaseWrites(): number;
+    /** A copy of the stored document at a path; undefined when there is none. */
+    getDocument(path: string): unknown;
+    /** Copies of a collection's documents, by id. */
+    listDocuments(collectionPath: string): { id: string; data: unknown }[];
+  };
+}
+
+export type InstallDemoHook = (store: DemoStore) => void;

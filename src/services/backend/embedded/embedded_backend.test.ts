@@ -595,6 +595,51 @@ describe('realtime database', () => {
   });
 });
 
+describe("the browser demo's hook", () => {
+  // the browser variant: tests otherwise resolve the phones' one
+  const { installDemoHook } = jest.requireActual<
+    typeof import('../../../platform/demo_hook/index')
+  >('../../../platform/demo_hook/index.ts');
+
+  function hooked(backend: EmbeddedBackend) {
+    const page = {} as Window;
+    (globalThis as { window?: unknown }).window = page;
+    installDemoHook(backend);
+    return page.__rutlerDemo!;
+  }
+
+  afterEach(() => {
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  it('lets the page read the demo store’s documents, as copies', () => {
+    const backend = make({ 'orders/o1': { id: 'o1', status: 'completed' } });
+    const hook = hooked(backend);
+    expect(hook.getDocument('orders/o1')).toEqual({ id: 'o1', status: 'completed' });
+    expect(hook.getDocument('orders/o2')).toBeUndefined();
+    expect(hook.listDocuments('orders')).toEqual([
+      { id: 'o1', data: { id: 'o1', status: 'completed' } },
+    ]);
+    (hook.getDocument('orders/o1') as { status: string }).status = 'changed';
+    expect(backend.admin.getDocument('orders/o1')).toEqual({ id: 'o1', status: 'completed' });
+  });
+
+  it('counts every database write the app asks for, refused ones too, when it is asked', async () => {
+    const backend = signedIn();
+    const hook = hooked(backend);
+    const position = { id: 'u1', location: { lat: 40.4, lng: -3.7 } };
+    const writes = [
+      backend.database.set('geo/u1', position),
+      backend.database.set('geo/u2', { ...position, id: 'u2' }),
+    ];
+    expect(hook.databaseWrites()).toBe(2);
+    expect(await Promise.all(writes.map(outcome))).toEqual(['ok', 'permission-denied']);
+    expect(hook.readDatabase('geo/u1')).toEqual(position);
+    expect(hook.readDatabase('geo/u2')).toBeNull();
+    expect(hook.databaseWrites()).toBe(2);
+  });
+});
+
 describe('paths and values', () => {
   it('a result hands out single fields as copies, as it does the whole data', async () => {
     const backend = signedIn({

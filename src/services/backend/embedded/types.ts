@@ -59,6 +59,8 @@ export interface EmbeddedAdmin {
   listDocuments(collectionPath: string): { id: string; data: DocumentData }[];
   /** The realtime database value at a path ("" for the root); null where nothing is stored. */
   readDatabase(path: string): unknown;
+  /** Realtime database writes asked of the backend since it started, refused ones included. */
+  databaseWrites(): number;
   /** Callable calls received, in order, refused and unanswered ones included. */
   calls(): { name: string; data: unknown }[];
   /** The next operation of this kind fails with `error` (queued per kind). */

@@ -1,0 +1,57 @@
+/**
+ * The side door of the back office, the tests and the browser demo: documents changed and read
+ * without rules or delays, the realtime database and the calls received read back, failures and
+ * hangs queued, the "no signal" switch, and a session ended from the server.
+ */
+import { StoreErrorCode } from '../backend';
+import type { Auth } from './auth';
+import type { Callables } from './callables';
+import { type Clock, collectionSegments, documentSegments, storeError } from './common';
+import type { RealtimeDatabase } from './database';
+import type { Documents } from './documents';
+import type { Network } from './network';
+import type { EmbeddedAdmin } from './types';
+import { copyValue, toStoredDocument } from './values';
+
+export interface AdminParts {
+  readonly clock: Clock;
+  readonly network: Network;
+  readonly auth: Auth;
+  readonly documents: Documents;
+  readonly database: RealtimeDatabase;
+  readonly callables: Callables;
+}
+
+export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
+  const { clock, network, auth, documents, database, callables } = parts;
+  return {
+    setDocument: (path, data) =>
+      documents.commit(documentSegments(path), toStoredDocument(data, clock.serverTime())),
+    updateDocument: (path, data) => {
+      const segments = documentSegments(path);
+      const before = documents.read(segments);
+      if (before === undefined) {
+        throw storeError(StoreErrorCode.notFound, `No document to update: ${path}`);
+      }
+      documents.commit(segments, { ...before, ...toStoredDocument(data, clock.serverTime()) });
+    },
+    deleteDocument: (path) => documents.commit(documentSegments(path), undefined),
+    getDocument: (path) => {
+      const data = documents.read(documentSegments(path));
+      return data === undefined ? undefined : copyValue(data);
+    },
+    listDocuments: (collectionPath) =>
+      documents
+        .list(collectionSegments(collectionPath).join('/'))
+        .map(([id, data]) => ({ id, data: copyValue(data) })),
+    readDatabase: (path) => database.read(path),
+    databaseWrites: () => database.writeCount(),
+    calls: () => callables.calls(),
+    failNext: (op, error) => network.failNext(op, error),
+    hangNextCall: () => network.hangNextCall(),
+    setReachable: (reachable) => network.setReachable(reachable),
+    isReachable: () => network.isReachable(),
+    onReachabilityChange: (listener) => network.onReachabilityChange(listener),
+    signOutEverywhere: () => auth.endSession(),
+  };
+}

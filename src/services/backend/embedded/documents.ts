@@ -1,0 +1,366 @@
+/**
+ * The document store: documents by path, the backend's trigger on "orders", the access rules on
+ * every read, write and query, and live queries that hear of every change to their collection.
+ */
+import {
+  BackendError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirestorePort,
+  type QueryDocument,
+  type QueryResult,
+  type QuerySpec,
+  StoreErrorCode,
+  type Unsubscribe,
+  docPath,
+  pathSegments,
+} from '../backend';
+import { getOwn } from '../../../util/objects';
+import {
+  type Caller,
+  type Clock,
+  collectionSegments,
+  denied,
+  documentSegments,
+  storeError,
+} from './common';
+import type { Network } from './network';
+import { type PreparedQuery, diffResults, prepareQuery, runQuery } from './query';
+import {
+  type RuleContext,
+  type WriteMethod,
+  canReadDocument,
+  canRunQuery,
+  canWriteDocument,
+} from './rules';
+import { reserveWrites } from './server';
+import { copyValue, mergeStored, toStoredDocument } from './values';
+
+/**
+ * A result document whose data is copied from the store when first read: a list of a thousand
+ * orders would otherwise be copied whole on every write, read or not. Each result gets its own
+ * copies, so what one listener does to its data reaches neither the store nor anyone else.
+ */
+function lazyCopy(doc: QueryDocument): QueryDocument {
+  let copy: DocumentData | undefined;
+  const out = {
+    id: doc.id,
+    path: doc.path,
+    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(doc.data, name))),
+  } as { id: string; path: string; data: DocumentData; field: (name: string) => unknown };
+  Object.defineProperty(out, 'data', {
+    enumerable: true,
+    get: () => (copy ??= copyValue(doc.data)),
+    set: (value: DocumentData) => {
+      copy = value;
+    },
+  });
+  return out;
+}
+
+function snapshot(segments: readonly string[], data: DocumentData | undefined): DocumentSnapshot {
+  return {
+    id: segments[segments.length - 1],
+    path: segments.join('/'),
+    exists: data !== undefined,
+    data: data === undefined ? undefined : copyValue(data),
+  };
+}
+
+interface QueryListener {
+  readonly request: QuerySpec;
+  readonly prepared: PreparedQuery;
+  readonly onNext: (result: QueryResult) => void;
+  readonly onError?: (error: BackendError) => void;
+  /** What the listener was last sent (or will be, once its pending delivery lands). */
+  last: QueryDocument[] | undefined;
+  active: boolean;
+}
+
+export interface DocumentsOptions {
+  readonly network: Network;
+  readonly clock: Clock;
+  /** Any signed-in caller may read and write anything (see `EmbeddedOptions.openAccess`). */
+  readonly openAccess: boolean;
+}
+
+export class Documents {
+  readonly port: FirestorePort;
+
+  private readonly network: Network;
+  private readonly clock: Clock;
+  private readonly openAccess: boolean;
+  private readonly collections = new Map<string, Map<string, DocumentData>>();
+  private readonly queryListeners = new Set<QueryListener>();
+
+  constructor(options: DocumentsOptions) {
+    this.network = options.network;
+    this.clock = options.clock;
+    this.openAccess = options.openAccess;
+    this.port = this.makePort();
+  }
+
+  /** The seed's documents, stored as given: no listener is told and no trigger runs. */
+  load(documents: Record<string, DocumentData>): void {
+    const serverTime = this.clock.serverTime();
+    for (const [path, data] of Object.entries(documents)) {
+      this.put(documentSegments(path), toStoredDocument(data, serverTime));
+    }
+  }
+
+  /** The stored version itself, not a copy: callers must not change it. */
+  read(segments: readonly string[]): DocumentData | undefined {
+    const collection = segments.slice(0, -1).join('/');
+    return this.collections.get(collection)?.get(segments[segments.length - 1]);
+  }
+
+  /** The documents directly in a collection, by id; stored versions, not copies. */
+  list(collection: string): [id: string, data: DocumentData][] {
+    return [...(this.collections.get(collection) ?? new Map<string, DocumentData>())].sort(
+      ([a], [b]) => (a < b ? -1 : a > b ? 1 : 0),
+    );
+  }
+
+  /**
+   * The one way documents change after loading: stores the new version (never mutating the old
+   * one, which listeners may still hold), tells the listeners of that collection, then runs the
+   * backend's triggers.
+   */
+  commit(segments: readonly string[], data: DocumentData | undefined): void {
+    const before = this.read(segments);
+    this.put(segments, data);
+    this.notifyQueries(segments.slice(0, -1).join('/'));
+    if (segments.length === 2 && segments[0] === 'orders') {
+      const orderId = segments[1];
+      for (const [path, copy] of reserveWrites(orderId, before, data, (p) =>
+        this.read(pathSegments(p)),
+      )) {
+        this.commit(pathSegments(path), copy);
+      }
+    }
+  }
+
+  /** Every live query sees the store as it stands now (back in reach, say). */
+  refreshAll(): void {
+    for (const listener of [...this.queryListeners]) this.refresh(listener);
+  }
+
+  /** Open live queries judged again for a new caller; those it may not run end with an error. */
+  recheckQueries(caller: Caller): void {
+    for (const listener of [...this.queryListeners]) {
+      const segments = pathSegments(listener.prepared.collection);
+      if (!this.allowsQuery(caller, segments, listener.request)) {
+        this.failListener(listener, denied(`query on ${listener.prepared.collection}`));
+      }
+    }
+  }
+
+  /** What the access rules see of a request by `caller`, judged now. */
+  ruleContext(caller: Caller): RuleContext {
+    return {
+      uid: caller.uid,
+      nowMs: this.clock.serverTime().toMillis(),
+      hasProfile: (uid) => {
+        try {
+          return this.read(documentSegments(docPath('rutlers', uid))) !== undefined;
+        } catch {
+          return false;
+        }
+      },
+    };
+  }
+
+  private put(segments: readonly string[], data: DocumentData | undefined): void {
+    const collection = segments.slice(0, -1).join('/');
+    const id = segments[segments.length - 1];
+    let documents = this.collections.get(collection);
+    if (data === undefined) {
+      documents?.delete(id);
+      if (documents?.size === 0) this.collections.delete(collection);
+      return;
+    }
+    if (documents === undefined) {
+      documents = new Map();
+      this.collections.set(collection, documents);
+    }
+    documents.set(id, data);
+  }
+
+  private notifyQueries(collection: string): void {
+    for (const listener of this.queryListeners) {
+      if (listener.active && listener.prepared.collection === collection) this.refresh(listener);
+    }
+  }
+
+  /** Recomputes what a listener sees and, when that changed, queues the new result for it. */
+  private refresh(listener: QueryListener): void {
+    // Without signal nothing new arrives; the next result, once back, carries every change since.
+    // A query first listened to meanwhile gets what the phone's cache would hold, as the hosted
+    // SDK serves it, so a page opened in a basement still shows the driver's orders.
+    const reachable = this.network.isReachable();
+    if (!reachable && listener.last !== undefined) return;
+    const docs = runQuery(listener.prepared, this.collections.get(listener.prepared.collection));
+    const changes = diffResults(listener.last, docs);
+    if (listener.last !== undefined && changes.length === 0) return;
+    listener.last = docs;
+    const delivered = new Map<QueryDocument, QueryDocument>();
+    const handOut = (doc: QueryDocument) => {
+      let out = delivered.get(doc);
+      if (out === undefined) {
+        out = lazyCopy(doc);
+        delivered.set(doc, out);
+      }
+      return out;
+    };
+    const result: QueryResult = {
+      docs: docs.map(handOut),
+      changes: changes.map((change) => ({ type: change.type, doc: handOut(change.doc) })),
+      fromCache: !reachable,
+    };
+    this.network.later(() => {
+      if (listener.active) listener.onNext(result);
+    });
+  }
+
+  private failListener(listener: QueryListener, error: BackendError): void {
+    listener.active = false;
+    this.queryListeners.delete(listener);
+    this.network.later(() => listener.onError?.(error));
+  }
+
+  private allowsRead(
+    caller: Caller,
+    segments: readonly string[],
+    data: DocumentData | undefined,
+  ): boolean {
+    if (this.openAccess) return caller.uid !== null;
+    return canReadDocument(this.ruleContext(caller), segments, data);
+  }
+
+  private allowsWrite(
+    caller: Caller,
+    segments: readonly string[],
+    method: WriteMethod,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): boolean {
+    if (this.openAccess) return caller.uid !== null;
+    return canWriteDocument(this.ruleContext(caller), segments, method, before, after);
+  }
+
+  private allowsQuery(caller: Caller, segments: readonly string[], request: QuerySpec): boolean {
+    if (this.openAccess) return caller.uid !== null;
+    return canRunQuery(this.ruleContext(caller), segments, request);
+  }
+
+  private write(
+    caller: Caller,
+    segments: readonly string[],
+    method: WriteMethod,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): void {
+    if (!this.allowsWrite(caller, segments, method, before, after)) {
+      throw denied(`${method} of ${segments.join('/')}`);
+    }
+    this.commit(segments, after);
+  }
+
+  private makePort(): FirestorePort {
+    const network = this.network;
+    // written data is copied when the call is made, as the SDK serialises it then: a caller
+    // changing its object afterwards must not change what gets stored
+    return {
+      get: (path) =>
+        network.reply('get', (caller) => {
+          const segments = documentSegments(path);
+          const data = this.read(segments);
+          if (!this.allowsRead(caller, segments, data)) {
+            throw denied(`read of ${path}`);
+          }
+          return snapshot(segments, data);
+        }),
+      set: (path, data, options) =>
+        network.replyWith(
+          'set',
+          () => toStoredDocument(data, this.clock.serverTime()),
+          (incoming, caller) => {
+            const segments = documentSegments(path);
+            const before = this.read(segments);
+            const after =
+              options?.merge === true && before !== undefined
+                ? mergeStored(before, incoming)
+                : incoming;
+            this.write(caller, segments, before === undefined ? 'create' : 'update', before, after);
+          },
+        ),
+      update: (path, data) =>
+        network.replyWith(
+          'update',
+          () => toStoredDocument(data, this.clock.serverTime()),
+          (incoming, caller) => {
+            const segments = documentSegments(path);
+            const before = this.read(segments);
+            const after = before === undefined ? undefined : { ...before, ...incoming };
+            // the rules are asked first, so a missing document of someone else reads as refused
+            if (!this.allowsWrite(caller, segments, 'update', before, after)) {
+              throw denied(`update of ${path}`);
+            }
+            if (before === undefined) {
+              throw storeError(StoreErrorCode.notFound, `No document to update: ${path}`);
+            }
+            this.commit(segments, after);
+          },
+        ),
+      delete: (path) =>
+        network.reply('delete', (caller) => {
+          const segments = documentSegments(path);
+          this.write(caller, segments, 'delete', this.read(segments), undefined);
+        }),
+      onSnapshot: (request, onNext, onError) => this.listen(request, onNext, onError),
+    };
+  }
+
+  private listen(
+    request: QuerySpec,
+    onNext: (result: QueryResult) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe {
+    // a query is judged when it is opened, and again whenever the credentials change
+    const caller = this.network.captureCaller();
+    const failure = this.network.takeFailure('query');
+    let prepared: PreparedQuery;
+    let refusal = failure;
+    try {
+      const segments = collectionSegments(request.path);
+      prepared = prepareQuery(request, segments.join('/'));
+      if (refusal === undefined && !this.allowsQuery(caller(), segments, request)) {
+        refusal = denied(`query on ${request.path}`);
+      }
+    } catch (error) {
+      prepared = { collection: '', filters: [], orderBy: [], idDirection: 'asc', limit: 1 };
+      refusal =
+        error instanceof BackendError
+          ? error
+          : storeError(StoreErrorCode.invalidArgument, String(error));
+    }
+    const listener: QueryListener = {
+      request,
+      prepared,
+      onNext,
+      onError,
+      last: undefined,
+      active: true,
+    };
+    if (refusal !== undefined) {
+      this.failListener(listener, refusal);
+    } else {
+      this.queryListeners.add(listener);
+      this.refresh(listener);
+    }
+    return () => {
+      listener.active = false;
+      this.queryListeners.delete(listener);
+    };
+  }
+}
