@@ -233,11 +233,14 @@ describe('OrderService.createOrderIncidence', () => {
   it.each<[string, BackendError]>([
     ['no connection', new BackendError('functions/unavailable', 'unavailable')],
     ['no answer in time', new BackendError('functions/deadline-exceeded', 'x')],
-  ])('a call that does not get through (%s) fails with what the backend gave', async (_t, error) => {
-    const { backend, service, order } = reportable();
-    backend.admin.failNext('call', error);
-    await expect(service.createOrderIncidence(fixed, undefined, order)).rejects.toBe(error);
-  });
+  ])(
+    'a call that does not get through (%s) fails with what the backend gave',
+    async (_t, error) => {
+      const { backend, service, order } = reportable();
+      backend.admin.failNext('call', error);
+      await expect(service.createOrderIncidence(fixed, undefined, order)).rejects.toBe(error);
+    },
+  );
 });
 
 describe('isConnectionFailure', () => {
