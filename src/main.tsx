@@ -30,6 +30,7 @@ import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
+import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
 import { asyncStorageOutbox } from './services/outbox/storage';
@@ -117,6 +118,11 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     storage: asyncStorageOutbox,
     sender: orderWriteSender(backend),
   });
+  const orderActions = new OrderActions({
+    backend,
+    outbox,
+    signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+  });
   return {
     backend,
     config,
@@ -127,6 +133,7 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     deviceStore,
     clock: systemClock,
     outbox,
+    orderActions,
     connectivity,
     // the composition root is the one place that reads the platform; screens get it as a value
     platform: sheetPlatform(Platform.OS),

@@ -13,6 +13,7 @@ import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp } from '../src/main';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
+import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
 import { orderWriteSender } from '../src/services/outbox/order_writes';
 import { memoryOutboxStorage } from '../src/services/outbox/storage';
@@ -108,6 +109,9 @@ export function renderApp(
     );
     return <Text testID="fake-scanner">{props.paused ? 'cámara en pausa' : 'cámara'}</Text>;
   }
+  const outbox =
+    options.outbox ??
+    Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) });
   const services: AppServices = {
     backend,
     config: { ...testConfig, ...options.config },
@@ -121,9 +125,13 @@ export function renderApp(
     push,
     deviceStore,
     clock: { now: options.now ?? options.backendOptions?.now ?? (() => Date.now()) },
-    outbox:
-      options.outbox ??
-      Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) }),
+    outbox,
+    // made as the app makes them, over this render's backend and outbox
+    orderActions: new OrderActions({
+      backend,
+      outbox,
+      signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    }),
     connectivity: {
       onChance(listener) {
         chances.add(listener);

@@ -2,7 +2,7 @@ import { Order } from '../models/order';
 import { User } from '../models/user';
 import { logger } from '../util/logger';
 import { minimalOrderDoc } from '../../test/fixtures/orders';
-import { SMS_MESSAGE, _callNumber, _sendSMS, clientNumber, smsRecipients } from './contact';
+import { SMS_MESSAGE, callNumber, sendSms, clientNumber, smsRecipients } from './contact';
 
 beforeEach(() => logger.setSink(null));
 
@@ -75,8 +75,8 @@ describe('call and message', () => {
     const calls: string[] = [];
     const sent: [string, unknown][] = [];
     const o = order({ prefix: '+34', number: '612345678' });
-    _callNumber({ callNumber: async (n) => (calls.push(n), true) }, o);
-    await _sendSMS(
+    callNumber({ callNumber: async (n) => (calls.push(n), true) }, o);
+    await sendSms(
       { sendSMS: async (m, r) => (sent.push([m, r]), 'sent') },
       [clientNumber(o.client)],
       'android',
@@ -90,8 +90,8 @@ describe('call and message', () => {
     const calls: string[] = [];
     const sent: unknown[] = [];
     const o = order({ prefix: '', number: '612345678' });
-    _callNumber({ callNumber: async (n) => (calls.push(n), true) }, o);
-    await _sendSMS(
+    callNumber({ callNumber: async (n) => (calls.push(n), true) }, o);
+    await sendSms(
       { sendSMS: async (m) => (sent.push(m), 'sent') },
       [clientNumber(o.client)],
       'ios',
@@ -102,7 +102,7 @@ describe('call and message', () => {
 
   it('a failing composer is ignored', async () => {
     await expect(
-      _sendSMS({ sendSMS: () => Promise.reject(new Error('no sms')) }, ['+34612345678'], 'ios'),
+      sendSms({ sendSMS: () => Promise.reject(new Error('no sms')) }, ['+34612345678'], 'ios'),
     ).resolves.toBeUndefined();
   });
 });

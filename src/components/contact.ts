@@ -40,7 +40,7 @@ export function smsRecipients(
 }
 
 /** Phones the order's client; a number that cannot be formed calls nobody. */
-export function _callNumber(caller: PhoneCaller, order: Order): void {
+export function callNumber(caller: PhoneCaller, order: Order): void {
   logger.log('call number');
   logger.log(order.client.phone?.prefix.charAt(0) ?? '');
   const number = clientNumber(order.client);
@@ -49,7 +49,7 @@ export function _callNumber(caller: PhoneCaller, order: Order): void {
 }
 
 /** Opens the composer with the prepared message; its outcome is not the driver's concern here. */
-export async function _sendSMS(
+export async function sendSms(
   composer: SmsComposer,
   recipients: readonly (string | undefined)[],
   platform: SheetPlatform,

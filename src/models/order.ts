@@ -197,11 +197,7 @@ export class Order {
   readonly ref?: string;
   readonly purchaseRef?: string;
   readonly labelPurchaseRef?: string;
-  /**
-   * Mutable: the detail screen sets it in place after a confirmed pick-up, so that the list that
-   * opened the screen shows the new status before the live query delivers it.
-   */
-  status?: string;
+  readonly status?: string;
   readonly code?: string;
   readonly qrCode?: string;
   readonly type?: string;

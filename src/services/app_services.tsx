@@ -14,7 +14,18 @@ import type { ScannerComponent } from '../platform/scanner/types';
 import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
+import type { OrderActions } from './order_actions';
 import type { Outbox } from './outbox/outbox';
+
+// what screens need of the order actions to call them and word their failures
+export {
+  type ActionOutcome,
+  OrderActionError,
+  type OrderActionErrorKind,
+  type OrderActions,
+  type PickUpHow,
+  type Recipient,
+} from './order_actions';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
@@ -29,6 +40,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** The driver's pick-ups and deliveries, kept on the phone until the backend has them. */
   readonly outbox: Outbox;
+  /** The only way screens change an order: pick-up, code check, delivery, incidence. */
+  readonly orderActions: OrderActions;
   readonly connectivity: Connectivity;
   /** Which look the action sheets take and how the SMS composer wants its recipients. */
   readonly platform: SheetPlatform;

@@ -6,10 +6,9 @@ import { BackendError, StoreErrorCode } from './backend/backend';
 import { createEmbeddedBackend, type EmbeddedSeed } from './backend/embedded/embedded_backend';
 import {
   CREATE_ORDER_INCIDENCE,
-  INCIDENCE_NO_ANSWER,
-  INCIDENCE_OFFLINE,
   OrderService,
   isConnectionFailure,
+  isNoAnswer,
 } from './order_service';
 
 const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
@@ -182,15 +181,9 @@ describe('OrderService.createOrderIncidence', () => {
   const reportable = (overrides: Record<string, unknown> = {}) =>
     setup({ status: 'picked_up', ...serviceIds, ...overrides }, catalogue);
 
-  function messenger() {
-    const shown: string[] = [];
-    return { shown, showSnackBar: (text: string) => shown.push(text) };
-  }
-
   it('sends the ids and the incidence with the description inside it; the order moves to incidence', async () => {
     const { backend, service, order } = reportable();
-    const m = messenger();
-    await service.createOrderIncidence(m, editable, 'Portal cerrado', order);
+    await service.createOrderIncidence(editable, 'Portal cerrado', order);
     expect(backend.admin.calls()).toEqual([
       {
         name: CREATE_ORDER_INCIDENCE,
@@ -210,12 +203,11 @@ describe('OrderService.createOrderIncidence', () => {
       status: 'incidence',
       incidences: { label: 'Otro motivo', description: 'Portal cerrado' },
     });
-    expect(m.shown).toEqual([]);
   });
 
   it('sends "editable" = false and an absent reason as no value', async () => {
     const { backend, service, order } = reportable();
-    await service.createOrderIncidence(messenger(), fixed, undefined, order);
+    await service.createOrderIncidence(fixed, undefined, order);
     expect(backend.admin.calls()[0].data).toEqual({
       rutlerId: DRIVER.uid,
       orderId: 'o1',
@@ -224,45 +216,29 @@ describe('OrderService.createOrderIncidence', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a delivered order', { status: 'completed' }, 'ERROR: El pedido ya está completado'],
-    [
-      'another driver’s order',
-      { rutler_id: 'u2' },
-      'ERROR: No puedes actuar en nombre de otro rutler',
-    ],
-  ])(
-    'a refused report of %s shows "ERROR: " and the text, and fails',
-    async (_t, overrides, text) => {
-      const { backend, service, order } = reportable(overrides);
-      const m = messenger();
-      let continued = false;
-      await expect(
-        service.createOrderIncidence(m, editable, '', order).then(() => {
-          continued = true;
-        }),
-      ).rejects.toBeInstanceOf(BackendError);
-      expect(continued).toBe(false);
-      expect(m.shown).toEqual([text]);
-      expect(backend.admin.getDocument('orders/o1')?.incidences).toBeUndefined();
-    },
-  );
+    ['a delivered order', { status: 'completed' }, 'El pedido ya está completado'],
+    ['another driver’s order', { rutler_id: 'u2' }, 'No puedes actuar en nombre de otro rutler'],
+  ])('a refused report of %s fails with the backend’s words', async (_t, overrides, text) => {
+    const { backend, service, order } = reportable(overrides);
+    let continued = false;
+    const report = service.createOrderIncidence(editable, '', order).then(() => {
+      continued = true;
+    });
+    await expect(report).rejects.toBeInstanceOf(BackendError);
+    await expect(report).rejects.toMatchObject({ message: text });
+    expect(continued).toBe(false);
+    expect(backend.admin.getDocument('orders/o1')?.incidences).toBeUndefined();
+  });
 
-  it.each<[string, BackendError, string]>([
-    ['no connection', new BackendError('functions/unavailable', 'unavailable'), INCIDENCE_OFFLINE],
-    ['the demo switch', new BackendError(StoreErrorCode.unavailable, 'x'), INCIDENCE_OFFLINE],
-    [
-      'no answer in time',
-      new BackendError('functions/deadline-exceeded', 'x'),
-      INCIDENCE_NO_ANSWER,
-    ],
+  it.each<[string, BackendError]>([
+    ['no connection', new BackendError('functions/unavailable', 'unavailable')],
+    ['no answer in time', new BackendError('functions/deadline-exceeded', 'x')],
   ])(
-    'a call that does not get through (%s) says so plainly, and fails',
-    async (_t, error, text) => {
+    'a call that does not get through (%s) fails with what the backend gave',
+    async (_t, error) => {
       const { backend, service, order } = reportable();
       backend.admin.failNext('call', error);
-      const m = messenger();
-      await expect(service.createOrderIncidence(m, fixed, undefined, order)).rejects.toBe(error);
-      expect(m.shown).toEqual([`ERROR: ${text}`]);
+      await expect(service.createOrderIncidence(fixed, undefined, order)).rejects.toBe(error);
     },
   );
 });
@@ -277,5 +253,17 @@ describe('isConnectionFailure', () => {
     [null, false],
   ])('%p → %s', (error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
+  });
+});
+
+describe('isNoAnswer', () => {
+  it.each<[unknown, boolean]>([
+    [new BackendError('functions/deadline-exceeded', 'x'), true],
+    [new BackendError('deadline-exceeded', 'x'), true],
+    [new BackendError('functions/unavailable', 'x'), false],
+    [new BackendError(StoreErrorCode.unavailable, 'offline'), false],
+    [undefined, false],
+  ])('%p → %s', (error, expected) => {
+    expect(isNoAnswer(error)).toBe(expected);
   });
 });

@@ -1,6 +1,5 @@
 import type { Incidence } from '../models/incidence';
 import { OrderStatus, type Order } from '../models/order';
-import { errorText, type Messenger } from '../viewmodels/user_viewmodel';
 import { logger } from '../util/logger';
 import {
   type Backend,
@@ -25,10 +24,9 @@ function idSegment(id: string | undefined, what: string): string {
 }
 
 /**
- * The operations a screen runs against one order. It holds nothing but the backend it was given:
- * screens make one for each call and drop it, so there is no state to go stale between calls.
- * Every status write of the app goes through `changeStatus`, so any queueing of writes made
- * offline can be put in one place.
+ * The backend's operations on one order. It holds nothing but the backend it was given, so there
+ * is no state to go stale between calls. Screens reach it only through the order actions; the
+ * pick-up's status write (`changeStatus`) is sent by the outbox alone.
  */
 export class OrderService {
   constructor(private readonly backend: Backend) {}
@@ -71,11 +69,9 @@ export class OrderService {
   /**
    * Reports an incidence through the backend's function, which records it on the order and moves
    * the order to the incidence list. The driver's description travels inside "incidence". A failure
-   * is shown through `messenger` as "ERROR: " and its text, and passed on, so the caller's
-   * continuation after success does not run.
+   * is passed on as the backend gave it, so the caller's continuation after success does not run.
    */
   async createOrderIncidence(
-    messenger: Messenger,
     incidence: Incidence,
     description: string | undefined,
     order: Order,
@@ -90,13 +86,8 @@ export class OrderService {
         ...(description === undefined ? {} : { description }),
       },
     };
-    try {
-      const result = await this.backend.functions.call(CREATE_ORDER_INCIDENCE, data);
-      logger.log('createOrderIncidence', result);
-    } catch (error) {
-      messenger.showSnackBar(`ERROR: ${incidenceFailureText(error)}`);
-      throw error;
-    }
+    const result = await this.backend.functions.call(CREATE_ORDER_INCIDENCE, data);
+    logger.log('createOrderIncidence', result);
   }
 }
 
@@ -108,22 +99,10 @@ const CONNECTION_CODES: ReadonlySet<string> = new Set([
   'network-request-failed',
 ]);
 
-export const INCIDENCE_OFFLINE =
-  'Sin conexión: la incidencia no se ha enviado. Inténtalo de nuevo cuando tengas cobertura.';
-export const INCIDENCE_NO_ANSWER =
-  'El servidor no ha respondido a tiempo. Mira en "Incidencias" si quedó registrada antes de enviarla otra vez.';
-
-/**
- * The report is not kept for later (the backend's function is not idempotent), so without signal
- * the driver is told plainly; a call that timed out may still have been recorded, and he is told
- * where to look before sending it again.
- */
-export function incidenceFailureText(error: unknown): string {
+/** Whether a call was given up for want of an answer: it may still have been recorded. */
+export function isNoAnswer(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === FunctionErrorCode.deadlineExceeded || code === 'deadline-exceeded') {
-    return INCIDENCE_NO_ANSWER;
-  }
-  return isConnectionFailure(error) ? INCIDENCE_OFFLINE : errorText(error);
+  return code === FunctionErrorCode.deadlineExceeded || code === 'deadline-exceeded';
 }
 
 /** Whether a failed write never reached the backend (no connection), rather than being refused. */

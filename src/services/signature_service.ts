@@ -11,8 +11,8 @@ export interface Signature {
 
 /**
  * Stores the recipient's signature on an order and completes it. It holds nothing but the backend
- * it was given: screens make one for each call. This is the app's one write of "completed", so
- * any queueing of writes made offline goes around this one function.
+ * it was given. This is the app's one write of "completed", and only the outbox sends it (a
+ * delivery reaches it through the order actions).
  */
 export class SignatureService {
   constructor(private readonly backend: Backend) {}

@@ -11,6 +11,7 @@ import {
   docPath,
 } from '../services/backend/backend';
 import { delay } from '../util/delay';
+import { errorText } from '../util/error_text';
 import { logger } from '../util/logger';
 import { ChangeNotifier } from './change_notifier';
 
@@ -360,8 +361,5 @@ export class UserViewModel extends ChangeNotifier {
   }
 }
 
-/** The text of a failure as shown after "ERROR: ". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || (error as BackendError).code || String(error);
-  return String(error);
-}
+/** The text of a failure as shown after "ERROR: " (it lives in util, where services read it). */
+export { errorText };

@@ -32,9 +32,9 @@ export function seededRandom(seed: number): () => number {
 }
 
 interface StoredOrder {
-  status: string;
-  completedAt?: number;
-  image?: string;
+  readonly status: string;
+  readonly completedAt?: number;
+  readonly image?: string;
 }
 
 const refused = (code: string) => Object.assign(new Error(code), { code });
@@ -60,7 +60,7 @@ class FaultyBackend {
     if (item.kind === 'pickup') {
       if (order.status === 'picked_up') return;
       if (order.status !== 'assigned') throw refused('permission-denied');
-      order.status = 'picked_up';
+      this.orders.set(item.orderId, { ...order, status: 'picked_up' });
     } else {
       const same =
         order.status === 'completed' &&
@@ -70,9 +70,11 @@ class FaultyBackend {
       if (order.status === 'completed' || order.status === 'assigned') {
         throw refused('permission-denied');
       }
-      order.status = 'completed';
-      order.completedAt = item.actionAt;
-      order.image = item.signature?.image;
+      this.orders.set(item.orderId, {
+        status: 'completed',
+        completedAt: item.actionAt,
+        image: item.signature?.image,
+      });
     }
     this.effects.set(key, (this.effects.get(key) ?? 0) + 1);
   }

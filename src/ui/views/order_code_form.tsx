@@ -4,28 +4,20 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
-import { OrderService } from '../../services/order_service';
-import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BusyButton } from '../widgets/brand_button';
 import { useDialog } from '../widgets/dialog';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
-import {
-  WRONG_CODE_TEXT,
-  WRONG_CODE_TITLE,
-  writePickUp,
-  driverUid,
-  pickUpWithRetry,
-} from './pick_up';
+import { WRONG_CODE_TEXT, WRONG_CODE_TITLE } from './order_action_texts';
+import { pickUpWithRetry } from './pick_up_dialogs';
 
 export const CODE_REQUIRED = 'Por favor introduce un código';
 
 /** The pick-up confirmed by the code the driver types from the delivery note. */
 export function OrderCodeForm({ order }: { order: Order }) {
-  const { backend, outbox } = useAppServices();
-  const model = useUserViewModelOnce();
+  const { orderActions } = useAppServices();
   const navigator = useNavigator();
   const dialogs = useDialog();
   const [text, setText] = useState('');
@@ -47,13 +39,11 @@ export function OrderCodeForm({ order }: { order: Order }) {
   };
 
   const _verifyCode = async (code: string) => {
-    if (!new OrderService(backend).checkCode(code, order, 'manual')) {
+    if (!orderActions.checkCode(order, code, 'code')) {
       await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
       return;
     }
-    const done = await pickUpWithRetry(dialogs, () =>
-      writePickUp(outbox, driverUid(model, order), order),
-    );
+    const done = await pickUpWithRetry(dialogs, () => orderActions.pickUp(order, 'code'));
     if (done) await _showMessageDialog(done.message, done.title);
   };
 

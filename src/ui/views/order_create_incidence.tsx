@@ -14,8 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Incidence } from '../../models/incidence';
 import { type Order, Service } from '../../models/order';
-import { useAppServices } from '../../services/app_services';
-import { OrderService } from '../../services/order_service';
+import { type OrderActions, useAppServices } from '../../services/app_services';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
@@ -23,6 +22,7 @@ import { colors, theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
 import { useMessenger } from '../widgets/snack_bar';
+import { incidenceFailureText } from './order_action_texts';
 
 export const DESCRIPTION_MAX = 200;
 export const NO_INCIDENCES_TEXT =
@@ -45,11 +45,13 @@ type Catalogue =
  * "incidences" list, is a service without kinds; a failed read or a list that does not parse is a
  * failure the driver can retry.
  */
-export async function readCatalogue(service: OrderService, order: Order): Promise<Catalogue> {
+export async function readCatalogue(
+  actions: Pick<OrderActions, 'incidenceKinds'>,
+  order: Order,
+): Promise<Catalogue> {
   let data: Record<string, unknown> | undefined;
   try {
-    const snapshot = await service.getServiceIncidences(order);
-    data = snapshot.exists ? snapshot.data : undefined;
+    data = await actions.incidenceKinds(order);
   } catch (error) {
     logger.log('CreateIncidence: service read failed', (error as Error).message);
     return { state: 'failed', message: READ_FAILED_TEXT };
@@ -68,7 +70,7 @@ export function CreateIncidence({ order }: { order: Order }) {
   const navigator = useNavigator();
   const model = useUserViewModelOnce();
   const messenger = useMessenger();
-  const { backend } = useAppServices();
+  const { orderActions } = useAppServices();
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const [_chosenValue, setChosenValue] = useState<string | null>(null);
   const [description, setDescription] = useState('');
@@ -80,13 +82,13 @@ export function CreateIncidence({ order }: { order: Order }) {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    void readCatalogue(new OrderService(backend), order).then((next) => {
+    void readCatalogue(orderActions, order).then((next) => {
       if (current) setCatalogue(next);
     });
     return () => {
       current = false;
     };
-  }, [backend, order, attempt]);
+  }, [orderActions, order, attempt]);
   const retry = () => {
     setCatalogue({ state: 'loading' });
     setAttempt((n) => n + 1);
@@ -101,15 +103,10 @@ export function CreateIncidence({ order }: { order: Order }) {
     sendingRef.current = true;
     setSending(true);
     try {
-      await new OrderService(backend).createOrderIncidence(
-        messenger,
-        selectedIncidence,
-        // a description typed for another kind and then hidden is not sent
-        selectedIncidence.editable ? description : undefined,
-        order,
-      );
-    } catch {
-      // the service has shown "ERROR: ..."; the form stays for another try
+      await orderActions.reportIncidence(order, selectedIncidence, description);
+    } catch (error) {
+      messenger.showSnackBar(`ERROR: ${incidenceFailureText(error)}`);
+      // the form stays for another try
       sendingRef.current = false;
       setSending(false);
       return;

@@ -1,65 +1,32 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useReducer } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _callNumber, _sendSMS, clientNumber } from '../../components/contact';
+import { callNumber, clientNumber, sendSms } from '../../components/contact';
 import {
   type ActionSheetAction,
   usePlatformActionSheet,
 } from '../../components/platform_action_sheet';
 import { formatMoney } from '../../format/money';
 import type { Order } from '../../models/order';
-import type { MapApp, MapLauncher, MapTarget } from '../../platform/maps/types';
-import { useAppServices } from '../../services/app_services';
+import type { MapTarget } from '../../platform/maps/types';
+import { type ActionOutcome, useAppServices } from '../../services/app_services';
 import { preloadSignaturePad } from '../../signature_pad/preload';
-import type { SubmitOutcome } from '../../services/outbox/types';
 import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
-import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
+import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
+import { MapsList } from '../widgets/maps_list';
+import { Caption, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
+import { RoundButton } from '../widgets/round_button';
+import { detailStatus } from '../widgets/status_label';
 import { WaitingTag } from '../widgets/waiting_tag';
-import {
-  Caption,
-  Divider,
-  OrderLogo,
-  type StatusLabel,
-  TimeWindow,
-} from '../widgets/order_card_parts';
 import { ConceptCards } from './concepts/concepts';
-import { pickUpDoneMessage, pickUpFailureText, writePickUp, driverUid } from './pick_up';
-
-const DETAIL_STATUS: Readonly<Record<string, StatusLabel>> = {
-  pending: { label: 'PENDIENTE', color: '#FFAB40' },
-  assigned: { label: 'RECOGER', color: '#FF4081' },
-  picked_up: { label: 'ENTREGAR', color: '#448AFF' },
-  on_course: { label: 'EN CURSO', color: '#9C27B0' },
-  incidence: { label: 'INCIDENCIA', color: '#FF9800' },
-};
-const COMPLETED: StatusLabel = { label: 'COMPLETADO', color: '#4CAF50' };
-
-/** The chip of the detail screen; "completed" and any value it does not know read COMPLETADO. */
-export function _formatStatus(status: string | undefined): StatusLabel {
-  return (
-    (status !== undefined && Object.hasOwn(DETAIL_STATUS, status) && DETAIL_STATUS[status]) ||
-    COMPLETED
-  );
-}
-
-/** What the action bar offers for an order, from its status alone. */
-export type DetailActions =
-  | { readonly kind: 'pickUp' }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'deliver'; readonly incidenceEnabled: boolean };
-
-export function detailActions(order: Pick<Order, 'status' | 'incidences'>): DetailActions {
-  if (order.status === 'assigned') return { kind: 'pickUp' };
-  if (order.status === 'completed') return { kind: 'none' };
-  return { kind: 'deliver', incidenceEnabled: order.incidences === undefined };
-}
+import { pickUpDoneMessage, pickUpFailureText } from './order_action_texts';
 
 /** The marker target of the map sheet, or undefined when the destination has no coordinates. */
 export function mapTarget(order: Order): MapTarget | undefined {
@@ -70,18 +37,14 @@ export function mapTarget(order: Order): MapTarget | undefined {
   return { lat: c.lat, lng: c.lng, title: `${firstName ?? ''} ${lastName ?? ''}` };
 }
 
-const BLUE_ACCENT = '#448AFF';
-const ORANGE = '#FF9800';
-
 /**
  * The order as the driver needs it on the doorstep, and the one or two actions that move it on.
- * Everything shown comes from the `Order` the list handed over; the pick-up sets its status in
- * place, so the list shows the change too.
+ * Everything shown comes from the `Order` the list handed over; its status is shown as the driver
+ * left it (his writes still on the phone, and what the order actions did to this record).
  */
 export function OrderDetail({ order }: { order: Order }) {
   const navigator = useNavigator();
   const services = useAppServices();
-  const model = useUserViewModelOnce();
   const dialogs = useDialog();
   const sheets = usePlatformActionSheet();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -101,7 +64,7 @@ export function OrderDetail({ order }: { order: Order }) {
   }, []);
 
   const _showMessageDialog = useCallback(
-    async (outcome: SubmitOutcome) => {
+    async (outcome: ActionOutcome) => {
       await dialogs.showDialog({
         ...pickUpDoneMessage(outcome),
         // no tap outside closes it: the driver should see that the pick-up was saved
@@ -112,9 +75,9 @@ export function OrderDetail({ order }: { order: Order }) {
   );
 
   const _showConfirmDialog = useCallback(async () => {
-    let outcome: SubmitOutcome = 'sent';
+    let outcome: ActionOutcome = 'sent';
     const write = async () => {
-      outcome = await writePickUp(services.outbox, driverUid(model, order), order);
+      outcome = await services.orderActions.pickUp(order, 'direct');
       rebuild();
     };
     const confirmed = await dialogs.showDialog<boolean>({
@@ -128,7 +91,7 @@ export function OrderDetail({ order }: { order: Order }) {
       failureText: pickUpFailureText,
     });
     if (confirmed) await _showMessageDialog(outcome);
-  }, [dialogs, services.outbox, model, order, _showMessageDialog]);
+  }, [dialogs, services.orderActions, order, _showMessageDialog]);
 
   // the pushed screens may change the order (a pick-up by code): show it as it now is on return
   const pushThenRebuild = useCallback(
@@ -191,8 +154,8 @@ export function OrderDetail({ order }: { order: Order }) {
   }, [order, services.mapLauncher, sheets]);
 
   // a pick-up or delivery of the driver's still on the phone counts: show the order as he left it
-  const left = useOrderAsLeft(order);
-  const status = _formatStatus(left.status);
+  const left = useOrderAsLeft({ id: order.id, status: services.orderActions.statusAsLeft(order) });
+  const status = detailStatus(left.status);
   const actions = detailActions({ status: left.status, incidences: order.incidences });
   const destination = order.destinationAddress;
   const client = order.client;
@@ -263,14 +226,14 @@ export function OrderDetail({ order }: { order: Order }) {
               label="Llamar al cliente"
               icon="phone"
               color={theme.accentColor}
-              onPress={() => _callNumber(services.phoneCaller, order)}
+              onPress={() => callNumber(services.phoneCaller, order)}
             />
             <RoundButton
               label="Enviar mensaje al cliente"
               icon="message"
               color={BLUE_ACCENT}
               onPress={() =>
-                void _sendSMS(services.smsComposer, [clientNumber(client)], services.platform)
+                void sendSms(services.smsComposer, [clientNumber(client)], services.platform)
               }
             />
           </View>
@@ -306,128 +269,6 @@ function AddressLine({ text }: { text: string | undefined }) {
     <Text numberOfLines={3} style={styles.address}>
       {text}
     </Text>
-  );
-}
-
-function RoundButton({
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  label: string;
-  icon: 'map' | 'phone' | 'message';
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={30} color={color} />
-    </Pressable>
-  );
-}
-
-function ActionBar({
-  actions,
-  bottomInset,
-  onPickUp,
-  onDeliver,
-  onIncidence,
-}: {
-  actions: DetailActions;
-  bottomInset: number;
-  onPickUp: () => void;
-  onDeliver: () => void;
-  onIncidence: () => void;
-}) {
-  if (actions.kind === 'none') return <View style={{ height: bottomInset }} />;
-  return (
-    <View style={[styles.bar, { paddingBottom: bottomInset + 8 }]} testID="action-bar">
-      {actions.kind === 'pickUp' ? (
-        <BarButton label="RECOGER MERCANCÍA" color={theme.accentColor} onPress={onPickUp} />
-      ) : (
-        <>
-          <BarButton label="CONFIRMAR ENTREGA" color={BLUE_ACCENT} onPress={onDeliver} />
-          <BarButton
-            label="INCIDENCIA"
-            color={ORANGE}
-            disabled={!actions.incidenceEnabled}
-            onPress={onIncidence}
-          />
-        </>
-      )}
-    </View>
-  );
-}
-
-function BarButton({
-  label,
-  color,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.barButton,
-        { backgroundColor: color },
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.barText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** The map applications, one row each; the sheet stays open so another can be tried. */
-function MapsList({
-  apps,
-  target,
-  launcher,
-}: {
-  apps: readonly MapApp[];
-  target: MapTarget;
-  launcher: MapLauncher;
-}) {
-  return (
-    <ScrollView testID="maps-sheet">
-      {apps.map((app) => (
-        <Pressable
-          key={app.id}
-          accessibilityRole="button"
-          accessibilityLabel={app.name}
-          onPress={() =>
-            void launcher
-              .showMarker(app, target)
-              .catch((error: Error) => logger.log('open map failed', error.message))
-          }
-          style={({ pressed }) => [styles.mapRow, pressed && styles.mapPressed]}
-        >
-          {app.icon ? (
-            <Image source={app.icon} style={styles.mapIcon} />
-          ) : (
-            <MaterialIcons name="map" size={30} color="#616161" />
-          )}
-          <Text style={styles.mapName}>{app.name}</Text>
-        </Pressable>
-      ))}
-    </ScrollView>
   );
 }
 
@@ -469,21 +310,6 @@ const styles = StyleSheet.create({
   origin: { fontWeight: '600', color: '#000', fontSize: 14, fontFamily: theme.fontFamily },
   address: { color: '#000', fontSize: 14, marginBottom: 2, fontFamily: theme.fontFamily },
   contacts: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 4 },
-  round: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    marginHorizontal: 12,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.8 },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
@@ -492,37 +318,4 @@ const styles = StyleSheet.create({
   },
   total: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   totalText: { fontSize: 18, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    paddingHorizontal: 8,
-    paddingTop: 8,
-    backgroundColor: '#ECEFF1',
-  },
-  barButton: {
-    flex: 1,
-    marginHorizontal: 4,
-    minHeight: 48,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  disabled: { opacity: 0.4 },
-  barText: {
-    color: '#fff',
-    fontWeight: 'bold',
-    fontSize: 15,
-    textAlign: 'center',
-    fontFamily: theme.fontFamily,
-  },
-  mapRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 20,
-  },
-  mapPressed: { backgroundColor: '#F0F0F0' },
-  mapIcon: { width: 30, height: 30 },
-  mapName: { marginLeft: 16, fontSize: 16, color: '#212121', fontFamily: theme.fontFamily },
 });

@@ -3,20 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
-import { OrderService } from '../../services/order_service';
 import { logger } from '../../util/logger';
-import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
-import {
-  WRONG_CODE_TEXT,
-  WRONG_CODE_TITLE,
-  writePickUp,
-  driverUid,
-  pickUpWithRetry,
-} from './pick_up';
+import { WRONG_CODE_TEXT, WRONG_CODE_TITLE } from './order_action_texts';
+import { pickUpWithRetry } from './pick_up_dialogs';
 
 /**
  * The pick-up confirmed by the QR label on the goods. A camera reports the same code many times a
@@ -24,8 +17,7 @@ import {
  * and dialog are over, so one label gives one check, one write and one dialog.
  */
 export function QRWidget({ order }: { order: Order }) {
-  const { backend, outbox, Scanner } = useAppServices();
-  const model = useUserViewModelOnce();
+  const { orderActions, Scanner } = useAppServices();
   const navigator = useNavigator();
   const dialogs = useDialog();
   const [paused, setPaused] = useState(false);
@@ -54,13 +46,11 @@ export function QRWidget({ order }: { order: Order }) {
 
   const _checkQrCode = useCallback(
     async (text: string) => {
-      if (!new OrderService(backend).checkCode(text, order, 'qr')) {
+      if (!orderActions.checkCode(order, text, 'qr')) {
         await _showMessageDialog(WRONG_CODE_TEXT, WRONG_CODE_TITLE);
         return;
       }
-      const done = await pickUpWithRetry(dialogs, () =>
-        writePickUp(outbox, driverUid(model, order), order),
-      );
+      const done = await pickUpWithRetry(dialogs, () => orderActions.pickUp(order, 'qr'));
       if (!done) {
         // nothing was saved: the driver may scan again or go back
         resume();
@@ -68,7 +58,7 @@ export function QRWidget({ order }: { order: Order }) {
       }
       await _showMessageDialog(done.message, done.title);
     },
-    [backend, outbox, model, order, dialogs, _showMessageDialog, resume],
+    [orderActions, order, dialogs, _showMessageDialog, resume],
   );
 
   const onScan = useCallback(

@@ -1,27 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../../services/app_services';
-import type { SubmitOutcome } from '../../services/outbox/types';
-import type { Signature } from '../../services/signature_service';
+import { type ActionOutcome, useAppServices } from '../../services/app_services';
 import { SignaturePadController, SignaturePadWidget } from '../../signature_pad/signature_pad';
-import { encodeBase64 } from '../../util/base64';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import type { DeliveryArgs } from '../routes';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { SAVED_ON_PHONE_TEXT, driverUid } from './pick_up';
 import { useDialog } from '../widgets/dialog';
+import { FilledButton } from '../widgets/filled_button';
+import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
 
 export const CONSENT_TEXT =
   'Confirmo que se ha finalizado/entregado satisfactoriamente el servicio contratado. Habiendo comprobado el estado del mismo con el Rutler, renunciando asi a cualquier reclamación posterior.';
@@ -36,7 +27,7 @@ export const ERROR_TEXT =
 export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const navigator = useNavigator();
   const dialog = useDialog();
-  const { outbox } = useAppServices();
+  const { orderActions } = useAppServices();
   const model = useUserViewModel();
   const [signed, setSigned] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -65,26 +56,16 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
     setBusy(true);
     const signedAt = Date.now();
     let failed = false;
-    let outcome: SubmitOutcome = 'sent';
+    let outcome: ActionOutcome = 'sent';
     try {
-      const bytes = await padController.toPng();
-      if (!bytes) throw new Error('the pad gave no image');
-      const signature: Signature = {
-        image: encodeBase64(bytes),
-        name: args.name ?? null,
-        document: args.document ?? null,
-      };
-      const orderId = args.order.id;
-      if (orderId === undefined || orderId === '') throw new Error('order without id');
+      const png = await padController.toPng();
+      if (!png) throw new Error('the pad gave no image');
       // kept on the phone first: a delivery signed in a basement must never be lost
-      outcome = await outbox.submit({
-        uid: driverUid(model, args.order),
-        orderId,
-        orderRef: args.order.ref,
-        kind: 'delivery',
-        actionAt: signedAt,
-        signature,
-      });
+      outcome = await orderActions.deliver(
+        args.order,
+        { name: args.name, document: args.document },
+        { png, signedAt },
+      );
     } catch (error) {
       logger.log('signature not stored', (error as Error).message);
       failed = true;
@@ -131,7 +112,8 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
           <SignaturePadWidget controller={padController} />
         </SquareArea>
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.row}>
-          <PadButton
+          <FilledButton
+            shape="pad"
             label="Borrar"
             color={theme.primaryColor}
             disabled={busy}
@@ -144,7 +126,8 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
               style={styles.progress}
             />
           ) : null}
-          <PadButton
+          <FilledButton
+            shape="pad"
             label="Confirmar"
             color={theme.accentColor}
             disabled={!signed || busy}
@@ -174,36 +157,6 @@ function SquareArea({ children }: { children: React.ReactNode }) {
   );
 }
 
-function PadButton({
-  label,
-  color,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, margin: 8, justifyContent: 'center' },
@@ -227,16 +180,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  button: {
-    paddingVertical: 16,
-    paddingHorizontal: 24,
-    borderRadius: 4,
-    minWidth: 120,
-    alignItems: 'center',
-    elevation: 2,
-  },
-  disabled: { opacity: 0.38, elevation: 0 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '500', fontFamily: theme.fontFamily },
   progress: { position: 'absolute', alignSelf: 'center' },
 });

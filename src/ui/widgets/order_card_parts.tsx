@@ -9,28 +9,16 @@ import { CardPressable } from './card_pressable';
 import { LogoImage } from './logo_image';
 import { PlainText, PlainView } from './plain';
 import { CircleSpinner } from './spinners';
+import type { StatusLabel } from './status_label';
 
-export interface StatusLabel {
-  readonly label: string;
-  readonly color: string;
-}
-
-export type StatusTable = Readonly<Record<string, StatusLabel>>;
-
-/** What the lists show for a status outside their table. */
-export const UNKNOWN_STATUS: StatusLabel = { label: '--', color: '#9E9E9E' };
-
-/** What the order detail shows for "completed" and for any status outside its table. */
-export const COMPLETED_STATUS: StatusLabel = { label: 'COMPLETADO', color: '#4CAF50' };
-
-/** The pill of a status by a screen's table, or the screen's own fallback for any other value. */
-export function formatStatus(
-  table: StatusTable,
-  status: string | undefined,
-  fallback: StatusLabel,
-): StatusLabel {
-  return (status !== undefined && Object.hasOwn(table, status) && table[status]) || fallback;
-}
+// the status formatting is shared with the detail screen; the lists keep reading it from here
+export {
+  COMPLETED_STATUS,
+  formatStatus,
+  type StatusLabel,
+  type StatusTable,
+  UNKNOWN_STATUS,
+} from './status_label';
 
 export const SERVICE_LABELS: Readonly<Record<string, string>> = {
   shipping: 'Envío',

@@ -721,6 +721,24 @@ describe('timing', () => {
     expect([read, live.results.length]).toEqual([true, 1]);
   });
 
+  it.each([
+    ['his own availability lands though he has signed out by then', 'rutlers/u1', 'ok'],
+    ["the next driver's stays refused", 'rutlers/u2', 'permission-denied'],
+  ])('a write is judged as the driver who sent it: %s', async (_name, path, expected) => {
+    jest.useFakeTimers();
+    const backend = signedIn({}, { delayMs: 100 });
+    // the session changes while the write is on its way: its answer runs after both
+    void backend.auth.signOut();
+    void backend.auth.signInWithEmailAndPassword('u2@rutler.test', 'clave-u2');
+    const write = outcome(backend.firestore.update(path, { status: 'working' }));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await write).toBe(expected);
+    expect(backend.auth.currentUser()?.uid).toBe('u2');
+    expect((backend.admin.getDocument(path) as DocumentData).status).toBe(
+      expected === 'ok' ? 'working' : undefined,
+    );
+  });
+
   it('drops a result already on its way when the listener unsubscribes', async () => {
     jest.useFakeTimers();
     const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 50 });

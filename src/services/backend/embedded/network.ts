@@ -36,12 +36,13 @@ export class Network {
    * work when that runs. Every document request, realtime database write and callable call gets
    * its caller here and nowhere else.
    *
-   * The thunk reads the session when the answer runs, so a delayed answer is judged as whoever is
-   * signed in by then. The hosted service judges a request by the credentials it was sent with;
-   * to do the same, read `this.signedIn()` here, outside the thunk.
+   * The hosted service judges a request by the credentials it was sent with, so the session is
+   * read here, when the request leaves: a delayed answer is never judged as whoever signed in
+   * meanwhile (a driver's late write landing on the next driver's order).
    */
   captureCaller(): () => Caller {
-    return () => this.signedIn();
+    const caller = this.signedIn();
+    return () => caller;
   }
 
   later(fn: () => void): void {

@@ -1,0 +1,218 @@
+import { DRIVER, driverSeed, orderDoc } from '../../test/render';
+import type { Doc } from '../../test/fixtures/orders';
+import { Incidence } from '../models/incidence';
+import { Order } from '../models/order';
+import { logger } from '../util/logger';
+import { BackendError, Timestamp } from './backend/backend';
+import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
+import { OrderActionError, type OrderActionErrorKind, OrderActions } from './order_actions';
+import { Outbox } from './outbox/outbox';
+import { orderWriteSender } from './outbox/order_writes';
+import { memoryOutboxStorage } from './outbox/storage';
+
+const SERVICE = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
+const CATALOGUE = {
+  incidences: [
+    { label: 'Cliente ausente', editable: false, active: true },
+    { label: 'Otro motivo', editable: true, active: true, reason: 'other' },
+  ],
+};
+const absent = new Incidence({ label: 'Cliente ausente', editable: false, active: true });
+const other = new Incidence({
+  label: 'Otro motivo',
+  editable: true,
+  active: true,
+  reason: 'other',
+});
+
+const opened: Outbox[] = [];
+beforeEach(() => logger.setSink(null));
+afterEach(() => opened.splice(0).forEach((outbox) => outbox.close()));
+
+/** The actions as the app makes them, over one stored order of the driver. */
+function setUp(
+  overrides: Doc = {},
+  { signedIn = true, withService = false }: { signedIn?: boolean; withService?: boolean } = {},
+) {
+  const doc = orderDoc('o1', 1, { status: 'assigned', ...SERVICE, ...overrides });
+  const seed = driverSeed({ reserves: [doc], orders: [doc] });
+  if (withService) seed.documents['business/b1/centers/c1/services/s1'] = CATALOGUE;
+  const backend = createEmbeddedBackend({ seed, signedInUid: signedIn ? DRIVER.uid : undefined });
+  const outbox = Outbox.create({
+    storage: memoryOutboxStorage(),
+    sender: orderWriteSender(backend),
+    ackWaitMs: 50,
+  });
+  if (signedIn) outbox.setUser(DRIVER.uid);
+  opened.push(outbox);
+  const actions = new OrderActions({
+    backend,
+    outbox,
+    signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    now: () => 1_000,
+  });
+  return { backend, outbox, actions, order: Order.fromMap(doc), doc };
+}
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: OrderActionError) => ({ kind: error.kind, reason: error.reason }),
+  );
+
+describe('OrderActions.pickUp', () => {
+  it('writes the pick-up; the record stays as it was, and shows as the driver left it', async () => {
+    const { backend, actions, order, doc } = setUp();
+    await expect(actions.pickUp(order, 'direct')).resolves.toBe('sent');
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
+    expect(order.status).toBe('assigned');
+    expect(actions.statusAsLeft(order)).toBe('picked_up');
+    // a fresh copy from the backend speaks for itself
+    expect(actions.statusAsLeft(Order.fromMap({ ...doc, status: 'completed' }))).toBe('completed');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['the signed-in driver', true, DRIVER.uid],
+    ['the order’s driver while nobody is signed in', false, 'r9'],
+  ])('a write belongs to %s', async (_who, signedIn, uid) => {
+    const { outbox, actions, order } = setUp({ rutler_id: 'r9' }, { signedIn });
+    // nothing goes out: the write waits on the phone under the driver it belongs to
+    outbox.setUser(null);
+    await expect(actions.pickUp(order, 'code')).resolves.toBe('kept');
+    const items = outbox.itemsOf(uid).map((i) => [i.kind, i.orderId, i.orderRef, i.actionAt]);
+    expect(items).toEqual([['pickup', 'o1', 'REF-o1', 1_000]]);
+  });
+
+  it('without signal the write is kept on the phone', async () => {
+    const { backend, outbox, actions, order } = setUp();
+    backend.admin.setReachable(false);
+    await expect(actions.pickUp(order, 'qr')).resolves.toBe('kept');
+    expect(outbox.countOf(DRIVER.uid)).toBe(1);
+    expect(actions.statusAsLeft(order)).toBe('picked_up');
+  });
+
+  it.each<[string, Doc, Doc, 'direct' | 'code', { kind: OrderActionErrorKind; reason?: string }]>([
+    [
+      'an order that asks for a code, on the word alone',
+      { active_code: true },
+      {},
+      'direct',
+      {
+        kind: 'invalid',
+      },
+    ],
+    ['an order without an id', {}, { id: '' }, 'code', { kind: 'invalid' }],
+    [
+      'another driver’s order',
+      { rutler_id: 'u2' },
+      {},
+      'code',
+      {
+        kind: 'refused',
+        reason:
+          'El servidor no admite este cambio: el pedido ya no está en ese estado o no es tuyo.',
+      },
+    ],
+  ])('%s is not picked up', async (_what, overrides, record, how, expected) => {
+    const { backend, outbox, actions, doc } = setUp(overrides);
+    const order = Order.fromMap({ ...doc, ...record });
+    expect(await failure(actions.pickUp(order, how))).toEqual({ reason: undefined, ...expected });
+    expect(outbox.countOf(DRIVER.uid)).toBe(0);
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('assigned');
+    expect(actions.statusAsLeft(order)).toBe('assigned');
+  });
+});
+
+describe('OrderActions.deliver', () => {
+  it.each<[string, { name: string; document: string } | null]>([
+    ['the client', null],
+    ['another person', { name: 'Ana Gil', document: '12345678Z' }],
+  ])('stores the signature of %s with the moment he signed', async (_who, recipient) => {
+    const { backend, actions, order } = setUp({ status: 'picked_up' });
+    const signedAt = Date.UTC(2026, 2, 10, 17, 42, 5, 123);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    await expect(actions.deliver(order, recipient, { png, signedAt })).resolves.toBe('sent');
+    const stored = backend.admin.getDocument('orders/o1');
+    expect(stored?.status).toBe('completed');
+    expect((stored?.completed_date as Timestamp).toMillis()).toBe(signedAt);
+    expect(stored?.signature).toEqual({
+      image: 'iVBORw==',
+      name: recipient?.name ?? null,
+      document: recipient?.document ?? null,
+    });
+    expect(actions.statusAsLeft(order)).toBe('completed');
+  });
+
+  it('a signature without an image is not a delivery', async () => {
+    const { outbox, actions, order } = setUp({ status: 'picked_up' });
+    const empty = { png: new Uint8Array(), signedAt: 1 };
+    expect(await failure(actions.deliver(order, null, empty))).toMatchObject({ kind: 'invalid' });
+    expect(outbox.countOf(DRIVER.uid)).toBe(0);
+  });
+});
+
+describe('OrderActions.reportIncidence', () => {
+  it.each<[string, Incidence, string | undefined]>([
+    ['a kind that asks for one', other, 'Portal cerrado'],
+    ['a kind that does not', absent, undefined],
+  ])('with %s, the description sent is %p', async (_kind, kind, sent) => {
+    const { backend, actions, order } = setUp({ status: 'picked_up' }, { withService: true });
+    await expect(actions.reportIncidence(order, kind, 'Portal cerrado')).resolves.toBe('sent');
+    const incidence = (backend.admin.calls()[0].data as { incidence: Record<string, unknown> })
+      .incidence;
+    expect(incidence.description).toBe(sent);
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('incidence');
+  });
+
+  it.each<[string, BackendError, { kind: OrderActionErrorKind; reason?: string }]>([
+    ['no connection', new BackendError('functions/unavailable', 'x'), { kind: 'offline' }],
+    ['the demo switch off', new BackendError('unavailable', 'x'), { kind: 'offline' }],
+    [
+      'no answer in time',
+      new BackendError('functions/deadline-exceeded', 'x'),
+      { kind: 'timedOut' },
+    ],
+    [
+      'a refusal',
+      new BackendError('functions/internal', 'Servidor caído'),
+      {
+        kind: 'refused',
+        reason: 'Servidor caído',
+      },
+    ],
+  ])('%s rejects as such', async (_what, error, expected) => {
+    const { backend, actions, order } = setUp({ status: 'picked_up' }, { withService: true });
+    backend.admin.failNext('call', error);
+    expect(await failure(actions.reportIncidence(order, absent, undefined))).toEqual({
+      reason: undefined,
+      ...expected,
+    });
+  });
+
+  it('the backend’s own refusal comes with its reason', async () => {
+    const { actions, order } = setUp({ status: 'completed' }, { withService: true });
+    expect(await failure(actions.reportIncidence(order, absent, undefined))).toEqual({
+      kind: 'refused',
+      reason: 'El pedido ya está completado',
+    });
+  });
+});
+
+describe('OrderActions reads and checks', () => {
+  it.each<[string, 'code' | 'qr', boolean]>([
+    ['C0D3', 'code', true],
+    ['QR-1', 'code', false],
+    ['QR-1', 'qr', true],
+    ['c0d3', 'code', false],
+  ])('%p given as %s confirms: %s', (code, how, expected) => {
+    const { actions, order } = setUp({ code: 'C0D3', qr_code: 'QR-1' });
+    expect(actions.checkCode(order, code, how)).toBe(expected);
+  });
+
+  it('the incidence kinds are the service document, or nothing when it is missing', async () => {
+    const listed = setUp({}, { withService: true });
+    await expect(listed.actions.incidenceKinds(listed.order)).resolves.toEqual(CATALOGUE);
+    const { actions, order } = setUp();
+    await expect(actions.incidenceKinds(order)).resolves.toBeUndefined();
+  });
+});

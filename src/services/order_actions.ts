@@ -1,0 +1,203 @@
+import type { Incidence } from '../models/incidence';
+import { type Order, OrderStatus } from '../models/order';
+import { encodeBase64 } from '../util/base64';
+import { errorText } from '../util/error_text';
+import type { Backend } from './backend/backend';
+import { OrderService, isConnectionFailure, isNoAnswer } from './order_service';
+import { type Outbox, OutboxRefusal } from './outbox/outbox';
+import type { OrderWrite } from './outbox/types';
+
+/** How the driver confirmed a pick-up: his word alone, the typed code, or the scanned QR label. */
+export type PickUpHow = 'direct' | 'code' | 'qr';
+
+/** Where a write stands when the screen stops waiting: on the server, or kept on the phone. */
+export type ActionOutcome = 'sent' | 'kept';
+
+/**
+ * Why an action did not take: no connection, the backend said no (with its reason), the action
+ * itself was not a valid one (caught before anything left), or no answer came in time (it may
+ * still have been recorded).
+ */
+export type OrderActionErrorKind = 'offline' | 'refused' | 'invalid' | 'timedOut';
+
+export class OrderActionError extends Error {
+  readonly kind: OrderActionErrorKind;
+  /** For a refusal: why, in the words of the backend or of the outbox. */
+  readonly reason: string | undefined;
+  override readonly cause: unknown;
+
+  constructor(
+    kind: OrderActionErrorKind,
+    message: string,
+    options: { reason?: string; cause?: unknown } = {},
+  ) {
+    super(message);
+    this.name = 'OrderActionError';
+    this.kind = kind;
+    this.reason = options.reason;
+    this.cause = options.cause;
+  }
+}
+
+/** Who receives the goods when it is not the client (nothing: the client himself). */
+export interface Recipient {
+  readonly name?: string | null;
+  readonly document?: string | null;
+}
+
+/** The recipient's signature as the pad drew it, and when he signed (ms since the epoch). */
+export interface SignedImage {
+  readonly png: Uint8Array;
+  readonly signedAt: number;
+}
+
+export interface OrderActionsOptions {
+  readonly backend: Backend;
+  readonly outbox: Outbox;
+  /** The driver signed in on this phone, or null while nobody is (or the session is being read). */
+  readonly signedInUid: () => string | null;
+  /** The device clock, for the moment of a pick-up. */
+  readonly now?: () => number;
+}
+
+/** Any failure on the way, in the action's own terms. */
+export function toActionError(error: unknown): OrderActionError {
+  if (error instanceof OrderActionError) return error;
+  const message = errorText(error);
+  if (error instanceof OutboxRefusal) {
+    return new OrderActionError('refused', message, { reason: error.message, cause: error });
+  }
+  if (isNoAnswer(error)) return new OrderActionError('timedOut', message, { cause: error });
+  if (isConnectionFailure(error)) return new OrderActionError('offline', message, { cause: error });
+  return new OrderActionError('refused', message, { reason: message, cause: error });
+}
+
+function invalid(message: string): OrderActionError {
+  return new OrderActionError('invalid', message);
+}
+
+function orderIdOf(order: Order): string {
+  if (order.id === undefined || order.id === '') throw invalid('Pedido sin identificador');
+  return order.id;
+}
+
+/**
+ * The one way from a screen to a change of an order. Pick-ups and deliveries are kept on the
+ * phone first and sent by the outbox; an incidence goes straight to the backend's function (it is
+ * not idempotent, so it is never queued). Records are never changed: the status the driver moved
+ * an order to is remembered for that very record (`statusAsLeft`) until a fresh record replaces it.
+ */
+export class OrderActions {
+  private readonly outbox: Outbox;
+  private readonly orders: OrderService;
+  private readonly signedInUid: () => string | null;
+  private readonly now: () => number;
+  /** Keyed by the record itself: a newer copy from the backend is not covered, and wins. */
+  private readonly moved = new WeakMap<Order, string>();
+
+  constructor(options: OrderActionsOptions) {
+    this.outbox = options.outbox;
+    this.orders = new OrderService(options.backend);
+    this.signedInUid = options.signedInUid;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * Whether `code` confirms the order's pick-up: a scanned one against its QR value, a typed one
+   * against its code (exactly; an order without the expected value accepts nothing).
+   */
+  checkCode(order: Order, code: unknown, how: 'code' | 'qr' = 'code'): boolean {
+    return this.orders.checkCode(code, order, how === 'qr' ? 'qr' : 'manual');
+  }
+
+  /**
+   * Marks the order picked up. An order that asks for a code is never picked up on the driver's
+   * word alone: the screen checks the code (`checkCode`) and says how it was given.
+   */
+  async pickUp(order: Order, how: PickUpHow): Promise<ActionOutcome> {
+    if (how === 'direct' && order.activeCode === true) {
+      throw invalid('El pedido pide un código para recogerlo');
+    }
+    const outcome = await this.submit({
+      uid: this.driverOf(order),
+      orderId: orderIdOf(order),
+      orderRef: order.ref,
+      kind: 'pickup',
+      actionAt: this.now(),
+    });
+    this.moved.set(order, OrderStatus.pickedUp);
+    return outcome;
+  }
+
+  /** Completes the order with the recipient's signature; a signed delivery is never lost. */
+  async deliver(
+    order: Order,
+    recipient: Recipient | null,
+    signature: SignedImage,
+  ): Promise<ActionOutcome> {
+    const orderId = orderIdOf(order);
+    if (signature.png.length === 0) throw invalid('Firma sin imagen');
+    const outcome = await this.submit({
+      uid: this.driverOf(order),
+      orderId,
+      orderRef: order.ref,
+      kind: 'delivery',
+      actionAt: signature.signedAt,
+      signature: {
+        image: encodeBase64(signature.png),
+        name: recipient?.name ?? null,
+        document: recipient?.document ?? null,
+      },
+    });
+    this.moved.set(order, OrderStatus.completed);
+    return outcome;
+  }
+
+  /**
+   * Reports the order as one of its service's kinds of incidence. The description travels only
+   * with a kind that asks for one: text typed for another kind and then hidden is not sent.
+   */
+  async reportIncidence(
+    order: Order,
+    kind: Incidence,
+    description: string | undefined,
+  ): Promise<'sent'> {
+    try {
+      await this.orders.createOrderIncidence(kind, kind.editable ? description : undefined, order);
+    } catch (error) {
+      throw toActionError(error);
+    }
+    return 'sent';
+  }
+
+  /** The order's service document, which lists the kinds of incidence; undefined when missing. */
+  async incidenceKinds(order: Order): Promise<Record<string, unknown> | undefined> {
+    try {
+      const snapshot = await this.orders.getServiceIncidences(order);
+      return snapshot.exists ? snapshot.data : undefined;
+    } catch (error) {
+      throw toActionError(error);
+    }
+  }
+
+  /** The order's status as the driver left it through this very record. */
+  statusAsLeft(order: Order): string | undefined {
+    return this.moved.get(order) ?? order.status;
+  }
+
+  /**
+   * Whose write this is: the signed-in driver, or (before his session has been read) the driver
+   * the order is assigned to, who is the same person on every screen that writes.
+   */
+  private driverOf(order: Order): string {
+    return this.signedInUid() ?? order.rutlerId ?? '';
+  }
+
+  private async submit(write: OrderWrite): Promise<ActionOutcome> {
+    try {
+      return (await this.outbox.submit(write)) === 'sent' ? 'sent' : 'kept';
+    } catch (error) {
+      throw toActionError(error);
+    }
+  }
+}
