@@ -15,6 +15,8 @@ import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
 import type { OrderActions } from './order_actions';
+// the waiting list shows the outbox's items as they are
+export type { OutboxItem } from './outbox/types';
 import type { Outbox } from './outbox/outbox';
 
 // what screens need of the order actions to call them and word their failures

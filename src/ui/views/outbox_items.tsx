@@ -2,8 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../../services/app_services';
-import type { OutboxItem } from '../../services/outbox/types';
+import { type OutboxItem, useAppServices } from '../../services/app_services';
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
 import { colors, theme } from '../theme';
