@@ -15,8 +15,6 @@ import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
 import type { OrderActions } from './order_actions';
-// the waiting list shows the outbox's items as they are
-export type { OutboxItem } from './outbox/types';
 import type { Outbox } from './outbox/outbox';
 
 // what screens need of the order actions to call them and word their failures
@@ -28,6 +26,8 @@ export {
   type PickUpHow,
   type Recipient,
 } from './order_actions';
+// the waiting list shows the outbox's items as they are
+export type { OutboxItem } from './outbox/types';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
