@@ -3,7 +3,7 @@
  * block may hold, whatever a caller puts in the payload. The hosted functions must refuse the same
  * (README, "Deploying").
  */
-import type { DocumentData } from '../backend';
+import { type DocumentData, serverTimestamp } from '../backend';
 import { type EmbeddedBackend, createEmbeddedBackend } from './embedded_backend';
 import { CALLABLES, type ServerContext } from './server';
 
@@ -269,5 +269,52 @@ describe('the calendar block', () => {
     });
     expect(run(BLOCK, block(), serverContext(backend, 'u1'))).toEqual({ id: 'evt-1' });
     expect(entries(backend).map((entry) => entry.type)).toEqual(['blockWork', 'block']);
+  });
+});
+
+describe('through the backend', () => {
+  const driver = () =>
+    createEmbeddedBackend({
+      seed: {
+        users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }],
+        documents: DOCUMENTS,
+      },
+      signedInUid: 'u1',
+    });
+
+  it('stores one block per day however often the driver taps, near today only', async () => {
+    const backend = driver();
+    const today = new Date().toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const event = { type: 'block', title: 'Bloqueo por Rutler', allDay: true, color: '#951B46' };
+    const payload = { rutlerId: 'u1', event: { ...event, start: today, end: tomorrow } };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => backend.functions.call(BLOCK, payload)),
+    );
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(backend.admin.listDocuments('rutlers/u1/schedule')).toHaveLength(1);
+    await expect(
+      backend.functions.call(BLOCK, {
+        rutlerId: 'u1',
+        event: { ...event, start: '9999-01-01', end: '9999-01-02' },
+      }),
+    ).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+  });
+
+  it("accepts the app's token writes with the server time, by the real clock, after a delay", async () => {
+    const backend = createEmbeddedBackend({
+      seed: {
+        users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }],
+        documents: DOCUMENTS,
+      },
+      signedInUid: 'u1',
+      delayMs: 2,
+    });
+    const token = (platform: string) => ({ token: 't1', createdAt: serverTimestamp(), platform });
+    for (let i = 0; i < 50; i++) {
+      await backend.firestore.set('rutlers/u1/tokens/t1', token('android'));
+      await backend.firestore.update('rutlers/u1/tokens/t1', token('ios'));
+    }
+    expect(backend.admin.getDocument('rutlers/u1/tokens/t1')).toMatchObject({ platform: 'ios' });
   });
 });

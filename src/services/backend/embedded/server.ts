@@ -11,18 +11,12 @@ import { copyValue, isPlainObject, textSize } from './values';
 export interface ServerContext {
   /** The caller's uid, or null when nobody is signed in. */
   readonly uid: string | null;
-  /**
-   * The request's time (the backend's clock), in milliseconds. Until the backend hands it over,
-   * nothing that depends on the date is judged.
-   */
-  readonly nowMs?: number;
+  /** The request's time (the backend's clock), in milliseconds. */
+  readonly nowMs: number;
   newId(): string;
   read(path: string): DocumentData | undefined;
-  /**
-   * The documents directly in a collection. Until the backend hands it over, a repeated calendar
-   * block cannot be found and is stored again.
-   */
-  list?(collectionPath: string): { id: string; data: DocumentData }[];
+  /** The documents directly in a collection, by id. */
+  list(collectionPath: string): { id: string; data: DocumentData }[];
   /** Writes (or, with undefined, deletes) a document; listeners and triggers follow. */
   write(path: string, data: DocumentData | undefined): void;
 }
@@ -207,17 +201,15 @@ function createRutlerCalendarEvent(payload: unknown, context: ServerContext) {
   if (context.read(docPath('rutlers', uid)) === undefined) {
     throw fail(FunctionErrorCode.permissionDenied, 'No tienes perfil de rutler');
   }
-  if (context.nowMs !== undefined) {
-    const today = Math.floor(context.nowMs / DAY_MS) * DAY_MS;
-    if (Math.abs(startDate - today) > CALENDAR_WINDOW_DAYS * DAY_MS) {
-      throw fail(FunctionErrorCode.invalidArgument, 'Ese día no se puede bloquear');
-    }
+  const today = Math.floor(context.nowMs / DAY_MS) * DAY_MS;
+  if (Math.abs(startDate - today) > CALENDAR_WINDOW_DAYS * DAY_MS) {
+    throw fail(FunctionErrorCode.invalidArgument, 'Ese día no se puede bloquear');
   }
 
   // a second tap, or a retry after a lost answer, finds the block already made
   const schedule = docPath('rutlers', uid, 'schedule');
   const existing = context
-    .list?.(schedule)
+    .list(schedule)
     .find(
       ({ data: entry }) =>
         entry.type === 'block' && entry.rutlerId === uid && entry.startDate === startDate,
