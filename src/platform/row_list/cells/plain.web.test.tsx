@@ -24,7 +24,7 @@ const looks = (markup: string) => ({
   style: /style="([^"]*)"/.exec(markup)?.[1],
 });
 
-const created = web.StyleSheet.create({ card: { padding: 4, flexDirection: 'row' } });
+const created = web.StyleSheet.create({ card: { padding: 4, flexDirection: 'row' as const } });
 
 describe("react-native-web's StyleSheet as the cards use it", () => {
   it('is callable: styles in, classes and an inline style out', () => {
