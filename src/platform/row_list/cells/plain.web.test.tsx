@@ -7,10 +7,11 @@
 import React from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-// eslint-disable-next-line import/first
-import { PlainText, PlainView } from './plain.web';
+// The preset's fetch loads on first use, and through react-native it reaches native modules that
+// react-native-web does not have: loaded first, before react-native stands for react-native-web here.
+void globalThis.fetch;
+jest.doMock('react-native', () => jest.requireActual('react-native-web'));
+const { PlainText, PlainView } = jest.requireActual<typeof import('./plain.web')>('./plain.web');
 
 const web = jest.requireActual<{
   StyleSheet: { create<T>(styles: T): T };
