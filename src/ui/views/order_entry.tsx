@@ -24,7 +24,7 @@ import {
   UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
-import { PlainText, PlainView } from '../widgets/plain';
+import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { useMessenger } from '../widgets/snack_bar';
 import { CenteredSpinner } from '../widgets/spinners';
 import { WaitingTag } from '../widgets/waiting_tag';
