@@ -28,6 +28,9 @@ const zoneSuites = [
 ];
 
 const steps = [
+  // the native modules against the SDK's versions. package.json's expo.install.exclude leaves out
+  // expo-notifications: SDK 56 asks for ~56.0.26, which the registry does not have (the newest 56.x
+  // is the 56.0.25 installed); drop the exclusion once it does (README, "Dependencies").
   ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
   // the web and default variants, then the phones' (`.native` files first)
   ['types', 'npm', ['run', '--silent', 'typecheck']],
