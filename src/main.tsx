@@ -28,6 +28,7 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
@@ -118,6 +119,7 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
   });
   return {
     backend,
+    driverData: backendDriverData(backend),
     config,
     WebView: PlatformWebView,
     externalLinks,
