@@ -6,6 +6,7 @@ import { Outbox } from '../../services/outbox/outbox';
 import { orderWriteSender } from '../../services/outbox/order_writes';
 import { memoryOutboxStorage } from '../../services/outbox/storage';
 import type { OutboxItem } from '../../services/outbox/types';
+import * as cardParts from '../widgets/order_card_parts';
 
 const hidden = { includeHiddenElements: true };
 
@@ -65,6 +66,27 @@ describe('writes waiting on the phone', () => {
     expect(screen.queryByText('Pendiente de enviar')).toBeNull();
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
     expect(backend.admin.getDocument('orders/o2')?.status).toBe('picked_up');
+  });
+
+  it('a write redraws the card of its order alone, and a write of another order none', async () => {
+    const { backend, outbox } = setUp([]);
+    renderApp({ backend, outbox });
+    const list = within(await screen.findByTestId('pending-list'));
+    expect(await list.findAllByText('RECOGER')).toHaveLength(2);
+    // every pending card works out its pill as it draws: the calls tell which cards drew
+    const pills = jest.spyOn(cardParts, 'formatStatus');
+    backend.admin.setReachable(false);
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    expect(await list.findByText('Pendiente de enviar')).toBeTruthy();
+    expect(pills.mock.calls.map((call) => call[1])).toEqual(['picked_up']);
+    pills.mockClear();
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'elsewhere', kind: 'pickup', actionAt: 2 });
+    await settle(20);
+    expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
+    expect(pills).not.toHaveBeenCalled();
+    pills.mockRestore();
+    // nothing reaches the backend here: stop the outbox trying again
+    outbox.close();
   });
 
   it('a refused write shows its reason; the driver retries or discards it', async () => {
