@@ -6,7 +6,6 @@ import { Outbox } from '../../services/outbox/outbox';
 import { orderWriteSender } from '../../services/outbox/order_writes';
 import { memoryOutboxStorage } from '../../services/outbox/storage';
 import type { OutboxItem } from '../../services/outbox/types';
-import * as cardParts from '../widgets/order_card_parts';
 
 const hidden = { includeHiddenElements: true };
 
@@ -73,18 +72,26 @@ describe('writes waiting on the phone', () => {
     renderApp({ backend, outbox });
     const list = within(await screen.findByTestId('pending-list'));
     expect(await list.findAllByText('RECOGER')).toHaveLength(2);
-    // every pending card works out its pill as it draws: the calls tell which cards drew
-    const pills = jest.spyOn(cardParts, 'formatStatus');
+    // a card drawn again hands its element new props, one left alone keeps the very same
+    const drawn = () => ({
+      o1: list.getByLabelText('Pedido REF-o1').props,
+      o2: list.getByLabelText('Pedido REF-o2').props,
+    });
+    const before = drawn();
     backend.admin.setReachable(false);
     await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
-    expect(await list.findByText('Pendiente de enviar')).toBeTruthy();
-    expect(pills.mock.calls.map((call) => call[1])).toEqual(['picked_up']);
-    pills.mockClear();
+    expect(
+      await within(list.getByLabelText('Pedido REF-o1')).findByText('Pendiente de enviar'),
+    ).toBeTruthy();
+    const picked = drawn();
+    expect(picked.o1).not.toBe(before.o1);
+    expect(picked.o2).toBe(before.o2);
     await outbox.submit({ uid: DRIVER.uid, orderId: 'elsewhere', kind: 'pickup', actionAt: 2 });
-    await settle(20);
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
-    expect(pills).not.toHaveBeenCalled();
-    pills.mockRestore();
+    await settle(20);
+    const after = drawn();
+    expect(after.o1).toBe(picked.o1);
+    expect(after.o2).toBe(picked.o2);
     // nothing reaches the backend here: stop the outbox trying again
     outbox.close();
   });
