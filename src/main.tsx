@@ -28,6 +28,7 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
@@ -124,6 +125,7 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
   });
   return {
     backend,
+    driverData: backendDriverData(backend),
     config,
     WebView: PlatformWebView,
     externalLinks,
