@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../src/platform/key_value/types';
 import type {
+  BackgroundPermission,
   HeadlessPositionsHandler,
   LocationPermission,
   LocationService,
@@ -25,6 +26,9 @@ export class FakeLocation implements LocationService {
   permission: LocationPermission = 'granted';
   /** Answers of the permission prompt, in turn; the last one repeats. */
   promptAnswers: LocationPermission[] = ['granted'];
+  backgroundPermission: BackgroundPermission = 'granted';
+  /** What the background prompt leaves the permission at. */
+  backgroundAnswer: BackgroundPermission = 'granted';
   readonly calls: string[] = [];
   starts: LocationSettings[] = [];
   stops = 0;
@@ -54,6 +58,15 @@ export class FakeLocation implements LocationService {
       this.promptAnswers.length > 1 ? this.promptAnswers.shift()! : this.promptAnswers[0];
     this.permission = answer;
     return answer;
+  }
+  async getBackgroundPermission() {
+    this.calls.push('getBackgroundPermission');
+    return this.backgroundPermission;
+  }
+  async requestBackgroundPermission() {
+    this.calls.push('requestBackgroundPermission');
+    this.backgroundPermission = this.backgroundAnswer;
+    return this.backgroundAnswer;
   }
   async startUpdates(settings: LocationSettings, listener: PositionsListener) {
     this.calls.push('startUpdates');
