@@ -7,6 +7,7 @@ import {
   NOTIFICATION_ICON,
   _fcmRequestPermission,
   _saveDeviceToken,
+  _watchTokenRefresh,
 } from '../../services/push_setup';
 import { logger } from '../../util/logger';
 import { Status, type UserViewModel } from '../../viewmodels/user_viewmodel';
@@ -40,6 +41,7 @@ export class DriverDeviceSession {
   /** Bumped when a session ends, so work of an ended session that finishes late does nothing. */
   private epoch = 0;
   private stopForeground: Unsubscribe | null = null;
+  private stopTokenRefresh: Unsubscribe | null = null;
   private dialogs: Dialogs | null = null;
   private remembered: string | null = null;
   /** Writes of the driver's entry land in the order they were made. */
@@ -75,6 +77,8 @@ export class DriverDeviceSession {
     this.geo = 'idle';
     this.stopForeground?.();
     this.stopForeground = null;
+    this.stopTokenRefresh?.();
+    this.stopTokenRefresh = null;
     this.remembered = null;
     this.enqueueStore(() => forgetDriver(this.services.deviceStore));
     this.services.location
@@ -127,6 +131,7 @@ export class DriverDeviceSession {
     _saveDeviceToken(push, backend.firestore, uid).catch((error: Error) =>
       logger.log('device token not stored', error.message),
     );
+    this.stopTokenRefresh = _watchTokenRefresh(push, backend.firestore, uid);
   }
 
   /** Location service on, permission (through the dialog when denied), then the one stream. */
