@@ -56,6 +56,10 @@ const steps = [
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-native'],
   ],
+  // the native projects expo prebuild makes (offline): permissions, usage strings, modes, icons
+  ['native-config', 'node', ['scripts/native_config_check.mjs']],
+  // demo and hosted web exports in turn, without --clear: each carries its own settings
+  ['build-settings', 'node', ['scripts/build_settings_check.mjs']],
   // a hosted build (web and Android, placeholder settings) must carry nothing of the demo
   ['hosted-build', 'node', ['scripts/hosted_build.mjs']],
   // the access table against the hosted rules; skips, saying why, without Java 21 and the emulators

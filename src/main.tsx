@@ -33,6 +33,7 @@ import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
+import { prepareOrderChannel } from './services/push_setup';
 import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
@@ -183,6 +184,8 @@ export function main(): void {
   });
   started.catch((error: Error) => logger.log('start-up failed', error.message));
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // the order channel exists before the first message can arrive, signed in or not
+  void prepareOrderChannel(pushService);
   // position updates that arrive with no screen use the backend this run has started
   locationService.setHeadlessHandler(
     createHeadlessPositionsHandler({
