@@ -1,3 +1,4 @@
+import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
@@ -15,29 +16,98 @@ const locationNotice = {
 const locationWhy =
   'Mientras estés disponible, Rutler comparte tu ubicación con la plataforma para ofrecerte pedidos cercanos, también con la aplicación en segundo plano.';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const BRAND = '#5C2582';
+/** The brand's green: Android tints the notification's small icon with it. */
+const ACCENT = '#00984D';
+
+/**
+ * The Firebase project's phone apps (Firebase console → Project settings → Your apps), kept out of
+ * git. Without them the app still prebuilds and runs, with push messages off (the push set-up
+ * says so in the log): the Firebase native plugins are added only when a file is given.
+ */
+const androidServices = env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE?.trim() || undefined;
+const iosServices = env.RUTLER_IOS_GOOGLE_SERVICES_FILE?.trim() || undefined;
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
+  androidServices || iosServices
+    ? [
+        // both plugins read the file of each platform they prebuild: give the file of every platform built
+        ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+        '@react-native-firebase/messaging',
+        // the Firebase iOS pods, through CocoaPods, need frameworks
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ]
+    : [];
+
+/** The background modes the app uses: positions while available, push messages in the background. */
+const BACKGROUND_MODES = ['location', 'remote-notification'];
+
+/**
+ * expo-task-manager's plugin, which Expo applies by itself, adds "fetch" (background fetch, which
+ * the app has no use for). Applied to the config before its plugins, this change is the last
+ * one made to Info.plist (a mod added earlier runs after those added later).
+ */
+const withOnlyOurBackgroundModes: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    plist.modResults.UIBackgroundModes = BACKGROUND_MODES;
+    return plist;
+  });
+
+/**
+ * What the app does with each permission the manifest keeps, so none is asked for without use:
+ * location while available (also in the background, through a foreground service), the camera
+ * for the pick-up QR, notifications (Android 13+ asks), vibration for the order channel. The
+ * template's and the libraries' others are removed from the merged manifest.
+ */
+const androidPermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.INTERNET',
+];
+const androidBlocked = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACTIVITY_RECOGNITION',
+];
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Rutler',
   slug: 'rutler-driver',
   version: '2.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  // Android's colorPrimary
+  primaryColor: BRAND,
+  // every screen is light; "automatic" would draw the system's parts dark on a dark phone
+  userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'com.rutler.driver',
     buildNumber: '24',
     supportsTablet: false,
-    // positions while available, and push messages handled in the background
-    infoPlist: { UIBackgroundModes: ['location', 'remote-notification'] },
+    ...(iosServices ? { googleServicesFile: iosServices } : {}),
+    infoPlist: {
+      UIBackgroundModes: BACKGROUND_MODES,
+      // only development builds look for the computer's Metro on the network
+      NSLocalNetworkUsageDescription:
+        'Rutler busca en la red local el ordenador de desarrollo desde el que se carga la aplicación en las versiones de prueba.',
+    },
   },
   android: {
     package: 'com.rutler.driver',
     // the hosted project's Android app (Firebase console): without it there is no messaging token
-    ...(env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE
-      ? { googleServicesFile: env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE }
-      : {}),
+    ...(androidServices ? { googleServicesFile: androidServices } : {}),
     versionCode: 24,
-    adaptiveIcon: { backgroundColor: '#5C2582' },
+    adaptiveIcon: { backgroundColor: BRAND },
+    permissions: androidPermissions,
+    blockedPermissions: androidBlocked,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
@@ -51,12 +121,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isIosBackgroundLocationEnabled: true,
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
+        // The app never reads motion activity; the library's binary refers to that API, and the
+        // App Store's check wants a purpose string for every such reference.
+        motionUsagePermission:
+          'Rutler no usa los datos de movimiento del teléfono: solo su ubicación mientras estás disponible.',
+        isAndroidMotionActivityEnabled: false,
       },
     ],
     [
       'expo-notifications',
       {
-        color: '#5C2582',
+        // Android draws the small icon in one colour: the van, white on transparent, tinted
+        icon: './assets/images/van_mark.png',
+        color: ACCENT,
         // the APNs environment of the push entitlement
         mode: env.RUTLER_APNS_MODE === 'production' ? 'production' : 'development',
         defaultChannel: 'high_importance_channel',
@@ -76,6 +153,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // lets the phone tell which map applications are installed (iOS URL schemes, Android queries)
     'react-native-map-link',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/van_mark.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BRAND,
+      },
+    ],
+    // the development client of eas.json's "development" profile
+    'expo-dev-client',
+    ...firebasePlugins,
   ],
   extra: {
     locationNotice,
@@ -96,3 +185,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     authEmulatorHost: env.RUTLER_AUTH_EMULATOR_HOST ?? '',
   },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withOnlyOurBackgroundModes(appConfig(context));

@@ -8,6 +8,7 @@ module.exports = {
     '@shopify/react-native-skia/jestSetup.js',
     'react-native-gesture-handler/jestSetup.js',
     '<rootDir>/test/setup.js',
+    '<rootDir>/test/silent_logger.js',
   ],
   // @firebase/util ships .mjs
   transform: {

@@ -4,11 +4,31 @@
  * its accounts and its data stay out of a hosted web export or phone bundle altogether (a dynamic
  * import would still ship them as a chunk). `npm test` checks the exports for them.
  */
-const { existsSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The settings end up inside transformed modules (in the browser, babel-preset-expo writes the
+// public app config, `extra` included, into expo-constants), and Metro's cache keys a transform
+// by the file and the transformer, not by the environment app.config.ts reads. Without this, an
+// export made after one with other settings reuses the other's expo-constants and carries its
+// backend. The settings and app.config.ts itself are part of every transform's key.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('RUTLER_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = createHash('sha256')
+  .update(
+    [
+      config.cacheVersion ?? '',
+      readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8'),
+      ...settings,
+    ].join('\n'),
+  )
+  .digest('hex');
 // the browser's Roboto ships as WOFF2 (src/platform/fonts/web_fonts.ts)
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const hosted = (process.env.RUTLER_BACKEND ?? '').trim() === 'firebase';

@@ -18,6 +18,7 @@ import {
   screenshotPath,
   serve,
 } from './harness.mjs';
+import { copyWasm } from '../scripts/copy_wasm.mjs';
 
 const LEGAL = 'https://legal.example.test';
 const ELSEWHERE = 'https://otro.example.test/aviso.html';
@@ -47,6 +48,7 @@ describe(
 
     before(async () => {
       dir = mkdtempSync(join(tmpdir(), 'rutler-legal-export-'));
+      copyWasm();
       const run = spawnSync(
         'npx',
         ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],

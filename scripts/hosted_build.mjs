@@ -15,6 +15,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 
+import { copyWasm } from './copy_wasm.mjs';
 import { loadTs, root } from './ts_load.mjs';
 
 const { demoSeed } = loadTs(
@@ -103,6 +104,13 @@ const texts = demoTexts();
 if (process.argv.includes('--list')) {
   console.log(texts.join('\n'));
   process.exit(0);
+}
+// a hosted web build is deployed as it is: it carries the pad's and the QR decoder's wasm
+try {
+  copyWasm();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
 const out = mkdtempSync(join(tmpdir(), 'rutler-hosted-'));
 let failed = false;

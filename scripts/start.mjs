@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { constants } from 'node:os';
 
+import { copyWasm } from './copy_wasm.mjs';
+
 const args = process.argv.slice(2);
 const portAt = args.indexOf('--port');
 const port = (portAt >= 0 ? args[portAt + 1] : undefined) || process.env.PORT || '8081';
@@ -50,6 +52,14 @@ ${
 `
     : ''
 }`);
+
+// the dev server serves public/, where the browser's signature pad and QR decoder find their wasm
+try {
+  copyWasm();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 // The Expo CLI itself, not through npx: a signal sent to us reaches the process that owns the
 // dev server, and we stay until it has closed it.

@@ -28,6 +28,9 @@ const zoneSuites = [
 ];
 
 const steps = [
+  // the native modules against the SDK's versions. package.json's expo.install.exclude leaves out
+  // expo-notifications: SDK 56 asks for ~56.0.26, which the registry does not have (the newest 56.x
+  // is the 56.0.25 installed); drop the exclusion once it does (README, "Dependencies").
   ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
   // the web and default variants, then the phones' (`.native` files first)
   ['types', 'npm', ['run', '--silent', 'typecheck']],
@@ -37,6 +40,9 @@ const steps = [
   ['jest-madrid', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'Europe/Madrid' }],
   ['jest-new-york', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'America/New_York' }],
   ['auth-emulator', 'node', ['scripts/auth_emulator.mjs']],
+  // the signature pad's and the QR decoder's wasm, copied from their packages into public/ (not in
+  // git), before anything exports the web build
+  ['wasm', 'node', ['scripts/copy_wasm.mjs']],
   [
     'web-export',
     'npx',
@@ -50,16 +56,26 @@ const steps = [
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-native'],
   ],
+  // the native projects expo prebuild makes (offline): permissions, usage strings, modes, icons
+  ['native-config', 'node', ['scripts/native_config_check.mjs']],
+  // demo and hosted web exports in turn, without --clear: each carries its own settings
+  ['build-settings', 'node', ['scripts/build_settings_check.mjs']],
   // a hosted build (web and Android, placeholder settings) must carry nothing of the demo
   ['hosted-build', 'node', ['scripts/hosted_build.mjs']],
   // the access table against the hosted rules; skips, saying why, without Java 21 and the emulators
   ['rules-emulator', 'node', ['scripts/rules_emulator.mjs']],
 ];
 
+// Steps that export the web build (the journeys may, when dist/ has none) need the `wasm` step
+// before them, so it runs whenever one of them is chosen.
+const needWasm = ['web-export', 'e2e', 'hosted-build'];
+
 const only = process.env.ONLY?.split(',').filter(Boolean);
+const chosen = (name) =>
+  !only || only.includes(name) || (name === 'wasm' && needWasm.some((n) => only.includes(n)));
 const results = [];
 for (const [name, cmd, args, env] of steps) {
-  if (only && !only.includes(name)) continue;
+  if (!chosen(name)) continue;
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
   const run = spawnSync(cmd, args, {

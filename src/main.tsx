@@ -29,10 +29,12 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
+import { prepareOrderChannel } from './services/push_setup';
 import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './ui/theme';
@@ -125,6 +127,7 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
   });
   return {
     backend,
+    driverData: backendDriverData(backend),
     config,
     WebView: PlatformWebView,
     externalLinks,
@@ -178,6 +181,8 @@ export function main(): void {
   });
   started.catch((error: Error) => logger.log('start-up failed', error.message));
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // the order channel exists before the first message can arrive, signed in or not
+  void prepareOrderChannel(pushService);
   // position updates that arrive with no screen use the backend this run has started
   locationService.setHeadlessHandler(
     createHeadlessPositionsHandler({

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../src/platform/key_value/types';
 import type {
+  BackgroundPermission,
   HeadlessPositionsHandler,
   LocationPermission,
   LocationService,
@@ -10,6 +11,7 @@ import type {
 import type {
   ForegroundMessage,
   LocalNotification,
+  NotificationChannel,
   NotificationPermissionOptions,
   PushService,
 } from '../src/platform/push/types';
@@ -25,6 +27,9 @@ export class FakeLocation implements LocationService {
   permission: LocationPermission = 'granted';
   /** Answers of the permission prompt, in turn; the last one repeats. */
   promptAnswers: LocationPermission[] = ['granted'];
+  backgroundPermission: BackgroundPermission = 'granted';
+  /** What the background prompt leaves the permission at. */
+  backgroundAnswer: BackgroundPermission = 'granted';
   readonly calls: string[] = [];
   starts: LocationSettings[] = [];
   stops = 0;
@@ -55,6 +60,15 @@ export class FakeLocation implements LocationService {
     this.permission = answer;
     return answer;
   }
+  async getBackgroundPermission() {
+    this.calls.push('getBackgroundPermission');
+    return this.backgroundPermission;
+  }
+  async requestBackgroundPermission() {
+    this.calls.push('requestBackgroundPermission');
+    this.backgroundPermission = this.backgroundAnswer;
+    return this.backgroundAnswer;
+  }
   async startUpdates(settings: LocationSettings, listener: PositionsListener) {
     this.calls.push('startUpdates');
     this.starts.push(settings);
@@ -81,9 +95,13 @@ export class FakePush implements PushService {
   permissionAnswer = 'authorized';
   readonly permissionRequests: NotificationPermissionOptions[] = [];
   readonly shown: LocalNotification[] = [];
+  readonly channels: NotificationChannel[] = [];
+  /** What was asked of the service, in order ("createChannel", "requestPermission", ...). */
+  readonly calls: string[] = [];
   tokenRequests = 0;
   initialised = 0;
   private readonly listeners = new Set<(message: ForegroundMessage) => void>();
+  private readonly refreshListeners = new Set<(token: string) => void>();
 
   constructor(readonly platform: string = 'android') {}
 
@@ -91,20 +109,36 @@ export class FakePush implements PushService {
     return this.listeners.size;
   }
 
+  get tokenListeners(): number {
+    return this.refreshListeners.size;
+  }
+
   setBackgroundMessageHandler() {}
   async requestPermission(options: NotificationPermissionOptions) {
+    this.calls.push('requestPermission');
     this.permissionRequests.push(options);
     return this.permissionAnswer;
   }
   async getDeviceToken() {
+    this.calls.push('getDeviceToken');
     this.tokenRequests += 1;
     return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.refreshListeners.add(listener);
+    return () => {
+      this.refreshListeners.delete(listener);
+    };
   }
   onForegroundMessage(listener: (message: ForegroundMessage) => void) {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
+  }
+  async createChannel(channel: NotificationChannel) {
+    this.calls.push('createChannel');
+    this.channels.push(channel);
   }
   async initLocalNotifications() {
     this.initialised += 1;
@@ -115,6 +149,12 @@ export class FakePush implements PushService {
 
   receive(message: ForegroundMessage): void {
     for (const listener of [...this.listeners]) listener(message);
+  }
+
+  /** FCM issues a new registration token. */
+  refresh(token: string): void {
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
   }
 }
 

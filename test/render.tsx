@@ -13,6 +13,7 @@ import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp } from '../src/main';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
+import { backendDriverData } from '../src/services/driver_data';
 import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
 import { orderWriteSender } from '../src/services/outbox/order_writes';
@@ -114,6 +115,7 @@ export function renderApp(
     Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) });
   const services: AppServices = {
     backend,
+    driverData: backendDriverData(backend),
     config: { ...testConfig, ...options.config },
     WebView: FakeWebView,
     externalLinks: {

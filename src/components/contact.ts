@@ -41,8 +41,6 @@ export function smsRecipients(
 
 /** Phones the order's client; a number that cannot be formed calls nobody. */
 export function callNumber(caller: PhoneCaller, order: Order): void {
-  logger.log('call number');
-  logger.log(order.client.phone?.prefix.charAt(0) ?? '');
   const number = clientNumber(order.client);
   if (number === undefined) return;
   caller.callNumber(number).catch((error: Error) => logger.log('call failed', error.message));

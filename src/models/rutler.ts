@@ -34,10 +34,10 @@ export class Rutler {
   readonly id: string;
   readonly active: boolean;
   /**
-   * Availability, "working" or "not_working". Mutable: the view model sets it in place once the
-   * backend has accepted the change, so every holder of this profile sees it at once.
+   * Availability, "working" or "not_working". A change the backend accepts gives the session a
+   * new profile with it; this record keeps what was read.
    */
-  status?: string;
+  readonly status?: string;
   readonly firstName?: string;
   readonly lastName?: string;
   readonly email?: string;

@@ -129,14 +129,16 @@ describe('OrderActions.deliver', () => {
     ['another person', { name: 'Ana Gil', document: '12345678Z' }],
   ])('stores the signature of %s with the moment he signed', async (_who, recipient) => {
     const { backend, actions, order } = setUp({ status: 'picked_up' });
-    const signedAt = Date.UTC(2026, 2, 10, 17, 42, 5, 123);
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    // a moment ago, as a signature is: the backend refuses a completion far in the past
+    const signedAt = Date.now() - 60_123;
+    // the PNG signature, as every image the pad exports starts
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await expect(actions.deliver(order, recipient, { png, signedAt })).resolves.toBe('sent');
     const stored = backend.admin.getDocument('orders/o1');
     expect(stored?.status).toBe('completed');
     expect((stored?.completed_date as Timestamp).toMillis()).toBe(signedAt);
     expect(stored?.signature).toEqual({
-      image: 'iVBORw==',
+      image: 'iVBORw0KGgo=',
       name: recipient?.name ?? null,
       document: recipient?.document ?? null,
     });

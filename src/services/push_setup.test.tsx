@@ -149,12 +149,83 @@ describe('notification permission', () => {
     expect(lines).toContain('User granted permission: authorized');
   });
 
-  it.each(['android', 'web'])('%s asks nothing, and still listens to messages', async (os) => {
-    const push = new FakePush(os);
+  it.each(['ios', 'android'])(
+    '%s: the order channel is made before the one question',
+    async (os) => {
+      const push = new FakePush(os);
+      await home(push);
+      fireEvent.press(screen.getByLabelText('Menú'));
+      await settle(5);
+      expect(push.permissionRequests).toEqual([NOTIFICATION_PERMISSION_OPTIONS]);
+      const asked = push.calls.filter((c) => c !== 'getDeviceToken');
+      expect(asked).toEqual(['createChannel', 'requestPermission']);
+      expect(push.channels).toEqual([ORDER_CHANNEL]);
+      expect(push.foregroundListeners).toBe(1);
+    },
+  );
+
+  it('a browser asks nothing, and still listens to messages', async () => {
+    const push = new FakePush('web');
     await home(push);
     expect(push.permissionRequests).toEqual([]);
     expect(push.foregroundListeners).toBe(1);
     expect(push.initialised).toBe(1);
+  });
+
+  it('Android refused: logged, and the session goes on', async () => {
+    const push = new FakePush('android');
+    push.permissionAnswer = 'denied';
+    const { backend } = await home(push);
+    expect(lines).toContain('User granted permission: denied');
+    expect(backend.admin.listDocuments(TOKENS)).toHaveLength(1);
+  });
+});
+
+describe('token refresh', () => {
+  it('a new token is stored as a document of its own, the same way; after sign-out nothing is', async () => {
+    const push = new FakePush('ios');
+    const { backend, clock } = await home(push);
+    expect(push.tokenListeners).toBe(1);
+    clock.ms += 60_000;
+    await act(async () => push.refresh('fcm-token-2'));
+    await settle(5);
+    expect(backend.admin.listDocuments(TOKENS)).toEqual([
+      {
+        id: 'fcm-token-1',
+        data: {
+          token: 'fcm-token-1',
+          createdAt: Timestamp.fromMillis(Date.UTC(2026, 4, 4, 9)),
+          platform: 'ios',
+        },
+      },
+      {
+        id: 'fcm-token-2',
+        data: { token: 'fcm-token-2', createdAt: Timestamp.fromMillis(clock.ms), platform: 'ios' },
+      },
+    ]);
+
+    fireEvent.press(
+      screen
+        .getAllByLabelText('Cerrar sesión', hidden)
+        .filter((b) => within(b).queryByText('Cerrar sesión', hidden))[0],
+    );
+    await screen.findByText('Acceder');
+    expect(push.tokenListeners).toBe(0);
+    await act(async () => push.refresh('fcm-token-3'));
+    await settle(5);
+    expect(backend.admin.listDocuments(TOKENS).map((d) => d.id)).toEqual([
+      'fcm-token-1',
+      'fcm-token-2',
+    ]);
+  });
+
+  it('a refreshed token that could not be a document id is not stored', async () => {
+    const push = new FakePush();
+    const { backend } = await home(push);
+    await act(async () => push.refresh('a/b'));
+    await settle(5);
+    expect(backend.admin.listDocuments(TOKENS).map((d) => d.id)).toEqual(['fcm-token-1']);
+    expect(lines).toContain('device token not stored: it cannot be a document id');
   });
 });
 

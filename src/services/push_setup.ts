@@ -34,12 +34,13 @@ export const ORDER_CHANNEL: NotificationChannel = {
 export const NOTIFICATION_ICON = 'app_icon';
 
 /**
- * Asks for permission to show notifications where the platform wants it asked (iOS; Android's
- * notification messages need no question from the app) and shows each message that arrives while
- * the app is open. Resolves with the way to stop listening.
+ * Asks for permission to show notifications on the phones (iOS, and Android, where 13 and later
+ * show nothing without it; the channel is made first, as Android wants one before it asks) and
+ * shows each message that arrives while the app is open. Resolves with the way to stop listening.
  */
 export async function _fcmRequestPermission(push: PushService): Promise<Unsubscribe> {
-  if (push.platform === 'ios') {
+  await prepareOrderChannel(push);
+  if (push.platform === 'ios' || push.platform === 'android') {
     try {
       const status = await push.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
       logger.log(`User granted permission: ${status}`);
@@ -48,6 +49,18 @@ export async function _fcmRequestPermission(push: PushService): Promise<Unsubscr
     }
   }
   return push.onForegroundMessage((message) => _onForegroundMessage(push, message));
+}
+
+/**
+ * Creates the order channel. Called at start, before any message can arrive: a message for a
+ * channel that does not exist yet lands in a "Miscellaneous" one of the system's.
+ */
+export async function prepareOrderChannel(push: PushService): Promise<void> {
+  try {
+    await push.createChannel(ORDER_CHANNEL);
+  } catch (error) {
+    logger.log('notification channel not created', (error as Error).message);
+  }
 }
 
 function _onForegroundMessage(push: PushService, message: ForegroundMessage): void {
@@ -105,7 +118,31 @@ export async function _saveDeviceToken(
   uid: string,
 ): Promise<void> {
   const token = await push.getDeviceToken();
-  if (!token) return;
+  if (token) await storeToken(push, firestore, uid, token);
+}
+
+/**
+ * Each new registration token FCM issues while the driver is signed in is stored as the first
+ * one was (the document of the token it replaces stays for the backend to prune).
+ */
+export function _watchTokenRefresh(
+  push: PushService,
+  firestore: FirestorePort,
+  uid: string,
+): Unsubscribe {
+  return push.onTokenRefresh((token) => {
+    storeToken(push, firestore, uid, token).catch((error: Error) =>
+      logger.log('refreshed device token not stored', error.message),
+    );
+  });
+}
+
+async function storeToken(
+  push: PushService,
+  firestore: FirestorePort,
+  uid: string,
+  token: string,
+): Promise<void> {
   if (!isDocumentId(token)) {
     logger.log('device token not stored: it cannot be a document id');
     return;

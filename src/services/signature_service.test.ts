@@ -26,6 +26,8 @@ function setup(overrides: Doc = {}) {
       },
     },
     signedInUid: DRIVER.uid,
+    // the backend's clock a little after the signature: it refuses completions a month old
+    now: () => SIGNED_AT + 10 * 60_000,
   });
   return { backend, service: new SignatureService(backend) };
 }
@@ -34,8 +36,11 @@ beforeEach(() => logger.setSink(null));
 
 describe('SignatureService.addSignature', () => {
   it.each([
-    ['the client', { image: 'iVBORw0K', name: null, document: null }],
-    ['another person', { image: 'iVBORw0K', name: 'Ana Gil', document: '12345678Z' }],
+    ['the client', { image: 'iVBORw0KGgoAAAANSUhEUg==', name: null, document: null }],
+    [
+      'another person',
+      { image: 'iVBORw0KGgoAAAANSUhEUg==', name: 'Ana Gil', document: '12345678Z' },
+    ],
   ])('completes the order signed by %s in one update of three keys', async (_, signature) => {
     const { backend, service } = setup();
     const before = backend.admin.getDocument('orders/o1');
@@ -60,7 +65,7 @@ describe('SignatureService.addSignature', () => {
   it('stores the time it is given, not the time the write lands', async () => {
     const { backend, service } = setup();
     await service.addSignature(
-      { image: 'x', name: null, document: null },
+      { image: 'iVBORw0KGgoAx', name: null, document: null },
       'o1',
       SIGNED_AT - 3_600_000,
     );
@@ -70,11 +75,15 @@ describe('SignatureService.addSignature', () => {
 
   it('a completed order keeps its signature: a resend of it lands, another one is refused', async () => {
     const { backend, service } = setup();
-    const first = { image: 'first', name: null, document: null };
+    const first = { image: 'iVBORw0KGgoAfirst', name: null, document: null };
     await service.addSignature(first, 'o1', SIGNED_AT);
     await service.addSignature(first, 'o1', SIGNED_AT);
     await expect(
-      service.addSignature({ image: 'second', name: 'Ana', document: 'X1' }, 'o1', SIGNED_AT + 5),
+      service.addSignature(
+        { image: 'iVBORw0KGgoAsecond', name: 'Ana', document: 'X1' },
+        'o1',
+        SIGNED_AT + 5,
+      ),
     ).rejects.toMatchObject({ code: StoreErrorCode.permissionDenied });
     expect(backend.admin.getDocument('orders/o1')).toMatchObject({
       completed_date: Timestamp.fromMillis(SIGNED_AT),
@@ -90,7 +99,7 @@ describe('SignatureService.addSignature', () => {
     const { backend, service } = setup();
     const before = backend.admin.getDocument('orders/o1');
     await expect(
-      service.addSignature({ image: 'x', name: null, document: null }, id, SIGNED_AT),
+      service.addSignature({ image: 'iVBORw0KGgoAx', name: null, document: null }, id, SIGNED_AT),
     ).rejects.toMatchObject({ code });
     expect(backend.admin.getDocument('orders/o1')).toEqual(before);
   });
@@ -100,7 +109,7 @@ describe('SignatureService.addSignature', () => {
     backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'sin red'));
     const before = backend.admin.getDocument('orders/o1');
     await expect(
-      service.addSignature({ image: 'x', name: null, document: null }, 'o1', SIGNED_AT),
+      service.addSignature({ image: 'iVBORw0KGgoAx', name: null, document: null }, 'o1', SIGNED_AT),
     ).rejects.toMatchObject({ code: StoreErrorCode.unavailable });
     expect(backend.admin.getDocument('orders/o1')).toEqual(before);
   });

@@ -5,6 +5,8 @@ import { Order } from '../models/order';
 import { Timestamp } from '../models/timestamp';
 import { createEmbeddedBackend } from '../services/backend/embedded/embedded_backend';
 import { BackendError, type QueryDocument, type QueryResult } from '../services/backend/backend';
+import { backendDriverData, type QueryStream } from '../services/driver_data';
+import type { OutboxItem } from '../services/outbox/types';
 import { logger } from '../util/logger';
 import {
   COMPLETED_READ_MAX,
@@ -13,9 +15,11 @@ import {
   ListedOrder,
   LiveOrderList,
   PARSE_SLICE,
+  PendingOverlay,
+  type ShownOrder,
   useLiveOrderList,
 } from './live_order_list';
-import { type QueryStream, UserViewModel } from './user_viewmodel';
+import { orderAsLeft } from './outbox_model';
 
 /** A stream whose listeners the test answers by hand. */
 function scriptedStream(path = 'rutlers/u1/reserves') {
@@ -409,16 +413,18 @@ describe('the completed list', () => {
       seed: completedSeed(count, new Set(bad)),
       signedInUid: 'u1',
     });
-    const model = UserViewModel.instance(backend);
-    const list = new LiveOrderList(model.fetchOrdersCompletedAsStream('u1'), undefined, {
-      count: COMPLETED_SHOWN,
-      maxLimit: COMPLETED_READ_MAX,
-    });
+    const list = new LiveOrderList(
+      backendDriverData(backend).fetchOrdersCompletedAsStream('u1'),
+      undefined,
+      {
+        count: COMPLETED_SHOWN,
+        maxLimit: COMPLETED_READ_MAX,
+      },
+    );
     list.start();
     await jest.advanceTimersByTimeAsync(100);
     const refs = ids(list.orders);
     list.dispose();
-    model.dispose();
     return refs;
   }
   const refs = (from: number, to: number, except: number[] = []) =>
@@ -439,5 +445,73 @@ describe('the completed list', () => {
 
   it('shows the 50 newest when all of them parse', async () => {
     expect(await shownRefs(70, [])).toEqual(refs(0, 50));
+  });
+});
+
+describe('PendingOverlay', () => {
+  const listed = (id: string, status = 'assigned') =>
+    new ListedOrder({ id, path: `r/${id}`, data: { id, status } });
+  let seq = 0;
+  const item = (
+    orderId: string,
+    kind: OutboxItem['kind'],
+    state: OutboxItem['state'] = 'pending',
+  ): OutboxItem => ({
+    id: `i${seq}`,
+    seq: seq++,
+    uid: 'u1',
+    orderId,
+    kind,
+    actionAt: seq,
+    state,
+  });
+  const shown = (orders: readonly ShownOrder[]) =>
+    orders.map((o) => `${o.id}:${String(o.status)}${o.waiting ? '*' : ''}`);
+
+  it.each<[string, OutboxItem[], string]>([
+    ['nothing waits: the server’s status', [], 'a:assigned'],
+    ['a pick-up waits', [item('a', 'pickup')], 'a:picked_up*'],
+    ['a delivery waits', [item('a', 'delivery')], 'a:completed*'],
+    [
+      'a pick-up and then a delivery wait: the later',
+      [item('a', 'pickup'), item('a', 'delivery')],
+      'a:completed*',
+    ],
+    ['a refused write is not laid over', [item('a', 'pickup', 'refused')], 'a:assigned'],
+    ['another order’s write', [item('b', 'delivery')], 'a:assigned'],
+  ])('%s', (_, items, expected) => {
+    expect(shown(new PendingOverlay().apply([listed('a')], items))).toEqual([expected]);
+  });
+
+  it('agrees with orderAsLeft for every order of a list', () => {
+    const orders = [listed('a'), listed('b', 'picked_up'), listed('c'), listed('d', 'incidence')];
+    const items = [item('a', 'pickup'), item('b', 'delivery'), item('c', 'pickup', 'refused')];
+    const overlaid = new PendingOverlay().apply(orders, items);
+    expect(overlaid.map((o) => ({ status: o.status, waiting: o.waiting }))).toEqual(
+      orders.map((o) => orderAsLeft(o, items)),
+    );
+    expect(overlaid.map((o) => o.listed)).toEqual(orders);
+  });
+
+  it('hands the same list back while nothing it shows changes, and renews only what did', () => {
+    const overlay = new PendingOverlay();
+    const orders = [listed('a'), listed('b'), listed('c')];
+    const first = overlay.apply(orders, []);
+    // a write of an order not in the list, and the outbox's own bookkeeping: nothing to redraw
+    expect(overlay.apply(orders, [item('z', 'pickup')])).toBe(first);
+    expect(overlay.apply([...orders], [])).toBe(first);
+
+    const picked = overlay.apply(orders, [item('b', 'pickup')]);
+    expect(picked).not.toBe(first);
+    expect(shown(picked)).toEqual(['a:assigned', 'b:picked_up*', 'c:assigned']);
+    expect(picked[0]).toBe(first[0]);
+    expect(picked[1]).not.toBe(first[1]);
+    expect(picked[2]).toBe(first[2]);
+
+    // a new result that keeps a and c (their documents unchanged) keeps their cards' objects
+    const next = overlay.apply([orders[0], listed('b', 'picked_up'), orders[2]], []);
+    expect(shown(next)).toEqual(['a:assigned', 'b:picked_up', 'c:assigned']);
+    expect(next[0]).toBe(first[0]);
+    expect(next[2]).toBe(first[2]);
   });
 });

@@ -1,12 +1,20 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { Order } from '../models/order';
+import { useAppServices } from '../services/app_services';
 import type { QueryDocument, QueryResult } from '../services/backend/backend';
+import type { DriverData, QueryStream } from '../services/driver_data';
+import type { OutboxItem } from '../services/outbox/types';
 import { logger } from '../util/logger';
 import { markOrdersResult, markOrdersSettled } from '../util/perf_marks';
 import { ChangeNotifier } from './change_notifier';
+import {
+  type OrderAsLeft,
+  pendingWritesByOrder,
+  statusAsLeft,
+  useOutboxItems,
+} from './outbox_model';
 import { useUserViewModel } from './provider';
-import type { QueryStream, UserViewModel } from './user_viewmodel';
 
 /** Waits before listening again after the 1st, 2nd, 3rd and every later failure in a row. */
 export const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
@@ -272,39 +280,109 @@ export function useLiveOrderList(
   return shown.list === list ? shown.orders : list.orders;
 }
 
+/**
+ * A listed order as the driver left it: the server's document, and its status with his writes
+ * still on the phone over it. What a card of the lists shows.
+ */
+export class ShownOrder implements OrderAsLeft {
+  constructor(
+    readonly listed: ListedOrder,
+    readonly status: string | undefined,
+    readonly waiting: boolean,
+  ) {}
+
+  get id(): string | undefined {
+    return this.listed.id;
+  }
+
+  get dateLabel(): string | undefined {
+    return this.listed.dateLabel;
+  }
+
+  /** The record, or null for a document that does not parse. */
+  get order(): Order | null {
+    return this.listed.order;
+  }
+}
+
+/**
+ * Lays the driver's waiting writes over a list's orders, once per result or change of the outbox
+ * (not once per card). An order whose status as left did not change keeps its object, and when
+ * none changed the list is handed back as it was, so a write of another order redraws nothing.
+ */
+export class PendingOverlay {
+  private shown: readonly ShownOrder[] | null = null;
+  private byListed = new Map<ListedOrder, ShownOrder>();
+
+  apply(listed: readonly ListedOrder[], items: readonly OutboxItem[]): readonly ShownOrder[] {
+    const latest = pendingWritesByOrder(items);
+    const before = this.shown;
+    let same = before !== null && before.length === listed.length;
+    const next = new Map<ListedOrder, ShownOrder>();
+    const shown = listed.map((order, i) => {
+      const left = statusAsLeft(
+        order.status,
+        order.id === undefined ? undefined : latest.get(order.id),
+      );
+      const kept = this.byListed.get(order);
+      const item =
+        kept && kept.status === left.status && kept.waiting === left.waiting
+          ? kept
+          : new ShownOrder(order, left.status, left.waiting);
+      next.set(order, item);
+      if (same && before![i] !== item) same = false;
+      return item;
+    });
+    this.byListed = next;
+    if (same) return before!;
+    this.shown = shown;
+    return shown;
+  }
+}
+
 export type OrderListKind = 'pending' | 'completed' | 'incidences';
 
 /** The home screen's three lists: their query for the signed-in driver and what each shows. */
 const ORDER_LISTS: Record<
   OrderListKind,
   {
-    stream: (model: UserViewModel, uid: string) => QueryStream;
+    stream: (data: DriverData, uid: string) => QueryStream;
     select: OrderSelection;
     fill?: FillOptions;
   }
 > = {
   pending: {
-    stream: (model: UserViewModel, uid: string) => model.fetchOrdersAsStream(uid),
+    stream: (data, uid) => data.fetchOrdersAsStream(uid),
     select: dropLeadingIncidences,
   },
   completed: {
-    stream: (model: UserViewModel, uid: string) => model.fetchOrdersCompletedAsStream(uid),
+    stream: (data, uid) => data.fetchOrdersCompletedAsStream(uid),
     select: everyOrder,
     // the 50 newest that parse, even when some of the newest do not
     fill: { count: COMPLETED_SHOWN, maxLimit: COMPLETED_READ_MAX },
   },
   incidences: {
-    stream: (model: UserViewModel, uid: string) => model.fetchOrdersIncidencesAsStream(uid),
+    stream: (data, uid) => data.fetchOrdersIncidencesAsStream(uid),
     select: everyOrder,
   },
 };
 
-/** One of the signed-in driver's order lists, live while the screen is shown. */
-export function useDriverOrders(kind: OrderListKind): readonly ListedOrder[] | null {
+/**
+ * One of the signed-in driver's order lists, live while the screen is shown, each order as he
+ * left it (his writes still on the phone laid over the server's copy).
+ */
+export function useDriverOrders(kind: OrderListKind): readonly ShownOrder[] | null {
   const model = useUserViewModel();
+  const { driverData } = useAppServices();
   const uid = model.user.uid;
   const { stream, select, fill } = ORDER_LISTS[kind];
-  // the query depends only on the model, the driver and the list
-  const query = useMemo(() => stream(model, uid), [stream, model, uid]);
-  return useLiveOrderList(query, select, fill);
+  // the query depends only on the port, the driver and the list
+  const query = useMemo(() => stream(driverData, uid), [stream, driverData, uid]);
+  const listed = useLiveOrderList(query, select, fill);
+  const items = useOutboxItems();
+  const [overlay] = useState(() => new PendingOverlay());
+  return useMemo(
+    () => (listed === null ? null : overlay.apply(listed, items)),
+    [overlay, listed, items],
+  );
 }

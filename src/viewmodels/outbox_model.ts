@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../services/app_services';
 import { demoNetworkSwitch } from '../services/demo_network';
@@ -27,15 +27,25 @@ export function useOutboxConnection(): void {
   }, [outbox, backend]);
 }
 
-/** The signed-in driver's writes still on the phone, oldest first; re-renders as they change. */
+const NO_ITEMS: readonly OutboxItem[] = [];
+
+/**
+ * The signed-in driver's writes still on the phone, oldest first; re-renders as they change, and
+ * hands out the same array until they do.
+ */
 export function useOutboxItems(): readonly OutboxItem[] {
   const { outbox } = useAppServices();
   const uid = useSignedInUid();
-  useSyncExternalStore(
+  const version = useSyncExternalStore(
     (onChange) => outbox.subscribe(onChange),
     () => outbox.version,
   );
-  return uid === null ? [] : outbox.itemsOf(uid);
+  return useMemo(
+    () => (uid === null ? NO_ITEMS : outbox.itemsOf(uid)),
+    // the version names the outbox's content
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [outbox, uid, version],
+  );
 }
 
 /** An order as the driver left it: his unsent pick-up or delivery over the server's copy. */
@@ -45,20 +55,35 @@ export interface OrderAsLeft {
   readonly waiting: boolean;
 }
 
+/** Each order's latest write of the driver's still waiting to go, by order id: one pass per list. */
+export function pendingWritesByOrder(
+  items: readonly OutboxItem[],
+): ReadonlyMap<string, OutboxItem> {
+  const latest = new Map<string, OutboxItem>();
+  // oldest first: a later write of the same order takes the place of an earlier one
+  for (const item of items) if (item.state === 'pending') latest.set(item.orderId, item);
+  return latest;
+}
+
+/** The status an order shows with its latest waiting write (if any) over the server's. */
+export function statusAsLeft(
+  status: string | undefined,
+  latest: OutboxItem | undefined,
+): OrderAsLeft {
+  if (!latest) return { status, waiting: false };
+  return { status: latest.kind === 'pickup' ? 'picked_up' : 'completed', waiting: true };
+}
+
 /** What an order looks like once the driver's writes still on the phone are counted. */
 export function orderAsLeft(
   order: { readonly id?: string; readonly status?: string },
   items: readonly OutboxItem[],
 ): OrderAsLeft {
-  let latest: OutboxItem | undefined;
-  for (const item of items) {
-    if (item.orderId === order.id && item.state === 'pending') latest = item;
-  }
-  if (!latest) return { status: order.status, waiting: false };
-  return { status: latest.kind === 'pickup' ? 'picked_up' : 'completed', waiting: true };
+  const latest = order.id === undefined ? undefined : pendingWritesByOrder(items).get(order.id);
+  return statusAsLeft(order.status, latest);
 }
 
-/** `orderAsLeft` for a card or a screen, redrawn as the driver's writes land. */
+/** `orderAsLeft` for a screen of one order, redrawn as the driver's writes land. */
 export function useOrderAsLeft(order: {
   readonly id?: string;
   readonly status?: string;

@@ -3,10 +3,7 @@ import type { Rutler } from '../models/rutler';
 import {
   type AuthUser,
   type Backend,
-  BackendError,
   type DocumentSnapshot,
-  type QueryResult,
-  type QuerySpec,
   type Unsubscribe,
   docPath,
 } from '../services/backend/backend';
@@ -25,17 +22,6 @@ export enum Status {
   Unauthenticated = 'Unauthenticated',
 }
 
-/** A live query the screens listen to while they are shown. */
-export interface QueryStream {
-  readonly query: QuerySpec;
-  /** The same query with another limit (to read further when some documents do not parse). */
-  withLimit?(limit: number): QueryStream;
-  listen(
-    onData: (result: QueryResult) => void,
-    onError?: (error: BackendError) => void,
-  ): Unsubscribe;
-}
-
 /** Where a view-model operation shows its failure (the calling screen's snack bar). */
 export interface Messenger {
   showSnackBar(text: string): void;
@@ -44,13 +30,11 @@ export interface Messenger {
 /** Why the last sign-in ended without a session, for the login screen to explain. */
 export type SignInProblem = 'profileUnreadable' | null;
 
-export const CALENDAR_CALL_TIMEOUT_MS = 5000;
-export const DELETE_EVENT_FAILED = 'No se ha podido desbloquear el día. Inténtalo de nuevo.';
 const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 
 /**
- * The signed-in driver's state for every screen: authentication status, the auth user and the
- * driver's profile, plus the live order and calendar queries.
+ * The session for every screen: authentication status, the auth user and the driver's profile.
+ * The driver's orders, availability and calendar come through the driver-data port.
  */
 export class UserViewModel extends ChangeNotifier {
   private readonly backend: Backend;
@@ -58,8 +42,6 @@ export class UserViewModel extends ChangeNotifier {
   private _userProfile: Rutler | undefined;
   private _status: Status = Status.Uninitialized;
   private _signInProblem: SignInProblem = null;
-  /** The collection last addressed; kept for diagnostics. */
-  ref: string | undefined;
   /**
    * Bumped by every auth event and every sign-in or sign-out request, so a profile read that
    * finishes after any of them can tell it is stale.
@@ -255,103 +237,19 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   getRutlerProfileById(id: string): Promise<DocumentSnapshot> {
-    this.ref = 'rutlers';
     return this.backend.firestore.get(docPath('rutlers', id));
   }
 
-  async setRutlerStatus(status: string): Promise<void> {
-    this.ref = 'rutlers';
-    await this.backend.firestore.update(docPath('rutlers', this.user.uid), { status });
-    if (this._userProfile) this._userProfile.status = status;
-    // the availability panel and anyone else showing the profile redraw from this
-    this.notifyListeners();
-    await delay(0);
-  }
-
-  private stream(query: QuerySpec): QueryStream {
-    this.ref = query.path;
-    const firestore = this.backend.firestore;
-    return {
-      query,
-      withLimit: (limit) => this.stream({ ...query, limit }),
-      listen: (onData, onError) => firestore.onSnapshot(query, onData, onError),
-    };
-  }
-
-  fetchOrdersAsStream(uid: string): QueryStream {
-    return this.stream({ path: docPath('rutlers', uid, 'reserves'), orderBy: [['date', 'asc']] });
-  }
-
-  fetchOrdersCompletedAsStream(uid: string): QueryStream {
-    return this.stream({
-      path: 'orders',
-      where: [
-        ['rutler_id', '==', uid],
-        ['status', '==', 'completed'],
-      ],
-      orderBy: [['date', 'desc']],
-      limit: 50,
-    });
-  }
-
-  fetchOrdersIncidencesAsStream(uid: string): QueryStream {
-    return this.stream({
-      path: 'orders',
-      where: [
-        ['rutler_id', '==', uid],
-        ['status', '==', 'incidence'],
-      ],
-      orderBy: [['date', 'asc']],
-    });
-  }
-
-  fetchSchedules(uid: string): QueryStream {
-    return this.stream({
-      path: docPath('rutlers', uid, 'schedule'),
-      where: [
-        ['allDay', '==', true],
-        ['type', '!=', 'order'],
-      ],
-    });
-  }
-
-  async createEventDay(messenger: Messenger, event: Record<string, unknown>): Promise<void> {
-    try {
-      await this.backend.functions.call(
-        'rutler-createRutlerCalendarEvent',
-        { rutlerId: this.user.uid, event },
-        { timeoutMs: CALENDAR_CALL_TIMEOUT_MS },
-      );
-    } catch (error) {
-      messenger.showSnackBar(`ERROR: ${errorText(error)}`);
-    }
-  }
-
   /**
-   * Starts deleting a calendar entry and completes at once; the entry leaves the screen when the
-   * schedule stream says so. A failure is shown on `messenger` when one is given, so the driver
-   * does not keep waiting for an entry that stays.
+   * The backend has accepted a new availability of driver `uid`: the profile becomes a copy that
+   * has it (the record read at sign-in stays as it was), and every screen showing it redraws. A
+   * write that ends after the session changed hands leaves the new driver's profile alone.
    */
-  async deleteEventDay(entry: Record<string, unknown>, messenger?: Messenger): Promise<void> {
-    const { rutlerId, id } = entry;
-    const report = () => messenger?.showSnackBar(DELETE_EVENT_FAILED);
-    if (typeof rutlerId !== 'string' || typeof id !== 'string') {
-      logger.log('deleteEventDay: entry without rutlerId/id', entry);
-      report();
-      return;
-    }
-    let path: string;
-    try {
-      path = docPath('rutlers', rutlerId, 'schedule', id);
-    } catch (error) {
-      logger.log('deleteEventDay: refused path', (error as Error).message);
-      report();
-      return;
-    }
-    this.backend.firestore.delete(path).catch((error: Error) => {
-      logger.log('deleteEventDay failed', error.message);
-      report();
-    });
+  acceptAvailability(uid: string, status: string): void {
+    const profile = this._userProfile;
+    if (!profile || this._user?.uid !== uid) return;
+    this._userProfile = new Rutler({ ...profile, status });
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { logger } from '../../util/logger';
 import type { LoadAppFonts } from './types';
 
 /** The family the web theme names first. */
@@ -55,6 +56,6 @@ async function loadAll(): Promise<void> {
       }),
     );
   } catch (error) {
-    console.log('fonts not loaded', (error as Error).message);
+    logger.log('fonts not loaded', (error as Error).message);
   }
 }

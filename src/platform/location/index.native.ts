@@ -72,15 +72,20 @@ export const locationService: LocationService = {
   },
   getPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
+  async getBackgroundPermission() {
+    if (!(await backgroundAvailable())) return 'unavailable';
+    return toPermission(await Location.getBackgroundPermissionsAsync());
+  },
+  async requestBackgroundPermission() {
+    if (!(await backgroundAvailable())) return 'unavailable';
+    return toPermission(await Location.requestBackgroundPermissionsAsync());
+  },
   startUpdates(settings, listener) {
     return serial(async () => {
       live = listener;
       if (settings.background && (await backgroundAvailable())) {
-        // asked without waiting: updates start on the foreground permission, and keep going in
-        // the background once the driver allows it
-        Location.requestBackgroundPermissionsAsync().catch((error: Error) =>
-          logger.log('background location permission', error.message),
-        );
+        // The task delivers on the foreground permission alone, and goes on in the background once
+        // the driver allows it; that question is the session's, after its disclosure.
         try {
           await Location.startLocationUpdatesAsync(LOCATION_TASK, {
             ...watchOptions(settings),

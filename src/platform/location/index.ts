@@ -18,6 +18,8 @@ export const locationService: LocationService = {
   requestServices: () => Location.hasServicesEnabledAsync(),
   getPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
+  getBackgroundPermission: async () => 'unavailable',
+  requestBackgroundPermission: async () => 'unavailable',
   async startUpdates(settings, next) {
     listener = next;
     // one watch for the page, however often it is started; a failed start may be tried again

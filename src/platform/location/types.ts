@@ -10,6 +10,9 @@ export interface RawPosition {
  */
 export type LocationPermission = 'granted' | 'limited' | 'denied' | 'deniedForever';
 
+/** "unavailable": this platform or build has no background updates, so there is nothing to ask. */
+export type BackgroundPermission = LocationPermission | 'unavailable';
+
 export interface LocationSettings {
   readonly accuracy: 'high';
   /** Shortest time between two updates. */
@@ -34,9 +37,16 @@ export interface LocationService {
   getPermission(): Promise<LocationPermission>;
   /** Shows the platform's permission prompt (where it still may) and resolves with the answer. */
   requestPermission(): Promise<LocationPermission>;
+  /** The permission to keep receiving updates in the background, without asking. */
+  getBackgroundPermission(): Promise<BackgroundPermission>;
   /**
-   * Starts the one stream of position updates, in the background too where the platform allows it,
-   * and resolves once the settings are applied. A second start replaces the first listener: the
+   * Asks for updates in the background ("Always" on iOS, "Allow all the time" on Android). Both
+   * stores want the app's own disclosure shown right before this: callers show it first.
+   */
+  requestBackgroundPermission(): Promise<BackgroundPermission>;
+  /**
+   * Starts the one stream of position updates, in the background too where the platform and the
+   * driver's permission allow it, and resolves once the settings are applied. It asks nothing. A second start replaces the first listener: the
    * stream is never doubled.
    */
   startUpdates(settings: LocationSettings, listener: PositionsListener): Promise<void>;

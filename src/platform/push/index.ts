@@ -8,6 +8,8 @@ export const pushService: PushService = {
   setBackgroundMessageHandler() {},
   requestPermission: async () => 'notDetermined',
   getDeviceToken: async () => null,
+  onTokenRefresh: () => () => {},
+  createChannel: async () => {},
   onForegroundMessage: () => () => {},
   initLocalNotifications: async () => {},
   showNotification: async () => {},

@@ -63,9 +63,20 @@ export interface PushService {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** Asks to show notifications and resolves with the authorisation status ("authorized", ...). */
   requestPermission(options: NotificationPermissionOptions): Promise<string>;
-  /** The token the messaging service addresses this phone by; null where there is none. */
+  /**
+   * The Firebase Cloud Messaging registration token of this phone (on iOS too: FCM maps it to the
+   * APNs token itself); null where there is none: a browser, Expo Go, a build made without the
+   * Firebase service files.
+   */
   getDeviceToken(): Promise<string | null>;
+  /** Calls back with each new registration token FCM issues for this phone. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onForegroundMessage(listener: (message: ForegroundMessage) => void): Unsubscribe;
+  /**
+   * Creates an Android notification channel (nothing elsewhere). Done at start, before any message
+   * can arrive and before the permission is asked: Android 13 asks nothing for an app without one.
+   */
+  createChannel(channel: NotificationChannel): Promise<void>;
   /** Prepares local notifications; `androidIcon` is the default small icon's resource name. */
   initLocalNotifications(settings: { readonly androidIcon: string }): Promise<void>;
   showNotification(notification: LocalNotification): Promise<void>;

@@ -1,4 +1,4 @@
-import { sortRows } from './dom_rows';
+import { followPresses, sortRows } from './dom_rows';
 
 /** Just enough of a DOM parent: tagged children that `insertBefore` moves (to the end for null). */
 function fakeParent(rows: (number | null)[]) {
@@ -31,8 +31,25 @@ function fakeParent(rows: (number | null)[]) {
   return { parent, moves: () => moves, order: () => parent.children.map((c) => c.row) };
 }
 
+/** The document's listeners, by type, as the list leaves them. */
+const listeners = new Map<string, Set<() => void>>();
+const fakeDocument = {
+  activeElement: null,
+  addEventListener(type: string, fn: () => void, capture: boolean) {
+    expect(capture).toBe(true);
+    if (!listeners.has(type)) listeners.set(type, new Set());
+    listeners.get(type)!.add(fn);
+  },
+  removeEventListener(type: string, fn: () => void) {
+    listeners.get(type)?.delete(fn);
+  },
+};
+const dispatch = (type: string) => listeners.get(type)?.forEach((fn) => fn());
+const listening = () =>
+  [...listeners].filter(([, fns]) => fns.size > 0).map(([type, fns]) => [type, fns.size]);
+
 beforeAll(() => {
-  (globalThis as { document?: unknown }).document = { activeElement: null };
+  (globalThis as { document?: unknown }).document = fakeDocument;
 });
 afterAll(() => {
   delete (globalThis as { document?: unknown }).document;
@@ -69,5 +86,53 @@ describe('sortRows', () => {
 
   it('no parent yet (an empty list): nothing happens', () => {
     expect(() => sortRows(null)).not.toThrow();
+  });
+});
+
+describe('followPresses', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('listens from the first list mounted to the last one gone, never at import', () => {
+    // a fresh copy, loaded with a document there
+    jest.isolateModules(() => jest.requireActual('./dom_rows'));
+    expect(listening()).toEqual([]);
+    const first = followPresses();
+    const second = followPresses();
+    const all = [
+      ['pointerdown', 1],
+      ['pointerup', 1],
+      ['pointercancel', 1],
+    ];
+    expect(listening()).toEqual(all);
+    first();
+    first(); // an undo run twice counts once
+    expect(listening()).toEqual(all);
+    second();
+    expect(listening()).toEqual([]);
+  });
+
+  it.each(['pointerup', 'pointercancel'])(
+    'holds a sort asked for during a press until %s, then sorts',
+    (release) => {
+      jest.useFakeTimers();
+      const unfollow = followPresses();
+      const t = fakeParent([3, 1, 2]);
+      dispatch('pointerdown');
+      sortRows(t.parent as unknown as Element);
+      expect(t.order()).toEqual([3, 1, 2]);
+      dispatch(release);
+      jest.runAllTimers();
+      expect(t.order()).toEqual([1, 2, 3]);
+      unfollow();
+    },
+  );
+
+  it('forgets a press that was going on when the last list left', () => {
+    const unfollow = followPresses();
+    dispatch('pointerdown');
+    unfollow();
+    const t = fakeParent([2, 1]);
+    sortRows(t.parent as unknown as Element);
+    expect(t.order()).toEqual([1, 2]);
   });
 });

@@ -6,20 +6,42 @@ interface Movable {
 
 let pointerDown = false;
 const waiting = new Set<Element>();
+let lists = 0;
 
-// Moving a row between a press and its click would lose the click: wait for the pointer to lift.
-if (typeof document !== 'undefined') {
-  document.addEventListener('pointerdown', () => (pointerDown = true), true);
-  const lifted = () => {
+const pressed = () => (pointerDown = true);
+const lifted = () => {
+  pointerDown = false;
+  setTimeout(() => {
+    const parents = [...waiting];
+    waiting.clear();
+    parents.forEach(sortRows);
+  }, 0);
+};
+const LISTENERS = [
+  ['pointerdown', pressed],
+  ['pointerup', lifted],
+  ['pointercancel', lifted],
+] as const;
+
+/**
+ * Moving a row between a press and its click would lose the click: while any list is on screen
+ * the document's presses are followed, and a sort asked for during one waits for the pointer to
+ * lift. The first list to mount starts listening and the last to leave stops, so a page without a
+ * list (the login, a test) carries no listeners. Returns the undo, for the list's unmount.
+ */
+export function followPresses(): () => void {
+  if (typeof document === 'undefined') return () => {};
+  if (lists++ === 0) for (const [type, fn] of LISTENERS) document.addEventListener(type, fn, true);
+  let undone = false;
+  return () => {
+    if (undone) return;
+    undone = true;
+    if (--lists > 0) return;
+    for (const [type, fn] of LISTENERS) document.removeEventListener(type, fn, true);
+    // a list that leaves mid-press is sorted no more
     pointerDown = false;
-    setTimeout(() => {
-      const parents = [...waiting];
-      waiting.clear();
-      parents.forEach(sortRows);
-    }, 0);
+    waiting.clear();
   };
-  document.addEventListener('pointerup', lifted, true);
-  document.addEventListener('pointercancel', lifted, true);
 }
 
 /**

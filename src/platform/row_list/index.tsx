@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { sortRows } from './dom_rows';
+import { followPresses, sortRows } from './dom_rows';
 import { RowLayout } from './row_layout';
 import { type Slot, SlotPool } from './slot_pool';
 import type { RowListProps } from './types';
@@ -199,10 +199,12 @@ class ListState {
         this.onScreenOnly = false;
         flushSync(this.redraw);
       });
+    const unfollow = followPresses();
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('focusin', onFocus);
     sized.observe(el);
     return () => {
+      unfollow();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('focusin', onFocus);
       sized.disconnect();

@@ -102,3 +102,125 @@ describe('RowLayout.replaceRows', () => {
     expect(layout.replaceRows(['n', 'a', 'b'], orders(['n', 'a', 'b']), 0)).toBe(0);
   });
 });
+
+/** Places worked out the long way: every row summed from the top, as a reference. */
+class NaiveLayout {
+  private heights = new Map<string, number>();
+  private sums = new Map<string, { sum: number; count: number }>();
+  constructor(
+    private keys: string[],
+    private types: string[],
+  ) {}
+
+  setRows(keys: string[], types: string[]) {
+    this.keys = keys;
+    this.types = types;
+  }
+
+  measure(row: number, height: number) {
+    const key = this.keys[row];
+    const type = this.types[row];
+    const old = this.heights.get(key);
+    if (old !== undefined && Math.abs(old - height) < 0.5) return false;
+    const total = this.sums.get(type) ?? { sum: 0, count: 0 };
+    if (old) {
+      total.sum -= old;
+      total.count -= 1;
+    }
+    if (height > 0) {
+      total.sum += height;
+      total.count += 1;
+    }
+    this.sums.set(type, total);
+    this.heights.set(key, height);
+    return true;
+  }
+
+  offsets(): number[] {
+    const out = [0];
+    this.keys.forEach((key, i) => {
+      const total = this.sums.get(this.types[i]);
+      const guess = total?.count ? total.sum / total.count : GUESSES[this.types[i] as 'order'];
+      out.push(out[i] + (this.heights.get(key) ?? guess));
+    });
+    return out;
+  }
+}
+
+/** A small seeded generator, so that a failing case can be run again from its seed. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+describe('RowLayout against places summed from the top', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('random results and measurements, seed %p', (seed) => {
+    const random = seeded(seed);
+    const pick = (n: number) => Math.floor(random() * n);
+    let made = 0;
+    const freshRows = (n: number) =>
+      Array.from({ length: n }, () => ({
+        key: `r${made++}`,
+        type: random() < 0.2 ? 'header' : 'order',
+      }));
+    let rows = freshRows(1 + pick(300));
+    const layout = new RowLayout(GUESSES);
+    layout.setRows(
+      rows.map((r) => r.key),
+      rows.map((r) => r.type),
+    );
+    const naive = new NaiveLayout(
+      rows.map((r) => r.key),
+      rows.map((r) => r.type),
+    );
+
+    for (let step = 0; step < 400; step++) {
+      if (random() < 0.03) {
+        // a new result: some rows stay (shuffled a little), some leave, some arrive
+        const kept = rows.filter(() => random() < 0.8);
+        rows = [...freshRows(pick(20)), ...kept, ...freshRows(pick(20))];
+        if (random() < 0.5) rows.reverse();
+        const keys = rows.map((r) => r.key);
+        const types = rows.map((r) => r.type);
+        layout.setRows(keys, types);
+        naive.setRows(keys, types);
+      } else if (rows.length > 0) {
+        const row = pick(rows.length);
+        // heights in the browser's layout units (1/64 px), a few rows drawn empty
+        const height = random() < 0.05 ? 0 : Math.round((20 + random() * 400) * 64) / 64;
+        expect(layout.measure(row, height)).toBe(naive.measure(row, height));
+      }
+      if (step % 10 !== 0 && step !== 399) continue;
+
+      const offsets = naive.offsets();
+      const n = rows.length;
+      const drift = offsets.map((y, row) => Math.abs(layout.offsetOf(row) - y));
+      expect(Math.max(...drift, Math.abs(layout.total() - offsets[n]))).toBeLessThan(1e-6);
+      if (n === 0) continue;
+      const naiveRowAt = (y: number) => {
+        let row = 0;
+        while (row + 1 < n && offsets[row + 1] <= y) row++;
+        return row;
+      };
+      // between the boundaries the row is unambiguous
+      const probes = [
+        -1,
+        offsets[n] + 1,
+        ...Array.from({ length: 20 }, () => random() * offsets[n]),
+      ];
+      for (let row = 0; row < n; row++) probes.push(offsets[row] + 1 / 128, offsets[row] - 1 / 128);
+      expect(probes.map((y) => layout.rowAt(y))).toEqual(probes.map(naiveRowAt));
+      // on a boundary, summed in another order, either row that meets there will do
+      const misplaced = offsets.slice(0, n).filter((y) => {
+        const found = layout.rowAt(y);
+        return offsets[found] > y + 1e-6 || (found + 1 < n && offsets[found + 1] < y - 1e-6);
+      });
+      expect(misplaced).toEqual([]);
+    }
+  });
+});

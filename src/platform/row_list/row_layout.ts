@@ -6,13 +6,26 @@ const EMPTY = Number.MIN_VALUE;
  * A row not drawn yet counts as the average of the drawn rows of its type (the whole history,
  * not a short window, so estimates settle instead of swinging with each screen). Heights are kept
  * by row key: a new result keeps what was measured of the rows it still has.
+ *
+ * A row's place is the sum of the heights above it, kept in Fenwick trees so that a measurement
+ * and a lookup cost a few dozen steps whatever the length of the list: one tree sums the drawn
+ * heights, and one per type counts the rows of that type not drawn yet, which all move together
+ * when their type's average changes. A place is then the drawn sum plus each type's count times
+ * its average. Walking every row after each measurement made the first screens of a day of
+ * 5,000 orders cost 5,000 steps per card drawn.
  */
 export class RowLayout {
   private keys: readonly string[] = [];
   private types: readonly string[] = [];
   private measured = new Float64Array(0);
-  private offsets = new Float64Array(1);
-  private stale = true;
+  /** The tree of drawn heights (rows drawn empty count 0, rows not drawn yet too). */
+  private drawnTree = new Float64Array(1);
+  /** Per type, in the order the types were first seen: the tree of its rows not drawn yet. */
+  private waitingTrees: Int32Array[] = [];
+  private typeIds = new Int32Array(0);
+  private typeNames: string[] = [];
+  /** The largest power of two not above the number of rows: where a lookup starts. */
+  private topStep = 0;
   private readonly byKey = new Map<string, number>();
   private readonly totals = new Map<string, { sum: number; count: number }>();
 
@@ -21,19 +34,40 @@ export class RowLayout {
     private readonly fallback = 100,
   ) {}
 
+  /** Takes a new result's rows: one pass over them, building the trees in place. */
   setRows(keys: readonly string[], types: readonly string[]): void {
+    const n = keys.length;
     this.keys = keys;
     this.types = types;
-    this.measured = new Float64Array(keys.length);
-    keys.forEach((key, i) => {
-      this.measured[i] = this.byKey.get(key) ?? 0;
-    });
+    this.measured = new Float64Array(n);
+    this.drawnTree = new Float64Array(n + 1);
+    this.typeIds = new Int32Array(n);
+    const ids = new Map<string, number>();
+    this.typeNames = [];
+    this.waitingTrees = [];
+    for (let i = 0; i < n; i++) {
+      const type = types[i];
+      let id = ids.get(type);
+      if (id === undefined) {
+        id = this.typeNames.length;
+        ids.set(type, id);
+        this.typeNames.push(type);
+        this.waitingTrees.push(new Int32Array(n + 1));
+      }
+      this.typeIds[i] = id;
+      const h = this.byKey.get(keys[i]) ?? 0;
+      this.measured[i] = h;
+      if (h) this.drawnTree[i + 1] = h === EMPTY ? 0 : h;
+      else this.waitingTrees[id][i + 1] = 1;
+    }
+    buildTree(this.drawnTree);
+    this.waitingTrees.forEach(buildTree);
+    this.topStep = n ? 2 ** Math.floor(Math.log2(n)) : 0;
     // forget rows that left, or a list open all day would keep every order it ever showed
-    if (this.byKey.size > keys.length * 2) {
+    if (this.byKey.size > n * 2) {
       const kept = new Set(keys);
       for (const key of this.byKey.keys()) if (!kept.has(key)) this.byKey.delete(key);
     }
-    this.stale = true;
   }
 
   /**
@@ -80,54 +114,45 @@ export class RowLayout {
       total.count += 1;
     }
     this.totals.set(type, total);
+    if (!old) addTo(this.waitingTrees[this.typeIds[row]], row, -1);
+    const was = old > EMPTY ? old : 0;
+    if (height !== was) addTo(this.drawnTree, row, height - was);
     this.measured[row] = height || EMPTY;
     this.byKey.set(this.keys[row], this.measured[row]);
-    this.stale = true;
     return true;
   }
 
-  private place(): Float64Array {
-    if (!this.stale) return this.offsets;
-    const n = this.keys.length;
-    if (this.offsets.length !== n + 1) this.offsets = new Float64Array(n + 1);
-    const estimates = new Map<string, number>();
-    let y = 0;
-    for (let i = 0; i < n; i++) {
-      this.offsets[i] = y;
-      let h = this.measured[i];
-      if (!h) {
-        const type = this.types[i];
-        h = estimates.get(type) ?? this.estimate(type);
-        estimates.set(type, h);
-      }
-      y += h === EMPTY ? 0 : h;
-    }
-    this.offsets[n] = y;
-    this.stale = false;
-    return this.offsets;
-  }
-
+  /** Where `row` starts: the heights of the rows above it (the whole list's for the end). */
   offsetOf(row: number): number {
-    return this.place()[Math.max(0, Math.min(row, this.keys.length))];
+    let i = Math.max(0, Math.min(Math.trunc(row) || 0, this.keys.length));
+    const estimates = this.estimates();
+    let y = 0;
+    for (; i > 0; i -= i & -i) y += this.nodeHeight(i, estimates);
+    return y;
   }
 
   total(): number {
-    return this.place()[this.keys.length];
+    return this.offsetOf(this.keys.length);
   }
 
   /** The row that covers `y` (the last row below the end, the first above the start). */
   rowAt(y: number): number {
-    const offsets = this.place();
     const n = this.keys.length;
     if (n === 0) return -1;
-    let lo = 0;
-    let hi = n - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (offsets[mid] <= y) lo = mid;
-      else hi = mid - 1;
+    // down the tree: the most rows whose heights together do not pass `y`
+    const estimates = this.estimates();
+    let rows = 0;
+    let left = y;
+    for (let step = this.topStep; step > 0; step >>= 1) {
+      const next = rows + step;
+      if (next > n) continue;
+      const h = this.nodeHeight(next, estimates);
+      if (h <= left) {
+        rows = next;
+        left -= h;
+      }
     }
-    return lo;
+    return Math.min(rows, n - 1);
   }
 
   /** The rows that show between `top` and `bottom`, both ends included; null for no rows. */
@@ -135,4 +160,28 @@ export class RowLayout {
     if (this.keys.length === 0) return null;
     return { first: this.rowAt(top), last: this.rowAt(Math.max(top, bottom)) };
   }
+
+  private estimates(): number[] {
+    return this.typeNames.map((type) => this.estimate(type));
+  }
+
+  /** The heights of the rows a tree node sums: drawn ones, and the others by their estimates. */
+  private nodeHeight(node: number, estimates: readonly number[]): number {
+    let h = this.drawnTree[node];
+    for (let t = 0; t < estimates.length; t++) h += this.waitingTrees[t][node] * estimates[t];
+    return h;
+  }
+}
+
+/** Turns values (at 1..n) into their Fenwick tree in one pass. */
+function buildTree(tree: Float64Array | Int32Array): void {
+  for (let i = 1; i < tree.length; i++) {
+    const parent = i + (i & -i);
+    if (parent < tree.length) tree[parent] += tree[i];
+  }
+}
+
+/** Adds `delta` to the value of `row` (0-based). */
+function addTo(tree: Float64Array | Int32Array, row: number, delta: number): void {
+  for (let i = row + 1; i < tree.length; i += i & -i) tree[i] += delta;
 }

@@ -30,11 +30,16 @@ export type AccessOp =
   | { readonly kind: 'query'; readonly query: QuerySpec }
   | { readonly kind: 'database'; readonly path: string; readonly value: unknown };
 
+/** How a refusal comes back: the rules' own, or the store's for a value it never takes. */
+export type RefusalCode = 'permission-denied' | 'invalid-argument';
+
 export interface AccessCase {
   readonly title: string;
   readonly who: Who;
   readonly op: AccessOp;
   readonly allowed: boolean;
+  /** The code of the refusal when not allowed. */
+  readonly code: RefusalCode;
   /** Documents added to (or replacing those of) the base state for this case. */
   readonly documents?: Readonly<Record<string, DocumentData>>;
 }
@@ -54,6 +59,19 @@ const OTHER_SIGNATURE = {
   document: null,
 };
 const DELIVERED_AT = new Timestamp(1_700_000_000, 0);
+/** A whole 1x1 PNG as the pad's encoder writes it, padding included. */
+const PNG_IMAGE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+/** Two code units, one character: lengths in the rules count characters. */
+const EMOJI = '\u{1F600}';
+/** An own field "__proto__", which an object literal would turn into the prototype instead. */
+const reservedField = (data: DocumentData, value: unknown): DocumentData =>
+  Object.defineProperty({ ...data }, '__proto__', {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  }) as DocumentData;
 
 const order = (id: string, rutlerId: string, status: string, extra: DocumentData = {}) => ({
   id,
@@ -126,7 +144,8 @@ type Row = [
   title: string,
   who: Who,
   op: AccessOp,
-  allowed: boolean,
+  // false: refused by the rules ("permission-denied")
+  allowed: boolean | 'invalid-argument',
   documents?: Record<string, DocumentData>,
 ];
 
@@ -259,6 +278,30 @@ export function accessCases(nowMs: number): AccessCase[] {
       set('rutlers/u1/tokens/t9', token('t9', { createdAt: at(nowMs - HOUR_MS) })),
       false,
     ],
+    [
+      'a platform of 32 emoji',
+      'driver',
+      set('rutlers/u1/tokens/t9', token('t9', { platform: EMOJI.repeat(32) })),
+      true,
+    ],
+    [
+      'a platform of 33 emoji',
+      'driver',
+      set('rutlers/u1/tokens/t9', token('t9', { platform: EMOJI.repeat(33) })),
+      false,
+    ],
+    [
+      'restamping his token',
+      'driver',
+      update('rutlers/u1/tokens/t1', { createdAt: serverTimestamp(), platform: 'ios' }),
+      true,
+    ],
+    [
+      'a token update keeping its old time',
+      'driver',
+      update('rutlers/u1/tokens/t1', { platform: 'ios' }),
+      false,
+    ],
     ['removing a device token', 'driver', remove('rutlers/u1/tokens/t1'), true],
     ["writing another driver's token", 'driver', set('rutlers/u2/tokens/t9', token('t9')), false],
     [
@@ -326,6 +369,100 @@ export function accessCases(nowMs: number): AccessCase[] {
         completion({ signature: { ...SIGNATURE, name: 'Marta Gil', document: '12345678Z' } }),
       ),
       true,
+    ],
+    [
+      'completing a month ago',
+      'driver',
+      update('orders/o3', completion({ completed_date: at(nowMs - 29 * DAY_MS) })),
+      true,
+    ],
+    [
+      'completing more than a month ago',
+      'driver',
+      update('orders/o3', completion({ completed_date: at(nowMs - 31 * DAY_MS) })),
+      false,
+    ],
+    [
+      'completing at the epoch',
+      'driver',
+      update('orders/o3', completion({ completed_date: new Timestamp(0, 0) })),
+      false,
+    ],
+    [
+      'completing with a whole PNG',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, image: PNG_IMAGE } })),
+      true,
+    ],
+    [
+      'a PNG at the size bound',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ signature: { ...SIGNATURE, image: `iVBORw0KGgo${'A'.repeat(299_989)}` } }),
+      ),
+      true,
+    ],
+    [
+      'a PNG past the size bound',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ signature: { ...SIGNATURE, image: `iVBORw0KGgo${'A'.repeat(299_990)}` } }),
+      ),
+      false,
+    ],
+    ...(
+      [
+        ['a signature image "hola"', 'hola'],
+        ['a signature image of markup', '<img src=x onerror=alert(1)>'],
+        ['a JPEG signature image', '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsL'],
+        ['a signature image as a data URL', `data:image/png;base64,${PNG_IMAGE}`],
+        ['a PNG signature followed by markup', `${PNG_IMAGE}<script>alert(1)</script>`],
+        ['a PNG signature with a line break', `iVBORw0KGgoAAAANSUhEUg\nAAAAEAAAAB`],
+        ['a PNG signature padded in the middle', 'iVBORw0KGgo=AAAANSUhEUg'],
+      ] as const
+    ).map(([title, image]): Row => [
+      title,
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, image } })),
+      false,
+    ]),
+    [
+      'a recipient name of 500 emoji',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, name: EMOJI.repeat(500) } })),
+      true,
+    ],
+    [
+      'a recipient name of 501 emoji',
+      'driver',
+      update('orders/o3', completion({ signature: { ...SIGNATURE, name: EMOJI.repeat(501) } })),
+      false,
+    ],
+    [
+      'completing with a field named "__proto__"',
+      'driver',
+      update('orders/o3', reservedField(completion(), { status: 'completed' })),
+      'invalid-argument',
+    ],
+    [
+      'a reserved field name inside a map',
+      'driver',
+      update('rutlers/u1', { status: 'working', prefs: { __rutler__: 'x' } }),
+      'invalid-argument',
+    ],
+    [
+      'a token with a reserved field name',
+      'driver',
+      set('rutlers/u1/tokens/t9', { ...token('t9'), __x__: 1 }),
+      'invalid-argument',
+    ],
+    [
+      'a document over 1 MiB',
+      'driver',
+      set('rutlers/u1/tokens/t9', token('t9', { platform: 'x'.repeat(1_100_000) })),
+      'invalid-argument',
     ],
     [
       'completing without a signature',
@@ -540,7 +677,8 @@ export function accessCases(nowMs: number): AccessCase[] {
     title,
     who,
     op,
-    allowed,
+    allowed: allowed === true,
+    code: allowed === 'invalid-argument' ? allowed : 'permission-denied',
     documents,
   }));
 }

@@ -15,6 +15,8 @@ function setUp() {
       orders: [orderDoc('o1', 1, { status: 'assigned' })],
     }),
     signedInUid: DRIVER.uid,
+    // the backend's clock a little after the signature: it refuses completions a month old
+    now: () => SIGNED_AT + 10 * 60_000,
   });
   return backend;
 }

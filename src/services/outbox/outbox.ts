@@ -157,15 +157,6 @@ export class Outbox {
     return this.itemsOf(uid).length;
   }
 
-  /** The driver's latest unsent write of an order, to show the order as he left it. */
-  latestFor(uid: string, orderId: string): OutboxItem | undefined {
-    let latest: OutboxItem | undefined;
-    for (const item of this.items) {
-      if (item.uid === uid && item.orderId === orderId && item.state === 'pending') latest = item;
-    }
-    return latest;
-  }
-
   // ---- what the app does ----
 
   /**

@@ -5,8 +5,7 @@ import { inZone } from '../../../test/zones';
 import { BackendError, FunctionErrorCode, StoreErrorCode } from '../../services/backend/backend';
 import { addDays, dayKey } from '../../util/calendar_day';
 import { logger } from '../../util/logger';
-import { DELETE_EVENT_FAILED } from '../../viewmodels/user_viewmodel';
-import { PAGE_COLOR } from './calendar_rutler';
+import { DELETE_EVENT_FAILED, PAGE_COLOR } from './calendar_rutler';
 
 const day = (text: string) => Date.parse(`${text}T00:00:00Z`);
 

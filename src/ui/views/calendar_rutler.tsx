@@ -7,7 +7,7 @@ import { useAppServices } from '../../services/app_services';
 import { type CalendarDay, addDays, dayKey, localCalendarDay } from '../../util/calendar_day';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
-import type { Messenger } from '../../viewmodels/user_viewmodel';
+import { errorText } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
 import { theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -20,6 +20,7 @@ import { ChasingDots, CircleSpinner } from '../widgets/spinners';
 export type ScheduleEntry = Readonly<Record<string, unknown>>;
 
 export const PAGE_COLOR = '#CFD8DC';
+export const DELETE_EVENT_FAILED = 'No se ha podido desbloquear el día. Inténtalo de nuevo.';
 /** How far around today the driver may look and block, in days. */
 export const SELECTABLE_DAYS = 10;
 const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
@@ -65,11 +66,11 @@ const entryKey = (entry: ScheduleEntry, index: number) =>
  * The schedule's entries while the screen is shown; null until the first result. An error keeps
  * the last entries on screen and listens again, backing off, since a failed hosted query ends.
  */
-function useSchedule(): ScheduleEntry[] | null {
-  const model = useUserViewModelOnce();
+function useSchedule(uid: string): ScheduleEntry[] | null {
+  const { driverData } = useAppServices();
   const [events, setEvents] = useState<ScheduleEntry[] | null>(null);
   useEffect(() => {
-    const stream = model.fetchSchedules(model.user.uid);
+    const stream = driverData.fetchSchedules(uid);
     let unsubscribe: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
@@ -95,16 +96,16 @@ function useSchedule(): ScheduleEntry[] | null {
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [model]);
+  }, [driverData, uid]);
   return events;
 }
 
 /** The driver's calendar: his blocks and the company's around today; he blocks and frees days. */
 export function CalendarRutler() {
   const navigator = useNavigator();
-  const model = useUserViewModelOnce();
+  const uid = useUserViewModelOnce().user.uid;
   const messenger = useMessenger();
-  const { clock } = useAppServices();
+  const { clock, driverData } = useAppServices();
   // Every day here is the UTC midnight of its date, as the entries are stored; today is the date
   // where the driver is, which west of Greenwich is not the UTC date in the evening.
   const [today] = useState(() => localCalendarDay(clock.now()));
@@ -114,7 +115,7 @@ export function CalendarRutler() {
   );
   const [format, setFormat] = useState<CalendarFormat>('month');
   const [selectedDay, setSelectedDay] = useState<CalendarDay>(today);
-  const events = useSchedule();
+  const events = useSchedule(uid);
   const [loading, setLoading] = useState(false);
   /** A block accepted by the backend that the schedule has not shown yet. */
   const [awaitedDay, setAwaitedDay] = useState<CalendarDay | null>(null);
@@ -154,13 +155,12 @@ export function CalendarRutler() {
     const day = selectedDay;
     setLoading(true);
     let failed = false;
-    const reporting: Messenger = {
-      showSnackBar(text) {
-        failed = true;
-        messenger.showSnackBar(text);
-      },
-    };
-    await model.createEventDay(reporting, blockEventFor(day));
+    try {
+      await driverData.createEventDay(uid, blockEventFor(day));
+    } catch (error) {
+      failed = true;
+      messenger.showSnackBar(`ERROR: ${errorText(error)}`);
+    }
     running.current = false;
     if (!mounted.current) return;
     setLoading(false);
@@ -173,17 +173,16 @@ export function CalendarRutler() {
     setAwaitedDay(null);
     // stays in the set once its entry has gone; ids are never used again
     setDeleting((now) => new Set(now).add(id));
-    void model.deleteEventDay(entry, {
-      showSnackBar(text) {
-        if (mounted.current) {
-          setDeleting((now) => {
-            const next = new Set(now);
-            next.delete(id);
-            return next;
-          });
-        }
-        messenger.showSnackBar(text);
-      },
+    // the entry leaves the screen when the schedule says so; a failure hands the button back
+    driverData.deleteEventDay(entry).catch(() => {
+      if (mounted.current) {
+        setDeleting((now) => {
+          const next = new Set(now);
+          next.delete(id);
+          return next;
+        });
+      }
+      messenger.showSnackBar(DELETE_EVENT_FAILED);
     });
   };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { FakeLocation, FakePush, MemoryStore } from '../../../test/fake_devices';
 import { DRIVER, driverSeed, renderApp, settle } from '../../../test/render';
-import type { RawPosition } from '../../platform/location/types';
+import type { BackgroundPermission, RawPosition } from '../../platform/location/types';
 import { readLastDriver } from '../../services/last_driver';
 import { LOCATION_SETTINGS } from '../../services/location_reporting';
 import { logger } from '../../util/logger';
@@ -199,7 +199,13 @@ describe('location set-up', () => {
     const { location } = await home();
     await waitFor(() => expect(location.listening).toBe(true));
     expect(lines).toEqual(expect.arrayContaining(['INIT GEOLOCATION', 'SERVICE ENABLED']));
-    expect(location.calls).toEqual(['hasServicesEnabled', 'getPermission', 'startUpdates']);
+    expect(location.calls).toEqual([
+      'hasServicesEnabled',
+      'getPermission',
+      'startUpdates',
+      'getBackgroundPermission',
+    ]);
+    expect(screen.queryByText(LOCATION_DIALOG_TITLE)).toBeNull();
   });
 
   it('location service off and the driver declines: no dialog, no stream, tried again on the next build', async () => {
@@ -251,5 +257,92 @@ describe('location set-up', () => {
     location.emit(at(40.4, -3.7));
     await flush();
     expect(writes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('background location disclosure', () => {
+  /** Records, for each background request, whether the disclosure was on screen at that moment. */
+  function watchBackgroundRequests(location: FakeLocation): boolean[] {
+    const seen: boolean[] = [];
+    const request = location.requestBackgroundPermission.bind(location);
+    jest.spyOn(location, 'requestBackgroundPermission').mockImplementation(() => {
+      seen.push(screen.queryByText(LOCATION_DIALOG_TITLE) !== null);
+      return request();
+    });
+    return seen;
+  }
+
+  it('foreground already allowed: updates start, the disclosure shows, and only its "Activar" asks', async () => {
+    const location = new FakeLocation();
+    location.backgroundPermission = 'denied';
+    const seen = watchBackgroundRequests(location);
+    const { flush } = await home({ location });
+
+    expect(await screen.findByText(LOCATION_DIALOG_TITLE)).toBeTruthy();
+    expect(screen.getByText(/^Para ofrecerle/).props.children).toBe(
+      LOCATION_DIALOG_PARAGRAPHS.join('\n\n'),
+    );
+    await flush();
+    expect(location.listening).toBe(true);
+    expect(seen).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Activar'));
+    await settle(20);
+    await waitFor(() => expect(screen.queryByText(LOCATION_DIALOG_TITLE)).toBeNull());
+    expect(seen).toEqual([true]);
+    expect(location.calls).toEqual([
+      'hasServicesEnabled',
+      'getPermission',
+      'startUpdates',
+      'getBackgroundPermission',
+      'requestBackgroundPermission',
+    ]);
+    expect(lines).toContain('background location permission: granted');
+  });
+
+  it('foreground denied: one press of "Activar" asks the foreground, then the background permission', async () => {
+    const location = new FakeLocation();
+    location.permission = 'denied';
+    location.backgroundPermission = 'denied';
+    const seen = watchBackgroundRequests(location);
+    await home({ location });
+
+    await screen.findByText(LOCATION_DIALOG_TITLE);
+    expect(location.calls).not.toContain('requestBackgroundPermission');
+    fireEvent.press(screen.getByLabelText('Activar'));
+    await waitFor(() => expect(location.listening).toBe(true));
+    expect(seen).toEqual([true]);
+    const asked = location.calls.filter((c) => c.startsWith('request'));
+    expect(asked).toEqual(['requestPermission', 'requestBackgroundPermission']);
+    // no second disclosure for the same question
+    expect(screen.queryByText(LOCATION_DIALOG_TITLE)).toBeNull();
+  });
+
+  it('the driver declines the background prompt: positions still go out in the foreground', async () => {
+    const location = new FakeLocation();
+    location.backgroundPermission = 'denied';
+    location.backgroundAnswer = 'deniedForever';
+    const { flush, writes } = await home({ location });
+    fireEvent.press(await screen.findByLabelText('Activar'));
+    await settle(20);
+    await waitFor(() => expect(screen.queryByText(LOCATION_DIALOG_TITLE)).toBeNull());
+    location.emit(at(40.4, -3.7));
+    await flush();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(lines).toContain('background location permission: deniedForever');
+  });
+
+  it.each<[string, BackgroundPermission]>([
+    ['already allowed', 'granted'],
+    ['refused for good (the platform will not ask again)', 'deniedForever'],
+    ['not available (Expo Go, a browser)', 'unavailable'],
+  ])('background %s: no disclosure and no background question', async (_case, background) => {
+    const location = new FakeLocation();
+    location.backgroundPermission = background;
+    const { flush } = await home({ location });
+    await waitFor(() => expect(location.listening).toBe(true));
+    await flush();
+    expect(screen.queryByText(LOCATION_DIALOG_TITLE)).toBeNull();
+    expect(location.calls).not.toContain('requestBackgroundPermission');
   });
 });

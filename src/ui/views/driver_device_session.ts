@@ -7,6 +7,7 @@ import {
   NOTIFICATION_ICON,
   _fcmRequestPermission,
   _saveDeviceToken,
+  _watchTokenRefresh,
 } from '../../services/push_setup';
 import { logger } from '../../util/logger';
 import { Status, type UserViewModel } from '../../viewmodels/user_viewmodel';
@@ -40,6 +41,7 @@ export class DriverDeviceSession {
   /** Bumped when a session ends, so work of an ended session that finishes late does nothing. */
   private epoch = 0;
   private stopForeground: Unsubscribe | null = null;
+  private stopTokenRefresh: Unsubscribe | null = null;
   private dialogs: Dialogs | null = null;
   private remembered: string | null = null;
   /** Writes of the driver's entry land in the order they were made. */
@@ -75,6 +77,8 @@ export class DriverDeviceSession {
     this.geo = 'idle';
     this.stopForeground?.();
     this.stopForeground = null;
+    this.stopTokenRefresh?.();
+    this.stopTokenRefresh = null;
     this.remembered = null;
     this.enqueueStore(() => forgetDriver(this.services.deviceStore));
     this.services.location
@@ -127,6 +131,7 @@ export class DriverDeviceSession {
     _saveDeviceToken(push, backend.firestore, uid).catch((error: Error) =>
       logger.log('device token not stored', error.message),
     );
+    this.stopTokenRefresh = _watchTokenRefresh(push, backend.firestore, uid);
   }
 
   /** Location service on, permission (through the dialog when denied), then the one stream. */
@@ -157,6 +162,13 @@ export class DriverDeviceSession {
         return 'ok';
       }
       await this._initGeoListen(epoch);
+      // The foreground permission was there already: the stores still want the disclosure
+      // before the background question, so it shows here too.
+      if (permission === 'granted' || permission === 'limited') {
+        this.discloseBeforeBackground(dialogs, epoch).catch((error: Error) =>
+          logger.log('background location not asked', error.message),
+        );
+      }
     } catch (error) {
       logger.log('location set-up failed', (error as Error).message);
       if (!ended()) this.geo = 'idle';
@@ -164,6 +176,7 @@ export class DriverDeviceSession {
     return 'ok';
   }
 
+  /** The disclosure, which also asks the foreground permission; the background one follows it. */
   private async askForPermission(dialogs: Dialogs, epoch: number): Promise<void> {
     const { location } = this.services;
     const granted = await dialogs.showDialog<boolean>({
@@ -177,6 +190,8 @@ export class DriverDeviceSession {
             if (epoch !== this.epoch) return;
             const answer = await location.requestPermission();
             if (answer !== 'granted') throw new Error(answer);
+            // the driver has just read the disclosure: the background question comes right after
+            if (LOCATION_SETTINGS.background) await this.requestBackground(epoch);
           },
         },
       ],
@@ -188,6 +203,37 @@ export class DriverDeviceSession {
     } catch (error) {
       logger.log('location updates not started', (error as Error).message);
       if (epoch === this.epoch) this.geo = 'idle';
+    }
+  }
+
+  /**
+   * With the foreground permission in hand and the background one still to ask, the disclosure
+   * comes first; its "Activar" asks. Where the platform will not ask again (or has no background
+   * updates) there is nothing to disclose. Updates already run in the foreground meanwhile.
+   */
+  private async discloseBeforeBackground(dialogs: Dialogs, epoch: number): Promise<void> {
+    if (!LOCATION_SETTINGS.background) return;
+    const { location } = this.services;
+    const background = await location.getBackgroundPermission();
+    if (background !== 'denied' || epoch !== this.epoch) return;
+    logger.log('BACKGROUND PERMISSION DENIED');
+    await dialogs.showDialog<boolean>({
+      title: LOCATION_DIALOG_TITLE,
+      message: LOCATION_DIALOG_PARAGRAPHS.join('\n\n'),
+      actions: [{ label: 'Activar', value: true, run: () => this.requestBackground(epoch) }],
+      dismissValue: false,
+    });
+  }
+
+  /** Only ever called right after the disclosure was shown. */
+  private async requestBackground(epoch: number): Promise<void> {
+    if (epoch !== this.epoch) return;
+    try {
+      const answer = await this.services.location.requestBackgroundPermission();
+      logger.log(`background location permission: ${answer}`);
+    } catch (error) {
+      // foreground updates go on without it
+      logger.log('background location permission', (error as Error).message);
     }
   }
 

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { renderApp, signInWith } from '../../../test/render';
 import { DEMO_CREDENTIALS } from '../../services/backend/embedded/embedded_backend';
@@ -15,6 +16,13 @@ async function openLogin(delayMs = 0) {
 }
 
 beforeEach(() => logger.setSink(null));
+
+let undo: (() => void)[] = [];
+const afterThis = (step: () => void) => undo.push(step);
+afterEach(() => {
+  for (const step of undo.reverse()) step();
+  undo = [];
+});
 
 describe('Login', () => {
   it.each([
@@ -89,6 +97,24 @@ describe('Login', () => {
     fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
     expect(password().props.secureTextEntry).toBe(true);
   });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: while hidden the password is never in a visible-password keyboard',
+    async (os) => {
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      afterThis(() => platform.restore());
+      await openLogin();
+      const field = () => password().props as { secureTextEntry: boolean; keyboardType: string };
+      expect(field()).toMatchObject({ secureTextEntry: true, keyboardType: 'default' });
+      fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+      expect(field()).toMatchObject({
+        secureTextEntry: false,
+        keyboardType: os === 'android' ? 'visible-password' : 'default',
+      });
+      fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+      expect(field()).toMatchObject({ secureTextEntry: true, keyboardType: 'default' });
+    },
+  );
 
   it('"Olvidaste tu contraseña?" opens the reminder on top; its back arrow returns', async () => {
     await openLogin();

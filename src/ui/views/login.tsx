@@ -118,7 +118,9 @@ export function Login() {
           value={password}
           onChangeText={typePassword}
           secureTextEntry={!showPassword}
-          keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+          // Android's "visible-password" input type overrides the hidden variation, depending on
+          // the order the props reach the view: it is only wanted while the password is shown
+          keyboardType={showPassword && Platform.OS === 'android' ? 'visible-password' : 'default'}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"

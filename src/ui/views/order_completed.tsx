@@ -36,19 +36,7 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
   }, []);
 
   const renderOrder = useCallback(
-    (order: Order) => {
-      const { ordered, delivered } = completedDates(order);
-      return (
-        <OrderCard order={order} onPress={open} style={cardStyles.row}>
-          <OrderLogo order={order} />
-          <View style={[cardStyles.grow, { marginLeft: 12 }]}>
-            <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
-            <Text style={cardStyles.text}>{`ENCARGO: ${ordered}`}</Text>
-            <Text style={cardStyles.text}>{`ENTREGA: ${delivered}`}</Text>
-          </View>
-        </OrderCard>
-      );
-    },
+    (order: Order) => <CompletedCard order={order} onPress={open} />,
     [open],
   );
 
@@ -61,3 +49,27 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
     />
   );
 }
+
+// one style object for every card: the browser's cells keep their classes
+const TEXTS = [cardStyles.grow, { marginLeft: 12 }];
+
+/** A completed card: what the driver delivered and when (nothing of it waits on the phone). */
+const CompletedCard = React.memo(function CompletedCard({
+  order,
+  onPress,
+}: {
+  order: Order;
+  onPress: (order: Order) => void;
+}) {
+  const { ordered, delivered } = completedDates(order);
+  return (
+    <OrderCard order={order} onPress={onPress} style={cardStyles.row}>
+      <OrderLogo order={order} />
+      <View style={TEXTS}>
+        <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
+        <Text style={cardStyles.text}>{`ENCARGO: ${ordered}`}</Text>
+        <Text style={cardStyles.text}>{`ENTREGA: ${delivered}`}</Text>
+      </View>
+    </OrderCard>
+  );
+});

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Order } from '../../models/order';
 import { logger } from '../../util/logger';
+import { type Availability, useAvailability } from '../../viewmodels/availability';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
-import { useOrderAsLeft } from '../../viewmodels/outbox_model';
-import { useUserViewModel } from '../../viewmodels/provider';
+import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { colors, theme } from '../theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
@@ -24,7 +24,7 @@ import {
   UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
-import { PlainText, PlainView } from '../widgets/plain';
+import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { useMessenger } from '../widgets/snack_bar';
 import { CenteredSpinner } from '../widgets/spinners';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -46,7 +46,9 @@ export function OrderEntry() {
   const orders = useDriverOrders('pending');
   const open = useOpenOrder();
   const renderOrder = useCallback(
-    (order: Order) => <PendingCard order={order} onPress={open} />,
+    (order: Order, left: OrderAsLeft) => (
+      <PendingCard order={order} status={left.status} waiting={left.waiting} onPress={open} />
+    ),
     [open],
   );
 
@@ -75,22 +77,26 @@ const TO_CAPTION = <Caption ruled>Hasta</Caption>;
 const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
 const ROW_SPREAD_RULED = [cardStyles.row, cardStyles.spread, cardStyles.ruled];
 
+/** A pending card: the order, and its status as the driver left it (a write may wait). */
 const PendingCard = React.memo(function PendingCard({
   order,
+  status,
+  waiting,
   onPress,
 }: {
   order: Order;
+  status: string | undefined;
+  waiting: boolean;
   onPress: (order: Order) => void;
 }) {
   const client = order.client;
-  const left = useOrderAsLeft(order);
   return (
     <OrderCard order={order} onPress={onPress}>
       <PlainView style={ROW_SPREAD}>
         <OrderLogo order={order} />
         <PlainView>
-          <StatusPill status={formatStatus(PENDING_STATUS, left.status, UNKNOWN_STATUS)} />
-          {left.waiting ? <WaitingTag /> : null}
+          <StatusPill status={formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS)} />
+          {waiting ? <WaitingTag /> : null}
         </PlainView>
       </PlainView>
       <PlainView style={ROW_SPREAD_RULED}>
@@ -120,16 +126,16 @@ const PendingCard = React.memo(function PendingCard({
   );
 });
 
-/** Redraws on the view model's notifications: a status write notifies once it is accepted. */
+/** Redraws as the session's profile changes: a status write changes it once it is accepted. */
 function AvailabilityPanel() {
-  const model = useUserViewModel();
+  const availability = useAvailability();
   const messenger = useMessenger();
   // only colours the title: red until the driver switches on from here
   const [switchedOn, setSwitchedOn] = useState(false);
-  const working = model.userProfile.status === 'working';
+  const working = availability.working;
 
-  const write = (status: 'working' | 'not_working') => {
-    model.setRutlerStatus(status).then(
+  const write = (status: Availability) => {
+    availability.set(status).then(
       () => setSwitchedOn(status === 'working'),
       (error: Error) => {
         logger.log('setRutlerStatus failed', error.message);

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
-import { useOrderAsLeft } from '../../viewmodels/outbox_model';
+import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -34,21 +34,8 @@ export function OrderIncidences(_props: { profile: Rutler }) {
   const open = useOpenOrder();
 
   const renderOrder = useCallback(
-    (order: Order) => (
-      <OrderCard order={order} onPress={open}>
-        <View style={[cardStyles.row, cardStyles.spread]}>
-          <OrderLogo order={order} />
-          <IncidencePill order={order} />
-        </View>
-        <Divider />
-        <View style={[cardStyles.row, cardStyles.spread]}>
-          <View style={cardStyles.grow}>
-            <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
-            <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
-          </View>
-          <TimeWindow order={order} bareWhenMissing />
-        </View>
-      </OrderCard>
+    (order: Order, left: OrderAsLeft) => (
+      <IncidenceCard order={order} status={left.status} waiting={left.waiting} onPress={open} />
     ),
     [open],
   );
@@ -63,13 +50,38 @@ export function OrderIncidences(_props: { profile: Rutler }) {
   );
 }
 
-/** The pill of an incidence card, as the driver left the order (a delivery may wait on the phone). */
-function IncidencePill({ order }: { order: Order }) {
-  const left = useOrderAsLeft(order);
+// the same style objects on every card: the browser's cells keep their classes
+const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
+
+/** An incidence card: the order, and its status as the driver left it (a delivery may wait). */
+const IncidenceCard = React.memo(function IncidenceCard({
+  order,
+  status,
+  waiting,
+  onPress,
+}: {
+  order: Order;
+  status: string | undefined;
+  waiting: boolean;
+  onPress: (order: Order) => void;
+}) {
   return (
-    <View>
-      <StatusPill status={formatStatus(INCIDENCE_STATUS, left.status, UNKNOWN_STATUS)} />
-      {left.waiting ? <WaitingTag /> : null}
-    </View>
+    <OrderCard order={order} onPress={onPress}>
+      <View style={ROW_SPREAD}>
+        <OrderLogo order={order} />
+        <View>
+          <StatusPill status={formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS)} />
+          {waiting ? <WaitingTag /> : null}
+        </View>
+      </View>
+      <Divider />
+      <View style={ROW_SPREAD}>
+        <View style={cardStyles.grow}>
+          <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
+          <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
+        </View>
+        <TimeWindow order={order} bareWhenMissing />
+      </View>
+    </OrderCard>
   );
-}
+});

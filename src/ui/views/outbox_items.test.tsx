@@ -67,6 +67,35 @@ describe('writes waiting on the phone', () => {
     expect(backend.admin.getDocument('orders/o2')?.status).toBe('picked_up');
   });
 
+  it('a write redraws the card of its order alone, and a write of another order none', async () => {
+    const { backend, outbox } = setUp([]);
+    renderApp({ backend, outbox });
+    const list = within(await screen.findByTestId('pending-list'));
+    expect(await list.findAllByText('RECOGER')).toHaveLength(2);
+    // a card drawn again hands its element new props, one left alone keeps the very same
+    const drawn = () => ({
+      o1: list.getByLabelText('Pedido REF-o1').props,
+      o2: list.getByLabelText('Pedido REF-o2').props,
+    });
+    const before = drawn();
+    backend.admin.setReachable(false);
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    expect(
+      await within(list.getByLabelText('Pedido REF-o1')).findByText('Pendiente de enviar'),
+    ).toBeTruthy();
+    const picked = drawn();
+    expect(picked.o1).not.toBe(before.o1);
+    expect(picked.o2).toBe(before.o2);
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'elsewhere', kind: 'pickup', actionAt: 2 });
+    expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
+    await settle(20);
+    const after = drawn();
+    expect(after.o1).toBe(picked.o1);
+    expect(after.o2).toBe(picked.o2);
+    // nothing reaches the backend here: stop the outbox trying again
+    outbox.close();
+  });
+
   it('a refused write shows its reason; the driver retries or discards it', async () => {
     const { backend, outbox } = setUp([
       item({ orderId: 'o1', seq: 0, state: 'refused', reason: 'El pedido ya no existe.' }),

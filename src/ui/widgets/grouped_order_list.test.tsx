@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { minimalOrderDoc } from '../../../test/fixtures/orders';
 import { Order } from '../../models/order';
-import { ListedOrder } from '../../viewmodels/live_order_list';
+import { ListedOrder, ShownOrder } from '../../viewmodels/live_order_list';
 import { GroupedOrderList, groupRows } from './grouped_order_list';
 
 /** [ref, date_label] pairs in result order; null leaves the label out. */
@@ -92,11 +92,15 @@ describe('groupRows', () => {
 
 describe('GroupedOrderList', () => {
   const listed = (ref: string, status = 'assigned') =>
-    new ListedOrder({
-      id: ref,
-      path: `r/${ref}`,
-      data: minimalOrderDoc({ id: ref, ref, status, date_label: '2026-03-10' }),
-    });
+    new ShownOrder(
+      new ListedOrder({
+        id: ref,
+        path: `r/${ref}`,
+        data: minimalOrderDoc({ id: ref, ref, status, date_label: '2026-03-10' }),
+      }),
+      status,
+      false,
+    );
 
   it('a new result that replaces one order redraws that card alone', async () => {
     const drawn: string[] = [];

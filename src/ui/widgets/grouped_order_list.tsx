@@ -3,7 +3,8 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import type { Order } from '../../models/order';
 import { RowList } from '../../platform/row_list';
 import { markOrdersRendered } from '../../util/perf_marks';
-import type { ListedOrder } from '../../viewmodels/live_order_list';
+import type { ShownOrder } from '../../viewmodels/live_order_list';
+import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { GroupSeparator } from './order_card_parts';
 import { CenteredSpinner } from './spinners';
 
@@ -54,9 +55,10 @@ export function groupRows<T extends Groupable>(
 
 interface Props {
   /** null until the first result: the list's spinner shows meanwhile. */
-  readonly orders: readonly ListedOrder[] | null;
+  readonly orders: readonly ShownOrder[] | null;
   readonly direction: 'asc' | 'desc';
-  readonly renderOrder: (order: Order) => React.ReactElement;
+  /** A card for the record and its status as the driver left it (hand both on as props). */
+  readonly renderOrder: (order: Order, left: OrderAsLeft) => React.ReactElement;
   readonly testID?: string;
 }
 
@@ -68,11 +70,11 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
     return () => cancelAnimationFrame(frame);
   }, [rows]);
   const renderItem = useCallback(
-    (item: Row<ListedOrder>) => {
+    (item: Row<ShownOrder>) => {
       if (item.kind === 'header') return <GroupSeparator label={item.label} />;
       // a document that does not parse draws nothing, and leaves the list once all are checked
       const order = item.order.order;
-      return order ? renderOrder(order) : null;
+      return order ? renderOrder(order, item.order) : null;
     },
     [renderOrder],
   );
@@ -90,7 +92,7 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
   );
 }
 
-const rowKey = (row: Row<ListedOrder>) => row.key;
-const rowType = (row: Row<ListedOrder>) => row.kind;
+const rowKey = (row: Row<ShownOrder>) => row.key;
+const rowType = (row: Row<ShownOrder>) => row.kind;
 // a day heading and a card with two-line addresses, at the phone's width
 const ESTIMATED_HEIGHTS = { header: 44, order: 330 };

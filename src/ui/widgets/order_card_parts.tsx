@@ -5,9 +5,9 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
 import { colors, theme } from '../theme';
 import { resolveLogoSource } from './bundled_logos';
-import { CardPressable } from './card_pressable';
-import { LogoImage } from './logo_image';
-import { PlainText, PlainView } from './plain';
+import { CardPressable } from '../../platform/row_list/cells/card_pressable';
+import { LogoImage } from '../../platform/row_list/cells/logo_image';
+import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { CircleSpinner } from './spinners';
 import type { StatusLabel } from './status_label';
 

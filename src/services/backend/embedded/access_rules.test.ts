@@ -62,6 +62,9 @@ describe('access rules of the embedded backend', () => {
   it('holds a table of both outcomes for every kind of attempt', () => {
     expect(cases.length).toBeGreaterThan(100);
     expect(new Set(cases.map((c) => c.title)).size).toBe(cases.length);
+    expect(new Set(cases.filter((c) => !c.allowed).map((c) => c.code))).toEqual(
+      new Set(['permission-denied', 'invalid-argument']),
+    );
     for (const kind of ['get', 'set', 'update', 'delete', 'query', 'database']) {
       const outcomes = new Set(cases.filter((c) => c.op.kind === kind).map((c) => c.allowed));
       expect([kind, [...outcomes].sort()]).toEqual([kind, [false, true]]);
@@ -74,7 +77,7 @@ describe('access rules of the embedded backend', () => {
       const backend = backendFor(testCase);
       const before = everything(backend);
       const outcome = await attempt(backend, testCase);
-      expect(outcome).toBe(testCase.allowed ? true : 'permission-denied');
+      expect(outcome).toBe(testCase.allowed ? true : testCase.code);
       if (!testCase.allowed) expect(everything(backend)).toEqual(before);
     },
   );

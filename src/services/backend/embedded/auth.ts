@@ -6,6 +6,7 @@ import { type AuthPort, type AuthUser, AuthErrorCode, BackendError } from '../ba
 import type { Caller } from './common';
 import type { Network } from './network';
 import type { EmbeddedUser } from './types';
+import { logger } from '../../../util/logger';
 
 // loose on purpose, like the hosted service: it refuses only what cannot be an address
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+$/;
@@ -154,7 +155,7 @@ export class Auth {
     try {
       entry.listener(this.user === null ? null : { ...this.user });
     } catch (error) {
-      console.error('auth state listener failed', error);
+      logger.log('auth state listener failed', (error as Error).message);
     }
   }
 }

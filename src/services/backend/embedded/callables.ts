@@ -3,7 +3,7 @@
  * work of server.ts done on the server's turn for the caller the call was made with.
  */
 import { BackendError, FunctionErrorCode, type FunctionsPort } from '../backend';
-import { type Caller, type Clock, documentSegments } from './common';
+import { type Caller, type Clock, collectionSegments, documentSegments } from './common';
 import type { Documents } from './documents';
 import type { Network } from './network';
 import { CALLABLES, type ServerContext } from './server';
@@ -110,7 +110,12 @@ export class Callables {
   private serverContext(caller: Caller): ServerContext {
     return {
       uid: caller.uid,
+      nowMs: this.clock.now(),
       newId: () => this.newId(),
+      list: (collectionPath) =>
+        this.documents
+          .list(collectionSegments(collectionPath).join('/'))
+          .map(([id, data]) => ({ id, data: copyValue(data) })),
       read: (path) => {
         const data = this.documents.read(documentSegments(path));
         return data === undefined ? undefined : copyValue(data);

@@ -11,6 +11,7 @@ import {
   type QueryResult,
   type QuerySpec,
   StoreErrorCode,
+  type Timestamp,
   type Unsubscribe,
   docPath,
   pathSegments,
@@ -34,7 +35,7 @@ import {
   canWriteDocument,
 } from './rules';
 import { reserveWrites } from './server';
-import { copyValue, mergeStored, toStoredDocument } from './values';
+import { PENDING, atServerTime, copyValue, mergeStored, toStoredDocument } from './values';
 
 /**
  * A result document whose data is copied from the store when first read: a list of a thousand
@@ -155,11 +156,11 @@ export class Documents {
     }
   }
 
-  /** What the access rules see of a request by `caller`, judged now. */
-  ruleContext(caller: Caller): RuleContext {
+  /** What the access rules see of a request by `caller`, judged now (or at `at`). */
+  ruleContext(caller: Caller, at: Timestamp = this.clock.serverTime()): RuleContext {
     return {
       uid: caller.uid,
-      nowMs: this.clock.serverTime().toMillis(),
+      nowMs: at.toMillis(),
       hasProfile: (uid) => {
         try {
           return this.read(documentSegments(docPath('rutlers', uid))) !== undefined;
@@ -243,9 +244,10 @@ export class Documents {
     method: WriteMethod,
     before: DocumentData | undefined,
     after: DocumentData | undefined,
+    at?: Timestamp,
   ): boolean {
     if (this.openAccess) return caller.uid !== null;
-    return canWriteDocument(this.ruleContext(caller), segments, method, before, after);
+    return canWriteDocument(this.ruleContext(caller, at), segments, method, before, after);
   }
 
   private allowsQuery(caller: Caller, segments: readonly string[], request: QuerySpec): boolean {
@@ -259,8 +261,9 @@ export class Documents {
     method: WriteMethod,
     before: DocumentData | undefined,
     after: DocumentData | undefined,
+    at?: Timestamp,
   ): void {
-    if (!this.allowsWrite(caller, segments, method, before, after)) {
+    if (!this.allowsWrite(caller, segments, method, before, after, at)) {
       throw denied(`${method} of ${segments.join('/')}`);
     }
     this.commit(segments, after);
@@ -283,27 +286,33 @@ export class Documents {
       set: (path, data, options) =>
         network.replyWith(
           'set',
-          () => toStoredDocument(data, this.clock.serverTime()),
-          (incoming, caller) => {
+          () => toStoredDocument(data, PENDING),
+          (taken, caller) => {
+            // the server-time marker is the time the write is applied, as the rules see it
+            const at = this.clock.serverTime();
+            const incoming = atServerTime(taken, at);
             const segments = documentSegments(path);
             const before = this.read(segments);
             const after =
               options?.merge === true && before !== undefined
                 ? mergeStored(before, incoming)
                 : incoming;
-            this.write(caller, segments, before === undefined ? 'create' : 'update', before, after);
+            const method = before === undefined ? 'create' : 'update';
+            this.write(caller, segments, method, before, after, at);
           },
         ),
       update: (path, data) =>
         network.replyWith(
           'update',
-          () => toStoredDocument(data, this.clock.serverTime()),
-          (incoming, caller) => {
+          () => toStoredDocument(data, PENDING),
+          (taken, caller) => {
+            const at = this.clock.serverTime();
+            const incoming = atServerTime(taken, at);
             const segments = documentSegments(path);
             const before = this.read(segments);
             const after = before === undefined ? undefined : { ...before, ...incoming };
             // the rules are asked first, so a missing document of someone else reads as refused
-            if (!this.allowsWrite(caller, segments, 'update', before, after)) {
+            if (!this.allowsWrite(caller, segments, 'update', before, after, at)) {
               throw denied(`update of ${path}`);
             }
             if (before === undefined) {

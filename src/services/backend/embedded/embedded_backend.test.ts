@@ -251,6 +251,8 @@ describe('callable functions', () => {
   };
   const REPORT = 'incidences-createOrderIncidence';
   const BLOCK = 'rutler-createRutlerCalendarEvent';
+  // the day before the blocked one: a block is taken only near the request's date
+  const near = { now: () => Date.UTC(2024, 1, 28, 12) };
   const report = (changes: Record<string, unknown> = {}) => ({
     rutlerId: 'u1',
     orderId: 'o1',
@@ -373,7 +375,7 @@ describe('callable functions', () => {
   });
 
   it('stores a blocked day where the calendar query finds it', async () => {
-    const backend = signedIn({}, { newId: () => 'evt-1' });
+    const backend = signedIn({}, { ...near, newId: () => 'evt-1' });
     const schedule = listen(backend, {
       path: 'rutlers/u1/schedule',
       where: [
@@ -481,7 +483,7 @@ describe('callable functions', () => {
       'functions/invalid-argument',
     ],
   ])('refuses a calendar block with %s', async (_title, signedInFirst, payload, code) => {
-    const backend = signedInFirst ? signedIn() : make();
+    const backend = signedInFirst ? signedIn({}, near) : make({}, near);
     expect(await outcome(backend.functions.call(BLOCK, payload))).toBe(code);
     expect(backend.admin.listDocuments('rutlers/u1/schedule')).toEqual([]);
   });
@@ -499,7 +501,7 @@ describe('callable functions', () => {
   });
 
   it('gives up after the time-out while the server still does the work', async () => {
-    const backend = signedIn({}, { delayMs: 40, newId: () => 'evt-late' });
+    const backend = signedIn({}, { ...near, delayMs: 40, newId: () => 'evt-late' });
     const call = backend.functions.call(
       BLOCK,
       { rutlerId: 'u1', event: blockEvent() },
@@ -518,7 +520,7 @@ describe('callable functions', () => {
   it('leaves a hung call unanswered until the time-out, then answers the next one', async () => {
     jest.useFakeTimers();
     try {
-      const backend = signedIn({}, { newId: () => 'evt-2' });
+      const backend = signedIn({}, { ...near, newId: () => 'evt-2' });
       backend.admin.hangNextCall();
       let hung: string | undefined;
       void outcome(
@@ -794,12 +796,14 @@ describe('timing', () => {
   });
 });
 
+/** A block of today by the real clock, which these backends keep. */
 function anyBlock() {
+  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
   return {
     type: 'block',
     title: 'Bloqueo por Rutler',
-    start: '2024-05-31',
-    end: '2024-06-01',
+    start: day(Date.now()),
+    end: day(Date.now() + 86_400_000),
     allDay: true,
     color: '#951B46',
   };

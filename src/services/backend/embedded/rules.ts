@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../../models/timestamp';
 import type { DocumentData, QuerySpec } from '../backend';
-import { changedKeys, isPlainObject, valuesEqual } from './values';
+import { changedKeys, isPlainObject, textSize, valuesEqual } from './values';
 
 export type WriteMethod = 'create' | 'update' | 'delete';
 
@@ -31,10 +31,20 @@ export const DRIVER_ORDER_KEYS: ReadonlySet<string> = new Set([
 export const RUTLER_STATUSES: ReadonlySet<unknown> = new Set(['working', 'not_working']);
 /** Longest Base64 signature image accepted: a pad's PNG is a few tens of kB. */
 export const SIGNATURE_IMAGE_MAX_CHARS = 300_000;
+/**
+ * What the pad exports: Base64 of a PNG, so it opens with the PNG signature's Base64
+ * ("iVBORw0KGgo") and holds nothing else; markup, a data URL or another format is no signature.
+ */
+export const SIGNATURE_IMAGE_FORMAT = /^iVBORw0KGgo[A-Za-z0-9+/]*={0,2}$/;
 /** Longest recipient name or identity document accepted. */
 export const SIGNATURE_TEXT_MAX_CHARS = 500;
 /** How far ahead of the backend's clock a phone's completion time may be (clock skew). */
 export const COMPLETED_DATE_SKEW_MS = 5 * 60_000;
+/**
+ * How long before the backend's clock a completion time may be: a delivery signed offline is sent
+ * days later at most, and no order stays picked up for a month.
+ */
+export const COMPLETED_DATE_MAX_AGE_MS = 30 * 24 * 3_600_000;
 const SIGNATURE_KEYS: ReadonlySet<string> = new Set(['image', 'name', 'document']);
 const TOKEN_KEYS = ['token', 'createdAt', 'platform'] as const;
 const PLATFORM_MAX_CHARS = 32;
@@ -42,8 +52,9 @@ const PLATFORM_MAX_CHARS = 32;
 const onlyKeys = (before: DocumentData, after: DocumentData, allowed: ReadonlySet<string>) =>
   changedKeys(before, after).every((key) => allowed.has(key));
 
+// counted in characters (code points), as the hosted rules' size() counts them
 const optionalText = (value: unknown, max: number) =>
-  value === undefined || value === null || (typeof value === 'string' && value.length <= max);
+  value === undefined || value === null || (typeof value === 'string' && textSize(value) <= max);
 
 /** "business/{id}/centers/{id}/services/{id}", or its collection when `collection` is set. */
 function isServicePath(segments: readonly string[], collection: boolean): boolean {
@@ -69,15 +80,18 @@ export function validSignature(value: unknown): boolean {
     isPlainObject(value) &&
     Object.keys(value).every((key) => SIGNATURE_KEYS.has(key)) &&
     typeof value.image === 'string' &&
-    value.image.length > 0 &&
+    // bounded before the pattern runs; past the pattern it is ASCII, so its length counts characters
     value.image.length <= SIGNATURE_IMAGE_MAX_CHARS &&
+    SIGNATURE_IMAGE_FORMAT.test(value.image) &&
     optionalText(value.name, SIGNATURE_TEXT_MAX_CHARS) &&
     optionalText(value.document, SIGNATURE_TEXT_MAX_CHARS)
   );
 }
 
 export function validCompletedDate(value: unknown, nowMs: number): boolean {
-  return value instanceof Timestamp && value.toMillis() <= nowMs + COMPLETED_DATE_SKEW_MS;
+  if (!(value instanceof Timestamp)) return false;
+  const ms = value.toMillis();
+  return ms >= nowMs - COMPLETED_DATE_MAX_AGE_MS && ms <= nowMs + COMPLETED_DATE_SKEW_MS;
 }
 
 /**
@@ -112,7 +126,7 @@ function tokenAllowed(tokenId: string, after: DocumentData | undefined, nowMs: n
     after.createdAt.toMillis() === nowMs &&
     typeof after.platform === 'string' &&
     after.platform.length > 0 &&
-    after.platform.length <= PLATFORM_MAX_CHARS
+    textSize(after.platform) <= PLATFORM_MAX_CHARS
   );
 }
 

@@ -4,14 +4,19 @@
  */
 import { BackendError, type DocumentData, FunctionErrorCode, docPath } from '../backend';
 import { setOwn } from '../../../util/objects';
-import { copyValue, isPlainObject } from './values';
+import { DAY_MS } from '../../../util/calendar_day';
+import { copyValue, isPlainObject, textSize } from './values';
 
 /** What a callable or trigger may do to the store: plain reads and writes, no access rules. */
 export interface ServerContext {
   /** The caller's uid, or null when nobody is signed in. */
   readonly uid: string | null;
+  /** The request's time (the backend's clock), in milliseconds. */
+  readonly nowMs: number;
   newId(): string;
   read(path: string): DocumentData | undefined;
+  /** The documents directly in a collection, by id. */
+  list(collectionPath: string): { id: string; data: DocumentData }[];
   /** Writes (or, with undefined, deletes) a document; listeners and triggers follow. */
   write(path: string, data: DocumentData | undefined): void;
 }
@@ -52,8 +57,14 @@ function requireId(value: unknown, key: string): string {
   }
 }
 
-const optionalText = (value: unknown) =>
-  value === undefined || value === null || typeof value === 'string';
+/** The screen's own limit on the driver's description of an incidence. */
+export const INCIDENCE_DESCRIPTION_MAX_CHARS = 200;
+/** A catalogue's label or reason as the app sends it back: short texts of the back office. */
+export const INCIDENCE_TEXT_MAX_CHARS = 500;
+
+// in characters (code points), as the hosted rules count them
+const optionalText = (value: unknown, max: number) =>
+  value === undefined || value === null || (typeof value === 'string' && textSize(value) <= max);
 
 function createOrderIncidence(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
@@ -63,9 +74,10 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
     !isPlainObject(incidence) ||
     typeof incidence.label !== 'string' ||
     incidence.label.trim() === '' ||
+    textSize(incidence.label) > INCIDENCE_TEXT_MAX_CHARS ||
     typeof incidence.editable !== 'boolean' ||
-    !optionalText(incidence.reason) ||
-    !optionalText(incidence.description)
+    !optionalText(incidence.reason, INCIDENCE_TEXT_MAX_CHARS) ||
+    !optionalText(incidence.description, INCIDENCE_DESCRIPTION_MAX_CHARS)
   ) {
     throw fail(FunctionErrorCode.invalidArgument, 'Incidencia no válida');
   }
@@ -84,32 +96,44 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   if (order.incidences !== undefined && order.incidences !== null) {
     throw fail(FAILED_PRECONDITION, 'El pedido ya tiene una incidencia');
   }
-  if (!catalogueLabels(order, context).has(incidence.label)) {
+  const kind = catalogueEntry(order, context, incidence.label);
+  if (kind === undefined) {
     throw fail(FunctionErrorCode.invalidArgument, 'Esa incidencia no es de este servicio');
   }
-  const record: DocumentData = { label: incidence.label, editable: incidence.editable };
-  if (typeof incidence.reason === 'string') record.reason = incidence.reason;
-  // the driver's own words, asked for by editable kinds, travel inside the incidence
-  if (typeof incidence.description === 'string' && incidence.description.trim() !== '') {
+  // what the kind is comes from the catalogue; the caller only names it
+  const editable = kind.editable === true;
+  const record: DocumentData = { label: incidence.label, editable };
+  if (typeof kind.reason === 'string') record.reason = kind.reason;
+  // the driver's own words, asked for by editable kinds only, travel inside the incidence
+  if (
+    editable &&
+    typeof incidence.description === 'string' &&
+    incidence.description.trim() !== ''
+  ) {
     record.description = incidence.description;
   }
   context.write(path, { ...order, incidences: record, status: 'incidence' });
   return { ok: true };
 }
 
-/** The incidence kinds the order's service defines, by label. */
-function catalogueLabels(order: DocumentData, context: ServerContext): Set<unknown> {
+/** The kind of incidence of the order's service with this label, if it defines one. */
+function catalogueEntry(
+  order: DocumentData,
+  context: ServerContext,
+  label: string,
+): Record<string, unknown> | undefined {
   const ids = [order.business_id, order.center_id, order.serviceGroupId];
-  if (!ids.every((id) => typeof id === 'string' && id !== '')) return new Set();
+  if (!ids.every((id) => typeof id === 'string' && id !== '')) return undefined;
   let service: DocumentData | undefined;
   try {
     const [business, center, group] = ids as string[];
     service = context.read(docPath('business', business, 'centers', center, 'services', group));
   } catch {
-    return new Set(); // an id holding a path names no service
+    return undefined; // an id holding a path names no service
   }
-  const entries = Array.isArray(service?.incidences) ? service.incidences : [];
-  return new Set(entries.map((entry: unknown) => (isPlainObject(entry) ? entry.label : undefined)));
+  const entries: unknown[] = Array.isArray(service?.incidences) ? service.incidences : [];
+  for (const entry of entries) if (isPlainObject(entry) && entry.label === label) return entry;
+  return undefined;
 }
 
 const DAY_FORMAT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -139,6 +163,16 @@ const EVENT_KEYS: ReadonlySet<string> = new Set([
   'color',
 ]);
 
+/**
+ * How far around the request's date a driver may block a day: the screen offers ten days either
+ * side of the date where he stands, which is at most one day off the request's UTC date.
+ */
+export const CALENDAR_WINDOW_DAYS = 11;
+/** The longest title of a block: the app sends a short fixed one. */
+export const CALENDAR_TITLE_MAX_CHARS = 100;
+/** A block's colour as the app sends it: "#RRGGBB". */
+export const CALENDAR_COLOR_FORMAT = /^#[0-9A-Fa-f]{6}$/;
+
 function createRutlerCalendarEvent(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
   const event = data.event;
@@ -149,19 +183,40 @@ function createRutlerCalendarEvent(payload: unknown, context: ServerContext) {
     !Object.keys(event).every((key) => EVENT_KEYS.has(key)) ||
     startDate === undefined ||
     endDate === undefined ||
-    endDate <= startDate ||
+    // one calendar day: the screen blocks a day at a time
+    endDate !== startDate + DAY_MS ||
     // a driver blocks days for himself only; company blocks come from the back office
     event.type !== 'block' ||
     typeof event.title !== 'string' ||
+    event.title.trim() === '' ||
+    textSize(event.title) > CALENDAR_TITLE_MAX_CHARS ||
     event.allDay !== true ||
-    !optionalText(event.color)
+    typeof event.color !== 'string' ||
+    !CALENDAR_COLOR_FORMAT.test(event.color)
   ) {
     throw fail(FunctionErrorCode.invalidArgument, 'Evento de calendario no válido');
   }
   requireOwnId(context, data.rutlerId);
+  const uid = context.uid!;
+  if (context.read(docPath('rutlers', uid)) === undefined) {
+    throw fail(FunctionErrorCode.permissionDenied, 'No tienes perfil de rutler');
+  }
+  const today = Math.floor(context.nowMs / DAY_MS) * DAY_MS;
+  if (Math.abs(startDate - today) > CALENDAR_WINDOW_DAYS * DAY_MS) {
+    throw fail(FunctionErrorCode.invalidArgument, 'Ese día no se puede bloquear');
+  }
+
+  // a second tap, or a retry after a lost answer, finds the block already made
+  const schedule = docPath('rutlers', uid, 'schedule');
+  const existing = context
+    .list(schedule)
+    .find(
+      ({ data: entry }) =>
+        entry.type === 'block' && entry.rutlerId === uid && entry.startDate === startDate,
+    );
+  if (existing !== undefined) return { id: existing.id };
 
   const id = context.newId();
-  const uid = context.uid!;
   context.write(docPath('rutlers', uid, 'schedule', id), {
     ...copyValue(event),
     startDate,

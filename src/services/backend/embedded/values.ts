@@ -22,18 +22,48 @@ function invalid(message: string): BackendError {
   return new BackendError(StoreErrorCode.invalidArgument, message);
 }
 
+/** Field names of this form are the hosted store's own: it refuses them, at any depth. */
+export const RESERVED_FIELD_NAME = /^__.*__$/;
+/** The hosted store's largest document, in bytes of its own size count (`documentSize`). */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/** Length in characters (code points), as the hosted rules' `size()` counts a string. */
+export function textSize(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // a high surrogate followed by a low one is one character
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    n++;
+  }
+  return n;
+}
+
 /**
  * Turns a caller's value into its stored form: a fresh copy, server-time markers resolved to
- * `serverTime`, dates as `Timestamp`s. Refuses what the hosted database refuses (undefined,
- * nested arrays, class instances), so a write that would fail there fails here too.
+ * `serverTime` (or kept, with `PENDING`, for `atServerTime` to resolve when the write is applied),
+ * dates as `Timestamp`s. Refuses what the hosted database refuses (undefined, nested arrays,
+ * class instances, reserved field names), so a write that would fail there fails here too.
  */
-export function toStored(value: unknown, serverTime: Timestamp, field = ''): unknown {
+export function toStored(value: unknown, serverTime: Timestamp | Pending, field = ''): unknown {
   const path: string[] = field === '' ? [] : [field];
   return storedForm(value, serverTime, path, false);
 }
 
+/** Given as the server time, keeps the markers in a taken-in document for `atServerTime`. */
+export const PENDING = Symbol('pending server time');
+export type Pending = typeof PENDING;
+
 // `path` is the field being converted, kept as a stack and joined only for an error message
-function storedForm(value: unknown, serverTime: Timestamp, path: string[], inArray: boolean) {
+function storedForm(
+  value: unknown,
+  serverTime: Timestamp | Pending,
+  path: string[],
+  inArray: boolean,
+): unknown {
   if (value === null) return value;
   const type = typeof value;
   if (type === 'string' || type === 'number' || type === 'boolean') return value;
@@ -48,7 +78,7 @@ function storedForm(value: unknown, serverTime: Timestamp, path: string[], inArr
   }
   if (isServerTimestamp(value)) {
     if (inArray) throw invalid(`serverTimestamp() is not supported inside arrays ("${where()}")`);
-    return serverTime;
+    return serverTime === PENDING ? value : serverTime;
   }
   if (Array.isArray(value)) {
     if (inArray) throw invalid(`Nested arrays are not supported (found in field "${where()}")`);
@@ -66,6 +96,8 @@ function storedForm(value: unknown, serverTime: Timestamp, path: string[], inArr
       if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
       if (key === '') throw invalid(`Empty field name inside "${where()}"`);
       path.push(key);
+      // refused, not dropped: a write that loses a field silently would pass here and fail there
+      if (RESERVED_FIELD_NAME.test(key)) throw invalid(`Field name "${where()}" is reserved`);
       setOwn(out, key, storedForm(value[key], serverTime, path, false));
       path.pop();
     }
@@ -74,9 +106,92 @@ function storedForm(value: unknown, serverTime: Timestamp, path: string[], inArr
   throw invalid(`Unsupported field value of type ${type} (found in field "${where()}")`);
 }
 
-export function toStoredDocument(data: unknown, serverTime: Timestamp): DocumentData {
+/** UTF-8 length without encoding: this runs over every field of every write. */
+function utf8Bytes(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) n += 1;
+    else if (unit < 0x800) n += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3; // a lone surrogate is written as U+FFFD, three bytes
+  }
+  return n;
+}
+
+/** Bytes a stored value takes in the hosted store's size count. */
+function valueSize(value: unknown): number {
+  if (typeof value === 'string') return utf8Bytes(value) + 1;
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp || isServerTimestamp(value)) return 8;
+  if (Array.isArray(value)) {
+    let n = 0;
+    for (const item of value) n += valueSize(item);
+    return n;
+  }
+  return fieldsSize(value as Record<string, unknown>);
+}
+
+function fieldsSize(map: Record<string, unknown>): number {
+  let n = 0;
+  for (const key of Object.keys(map)) n += utf8Bytes(key) + 1 + valueSize(map[key]);
+  return n;
+}
+
+/**
+ * A stored document's size as the hosted store counts it: every field name and value, plus 32
+ * bytes of its own. The document's name (a few bytes to a few hundred) is left out, so a document
+ * just under the limit there may pass here.
+ */
+export function documentSize(data: DocumentData): number {
+  return 32 + fieldsSize(data);
+}
+
+/**
+ * A caller's document in its stored form (see `toStored`). One over the hosted store's size
+ * limit is refused, as there.
+ */
+export function toStoredDocument(data: unknown, serverTime: Timestamp | Pending): DocumentData {
   if (!isPlainObject(data)) throw invalid('Document data must be a plain object');
-  return toStored(data, serverTime) as DocumentData;
+  const stored = toStored(data, serverTime) as DocumentData;
+  const size = documentSize(stored);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalid(`Document of ${size} bytes exceeds the maximum of ${MAX_DOCUMENT_BYTES}`);
+  }
+  return stored;
+}
+
+/**
+ * A document taken in with `PENDING` markers, with each marker set to `serverTime`: the moment
+ * the write is applied, which is also the request's time the rules judge it by, as in the hosted
+ * store. Parts without markers are shared, not copied.
+ */
+export function atServerTime(data: DocumentData, serverTime: Timestamp): DocumentData {
+  return resolved(data, serverTime) as DocumentData;
+}
+
+function resolved(value: unknown, serverTime: Timestamp): unknown {
+  if (isServerTimestamp(value)) return serverTime;
+  if (Array.isArray(value)) {
+    // markers never sit in arrays (refused on the way in), so an array is kept as it is
+    return value;
+  }
+  if (!isPlainObject(value)) return value;
+  let out: Record<string, unknown> | undefined;
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    const next = resolved(item, serverTime);
+    if (next !== item) {
+      out ??= { ...value };
+      setOwn(out, key, next);
+    }
+  }
+  return out ?? value;
 }
 
 /** A deep copy of a stored value, so nothing handed out aliases the store. */

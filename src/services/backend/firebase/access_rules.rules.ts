@@ -26,7 +26,13 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { ACCESS_DOCUMENTS, ACCESS_USERS, type AccessCase, accessCases } from '../access_cases';
+import {
+  ACCESS_DOCUMENTS,
+  ACCESS_USERS,
+  type AccessCase,
+  type RefusalCode,
+  accessCases,
+} from '../access_cases';
 import { toDatabaseValue, toFirestoreData } from './values';
 
 const root = join(__dirname, '..', '..', '..', '..');
@@ -89,10 +95,13 @@ async function attempt(context: RulesTestContext, { op }: AccessCase): Promise<u
   }
 }
 
-const refused = (error: unknown) => {
-  const code = String((error as { code?: unknown }).code ?? '');
-  return /permission[-_]denied/i.test(code) || /permission[-_ ]denied/i.test(String(error));
-};
+/** The refusal's code in the table's spelling, or undefined for any other failure. */
+function refusal(error: unknown): RefusalCode | undefined {
+  const text = `${String((error as { code?: unknown }).code ?? '')} ${String(error)}`;
+  if (/permission[-_ ]denied/i.test(text)) return 'permission-denied';
+  if (/invalid[-_ ]argument/i.test(text)) return 'invalid-argument';
+  return undefined;
+}
 
 // built at the test's own time: the emulator judges completion dates against its clock
 const cases = accessCases(Date.now());
@@ -102,15 +111,16 @@ describe('access rules of the hosted project (emulators)', () => {
     '%s',
     async (_title, testCase) => {
       await seed(testCase);
-      let outcome: true | 'refused';
+      let outcome: true | RefusalCode;
       try {
         await attempt(contextFor(testCase), testCase);
         outcome = true;
       } catch (error) {
-        if (!refused(error)) throw error;
-        outcome = 'refused';
+        const code = refusal(error);
+        if (code === undefined) throw error;
+        outcome = code;
       }
-      expect(outcome).toBe(testCase.allowed ? true : 'refused');
+      expect(outcome).toBe(testCase.allowed ? true : testCase.code);
     },
   );
 });

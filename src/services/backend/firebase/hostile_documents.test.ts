@@ -1,6 +1,6 @@
 /**
- * Documents no back office should write, but a database may still hold: they must end in a
- * record or in a ParseError, never in another kind of failure, whichever backend read them.
+ * Documents no back office should write: read through the hosted adapter they end in a record or
+ * in a ParseError, never in another kind of failure; the embedded store refuses to hold them.
  */
 import { Timestamp as SdkTimestamp } from 'firebase/firestore';
 
@@ -23,14 +23,12 @@ function asSdkReturnsIt(value: unknown): unknown {
 const viaHosted = (doc: Record<string, unknown>) =>
   fromFirestoreData(asSdkReturnsIt(doc) as Record<string, unknown>);
 
-async function viaEmbedded(doc: Record<string, unknown>) {
-  const backend = createEmbeddedBackend({
+function embeddedStore() {
+  return createEmbeddedBackend({
     seed: { users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }], documents: {} },
     signedInUid: 'u1',
     openAccess: true,
   });
-  await backend.firestore.set('rutlers/u1/reserves/o1', doc);
-  return (await backend.firestore.get('rutlers/u1/reserves/o1')).data!;
 }
 
 const proto = (value: unknown) => JSON.parse(`{"__proto__": ${JSON.stringify(value)}}`);
@@ -84,12 +82,11 @@ function outcome(parse: () => unknown): 'record' | 'ParseError' {
   }
 }
 
-describe.each([
-  ['hosted', async (doc: Record<string, unknown>) => viaHosted(doc)],
-  ['embedded', viaEmbedded],
-])('documents with "__proto__" keys read through the %s backend', (_name, read) => {
-  it.each(hostile)('%s parse to a record or a ParseError', async (_title, doc) => {
-    const data = await read(doc);
+// The hosted store refuses reserved field names ("__proto__" among them) from every writer, the
+// back office too; the SDK's maps are still read defensively, in case one ever comes back.
+describe('documents with "__proto__" keys read through the hosted backend', () => {
+  it.each(hostile)('%s parse to a record or a ParseError', (_title, doc) => {
+    const data = viaHosted(doc);
     expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
     expect(['record', 'ParseError']).toContain(outcome(() => Order.fromMap(data)));
     expect(['record', 'ParseError']).toContain(
@@ -97,22 +94,58 @@ describe.each([
     );
   });
 
-  it('never lets a "__proto__" key stand in for a real one', async () => {
+  it('never lets a "__proto__" key stand in for a real one', () => {
     const order = Order.fromMap(
-      await read(withProto(minimalOrderDoc(), { status: 'completed', ref: 'RT-X' })),
+      viaHosted(withProto(minimalOrderDoc(), { status: 'completed', ref: 'RT-X' })),
     );
     expect(order.status).toBeUndefined();
     expect(order.ref).toBeUndefined();
   });
 });
 
-describe('the embedded store', () => {
-  it('keeps a "__proto__" field as an ordinary field', async () => {
-    const data = await viaEmbedded(withProto({ ref: 'RT-1' }, { status: 'completed' }));
-    expect(Object.keys(data)).toEqual(['ref', '__proto__']);
-    expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual({
-      status: 'completed',
+describe('the embedded store, as the hosted one', () => {
+  it.each(hostile)('refuses %s as "invalid-argument" and stores nothing', async (_title, doc) => {
+    const backend = embeddedStore();
+    await expect(backend.firestore.set('rutlers/u1/reserves/o1', doc)).rejects.toMatchObject({
+      code: 'invalid-argument',
     });
-    expect((data as { status?: unknown }).status).toBeUndefined();
+    expect(backend.admin.getDocument('rutlers/u1/reserves/o1')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a set',
+      (b: ReturnType<typeof embeddedStore>) =>
+        b.firestore.set('orders/o1', withProto({ ref: 'RT-1' }, 1)),
+    ],
+    [
+      'a merging set',
+      (b: ReturnType<typeof embeddedStore>) =>
+        b.firestore.set('orders/o1', { a: withProto({}, 1) }, { merge: true }),
+    ],
+    [
+      'an update',
+      (b: ReturnType<typeof embeddedStore>) => b.firestore.update('orders/o1', { __x__: 1 }),
+    ],
+    [
+      'a field in a list',
+      (b: ReturnType<typeof embeddedStore>) =>
+        b.firestore.update('orders/o1', { list: [{ __name__: 1 }] }),
+    ],
+  ])(
+    'refuses a reserved field name in %s, leaving the document as it was',
+    async (_title, write) => {
+      const backend = embeddedStore();
+      backend.admin.setDocument('orders/o1', { ref: 'RT-1' });
+      await expect(write(backend)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(backend.admin.getDocument('orders/o1')).toEqual({ ref: 'RT-1' });
+    },
+  );
+
+  it('takes names that only look reserved', async () => {
+    const backend = embeddedStore();
+    const doc = { __x: 1, x__: 2, _x_: 3, ___: 4 };
+    await backend.firestore.set('orders/o1', doc);
+    expect(backend.admin.getDocument('orders/o1')).toEqual(doc);
   });
 });

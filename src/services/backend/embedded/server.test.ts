@@ -1,0 +1,320 @@
+/**
+ * The callables' own judgement, on a real embedded store: what an incidence report and a calendar
+ * block may hold, whatever a caller puts in the payload. The hosted functions must refuse the same
+ * (README, "Deploying").
+ */
+import { type DocumentData, serverTimestamp } from '../backend';
+import { type EmbeddedBackend, createEmbeddedBackend } from './embedded_backend';
+import { CALLABLES, type ServerContext } from './server';
+
+const NOW = Date.UTC(2026, 11, 20, 9, 30);
+const EMOJI = '\u{1F600}';
+const REPORT = 'incidences-createOrderIncidence';
+const BLOCK = 'rutler-createRutlerCalendarEvent';
+
+const service = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
+const DOCUMENTS: Record<string, DocumentData> = {
+  'rutlers/u1': { id: 'u1' },
+  'orders/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up', ...service },
+  'rutlers/u1/reserves/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up', ...service },
+  'orders/o3': { id: 'o3', rutler_id: 'u3', status: 'picked_up', ...service },
+  'business/b1/centers/c1/services/s1': {
+    incidences: [
+      { label: 'Cliente ausente', editable: false, active: true, reason: 'client_absent' },
+      { label: 'Otro motivo', editable: true, active: true, reason: 'other' },
+    ],
+  },
+};
+
+function store(): EmbeddedBackend {
+  return createEmbeddedBackend({
+    seed: {
+      users: ['u1', 'u3'].map((uid) => ({ uid, email: `${uid}@rutler.test`, password: 'x' })),
+      documents: DOCUMENTS,
+    },
+    now: () => NOW,
+  });
+}
+
+/** What the backend hands a callable, over the store's side door, with the request's time. */
+function serverContext(backend: EmbeddedBackend, uid: string | null): ServerContext {
+  let n = 0;
+  return {
+    uid,
+    nowMs: NOW,
+    newId: () => `evt-${++n}`,
+    read: (path) => backend.admin.getDocument(path),
+    list: (path) => backend.admin.listDocuments(path),
+    write: (path, data) =>
+      data === undefined
+        ? backend.admin.deleteDocument(path)
+        : backend.admin.setDocument(path, data),
+  };
+}
+
+/** Runs the callable; its answer, or the refusal's code. */
+function run(name: string, payload: unknown, context: ServerContext): unknown {
+  try {
+    return CALLABLES[name](JSON.parse(JSON.stringify(payload)), context);
+  } catch (error) {
+    return (error as { code?: unknown }).code;
+  }
+}
+
+describe('the incidence report', () => {
+  const report = (incidence: Record<string, unknown>, orderId = 'o1') => ({
+    rutlerId: 'u1',
+    orderId,
+    incidence,
+  });
+  const otro = (description?: string) => ({
+    label: 'Otro motivo',
+    editable: true,
+    reason: 'other',
+    description,
+  });
+
+  it.each<[string, Record<string, unknown>, DocumentData]>([
+    [
+      'an editable kind with the driver\u2019s words',
+      otro('El portal está cerrado'),
+      {
+        label: 'Otro motivo',
+        editable: true,
+        reason: 'other',
+        description: 'El portal está cerrado',
+      },
+    ],
+    [
+      'a description at the screen\u2019s 200 characters',
+      otro('a'.repeat(200)),
+      { label: 'Otro motivo', editable: true, reason: 'other', description: 'a'.repeat(200) },
+    ],
+    [
+      'a description of 200 emoji (400 code units)',
+      otro(EMOJI.repeat(200)),
+      { label: 'Otro motivo', editable: true, reason: 'other', description: EMOJI.repeat(200) },
+    ],
+    [
+      'a kind claimed editable that is not: the catalogue decides, the words are dropped',
+      { label: 'Cliente ausente', editable: true, reason: null, description: 'texto' },
+      { label: 'Cliente ausente', editable: false, reason: 'client_absent' },
+    ],
+    [
+      'a reason the catalogue does not give: the catalogue\u2019s is stored',
+      { label: 'Otro motivo', editable: false, reason: 'fraude' },
+      { label: 'Otro motivo', editable: true, reason: 'other' },
+    ],
+  ])('stores %s', (_title, incidence, stored) => {
+    const backend = store();
+    expect(run(REPORT, report(incidence), serverContext(backend, 'u1'))).toEqual({ ok: true });
+    expect(backend.admin.getDocument('orders/o1')).toMatchObject({
+      status: 'incidence',
+      incidences: stored,
+    });
+    expect(backend.admin.getDocument('orders/o1')?.incidences).toEqual(stored);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a description of 201 characters',
+      report(otro('a'.repeat(201))),
+      'functions/invalid-argument',
+    ],
+    ['a description of 201 emoji', report(otro(EMOJI.repeat(201))), 'functions/invalid-argument'],
+    ['a 1 MB description', report(otro('a'.repeat(1_000_000))), 'functions/invalid-argument'],
+    [
+      'a 1 MB reason',
+      report({ ...otro(), reason: 'r'.repeat(1_000_000) }),
+      'functions/invalid-argument',
+    ],
+    [
+      'a 1 MB label',
+      report({ ...otro(), label: 'l'.repeat(1_000_000) }),
+      'functions/invalid-argument',
+    ],
+    [
+      'a label the catalogue does not hold',
+      report({ ...otro(), label: 'Otro motivo ' }),
+      'functions/invalid-argument',
+    ],
+    ['a numeric description', report({ ...otro(), description: 5 }), 'functions/invalid-argument'],
+    ["another driver's order", report(otro('x'), 'o3'), 'functions/not-found'],
+  ])('refuses %s and changes nothing', (_title, payload, code) => {
+    const backend = store();
+    expect(run(REPORT, payload, serverContext(backend, 'u1'))).toBe(code);
+    expect(backend.admin.getDocument('orders/o1')).toEqual(DOCUMENTS['orders/o1']);
+  });
+
+  it('takes the catalogue\u2019s kind through the backend too', async () => {
+    const backend = createEmbeddedBackend({
+      seed: {
+        users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }],
+        documents: DOCUMENTS,
+      },
+      signedInUid: 'u1',
+    });
+    await backend.functions.call(
+      REPORT,
+      report({ label: 'Cliente ausente', editable: true, reason: 'x', description: 'y' }),
+    );
+    expect(backend.admin.getDocument('rutlers/u1/reserves/o1')?.incidences).toEqual({
+      label: 'Cliente ausente',
+      editable: false,
+      reason: 'client_absent',
+    });
+  });
+});
+
+describe('the calendar block', () => {
+  const day = (offset: number) => new Date(NOW + offset * 86_400_000).toISOString().slice(0, 10);
+  const block = (changes: Record<string, unknown> = {}, uid = 'u1') => ({
+    rutlerId: uid,
+    event: {
+      type: 'block',
+      title: 'Bloqueo por Rutler',
+      allDay: true,
+      color: '#951B46',
+      start: day(0),
+      end: day(1),
+      ...changes,
+    },
+  });
+  const entries = (backend: EmbeddedBackend) =>
+    backend.admin.listDocuments('rutlers/u1/schedule').map((d) => d.data);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['today', {}],
+    ['ten days ahead, the screen\u2019s last', { start: day(10), end: day(11) }],
+    ['ten days back, the screen\u2019s first', { start: day(-10), end: day(-9) }],
+    [
+      'eleven days ahead (the driver\u2019s date is a day past UTC)',
+      { start: day(11), end: day(12) },
+    ],
+    ['eleven days back', { start: day(-11), end: day(-10) }],
+    ['a title of 100 emoji', { title: EMOJI.repeat(100) }],
+  ])('stores a block of %s', (_title, changes) => {
+    const backend = store();
+    expect(run(BLOCK, block(changes), serverContext(backend, 'u1'))).toEqual({ id: 'evt-1' });
+    const payload = block(changes).event;
+    expect(entries(backend)).toEqual([
+      {
+        ...payload,
+        startDate: Date.parse(`${payload.start}T00:00:00Z`),
+        rutlerId: 'u1',
+        id: 'evt-1',
+      },
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['twelve days ahead', block({ start: day(12), end: day(13) }), 'functions/invalid-argument'],
+    ['twelve days back', block({ start: day(-12), end: day(-11) }), 'functions/invalid-argument'],
+    [
+      'the year 9999',
+      block({ start: '9999-01-01', end: '9999-01-02' }),
+      'functions/invalid-argument',
+    ],
+    [
+      'the year 1990',
+      block({ start: '1990-01-01', end: '1990-01-02' }),
+      'functions/invalid-argument',
+    ],
+    ['a 50-year span', block({ end: '2076-12-20' }), 'functions/invalid-argument'],
+    ['two days', block({ end: day(2) }), 'functions/invalid-argument'],
+    ['a 1 MB title', block({ title: 't'.repeat(1_000_000) }), 'functions/invalid-argument'],
+    ['a title of 101 emoji', block({ title: EMOJI.repeat(101) }), 'functions/invalid-argument'],
+    ['an empty title', block({ title: ' ' }), 'functions/invalid-argument'],
+    ['a colour by name', block({ color: 'red' }), 'functions/invalid-argument'],
+    ['a 1 MB colour', block({ color: `#${'9'.repeat(1_000_000)}` }), 'functions/invalid-argument'],
+    ['no colour', block({ color: undefined }), 'functions/invalid-argument'],
+    ['a caller without a driver profile', block({}, 'u3'), 'functions/permission-denied'],
+  ])('refuses %s and stores nothing', (_title, payload, code) => {
+    const backend = store();
+    const uid = (payload as { rutlerId: string }).rutlerId;
+    expect(run(BLOCK, payload, serverContext(backend, uid))).toBe(code);
+    expect(entries(backend)).toEqual([]);
+    expect(backend.admin.listDocuments('rutlers/u3/schedule')).toEqual([]);
+  });
+
+  it('answers a block of a day already blocked with the entry there, however often asked', () => {
+    const backend = store();
+    const context = serverContext(backend, 'u1');
+    const answers = Array.from({ length: 1000 }, () => run(BLOCK, block(), context));
+    expect(new Set(answers.map((answer) => JSON.stringify(answer)))).toEqual(
+      new Set([JSON.stringify({ id: 'evt-1' })]),
+    );
+    expect(entries(backend)).toHaveLength(1);
+    // another day is another entry
+    expect(run(BLOCK, block({ start: day(1), end: day(2) }), context)).toEqual({ id: 'evt-2' });
+  });
+
+  it('blocks a day again once its block was removed, under a new id', () => {
+    const backend = store();
+    const context = serverContext(backend, 'u1');
+    expect(run(BLOCK, block(), context)).toEqual({ id: 'evt-1' });
+    backend.admin.deleteDocument('rutlers/u1/schedule/evt-1');
+    expect(run(BLOCK, block(), context)).toEqual({ id: 'evt-2' });
+    expect(entries(backend).map((entry) => entry.id)).toEqual(['evt-2']);
+  });
+
+  it('adds the driver\u2019s own block on a day the company blocked', () => {
+    const backend = store();
+    backend.admin.setDocument('rutlers/u1/schedule/c1', {
+      id: 'c1',
+      type: 'blockWork',
+      allDay: true,
+      rutlerId: 'u1',
+      startDate: Date.parse(`${day(0)}T00:00:00Z`),
+    });
+    expect(run(BLOCK, block(), serverContext(backend, 'u1'))).toEqual({ id: 'evt-1' });
+    expect(entries(backend).map((entry) => entry.type)).toEqual(['blockWork', 'block']);
+  });
+});
+
+describe('through the backend', () => {
+  const driver = () =>
+    createEmbeddedBackend({
+      seed: {
+        users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }],
+        documents: DOCUMENTS,
+      },
+      signedInUid: 'u1',
+    });
+
+  it('stores one block per day however often the driver taps, near today only', async () => {
+    const backend = driver();
+    const today = new Date().toISOString().slice(0, 10);
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const event = { type: 'block', title: 'Bloqueo por Rutler', allDay: true, color: '#951B46' };
+    const payload = { rutlerId: 'u1', event: { ...event, start: today, end: tomorrow } };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => backend.functions.call(BLOCK, payload)),
+    );
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(backend.admin.listDocuments('rutlers/u1/schedule')).toHaveLength(1);
+    await expect(
+      backend.functions.call(BLOCK, {
+        rutlerId: 'u1',
+        event: { ...event, start: '9999-01-01', end: '9999-01-02' },
+      }),
+    ).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+  });
+
+  it("accepts the app's token writes with the server time, by the real clock, after a delay", async () => {
+    const backend = createEmbeddedBackend({
+      seed: {
+        users: [{ uid: 'u1', email: 'u1@rutler.test', password: 'x' }],
+        documents: DOCUMENTS,
+      },
+      signedInUid: 'u1',
+      delayMs: 2,
+    });
+    const token = (platform: string) => ({ token: 't1', createdAt: serverTimestamp(), platform });
+    for (let i = 0; i < 50; i++) {
+      await backend.firestore.set('rutlers/u1/tokens/t1', token('android'));
+      await backend.firestore.update('rutlers/u1/tokens/t1', token('ios'));
+    }
+    expect(backend.admin.getDocument('rutlers/u1/tokens/t1')).toMatchObject({ platform: 'ios' });
+  });
+});
