@@ -1,5 +1,5 @@
 import { readRutler } from '../models/order';
-import type { Rutler } from '../models/rutler';
+import { Rutler } from '../models/rutler';
 import {
   type AuthUser,
   type Backend,
