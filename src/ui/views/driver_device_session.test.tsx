@@ -11,7 +11,7 @@ import {
   LOCATION_DIALOG_PARAGRAPHS,
   LOCATION_DIALOG_TITLE,
   LOCATION_PERMISSION_REFUSED,
-} from './driver_device_session';
+} from '../../viewmodels/driver_device_session';
 
 const hidden = { includeHiddenElements: true };
 const GEO = `geo/${DRIVER.uid}`;

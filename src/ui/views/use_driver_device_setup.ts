@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppServices } from '../../services/app_services';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useDialog } from '../widgets/dialog';
-import { driverDeviceSession } from './driver_device_session';
+import { driverDeviceSession } from '../../viewmodels/driver_device_session';
 
 /**
  * The home screen's device set-up: push registration and position publishing for the signed-in

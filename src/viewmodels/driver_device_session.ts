@@ -1,20 +1,31 @@
-import type { RawPosition } from '../../platform/location/types';
-import type { Unsubscribe } from '../../platform/push/types';
-import type { AppServices } from '../../services/app_services';
-import { forgetDriver, type LastDriver, rememberDriver } from '../../services/last_driver';
-import { LOCATION_SETTINGS, publishPositions } from '../../services/location_reporting';
+import type { RawPosition } from '../platform/location/types';
+import type { Unsubscribe } from '../platform/push/types';
+import type { AppServices } from '../services/app_services';
+import { forgetDriver, type LastDriver, rememberDriver } from '../services/last_driver';
+import { LOCATION_SETTINGS, publishPositions } from '../services/location_reporting';
 import {
   NOTIFICATION_ICON,
   _fcmRequestPermission,
   _saveDeviceToken,
   _watchTokenRefresh,
-} from '../../services/push_setup';
-import { logger } from '../../util/logger';
-import { Status, type UserViewModel } from '../../viewmodels/user_viewmodel';
-import type { DialogOptions } from '../widgets/dialog';
+} from '../services/push_setup';
+import { logger } from '../util/logger';
+import { Status, type UserViewModel } from './user_viewmodel';
+/** A dialog as the session asks for one: the shape the screens' `useDialog()` shows. */
+export interface SessionDialog<T> {
+  readonly title?: string;
+  readonly message?: string;
+  readonly actions: readonly {
+    readonly label: string;
+    readonly value: T;
+    readonly run?: () => Promise<void> | void;
+  }[];
+  readonly dismissValue?: T;
+  readonly failureText?: (error: unknown) => string;
+}
 
 export interface Dialogs {
-  showDialog<T>(options: DialogOptions<T>): Promise<T>;
+  showDialog<T>(options: SessionDialog<T>): Promise<T>;
 }
 
 export type GeoSetupResult = 'ok' | 'not_enabled';
