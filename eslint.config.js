@@ -24,6 +24,7 @@ function layerZones() {
       './app_services.tsx',
     ]),
     zone('ui', ['main.tsx'], 'Screens never import the composition root.'),
+    zone('ui/widgets', ['ui/views'], 'Widgets are shared by screens and never import one.'),
     zone('viewmodels', above.ui, 'View models never import screens.'),
     zone(
       'services',

@@ -21,6 +21,11 @@ async function layerErrors(file, source) {
 
 const refused = [
   [
+    'a widget imports a screen',
+    'src/ui/widgets/probe.tsx',
+    "import { Loading } from '../views/loading';",
+  ],
+  [
     'a screen imports a service directly',
     'src/ui/views/probe.tsx',
     "import { Outbox } from '../../services/outbox/outbox';",
