@@ -674,7 +674,7 @@ function demoOrders(demo: string, other: string): OrderPlan[] {
       day: 1,
       hour: 11.5,
       status: 'pending',
-      services: ['check', 'measurement'],
+      services: ['check'],
       concepts: [concept('check', 'Verificación previa a la instalación', 1, 30)],
       client: andres,
       destination: americas,
