@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden' },
   cupertinoTitle: {
     textAlign: 'center',
-    color: '#8F8F8F',
+    color: '#6D6D72',
     fontSize: 13,
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#C8C7CC',
   },
   cupertinoPressed: { backgroundColor: '#E5E5EA' },
-  cupertinoText: { color: '#007AFF', fontSize: 20, fontFamily: theme.fontFamily },
+  cupertinoText: { color: '#0062CC', fontSize: 20, fontFamily: theme.fontFamily },
   cancelButton: { marginTop: 8, minHeight: 57, alignItems: 'center', justifyContent: 'center' },
   materialTitle: {
     marginLeft: 20,

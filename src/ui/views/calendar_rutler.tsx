@@ -9,7 +9,7 @@ import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import type { Messenger } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { fills, theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import type { CalendarFormat, DayRange } from '../widgets/calendar_pages';
 import { MARKER_COLOR, MonthCalendar } from '../widgets/month_calendar';
@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 12,
     borderRadius: 10,
-    backgroundColor: MARKER_COLOR,
+    backgroundColor: fills.red,
   },
   lockPressed: { opacity: 0.85 },
   lockText: {

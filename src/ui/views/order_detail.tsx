@@ -18,7 +18,7 @@ import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { fills, theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -33,13 +33,13 @@ import { ConceptCards } from './concepts/concepts';
 import { pickUpDoneMessage, pickUpFailureText, writePickUp, driverUid } from './pick_up';
 
 const DETAIL_STATUS: Readonly<Record<string, StatusLabel>> = {
-  pending: { label: 'PENDIENTE', color: '#FFAB40' },
-  assigned: { label: 'RECOGER', color: '#FF4081' },
-  picked_up: { label: 'ENTREGAR', color: '#448AFF' },
-  on_course: { label: 'EN CURSO', color: '#9C27B0' },
-  incidence: { label: 'INCIDENCIA', color: '#FF9800' },
+  pending: { label: 'PENDIENTE', color: fills.amber },
+  assigned: { label: 'RECOGER', color: fills.pink },
+  picked_up: { label: 'ENTREGAR', color: fills.blue },
+  on_course: { label: 'EN CURSO', color: fills.purple },
+  incidence: { label: 'INCIDENCIA', color: fills.orange },
 };
-const COMPLETED: StatusLabel = { label: 'COMPLETADO', color: '#4CAF50' };
+const COMPLETED: StatusLabel = { label: 'COMPLETADO', color: fills.green };
 
 /** The chip of the detail screen; "completed" and any value it does not know read COMPLETADO. */
 export function _formatStatus(status: string | undefined): StatusLabel {
@@ -70,8 +70,8 @@ export function mapTarget(order: Order): MapTarget | undefined {
   return { lat: c.lat, lng: c.lng, title: `${firstName ?? ''} ${lastName ?? ''}` };
 }
 
-const BLUE_ACCENT = '#448AFF';
-const ORANGE = '#FF9800';
+const BLUE_ACCENT = fills.blue;
+const ORANGE = fills.orange;
 
 /**
  * The order as the driver needs it on the doorstep, and the one or two actions that move it on.

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
-import { colors, theme } from '../theme';
+import { colors, fills, theme } from '../theme';
 import { resolveLogoSource } from './bundled_logos';
 import { CardPressable } from './card_pressable';
 import { LogoImage } from './logo_image';
@@ -18,10 +18,10 @@ export interface StatusLabel {
 export type StatusTable = Readonly<Record<string, StatusLabel>>;
 
 /** What the lists show for a status outside their table. */
-export const UNKNOWN_STATUS: StatusLabel = { label: '--', color: '#9E9E9E' };
+export const UNKNOWN_STATUS: StatusLabel = { label: '--', color: fills.grey };
 
 /** What the order detail shows for "completed" and for any status outside its table. */
-export const COMPLETED_STATUS: StatusLabel = { label: 'COMPLETADO', color: '#4CAF50' };
+export const COMPLETED_STATUS: StatusLabel = { label: 'COMPLETADO', color: fills.green };
 
 /** The pill of a status by a screen's table, or the screen's own fallback for any other value. */
 export function formatStatus(
