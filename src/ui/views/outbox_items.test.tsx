@@ -122,13 +122,16 @@ describe('writes waiting on the phone', () => {
     const { backend, outbox } = setUp([]);
     renderApp({ backend, outbox });
     await screen.findByText('Mis pedidos');
-    const toggle = () => screen.getByRole('switch', { name: 'Simular sin conexión', ...hidden });
-    expect(toggle().props['aria-checked']).toBe(false);
+    const toggle = () => screen.getByLabelText('Simular sin conexión', hidden);
+    // a switch with its state, as readers announce it
+    const checked = () => toggle().props.accessibilityState?.checked;
+    expect(toggle().props.role).toBe('switch');
+    expect(checked()).toBe(false);
     fireEvent.press(toggle());
     expect(backend.admin.isReachable()).toBe(false);
-    await waitFor(() => expect(toggle().props['aria-checked']).toBe(true));
+    await waitFor(() => expect(checked()).toBe(true));
     fireEvent.press(toggle());
     expect(backend.admin.isReachable()).toBe(true);
-    await waitFor(() => expect(toggle().props['aria-checked']).toBe(false));
+    await waitFor(() => expect(checked()).toBe(false));
   });
 });
