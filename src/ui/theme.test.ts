@@ -67,6 +67,7 @@ describe('contrast of every text the app sets on a colour', () => {
     ['the iOS sheet actions', '#0062CC', '#F9F9F9', 20, false],
     ['the bottom sheet actions', '#212121', colors.white, 16, false],
     ['the calendar today', '#212121', '#B39DDB', 16, false],
+    ['the calendar rows’ subtitles', '#4F4F4F', '#CFD8DC', 14, false],
     ['field errors', '#D32F2F', colors.white, 12, false],
   ];
   it.each(pairs)('%s: %s on %s', (_, text, background, size, bold) => {

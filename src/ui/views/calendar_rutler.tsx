@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 14 },
   rowTitle: { fontWeight: 'bold', fontSize: 16, color: '#212121', fontFamily: theme.fontFamily },
-  rowSubtitle: { fontSize: 14, color: '#616161', marginTop: 2, fontFamily: theme.fontFamily },
+  rowSubtitle: { fontSize: 14, color: '#4F4F4F', marginTop: 2, fontFamily: theme.fontFamily },
   deleteButton: {
     width: 44,
     height: 44,
