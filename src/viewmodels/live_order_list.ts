@@ -17,17 +17,22 @@ export const PARSE_SLICE = 50;
 export const PARSE_WAIT_MAX_MS = 1000;
 
 /**
- * Runs `run` when the page has nothing more urgent to do; returns the cancel. The browser's idle
+ * Runs `run` when the page has nothing more urgent to do; returns the cancel. `run` is told
+ * whether there is time left for more (at least one slice is always done). The browser's idle
  * callbacks run after its frame is drawn, so the parsing of a long result never delays the frame
  * that shows its first screen (on a timer it took turns with the list's render, and a day of a
- * thousand orders drew its first screen twice as late as a day of ten). Elsewhere a plain timer.
+ * thousand orders drew its first screen twice as late as a day of ten); a callback parses for as
+ * long as the idle period lasts, as one slice per idle period would take seconds for a long day.
+ * Elsewhere a plain timer, one slice a turn.
  */
-function whenIdle(run: () => void): () => void {
+function whenIdle(run: (more: () => boolean) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: PARSE_WAIT_MAX_MS });
+    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 1), {
+      timeout: PARSE_WAIT_MAX_MS,
+    });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(run, 0);
+  const id = setTimeout(() => run(() => false), 0);
   return () => clearTimeout(id);
 }
 
@@ -204,9 +209,11 @@ export class LiveOrderList extends ChangeNotifier {
     const listed = this.reuse(result);
     this.setOrders(this.select(listed));
     let next = 0;
-    const slice = () => {
-      const end = Math.min(next + PARSE_SLICE, listed.length);
-      for (; next < end; next++) void listed[next].order;
+    const slice = (more: () => boolean) => {
+      do {
+        const end = Math.min(next + PARSE_SLICE, listed.length);
+        for (; next < end; next++) void listed[next].order;
+      } while (next < listed.length && more());
       if (next < listed.length) this.cancelSlice = whenIdle(slice);
       else {
         markOrdersSettled();
