@@ -215,16 +215,35 @@ export const percentile = (xs, p) => {
 
 export const ms = (x) => `${x.toFixed(1)} ms`;
 
+/** How many times a bench measures each figure unless told otherwise: its median is reported. */
+export const DEFAULT_RUNS = 3;
+
+/** `xs` as "median (min–max over n runs)", each with `digits` decimals. */
+export function spread(xs, digits = 1, unit = '') {
+  const f = (x) => `${x.toFixed(digits)}${unit}`;
+  if (xs.length < 2) return f(xs[0] ?? NaN);
+  return `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))} over ${xs.length} runs)`;
+}
+
 /**
  * Prints each goal as figure / limit and ends with the worst of them as `ratio:`, so a ratio of
- * 1.00 or less says every goal was met.
+ * 1.00 or less says every goal was met. A goal with `runs` (one figure per run) is judged on their
+ * median, and prints their spread too; `worst: true` judges it on the worst run instead (a goal
+ * that must hold in every run).
  */
 export function printGoals(goals) {
   let worst = 0;
-  for (const { name, value, limit, unit = 'ms' } of goals) {
-    const r = value / limit;
+  for (const { name, value, runs, limit, unit = 'ms', worst: everyRun = false } of goals) {
+    const v = runs ? (everyRun ? Math.max(...runs) : median(runs)) : value;
+    const r = limit === 0 ? (v > 0 ? Infinity : 0) : v / limit;
     worst = Math.max(worst, r);
-    console.log(`goal ${name}: ${value.toFixed(1)} ${unit} / ${limit} ${unit} = ${r.toFixed(2)}`);
+    const shown = runs
+      ? `${v.toFixed(1)} ${unit} (${everyRun ? 'worst' : 'median'} of ${runs.map((x) => x.toFixed(1)).join(', ')})`
+      : `${v.toFixed(1)} ${unit}`;
+    const verdict = r <= 1 ? 'met' : 'NOT met';
+    console.log(
+      `goal ${name}: ${shown}, goal <= ${limit} ${unit}: ${verdict}${limit ? ` (${r.toFixed(2)})` : ''}`,
+    );
   }
-  console.log(`ratio: ${worst.toFixed(2)}`);
+  console.log(`ratio: ${worst === Infinity ? 'inf' : worst.toFixed(2)}`);
 }

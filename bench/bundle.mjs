@@ -1,15 +1,42 @@
 #!/usr/bin/env node
 // What the browser downloads before the login shows, and after signing in, on the web export: each
 // file with its size and gzip size (level 9, as a static host would send it), and their sums.
-// Usage: node bench/bundle.mjs
+// Then the login's first frame in a fresh page (nothing cached) with the CPU slowed four times: from
+// the start of the navigation to the first frame in which its "Acceder" button shows, `runs` times.
+// Goals: the scripts before the login at most 250 KB gzip; the login's first frame within 600 ms.
+// Usage: node bench/bundle.mjs [runs=3]
 import { gzipSync } from 'node:zlib';
 
-import { openBench, phonePage, printGoals, signIn } from './bench_lib.mjs';
+import { DEFAULT_RUNS, openBench, phonePage, printGoals, signIn, spread } from './bench_lib.mjs';
 
-/** The gzip size of the scripts the login waited for before they were split, in KB. */
-const BEFORE_KB = 513;
+const GOAL_KB = 250;
+const LOGIN_FRAME_MS = 600;
+const runs = Number(process.argv[2] ?? DEFAULT_RUNS);
 
 const bench = await openBench();
+
+/** Milliseconds from the navigation's start to the first frame that shows the login's button. */
+async function loginFrame() {
+  const { context, page } = await phonePage(bench.browser, 4);
+  await page.addInitScript(() => {
+    const look = (now) => {
+      const shown = [...document.querySelectorAll('[role="button"]')].some(
+        (el) => el.textContent === 'Acceder' && el.getBoundingClientRect().height > 0,
+      );
+      if (shown) performance.mark('login:frame', { startTime: now });
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(`${bench.server.url}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('login:frame').length > 0, null, {
+    timeout: 60000,
+  });
+  const at = await page.evaluate(() => performance.getEntriesByName('login:frame')[0].startTime);
+  await context.close();
+  return at;
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 try {
@@ -53,12 +80,20 @@ try {
     );
   }
   const before = sums['before the login'];
+  const loginFrames = [];
+  for (let i = 0; i < runs; i++) loginFrames.push(await loginFrame());
+  console.log(`x4 login's first frame, fresh page: ${spread(loginFrames, 0, ' ms')}`);
   printGoals([
     {
-      name: 'scripts loaded before the login, gzip, against the 513 KB they were',
+      name: 'scripts loaded before the login, gzip',
       value: before.jsGzip / 1024,
-      limit: BEFORE_KB,
+      limit: GOAL_KB,
       unit: 'KB',
+    },
+    {
+      name: "navigation to the login's first frame, fresh page, x4",
+      runs: loginFrames,
+      limit: LOGIN_FRAME_MS,
     },
   ]);
 } finally {

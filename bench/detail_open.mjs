@@ -4,19 +4,27 @@
 // Each size gets its own page (the demo's ?demoConcepts=N gives RT-1011 N lines); the detail is
 // opened once to warm up, then `runs` times, going back to the list between opens; each open is
 // checked to draw all its lines in the end.
-// Prints each run, the medians and, last, their ratio. Usage: node bench/detail_open.mjs [runs=9]
-import { PHONE, ensureExport, findBrowser, launch, serve } from '../e2e/harness.mjs';
+// Then the first detail of a session, with the CPU slowed four times (about a mid-range phone): the
+// longest main-thread task from the tap on the first card to the detail's first frame, in
+// `sessions` fresh pages (each its own first open: the screen's code and the signature engine not
+// yet warmed by an earlier open).
+// Goals: 60 lines at most 1.5 times 1 line; the first open's longest task at most 100 ms (median).
+// Usage: node bench/detail_open.mjs [runs=9] [sessions=3]
+import { PHONE } from '../e2e/harness.mjs';
+import {
+  DEFAULT_RUNS,
+  openBench,
+  phonePage,
+  printGoals,
+  signIn,
+  spread,
+  watchLongTasks,
+} from './bench_lib.mjs';
 
 const runs = Number(process.argv[2] ?? 9);
-const found = await findBrowser();
-if (!found) {
-  console.error('No browser found (CHROMIUM_PATH, chromium on PATH, @sparticuz/chromium)');
-  process.exit(1);
-}
-
-ensureExport();
-const server = await serve();
-const browser = await launch(found);
+const sessions = Number(process.argv[3] ?? DEFAULT_RUNS);
+const bench = await openBench();
+const { browser, server } = bench;
 const visible = (locator) => locator.filter({ visible: true });
 
 async function measure(lines) {
@@ -87,6 +95,37 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** A fresh page at x4: signs in, waits for the list to settle, opens the first card's detail once. */
+async function firstOpen(slowdown = 4) {
+  const { context, page } = await phonePage(browser, slowdown, PHONE);
+  await watchLongTasks(page);
+  await signIn(page, `${server.url}/`);
+  const list = page.getByTestId('pending-list');
+  const card = list.getByRole('button').first();
+  await card.waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => performance.getEntriesByName('orders:settled').length > 0);
+  // the driver reads the list for a moment before he taps
+  await page.waitForTimeout(2000);
+  await page.evaluate(() =>
+    document.addEventListener('pointerdown', () => performance.mark('detail:tap'), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await card.click();
+  await visible(page.getByTestId('order-detail')).waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => performance.getEntriesByName('detail:frame').length > 0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  const r = await page.evaluate(() => {
+    const tap = performance.getEntriesByName('detail:tap')[0].startTime;
+    const frame = performance.getEntriesByName('detail:frame').at(-1).startTime;
+    const tasks = globalThis.__longTasks.filter(([start, d]) => start + d >= tap && start <= frame);
+    return { toFrame: frame - tap, longest: Math.max(0, ...tasks.map(([, d]) => d)) };
+  });
+  await context.close();
+  return r;
+}
+
 try {
   const results = {};
   for (const lines of [1, 60]) {
@@ -97,9 +136,33 @@ try {
         `median ${results[lines].toFixed(1)} ms`,
     );
   }
-  console.log(`60 lines / 1 line (goal <= 1.5)`);
-  console.log(`ratio: ${(results[60] / results[1]).toFixed(2)}`);
+  const first = [];
+  for (let i = 0; i < sessions; i++) first.push(await firstOpen());
+  console.log(
+    `first detail of a session, x4: tap to first frame ${spread(
+      first.map((r) => r.toFrame),
+      0,
+      ' ms',
+    )}; ` +
+      `longest task ${spread(
+        first.map((r) => r.longest),
+        0,
+        ' ms',
+      )}`,
+  );
+  printGoals([
+    {
+      name: '60 lines over 1 line, tap to first frame',
+      value: results[60] / results[1],
+      limit: 1.5,
+      unit: 'x',
+    },
+    {
+      name: 'first detail of a session, x4: longest task from the tap to its first frame',
+      runs: first.map((r) => r.longest),
+      limit: 100,
+    },
+  ]);
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

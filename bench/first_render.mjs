@@ -3,10 +3,21 @@
 // query result to the first frame after the list is laid out, and to the moment every order of the
 // result has been checked (the list has settled); then the JS heap after a full collection, and
 // from it the heap each order costs. For 10, 1,000 and 5,000 orders.
-// Usage: node bench/first_render.mjs [runs=5]
-import { heapAfterGc, median, ms, openBench, phonePage, printGoals, signIn } from './bench_lib.mjs';
+// Goals: the first frame with 1,000 orders at most 1.3 times that with 10, with 5,000 at most 1.5
+// times (each run's sizes are measured one after another, so a run's ratios share the machine's load).
+// Usage: node bench/first_render.mjs [runs=3]
+import {
+  DEFAULT_RUNS,
+  heapAfterGc,
+  median,
+  openBench,
+  phonePage,
+  printGoals,
+  signIn,
+  spread,
+} from './bench_lib.mjs';
 
-const runs = Number(process.argv[2] ?? 5);
+const runs = Number(process.argv[2] ?? DEFAULT_RUNS);
 const SIZES = [10, 1000, 5000];
 const bench = await openBench();
 
@@ -48,9 +59,12 @@ async function once(orders) {
 const results = {};
 try {
   await once(10); // warm-up: chromium's caches
+  const all = Object.fromEntries(SIZES.map((size) => [size, []]));
+  // the sizes in turn within a run, so that a burst of load on the shared machine falls on one
+  // run's sizes alike rather than on one size's runs
+  for (let i = 0; i < runs; i++) for (const size of SIZES) all[size].push(await once(size));
   for (const size of SIZES) {
-    const rs = [];
-    for (let i = 0; i < runs; i++) rs.push(await once(size));
+    const rs = all[size];
     const r = {
       rendered: median(rs.map((x) => x.rendered)),
       settled: median(rs.map((x) => x.settled)),
@@ -59,11 +73,20 @@ try {
     };
     results[size] = r;
     console.log(
-      `${size} orders: first frame ${rs.map((x) => x.rendered.toFixed(1)).join(', ')} ms, median ${ms(r.rendered)}; ` +
-        `settled ${rs.map((x) => x.settled.toFixed(0)).join(', ')} ms, median ${ms(r.settled)}; ` +
+      `${size} orders: first frame ${spread(
+        rs.map((x) => x.rendered),
+        1,
+        ' ms',
+      )}; ` +
+        `settled ${spread(
+          rs.map((x) => x.settled),
+          0,
+          ' ms',
+        )}; ` +
         `heap after GC ${(r.heap / 1e6).toFixed(1)} MB (at the login ${(r.atLogin / 1e6).toFixed(1)} MB)`,
     );
   }
+  const ratios = (size) => all[size].map((x, i) => x.rendered / all[10][i].rendered);
   const per = (size, f) => (f(results[size]) - f(results[10])) / (size - 10) / 1024;
   const perOrder = (size) => per(size, (r) => r.heap);
   const store = (size) => per(size, (r) => r.atLogin);
@@ -74,15 +97,12 @@ try {
         `backend's store and ${app(size).toFixed(2)} KB the app's`,
     );
   }
-  console.log(`first frame 1000/10: ${(results[1000].rendered / results[10].rendered).toFixed(2)}`);
-  console.log(`first frame 5000/10: ${(results[5000].rendered / results[10].rendered).toFixed(2)}`);
+  for (const size of [1000, 5000]) {
+    console.log(`first frame ${size}/10 per run: ${spread(ratios(size), 2, 'x')}`);
+  }
   printGoals([
-    {
-      name: 'first frame with 1,000 orders over 10 (x)',
-      value: results[1000].rendered / results[10].rendered,
-      limit: 2,
-      unit: 'x',
-    },
+    { name: 'first frame, 1,000 orders over 10', runs: ratios(1000), limit: 1.3, unit: 'x' },
+    { name: 'first frame, 5,000 orders over 10', runs: ratios(5000), limit: 1.5, unit: 'x' },
     {
       name: "the app's heap per order (5,000), against half of its 4.0 KB before",
       value: app(5000),

@@ -3,10 +3,21 @@
 // screen's height every frame (a fast fling), unthrottled (x1) and with the CPU slowed four times
 // (x4, about a mid-range phone): the frame times (p50, p95, the longest) and the share of frames
 // over 50 ms, for 1,000 and 5,000 orders.
-// Usage: node bench/scroll.mjs [runs=1] [sizes=1000,5000] [slowdowns=1,4]
-import { median, openBench, percentile, phonePage, printGoals, signIn } from './bench_lib.mjs';
+// Goals: no frame over 100 ms in any run with 5,000 orders (x1 and x4), the p95 frame with 1,000
+// orders within a frame at 60 Hz (x1) and two (x4), medians of the runs.
+// Usage: node bench/scroll.mjs [runs=3] [sizes=1000,5000] [slowdowns=1,4]
+import {
+  DEFAULT_RUNS,
+  median,
+  openBench,
+  percentile,
+  phonePage,
+  printGoals,
+  signIn,
+  spread,
+} from './bench_lib.mjs';
 
-const runs = Number(process.argv[2] ?? 1);
+const runs = Number(process.argv[2] ?? DEFAULT_RUNS);
 const sizes = (process.argv[3] ?? '1000,5000').split(',').map(Number);
 const slowdowns = (process.argv[4] ?? '1,4').split(',').map(Number);
 const bench = await openBench();
@@ -76,28 +87,53 @@ try {
             `mean ${(f.reduce((a, b) => a + b, 0) / f.length).toFixed(1)} ms, p50 ${median(f).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, longest ${worst.toFixed(1)} ms, ` +
             `${(over50 * 100).toFixed(1)} % over 50 ms; ${r.cards} cards mounted at the end`,
         );
-        all.push({ p95: percentile(f, 95), worst });
+        all.push({ p95: percentile(f, 95), worst, over100: f.filter((x) => x > 100).length });
       }
-      figures[`${slowdown}:${size}`] = {
-        p95: median(all.map((x) => x.p95)),
-        worst: Math.max(...all.map((x) => x.worst)),
-      };
+      figures[`${slowdown}:${size}`] = all;
+      console.log(
+        `x${slowdown} ${size} orders over the runs: p95 ${spread(
+          all.map((x) => x.p95),
+          1,
+          ' ms',
+        )}, ` +
+          `longest ${spread(
+            all.map((x) => x.worst),
+            1,
+            ' ms',
+          )}, ` +
+          `frames over 100 ms ${spread(
+            all.map((x) => x.over100),
+            0,
+          )}`,
+      );
     }
   }
   const goals = [];
   for (const slowdown of [1, 4]) {
-    if (figures[`${slowdown}:5000`]) {
+    const all = figures[`${slowdown}:5000`];
+    if (all) {
       goals.push({
-        name: `longest frame, 5,000 orders, x${slowdown}`,
-        value: figures[`${slowdown}:5000`].worst,
-        limit: 100,
+        name: `frames over 100 ms, 5,000 orders, x${slowdown}, in every run`,
+        runs: all.map((x) => x.over100),
+        limit: 0,
+        unit: 'frames',
+        worst: true,
       });
     }
   }
-  if (figures['1:1000'])
-    goals.push({ name: 'p95 frame, 1,000 orders, x1', value: figures['1:1000'].p95, limit: 16.7 });
-  if (figures['4:1000'])
-    goals.push({ name: 'p95 frame, 1,000 orders, x4', value: figures['4:1000'].p95, limit: 33.4 });
+  for (const [slowdown, limit] of [
+    [1, 16.7],
+    [4, 33.4],
+  ]) {
+    const all = figures[`${slowdown}:1000`];
+    if (all) {
+      goals.push({
+        name: `p95 frame, 1,000 orders, x${slowdown}`,
+        runs: all.map((x) => x.p95),
+        limit,
+      });
+    }
+  }
   printGoals(goals);
 } finally {
   await bench.close();

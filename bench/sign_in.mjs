@@ -2,10 +2,19 @@
 // From the press on "Acceder" to the first card of the pending list, on the web export in chromium
 // at 390x844 with the CPU slowed four times (about a mid-range phone): the longest main-thread task
 // until the first card shows and until the list has settled (every order checked), for 10, 1,000
-// and 5,000 orders. Usage: node bench/sign_in.mjs [runs=3] [slowdown=4]
-import { median, openBench, phonePage, printGoals, signIn, watchLongTasks } from './bench_lib.mjs';
+// and 5,000 orders. Goal: that task at most 100 ms until the first card with 1,000 and with 5,000
+// orders (medians of the runs). Usage: node bench/sign_in.mjs [runs=3] [slowdown=4]
+import {
+  DEFAULT_RUNS,
+  openBench,
+  phonePage,
+  printGoals,
+  signIn,
+  spread,
+  watchLongTasks,
+} from './bench_lib.mjs';
 
-const runs = Number(process.argv[2] ?? 3);
+const runs = Number(process.argv[2] ?? DEFAULT_RUNS);
 const slowdown = Number(process.argv[3] ?? 4);
 const SIZES = [10, 1000, 5000];
 const bench = await openBench();
@@ -46,29 +55,36 @@ async function once(orders) {
 const figures = {};
 try {
   await once(10); // warm-up: chromium's caches
+  const all = Object.fromEntries(SIZES.map((size) => [size, []]));
+  for (let i = 0; i < runs; i++) for (const size of SIZES) all[size].push(await once(size));
   for (const size of SIZES) {
-    const rs = [];
-    for (let i = 0; i < runs; i++) rs.push(await once(size));
-    const f = {
-      toCard: median(rs.map((r) => r.toCard)),
-      longestToCard: median(rs.map((r) => r.longestToCard)),
-      longestToSettled: median(rs.map((r) => r.longestToSettled)),
-    };
-    figures[size] = f;
+    const rs = all[size];
+    figures[size] = rs;
     console.log(
-      `x${slowdown} ${size} orders: first card after ${rs.map((r) => r.toCard.toFixed(0)).join(', ')} ms; ` +
-        `longest task until it ${rs.map((r) => r.longestToCard.toFixed(0)).join(', ')} ms, ` +
-        `until settled ${rs.map((r) => r.longestToSettled.toFixed(0)).join(', ')} ms; ` +
-        `medians ${f.toCard.toFixed(0)} / ${f.longestToCard.toFixed(0)} / ${f.longestToSettled.toFixed(0)} ms`,
+      `x${slowdown} ${size} orders: first card after ${spread(
+        rs.map((r) => r.toCard),
+        0,
+        ' ms',
+      )}; ` +
+        `longest task until it ${spread(
+          rs.map((r) => r.longestToCard),
+          0,
+          ' ms',
+        )}, ` +
+        `until settled ${spread(
+          rs.map((r) => r.longestToSettled),
+          0,
+          ' ms',
+        )}`,
     );
   }
-  printGoals([
-    {
-      name: `longest task until the first card, 1,000 orders, x${slowdown}`,
-      value: figures[1000].longestToCard,
+  printGoals(
+    [1000, 5000].map((size) => ({
+      name: `longest task until the first card, ${size.toLocaleString('en')} orders, x${slowdown}`,
+      runs: figures[size].map((r) => r.longestToCard),
       limit: 100,
-    },
-  ]);
+    })),
+  );
 } finally {
   await bench.close();
 }

@@ -431,7 +431,7 @@ describe(
           return out;
         };
         assert.deepEqual(
-          await small(['Mostrar contraseña', 'Olvidaste tu contraseña?', 'Acceder']),
+          await small(['Mostrar contraseña', '¿Olvidaste tu contraseña?', 'Acceder']),
           [],
         );
         await signIn(page);
@@ -451,7 +451,7 @@ describe(
       const { page, context } = await open({ viewport: SMALL_PHONE });
       await button(page, 'Acceder').click();
       await page.getByText('Por favor introduce una contraseña').waitFor();
-      await page.getByText('Por favor introduce un correco electrónico').waitFor();
+      await page.getByText('Por favor introduce un correo electrónico').waitFor();
       const logo = await visible(page.getByRole('img', { name: 'Rutler' }))
         .first()
         .boundingBox();
@@ -489,7 +489,7 @@ describe(
       const { page, context } = await open();
       const error = () =>
         page.getByText('Hay algún tipo de error, comprueba tu dirección de email');
-      await button(page, 'Olvidaste tu contraseña?').click();
+      await button(page, '¿Olvidaste tu contraseña?').click();
       await email(page).fill('nadie@rutler.test');
       await button(page, 'Enviar').click();
       await error().waitFor();

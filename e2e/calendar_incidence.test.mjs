@@ -63,7 +63,7 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
 
       // opening selects today where the driver is, and shows its seeded block at once
       const todayCell = page.getByTestId(`day-${today}`);
-      assert.equal(await todayCell.getAttribute('aria-selected'), 'true');
+      assert.equal(await todayCell.getAttribute('aria-pressed'), 'true');
       await entries.getByText('Tienes bloqueado este día').waitFor();
       await entries.getByText(today, { exact: true }).waitFor();
       assert.equal(await button(page, 'Bloquear día').count(), 0);

@@ -1,5 +1,8 @@
 // What the journey files share: the demo driver, the export served and chromium started around a
 // file's journeys, and the locators every screen is found with.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before } from 'node:test';
 
 import { ensureExport, launch, serve } from './harness.mjs';
@@ -42,4 +45,53 @@ export async function scrolledTo(page, list, target) {
   }
   await target.waitFor();
   return target;
+}
+
+/** axe-core's WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+let axeSource = null;
+
+/**
+ * Audits what the page shows with axe-core (the npm package's own build, put into the page) and
+ * fails listing every violation with the nodes it found, for the screen named `where`. `skip`:
+ * rule ids left out of this audit, each with the reason at the call.
+ *
+ * The check that a control's name holds the words it shows (label-content-name-mismatch) is one
+ * axe ships as experimental, off unless asked for: voice control depends on it, so it is asked for.
+ */
+export async function assertAccessible(page, where, { skip = [] } = {}) {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const violations = await page.evaluate(
+    async ({ tags, skip }) => {
+      const rules = { 'label-content-name-mismatch': { enabled: true } };
+      for (const id of skip) rules[id] = { enabled: false };
+      const result = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        rules,
+        resultTypes: ['violations'],
+        // the legal pages' frame is a document of its own, audited by its own journey
+        iframes: false,
+      });
+      return result.violations.map((v) => ({
+        id: v.id,
+        help: v.help,
+        nodes: v.nodes.map(
+          (n) => `${n.target.join(' ')}: ${n.failureSummary.replace(/\s+/g, ' ')}`,
+        ),
+      }));
+    },
+    { tags: WCAG_TAGS, skip },
+  );
+  const listed = violations
+    .map((v) => `${v.id} (${v.help}) ×${v.nodes.length}\n    ${v.nodes.join('\n    ')}`)
+    .join('\n  ');
+  assert.deepEqual(
+    violations.map((v) => v.id),
+    [],
+    `axe-core on ${where}: ${violations.length} rules violated\n  ${listed}`,
+  );
 }

@@ -83,7 +83,7 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
     await email(page).waitFor();
     assert.equal(await page.evaluate(() => window.__sawLoading === true), true);
     await button(page, 'Acceder').waitFor();
-    await page.getByText('Olvidaste tu contraseña?').waitFor();
+    await page.getByText('¿Olvidaste tu contraseña?').waitFor();
     await page.screenshot({ path: screenshotPath('login') });
     assert.deepEqual(errors, []);
     await context.close();
@@ -92,7 +92,7 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
   it('login: empty fields, then a wrong password keeps the e-mail', async () => {
     const { page, context } = await open();
     await button(page, 'Acceder').click();
-    await page.getByText('Por favor introduce un correco electrónico').waitFor();
+    await page.getByText('Por favor introduce un correo electrónico').waitFor();
     await page.getByText('Por favor introduce una contraseña').waitFor();
 
     await email(page).fill(DEMO.email);
@@ -107,13 +107,13 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
 
   it('password reminder: empty, unknown address, then success', async () => {
     const { page, context } = await open();
-    await button(page, 'Olvidaste tu contraseña?').click();
+    await button(page, '¿Olvidaste tu contraseña?').click();
     await page
       .getByText('Introduce tu correo electrónico y te enviaremos', { exact: false })
       .waitFor();
 
     await button(page, 'Enviar').click();
-    await page.getByText('Por favor introduce un correco electrónico').waitFor();
+    await page.getByText('Por favor introduce un correo electrónico').waitFor();
 
     await email(page).fill('nadie@rutler.test');
     await button(page, 'Enviar').click();

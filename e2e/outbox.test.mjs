@@ -69,8 +69,12 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
 
     // the basement: the demo's switch cuts the backend off
     await button(page, 'Menú').click();
-    await visible(page.getByRole('switch', { name: 'Simular sin conexión' })).click();
-    await visible(page.getByText('Restablecer conexión')).waitFor();
+    const offline = visible(page.getByRole('switch', { name: 'Simular sin conexión' }));
+    assert.equal(await offline.getAttribute('aria-checked'), 'false');
+    await offline.click();
+    await visible(
+      page.getByRole('switch', { name: 'Simular sin conexión', checked: true }),
+    ).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
 

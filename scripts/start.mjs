@@ -62,21 +62,43 @@ try {
 }
 
 // The Expo CLI itself, not through npx: a signal sent to us reaches the process that owns the
-// dev server, and we stay until it has closed it.
+// dev server, and we stay until it has closed it. `npm start` runs this script with `exec`, so
+// npm's own signal (an IDE's stop button) reaches us, not a shell that would leave us running.
+//
+// In a terminal the CLI stays in our process group, the terminal's foreground one, so it can read
+// its keys and Ctrl+C reaches it directly. Elsewhere it leads a group of its own, and a stop ends
+// the whole group: the helpers it starts (the debugger's download among them) go with it.
+const ownGroup = !process.stdin.isTTY && process.platform !== 'win32';
 const cli = createRequire(import.meta.url).resolve('expo/bin/cli');
 const child = spawn(process.execPath, [cli, 'start', '--port', port, ...passOn], {
   stdio: 'inherit',
   env,
+  detached: ownGroup,
 });
+
+const signalGroup = (signal) => {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group has ended already
+  }
+};
+
 let stopping = null;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     stopping = signal;
+    if (ownGroup) {
+      signalGroup(signal);
+      return;
+    }
     // Ctrl+C in a terminal already reached the child with its process group
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   });
 }
 child.on('exit', (code, signal) => {
+  // what the CLI left of its group stops with it
+  if (ownGroup) signalGroup('SIGTERM');
   if (code !== null) process.exit(code);
   // ended by a signal: say which, as a shell does
   const ended = signal ?? stopping;

@@ -3,6 +3,8 @@ import React, { createContext, useContext, useMemo, useRef, useState } from 'rea
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { modalLayerProps } from '../platform/a11y';
+import { useModalLayer } from '../platform/a11y/use_modal_layer';
 import { theme } from '../ui/theme';
 
 import type { SheetPlatform } from '../platform/sheet_platform';
@@ -94,9 +96,11 @@ export function usePlatformActionSheet(): SheetApi {
 
 function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
+  // while it is up, nothing behind it is read or reached; focus goes back where it was after
+  const layerRef = useModalLayer(true);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.scrim}>
+      <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -217,7 +221,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden' },
   cupertinoTitle: {
     textAlign: 'center',
-    color: '#8F8F8F',
+    color: '#6D6D72',
     fontSize: 13,
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -231,7 +235,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#C8C7CC',
   },
   cupertinoPressed: { backgroundColor: '#E5E5EA' },
-  cupertinoText: { color: '#007AFF', fontSize: 20, fontFamily: theme.fontFamily },
+  cupertinoText: { color: '#0062CC', fontSize: 20, fontFamily: theme.fontFamily },
   cancelButton: { marginTop: 8, minHeight: 57, alignItems: 'center', justifyContent: 'center' },
   materialTitle: {
     marginLeft: 20,

@@ -50,8 +50,8 @@ describe('device token', () => {
     const writes = jest.spyOn(backend.firestore, 'set');
     clock.ms += 60_000;
     // more home builds: no second token request, no second write
-    fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByLabelText('Menú', hidden));
+    fireEvent.press(screen.getByLabelText('Menú', hidden));
     await settle(5);
 
     expect(push.tokenRequests).toBe(1);

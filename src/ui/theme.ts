@@ -8,10 +8,11 @@ export const theme = Object.freeze({
     default: undefined,
   }),
   primaryColor: '#5C2582',
-  accentColor: '#00984D',
+  // the brand green a shade darker than the logo's, so white text on it reads in sunlight (5:1)
+  accentColor: '#00803F',
   appBarBackground: '#5C2582',
   /** The colour scheme's secondary colour: the accent (brand green). */
-  secondaryColor: '#00984D',
+  secondaryColor: '#00803F',
   onPrimary: '#FFFFFF',
 });
 
@@ -26,4 +27,27 @@ export const colors = Object.freeze({
   redAccent: '#FF5252',
   captionGrey: '#757575',
   white: '#FFFFFF',
+});
+
+/**
+ * The colours that carry white text: buttons, status pills, banners, the snack bar. Each is a
+ * darker shade of the hue the screens had, dark enough for 4.5:1 against white at the pills' 12 px
+ * bold (the light originals measured 1.9 to 3.8:1). The contrast test holds every entry to that,
+ * so a colour added here cannot slip below.
+ */
+export const fills = Object.freeze({
+  primary: theme.primaryColor,
+  accent: theme.accentColor,
+  amber: '#9A6700',
+  pink: '#C2185B',
+  blue: '#2962FF',
+  purple: '#9C27B0',
+  orange: '#B35900',
+  deepOrange: '#BF360C',
+  green: '#2E7D32',
+  grey: '#757575',
+  red: '#D32F2F',
+  darkRed: '#C62828',
+  wine: '#951B46',
+  charcoal: '#323232',
 });

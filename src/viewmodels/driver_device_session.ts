@@ -33,7 +33,7 @@ export type GeoSetupResult = 'ok' | 'not_enabled';
 export const LOCATION_DIALOG_TITLE = 'Compartir ubicación';
 export const LOCATION_DIALOG_PARAGRAPHS = [
   'Para ofrecerle los mejores servicios de su zona es necesario que active la geolocalización en segundo plano y así compartirá su ubicación con la plataforma',
-  'Cuando finalice su jornada o no desee recibir mas pedidos desactive esa opción y no compartirá su ubicación con la plataforma.',
+  'Cuando finalice su jornada o no desee recibir más pedidos desactive esa opción y no compartirá su ubicación con la plataforma.',
 ] as const;
 export const LOCATION_PERMISSION_REFUSED =
   'Sin permiso de ubicación. Si el teléfono no vuelve a preguntar, actívelo en los ajustes de la aplicación.';

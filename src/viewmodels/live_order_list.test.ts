@@ -178,6 +178,58 @@ describe('LiveOrderList', () => {
     expect(list.orders?.map((o) => o.id)).not.toContain('bad-late');
   });
 
+  describe('in a page with idle callbacks', () => {
+    let idle: { run: IdleRequestCallback; timeout?: number }[];
+    beforeEach(() => {
+      idle = [];
+      globalThis.requestIdleCallback = (run, options) => idle.push({ run, ...options });
+      globalThis.cancelIdleCallback = (id) => void (idle[id - 1] = { run: () => {} });
+    });
+    afterEach(() => {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+      delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+    });
+    /** Runs the latest idle callback with `slices` rounds of time left (then none). */
+    const idleFor = (slices: number) => {
+      let left = slices;
+      idle[idle.length - 1].run({ didTimeout: false, timeRemaining: () => (left-- > 0 ? 10 : 0) });
+    };
+
+    it('parses nothing until the page is idle, then as long as the idle time lasts', () => {
+      const s = scriptedStream();
+      const list = new LiveOrderList(s.stream);
+      list.start();
+      const refs = Array.from({ length: PARSE_SLICE * 3 + 1 }, (_, i) => `o${i}`);
+      refs[PARSE_SLICE * 2 + 1] = 'bad-third';
+      s.latest().onData(resultOf(orderDocs(...refs)));
+      // no timer: the frame that shows the result does not wait for any parsing
+      jest.runAllTimers();
+      expect(idle).toHaveLength(1);
+      expect(idle[0].timeout).toBeGreaterThan(0);
+      expect(lines).toEqual([]);
+
+      // the first slice, and one more while time is left: the third slice (the bad one) waits
+      idleFor(1);
+      expect(lines).toEqual([]);
+      expect(idle).toHaveLength(2);
+      idleFor(5);
+      expect(lines).toEqual([expect.stringContaining('r/bad-third left out')]);
+      expect(list.orders).toHaveLength(refs.length - 1);
+      expect(idle).toHaveLength(2);
+    });
+
+    it('a new result cancels the idle parsing of the previous one', () => {
+      const s = scriptedStream();
+      const list = new LiveOrderList(s.stream);
+      list.start();
+      s.latest().onData(resultOf(orderDocs('bad-1', 'a')));
+      s.latest().onData(resultOf(orderDocs('b', 'c')));
+      idle.forEach(({ run }) => run({ didTimeout: false, timeRemaining: () => 10 }));
+      expect(ids(list.orders)).toEqual(['b', 'c']);
+      expect(lines).toEqual([]);
+    });
+  });
+
   it('a new result replaces the previous one before its slices end', () => {
     const s = scriptedStream();
     const list = new LiveOrderList(s.stream);

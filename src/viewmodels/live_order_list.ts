@@ -21,6 +21,28 @@ export const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
 
 /** Documents parsed per turn of the event loop once a result is on screen. */
 export const PARSE_SLICE = 50;
+/** The longest a slice of parsing waits for the page to be idle before it runs anyway. */
+export const PARSE_WAIT_MAX_MS = 1000;
+
+/**
+ * Runs `run` when the page has nothing more urgent to do; returns the cancel. `run` is told
+ * whether there is time left for more (at least one slice is always done). The browser's idle
+ * callbacks run after its frame is drawn, so the parsing of a long result never delays the frame
+ * that shows its first screen (on a timer it took turns with the list's render, and a day of a
+ * thousand orders drew its first screen twice as late as a day of ten); a callback parses for as
+ * long as the idle period lasts, as one slice per idle period would take seconds for a long day.
+ * Elsewhere a plain timer, one slice a turn.
+ */
+function whenIdle(run: (more: () => boolean) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 1), {
+      timeout: PARSE_WAIT_MAX_MS,
+    });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => run(() => false), 0);
+  return () => clearTimeout(id);
+}
 
 /**
  * One document of a list. Grouping needs only its day label and status, read straight from the
@@ -109,7 +131,7 @@ export class LiveOrderList extends ChangeNotifier {
   /** Ends the current subscription; unset while none is open. */
   private close: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private sliceTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelSlice: (() => void) | undefined;
   private failures = 0;
   private listening = false;
   /** The last result's orders by document path, for the next result of the same subscription. */
@@ -148,7 +170,7 @@ export class LiveOrderList extends ChangeNotifier {
   stop(): void {
     this.listening = false;
     clearTimeout(this.retryTimer);
-    clearTimeout(this.sliceTimer);
+    this.cancelSlice?.();
     this.close?.();
     this.close = undefined;
   }
@@ -180,7 +202,7 @@ export class LiveOrderList extends ChangeNotifier {
         logger.log('query failed', this.current.query.path, error.code);
         close();
         this.close = undefined;
-        clearTimeout(this.sliceTimer);
+        this.cancelSlice?.();
         this.setOrders(null);
         const wait = RESUBSCRIBE_MS[Math.min(this.failures++, RESUBSCRIBE_MS.length - 1)];
         this.retryTimer = setTimeout(() => this.listening && this.listen(), wait);
@@ -191,14 +213,16 @@ export class LiveOrderList extends ChangeNotifier {
   }
 
   private show(result: QueryResult): void {
-    clearTimeout(this.sliceTimer);
+    this.cancelSlice?.();
     const listed = this.reuse(result);
     this.setOrders(this.select(listed));
     let next = 0;
-    const slice = () => {
-      const end = Math.min(next + PARSE_SLICE, listed.length);
-      for (; next < end; next++) void listed[next].order;
-      if (next < listed.length) this.sliceTimer = setTimeout(slice, 0);
+    const slice = (more: () => boolean) => {
+      do {
+        const end = Math.min(next + PARSE_SLICE, listed.length);
+        for (; next < end; next++) void listed[next].order;
+      } while (next < listed.length && more());
+      if (next < listed.length) this.cancelSlice = whenIdle(slice);
       else {
         markOrdersSettled();
         if (listed.some((o) => o.order === null)) {
@@ -208,7 +232,7 @@ export class LiveOrderList extends ChangeNotifier {
         }
       }
     };
-    this.sliceTimer = setTimeout(slice, 0);
+    this.cancelSlice = whenIdle(slice);
   }
 
   /**

@@ -1,14 +1,14 @@
+import { FOCUSABLE, holdModal } from './dom_modal';
 import type { A11y } from './types';
 
 export type * from './types';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
+export { behindModalProps, modalLayerProps } from './modal_props';
 
 const asElement = (node: unknown): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 
 export const a11y: A11y = {
+  holdModal,
   setInert(node, inert) {
     const element = asElement(node);
     if (element) element.inert = inert;

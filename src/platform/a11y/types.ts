@@ -15,4 +15,17 @@ export interface A11y {
   onEscape(handler: () => void): () => void;
   /** Space presses a control of the role, as Enter does; returns the unsubscribe. */
   spacePresses(node: unknown, role: string): () => void;
+  /**
+   * Holds a modal layer (a dialog, a sheet, the open drawer) over the rest of the app: everything
+   * outside the node is inert and hidden from readers, and focus moves in unless it is there
+   * already. Layers stack, the last held is the modal one; the release gives the rest back and,
+   * with `returnFocus`, focus to where it was when the layer was held. Phones hide what lies
+   * behind through the node's own props (`modalLayerProps`, `behindModalProps`) instead.
+   */
+  holdModal(node: unknown, options?: ModalOptions): () => void;
+}
+
+export interface ModalOptions {
+  /** Focus goes back on release to the control that had it before (default: true). */
+  readonly returnFocus?: boolean;
 }

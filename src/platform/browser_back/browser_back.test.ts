@@ -1,23 +1,34 @@
 import { connectBrowserBack, openBackLayer } from './web_history';
 
-/** A browser's history with its popstate, and a page stack, both as small fakes. */
+/**
+ * A browser's history with its popstate, and a page stack, both as small fakes. As chromium does,
+ * a push is immediate and a walk (`go`) lands in a later task, on the entry it aimed at when
+ * called, even if a push came in between.
+ */
 function setUp() {
   let position = 0;
-  let entries = 1;
-  const listeners: (() => void)[] = [];
+  let states: unknown[] = [null];
+  let left = false;
+  const listeners: ((event: { state: unknown }) => void)[] = [];
   const history = {
-    pushState: () => {
+    pushState: (state: unknown) => {
+      states = [...states.slice(0, position + 1), state];
       position += 1;
-      entries = position + 1;
     },
     go: (delta: number) => {
-      position += delta;
-      queueMicrotask(() => listeners.forEach((l) => l()));
+      const to = position + delta;
+      setTimeout(() => {
+        // before the first entry: the page the app was opened from
+        if (to < 0) left = true;
+        if (to < 0 || to >= states.length || to === position) return;
+        position = to;
+        listeners.forEach((l) => l({ state: states[position] }));
+      }, 0);
     },
   };
   const g = globalThis as Record<string, unknown>;
   g.history = history;
-  g.addEventListener = (_: string, l: () => void) => listeners.push(l);
+  g.addEventListener = (_: string, l: (event: { state: unknown }) => void) => listeners.push(l);
   g.removeEventListener = () => {};
   let depth = 1;
   const back = connectBrowserBack({
@@ -27,9 +38,11 @@ function setUp() {
       back.onDepthChange(depth);
     },
   });
+  const flush = () => new Promise((r) => setTimeout(r, 0));
   const browserBack = async () => {
     history.go(-1);
-    await Promise.resolve();
+    await flush();
+    await flush(); // and the walk the app may answer with
   };
   const app = (next: number) => {
     depth = next;
@@ -39,8 +52,11 @@ function setUp() {
     app,
     back,
     browserBack,
-    state: () => ({ depth, position, entries }),
-    flush: () => new Promise((r) => setTimeout(r, 0)),
+    state: () => ({ depth, position, entries: states.length, left }),
+    flush: async () => {
+      await flush();
+      await flush();
+    },
   };
 }
 
@@ -56,7 +72,7 @@ describe('connectBrowserBack', () => {
     const t = setUp();
     t.app(2);
     t.app(3);
-    expect(t.state()).toEqual({ depth: 3, position: 2, entries: 3 });
+    expect(t.state()).toEqual({ depth: 3, position: 2, entries: 3, left: false });
     await t.browserBack();
     expect(t.state()).toMatchObject({ depth: 2, position: 1 });
     await t.browserBack();
@@ -114,4 +130,31 @@ describe('connectBrowserBack', () => {
     expect(t.state()).toMatchObject({ depth: 1, position: 0 });
     t.back.dispose();
   });
+
+  it.each([
+    ['the drawer closes first', true],
+    ['the calendar opens first', false],
+  ])(
+    'a page opened from the drawer as it closes gets its entry (%s); both backs stay in the app',
+    async (_, closeFirst) => {
+      for (const back of ['browser', 'app'] as const) {
+        const t = setUp();
+        let remove = () => {};
+        remove = openBackLayer(() => remove());
+        await t.flush();
+        // "Calendario" in the drawer: the drawer closes and the calendar opens in one turn
+        if (closeFirst) remove();
+        t.app(2);
+        if (!closeFirst) remove();
+        await t.flush();
+        expect(t.state()).toMatchObject({ depth: 2, position: 1 });
+
+        if (back === 'browser') await t.browserBack();
+        else t.app(1);
+        await t.flush();
+        expect(t.state()).toMatchObject({ depth: 1, position: 0, left: false });
+        t.back.dispose();
+      }
+    },
+  );
 });

@@ -24,10 +24,21 @@ export const openBackLayer: OpenBackLayer = (close) => {
   };
 };
 
+/** The depth an entry of ours records; the page's first entry (or another site's) is depth 1. */
+const depthOf = (state: unknown): number => {
+  const depth = (state as { rutlerDepth?: unknown } | null)?.rutlerDepth;
+  return typeof depth === 'number' && depth >= 1 ? depth : 1;
+};
+
 /**
  * Makes the browser's back button close the top page, as a phone's back action does: one
  * history entry per page above the first and per open layer (the drawer). Our own pops and resets
  * walk history back to match, and the popstate events that causes are not taken for the driver's.
+ *
+ * A walk back (`history.go`) lands later, in a task of its own, while a push is immediate; a push
+ * made while a walk is still on its way would be walked over (the drawer closing as it opens the
+ * calendar left the calendar with no entry, and the next back left the app). So nothing else is
+ * written to history until the walk has landed; then history is brought in line with the app.
  */
 export function connectBrowserBack(stack: StackControl): BrowserBack {
   const history = globalThis.history;
@@ -35,45 +46,51 @@ export function connectBrowserBack(stack: StackControl): BrowserBack {
   if (!history || typeof target.addEventListener !== 'function') {
     return { onDepthChange() {}, dispose() {} };
   }
+  /** The depth of the history entry the browser is on, as far as we have told it. */
   let depth = 1;
-  let ownPops = 0;
-  let browserPop = false;
+  let walking = false;
 
-  const onPopState = () => {
-    if (ownPops > 0) {
-      ownPops -= 1;
+  const sync = () => {
+    if (walking) return;
+    const next = stackDepth + layers.length;
+    if (next > depth) {
+      for (let i = depth; i < next; i++) history.pushState({ rutlerDepth: i + 1 }, '');
+      depth = next;
+    } else if (next < depth) {
+      walking = true;
+      history.go(next - depth);
+    }
+  };
+
+  const onPopState = (event: Event) => {
+    const landed = depthOf((event as PopStateEvent).state);
+    if (walking) {
+      walking = false;
+      depth = landed;
+      sync(); // whatever changed while the walk was on its way
       return;
     }
-    const top = layers[layers.length - 1];
-    if (top && top.depth >= stackDepth) {
-      browserPop = true;
-      top.close();
-    } else if (stack.canGoBack()) {
-      browserPop = true;
-      stack.goBack();
+    // the driver's back (or forward): what lay above the entry he is on now closes, and tells
+    // us so itself (its close lands in a later render, so history is not touched here)
+    const stepsBack = depth - landed;
+    depth = landed;
+    if (stepsBack < 0) {
+      sync(); // forward past what the app shows: walk back to it
+      return;
+    }
+    let layer = layers.length - 1;
+    for (let i = 0; i < stepsBack; i++) {
+      const top = layers[layer];
+      if (top && top.depth >= stackDepth) {
+        top.close();
+        layer -= 1;
+      } else if (stack.canGoBack()) {
+        stack.goBack();
+      }
     }
   };
   target.addEventListener('popstate', onPopState);
 
-  const sync = () => {
-    const next = stackDepth + layers.length;
-    if (next > depth) {
-      for (let i = depth; i < next; i++) history.pushState({ rutlerDepth: i + 1 }, '');
-    } else if (next < depth) {
-      if (browserPop) {
-        // the browser already stepped back once for this pop
-        browserPop = false;
-        if (depth - next > 1) {
-          ownPops += 1;
-          history.go(-(depth - next - 1));
-        }
-      } else {
-        ownPops += 1;
-        history.go(-(depth - next));
-      }
-    }
-    depth = next;
-  };
   stackDepth = 1;
   layersChanged = sync;
   sync(); // a layer already open gets its entry

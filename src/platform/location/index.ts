@@ -1,43 +1,22 @@
-import * as Location from 'expo-location';
-
-import { logger } from '../../util/logger';
-import { toPermission, toRawPosition, watchOptions } from './expo_location';
-import type { LocationService, PositionsListener } from './types';
+import type { LocationService } from './types';
 
 export type * from './types';
 
-let listener: PositionsListener | null = null;
-let watch: Promise<Location.LocationSubscription> | null = null;
+// expo-location arrives with the first question about the position (the home's), not with the
+// scripts the login waits for. One chunk: two that both held expo-location would have it moved
+// into the common chunk the page loads first.
+const load = () => import('./web_location').then((m) => m.webLocationService);
 
-/**
- * Browsers: the page's own position watch, while the page is open. There are no background
- * updates and no headless runs, and no switch for the location service to offer.
- */
+/** Browsers: the page's own position watch (web_location.ts), fetched on its first use. */
 export const locationService: LocationService = {
-  hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
-  requestServices: () => Location.hasServicesEnabledAsync(),
-  getPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
+  hasServicesEnabled: async () => (await load()).hasServicesEnabled(),
+  requestServices: async () => (await load()).requestServices(),
+  getPermission: async () => (await load()).getPermission(),
+  requestPermission: async () => (await load()).requestPermission(),
+  // the browser has no background position: no need to load anything to say so
   getBackgroundPermission: async () => 'unavailable',
   requestBackgroundPermission: async () => 'unavailable',
-  async startUpdates(settings, next) {
-    listener = next;
-    // one watch for the page, however often it is started; a failed start may be tried again
-    watch ??= Location.watchPositionAsync(
-      watchOptions(settings),
-      (location) => listener?.([toRawPosition(location)]),
-      (reason) => logger.log('position watch failed', reason),
-    ).catch((error: unknown) => {
-      watch = null;
-      throw error;
-    });
-    await watch;
-  },
-  async stopUpdates() {
-    listener = null;
-    const current = watch;
-    watch = null;
-    if (current) (await current.catch(() => null))?.remove();
-  },
+  startUpdates: async (settings, next) => (await load()).startUpdates(settings, next),
+  stopUpdates: async () => (await load()).stopUpdates(),
   setHeadlessHandler() {},
 };

@@ -9,7 +9,7 @@ import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { errorText } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { fills, theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import type { CalendarFormat, DayRange } from '../widgets/calendar_pages';
 import { MARKER_COLOR, MonthCalendar } from '../widgets/month_calendar';
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 14 },
   rowTitle: { fontWeight: 'bold', fontSize: 16, color: '#212121', fontFamily: theme.fontFamily },
-  rowSubtitle: { fontSize: 14, color: '#616161', marginTop: 2, fontFamily: theme.fontFamily },
+  rowSubtitle: { fontSize: 14, color: '#4F4F4F', marginTop: 2, fontFamily: theme.fontFamily },
   deleteButton: {
     width: 44,
     height: 44,
@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 12,
     borderRadius: 10,
-    backgroundColor: MARKER_COLOR,
+    backgroundColor: fills.red,
   },
   lockPressed: { opacity: 0.85 },
   lockText: {

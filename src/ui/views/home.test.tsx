@@ -90,8 +90,11 @@ describe('Home', () => {
     await renderHome();
     fireEvent.press(screen.getByLabelText('Menú'));
     await waitFor(() => expect(drawerOpen()).toBe(true));
-    fireEvent.press(screen.getByLabelText('Menú'));
+    // the open drawer is modal: the front page, its menu button too, is hidden from readers
+    expect(screen.queryByLabelText('Menú')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Menú', hidden));
     await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(screen.getByLabelText('Menú')).toBeTruthy();
     expect(lines.filter((l) => l.startsWith('open? '))).toEqual(['open? true', 'open? false']);
   });
 
@@ -152,7 +155,9 @@ describe('Home', () => {
       fireEvent.press(screen.getByLabelText('Atrás'));
       await waitFor(() => expect(screen.queryByText(`web view: ${url}`)).toBeNull());
       expect(drawerOpen()).toBe(true);
-      expect(screen.getByText('Mis pedidos')).toBeTruthy();
+      // the home below it, behind the drawer that is modal again
+      expect(screen.getAllByText('Mis pedidos', hidden)).toHaveLength(2); // its title, the entry
+      expect(screen.queryByLabelText('Menú')).toBeNull();
     },
   );
 
@@ -228,7 +233,7 @@ describe('Home', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Menú'));
     await waitFor(() => expect(drawerOpen()).toBe(true));
-    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByLabelText('Menú', hidden));
     await waitFor(() => expect(drawerOpen()).toBe(false));
   });
 });

@@ -7,13 +7,15 @@ import React, {
   useRef,
   useState,
 } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { Rutler } from '../../models/rutler';
-import { a11y } from '../../platform/a11y';
+import { a11y, behindModalProps, modalLayerProps } from '../../platform/a11y';
+import { useModalLayer } from '../../platform/a11y/use_modal_layer';
 import { openBackLayer } from '../../platform/browser_back';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
@@ -22,6 +24,7 @@ import { colors, theme } from '../theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
 import { SimpleLineIcons } from '../widgets/icons';
 import { OutboxBanner } from '../widgets/outbox_banner';
+import { pagerTouch } from '../widgets/pager_touch';
 import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
@@ -91,6 +94,11 @@ export function Home({ profile }: { profile: Rutler }) {
   const frontRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
   const focusMenuOnClose = useRef(false);
+  // Open, the drawer is the modal layer, as dialogs are: the rest of the app is out of reach (the
+  // front page too, below; the scrim over it stays, to close the drawer). Not while a page opened
+  // from the drawer covers the home: that page is what the driver reads then.
+  const focused = useIsFocused();
+  const layerRef = useModalLayer(open && focused, { returnFocus: false });
   // Closed, the drawer is out of reach of Tab and readers; open, the front page is, focus goes in,
   // and Escape or the browser's back closes it, handing focus back to the menu button.
   useEffect(() => {
@@ -116,7 +124,7 @@ export function Home({ profile }: { profile: Rutler }) {
   }, [open, setOpen]);
 
   return (
-    <View style={styles.behind}>
+    <View ref={layerRef} style={styles.behind}>
       <Drawer
         open={open}
         onOpen={() => setOpen(true)}
@@ -127,13 +135,13 @@ export function Home({ profile }: { profile: Rutler }) {
         overlayStyle={styles.noOverlay}
         overlayAccessibilityLabel="Cerrar menú"
         renderDrawerContent={() => (
-          <View ref={drawerRef} style={styles.fill}>
+          <View ref={drawerRef} style={styles.fill} {...(open ? modalLayerProps : null)}>
             <HomeDrawerContent profile={profile} closeDrawer={() => setOpen(false)} />
           </View>
         )}
       >
         <DrawerKeyContext.Provider value={_innerDrawerKey}>
-          <View ref={frontRef} style={styles.fill}>
+          <View ref={frontRef} style={styles.fill} {...behindModalProps(open)}>
             <FrontPage
               profile={model.hasProfile ? model.userProfile : profile}
               open={open}
@@ -225,7 +233,7 @@ function FrontPage({
             />
           </View>
         )}
-        style={styles.page}
+        style={[styles.page, pagerTouch]}
       />
     </Animated.View>
   );

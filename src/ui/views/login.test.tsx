@@ -34,7 +34,7 @@ describe('Login', () => {
     async (_, e, p, eMsg, pMsg) => {
       const { signIn } = await openLogin();
       signInWith(e, p);
-      expect(!!screen.queryByText('Por favor introduce un correco electrónico')).toBe(eMsg);
+      expect(!!screen.queryByText('Por favor introduce un correo electrónico')).toBe(eMsg);
       expect(!!screen.queryByText('Por favor introduce una contraseña')).toBe(pMsg);
       expect(signIn).not.toHaveBeenCalled();
       expect(screen.getByText('Acceder')).toBeTruthy();
@@ -45,7 +45,7 @@ describe('Login', () => {
     await openLogin();
     fireEvent.changeText(email(), 'x');
     fireEvent.changeText(email(), '');
-    expect(screen.queryByText('Por favor introduce un correco electrónico')).toBeNull();
+    expect(screen.queryByText('Por favor introduce un correo electrónico')).toBeNull();
   });
 
   it('a wrong password: snack bar, both texts stay, the button comes back', async () => {
@@ -116,10 +116,10 @@ describe('Login', () => {
     },
   );
 
-  it('"Olvidaste tu contraseña?" opens the reminder on top; its back arrow returns', async () => {
+  it('"¿Olvidaste tu contraseña?" opens the reminder on top; its back arrow returns', async () => {
     await openLogin();
     fireEvent.changeText(email(), 'lucia@rutler.test');
-    fireEvent.press(screen.getByText('Olvidaste tu contraseña?'));
+    fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
     expect(await screen.findByText('Enviar')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.queryByText('Enviar')).toBeNull());

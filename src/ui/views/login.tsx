@@ -13,7 +13,7 @@ import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
 import { LazyHome } from './home_screen';
 
-export const EMAIL_REQUIRED = 'Por favor introduce un correco electrónico';
+export const EMAIL_REQUIRED = 'Por favor introduce un correo electrónico';
 export const PASSWORD_REQUIRED = 'Por favor introduce una contraseña';
 export const SIGN_IN_FAILED = 'No ha sido posible acceder, compruebe sus credenciales';
 const PROFILE_UNREADABLE =
@@ -133,11 +133,11 @@ export function Login() {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Olvidaste tu contraseña?"
+          accessibilityLabel="¿Olvidaste tu contraseña?"
           onPress={() => navigator.pushNamed('remember')}
           style={styles.forgot}
         >
-          <Text style={styles.forgotText}>Olvidaste tu contraseña?</Text>
+          <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
         </Pressable>
         <BusyButton
           busy={signingIn(model.status)}

@@ -68,13 +68,13 @@ afterEach(() => settle());
 
 describe('the order status machine on the detail screen', () => {
   it.each<[string, string, string, string[]]>([
-    ['pending', 'PENDIENTE', '#FFAB40', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
-    ['assigned', 'RECOGER', '#FF4081', ['RECOGER MERCANCÍA']],
-    ['picked_up', 'ENTREGAR', '#448AFF', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
+    ['pending', 'PENDIENTE', '#9A6700', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
+    ['assigned', 'RECOGER', '#C2185B', ['RECOGER MERCANCÍA']],
+    ['picked_up', 'ENTREGAR', '#2962FF', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
     ['on_course', 'EN CURSO', '#9C27B0', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
-    ['incidence', 'INCIDENCIA', '#FF9800', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
-    ['on_hold', 'COMPLETADO', '#4CAF50', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
-    ['Assigned', 'COMPLETADO', '#4CAF50', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
+    ['incidence', 'INCIDENCIA', '#B35900', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
+    ['on_hold', 'COMPLETADO', '#2E7D32', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
+    ['Assigned', 'COMPLETADO', '#2E7D32', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
   ])('"%s" shows the chip %s (%s) and offers %j', async (status, label, color, offered) => {
     await openDetail({ status });
     expect(chipText()).toBe(label);
@@ -87,7 +87,7 @@ describe('the order status machine on the detail screen', () => {
     // seeded straight into the reserves, where the backend would never leave a completed order
     await openDetail({ status: 'completed' });
     expect(chipText()).toBe('COMPLETADO');
-    expect(chipColor()).toBe('#4CAF50');
+    expect(chipColor()).toBe('#2E7D32');
     expect(screen.queryByTestId('action-bar')).toBeNull();
     expect(button('CONFIRMAR ENTREGA')).toBeNull();
   });
@@ -524,7 +524,7 @@ describe('the concept cards', () => {
     expect(card('withdrawal').getByText('37,50€')).toBeTruthy();
     expect(card('withdrawal').getAllByText(/^Retirada de /)).toHaveLength(3);
     const checkAmount = card('check').getByText('30,00€');
-    expect(nearestStyle(checkAmount, 'color')).toBe('#00984D');
+    expect(nearestStyle(checkAmount, 'color')).toBe('#00803F');
     expect(card('technicalService').getByText('Observaciones')).toBeTruthy();
     expect(card('technicalService').getByText('Llevar bisagras')).toBeTruthy();
     expect(card('technicalService').queryByText(/€/)).toBeNull();

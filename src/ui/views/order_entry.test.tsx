@@ -83,13 +83,13 @@ describe('OrderEntry', () => {
 
     const b = card('b');
     expect(b.getByText('--')).toBeTruthy();
-    expect(nearestStyle(b.getByText('--'), 'backgroundColor')).toBe('#9E9E9E');
+    expect(nearestStyle(b.getByText('--'), 'backgroundColor')).toBe('#757575');
     expect(b.getByText('Antes posible')).toBeTruthy();
     expect(b.getByText('Verificación, measurement')).toBeTruthy();
     expect(b.queryByText('Ref. oculta')).toBeNull();
 
     const incidence = card('inc2').getByText('INCIDENCIA');
-    expect(nearestStyle(incidence, 'backgroundColor')).toBe('#FF5722');
+    expect(nearestStyle(incidence, 'backgroundColor')).toBe('#BF360C');
     expect(card('nodate').getByText('h - h')).toBeTruthy();
     expect(card('nodate').getByText('PENDIENTE')).toBeTruthy();
   });
@@ -165,7 +165,7 @@ describe('availability panel', () => {
     fireEvent.press(screen.getByText('Activar'));
     expect(await screen.findByText('Activo')).toBeTruthy();
     expect(screen.getByText('Puedes recibir pedidos')).toBeTruthy();
-    expect(title('Activo')).toBe('#00984D');
+    expect(title('Activo')).toBe('#00803F');
     expect(backend.admin.getDocument(PROFILE)).toEqual({ ...before, status: 'working' });
 
     fireEvent.press(screen.getByText('Desactivar'));

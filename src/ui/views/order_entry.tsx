@@ -7,7 +7,7 @@ import { logger } from '../../util/logger';
 import { type Availability, useAvailability } from '../../viewmodels/availability';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
-import { colors, theme } from '../theme';
+import { colors, fills, theme } from '../theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
@@ -30,12 +30,12 @@ import { CenteredSpinner } from '../widgets/spinners';
 import { WaitingTag } from '../widgets/waiting_tag';
 
 export const PENDING_STATUS: StatusTable = {
-  pending: { label: 'PENDIENTE', color: '#FFAB40' },
-  assigned: { label: 'RECOGER', color: '#FF4081' },
-  picked_up: { label: 'ENTREGAR', color: '#448AFF' },
-  on_course: { label: 'EN CURSO', color: '#9C27B0' },
-  incidence: { label: 'INCIDENCIA', color: '#FF5722' },
-  completed: { label: 'COMPLETADO', color: '#4CAF50' },
+  pending: { label: 'PENDIENTE', color: fills.amber },
+  assigned: { label: 'RECOGER', color: fills.pink },
+  picked_up: { label: 'ENTREGAR', color: fills.blue },
+  on_course: { label: 'EN CURSO', color: fills.purple },
+  incidence: { label: 'INCIDENCIA', color: fills.deepOrange },
+  completed: { label: 'COMPLETADO', color: fills.green },
 };
 
 export const STATUS_WRITE_FAILED =

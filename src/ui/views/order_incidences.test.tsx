@@ -60,11 +60,11 @@ describe('OrderIncidences', () => {
       reserves: [orderDoc('first', 1, { status: 'assigned', date_label: '2026-03-10' }), doc],
     });
     const here = await list().findByText('INCIDENCIA');
-    expect(nearestStyle(here, 'backgroundColor')).toBe('#FF9800');
+    expect(nearestStyle(here, 'backgroundColor')).toBe('#B35900');
 
     fireEvent.press(screen.getByRole('tab', { name: 'Pendientes' }));
     const pending = within(screen.getByTestId('pending-list'));
-    expect(nearestStyle(pending.getByText('INCIDENCIA'), 'backgroundColor')).toBe('#FF5722');
+    expect(nearestStyle(pending.getByText('INCIDENCIA'), 'backgroundColor')).toBe('#BF360C');
   });
 
   it('an order leaves the list as soon as its incidence is settled', async () => {

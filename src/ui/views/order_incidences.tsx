@@ -5,6 +5,7 @@ import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
+import { fills } from '../theme';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -21,11 +22,11 @@ import {
 } from '../widgets/order_card_parts';
 
 export const INCIDENCE_STATUS: StatusTable = {
-  assigned: { label: 'RECOGER', color: '#9C27B0' },
-  picked_up: { label: 'ENTREGAR', color: '#448AFF' },
-  on_course: { label: 'EN CURSO', color: '#FF4081' },
-  incidence: { label: 'INCIDENCIA', color: '#FF9800' },
-  completed: { label: 'COMPLETADO', color: '#4CAF50' },
+  assigned: { label: 'RECOGER', color: fills.purple },
+  picked_up: { label: 'ENTREGAR', color: fills.blue },
+  on_course: { label: 'EN CURSO', color: fills.pink },
+  incidence: { label: 'INCIDENCIA', color: fills.orange },
+  completed: { label: 'COMPLETADO', color: fills.green },
 };
 
 /** The incidence tab: the driver's orders with a reported incidence, oldest first. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
 import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
@@ -151,10 +151,16 @@ describe('writes waiting on the phone', () => {
     const { backend, outbox } = setUp([]);
     renderApp({ backend, outbox });
     await screen.findByText('Mis pedidos');
-    fireEvent.press(screen.getByLabelText('Simular sin conexión', hidden));
+    const toggle = () => screen.getByLabelText('Simular sin conexión', hidden);
+    // a switch with its state, as readers announce it
+    const checked = () => toggle().props.accessibilityState?.checked;
+    expect(toggle().props.role).toBe('switch');
+    expect(checked()).toBe(false);
+    fireEvent.press(toggle());
     expect(backend.admin.isReachable()).toBe(false);
-    expect(await screen.findByText('Restablecer conexión', hidden)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Simular sin conexión', hidden));
+    await waitFor(() => expect(checked()).toBe(true));
+    fireEvent.press(toggle());
     expect(backend.admin.isReachable()).toBe(true);
+    await waitFor(() => expect(checked()).toBe(false));
   });
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type OutboxItem, useAppServices } from '../../services/app_services';
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { colors, theme } from '../theme';
+import { colors, fills, theme } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandButton } from '../widgets/brand_button';
 import { WAITING_TEXT } from '../widgets/waiting_tag';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
   time: { fontSize: 13, color: '#616161', marginTop: 2 },
-  waiting: { marginTop: 8, color: '#E65100', fontWeight: '600' },
+  waiting: { marginTop: 8, color: fills.deepOrange, fontWeight: '600' },
   refused: { marginTop: 8, color: '#C62828' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
 });

@@ -13,7 +13,7 @@ const field = () => screen.getByLabelText('Correo electrónico');
 /** The reminder, opened from the login screen as the driver does. */
 async function openReminder() {
   const harness = renderApp();
-  fireEvent.press(await screen.findByText('Olvidaste tu contraseña?'));
+  fireEvent.press(await screen.findByText('¿Olvidaste tu contraseña?'));
   await screen.findByText('Enviar');
   const reset = jest.spyOn(harness.backend.auth, 'sendPasswordResetEmail');
   return { ...harness, reset };
@@ -40,7 +40,7 @@ describe('Remember', () => {
   it('an empty field: the message, no request, the button stays', async () => {
     const { reset } = await openReminder();
     send('');
-    expect(screen.getByText('Por favor introduce un correco electrónico')).toBeTruthy();
+    expect(screen.getByText('Por favor introduce un correo electrónico')).toBeTruthy();
     expect(reset).not.toHaveBeenCalled();
     expect(screen.getByText('Enviar')).toBeTruthy();
   });

@@ -15,13 +15,13 @@ import { FilledButton } from '../widgets/filled_button';
 import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
 
 export const CONSENT_TEXT =
-  'Confirmo que se ha finalizado/entregado satisfactoriamente el servicio contratado. Habiendo comprobado el estado del mismo con el Rutler, renunciando asi a cualquier reclamación posterior.';
+  'Confirmo que se ha finalizado/entregado satisfactoriamente el servicio contratado. Habiendo comprobado el estado del mismo con el Rutler, renunciando así a cualquier reclamación posterior.';
 export const DONE_TITLE = 'Pedido confirmado';
 export const DONE_TEXT = 'El pedido se ha finalizado correctamente';
 export const SAVED_TITLE = 'Entrega guardada en el teléfono';
 export const ERROR_TITLE = 'Error';
 export const ERROR_TEXT =
-  'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe mas tarde';
+  'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe más tarde';
 
 /** The recipient signs on the phone; "Confirmar" stores the signature and completes the order. */
 export function SignaturePad({ args }: { args: DeliveryArgs }) {

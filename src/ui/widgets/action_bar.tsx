@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models/order';
-import { theme } from '../theme';
+import { fills, theme } from '../theme';
 import { FilledButton } from './filled_button';
 
-export const BLUE_ACCENT = '#448AFF';
-const ORANGE = '#FF9800';
+export const BLUE_ACCENT = fills.blue;
+const ORANGE = fills.orange;
 
 /** What the action bar offers for an order, from its status alone. */
 export type DetailActions =

@@ -1,6 +1,8 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalLayerProps } from '../../platform/a11y';
+import { useModalLayer } from '../../platform/a11y/use_modal_layer';
 import { theme } from '../theme';
 
 export interface DialogAction<T> {
@@ -80,6 +82,8 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   const { options } = entry;
   const [busy, setBusy] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // while it is up, nothing behind it is read or reached; focus goes back where it was after
+  const layerRef = useModalLayer(true);
   const dismissible = 'dismissValue' in options;
   const dismiss = () => {
     if (dismissible && busy === null) onClose(options.dismissValue);
@@ -105,7 +109,7 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
-      <View style={styles.scrim}>
+      <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -127,7 +131,8 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
                 key={action.label}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
-                accessibilityState={{ disabled: busy !== null, busy: busy === index }}
+                aria-disabled={busy !== null}
+                aria-busy={busy === index}
                 disabled={busy !== null}
                 onPress={() => void press(action, index)}
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}

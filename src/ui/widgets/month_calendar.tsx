@@ -207,8 +207,10 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
-      // the web reads the selection only from the ARIA property
-      aria-selected={selected}
+      // The browser reads the selection only from ARIA, and a button cannot be "selected"
+      // there: the chosen day is a pressed button (React Native's types lack the property,
+      // react-native-web renders it; phones read accessibilityState).
+      {...({ 'aria-pressed': selected } as object)}
       disabled={!enabled}
       onPress={() => onPress(day)}
       style={[styles.cell, styles.dayCell]}

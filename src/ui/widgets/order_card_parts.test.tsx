@@ -27,37 +27,37 @@ const order = (overrides: Doc) => Order.fromMap(minimalOrderDoc(overrides));
 
 describe('formatStatus', () => {
   it.each([
-    ['pending', 'PENDIENTE', '#FFAB40'],
-    ['assigned', 'RECOGER', '#FF4081'],
-    ['picked_up', 'ENTREGAR', '#448AFF'],
+    ['pending', 'PENDIENTE', '#9A6700'],
+    ['assigned', 'RECOGER', '#C2185B'],
+    ['picked_up', 'ENTREGAR', '#2962FF'],
     ['on_course', 'EN CURSO', '#9C27B0'],
-    ['incidence', 'INCIDENCIA', '#FF5722'],
-    ['completed', 'COMPLETADO', '#4CAF50'],
-    ['on_hold', '--', '#9E9E9E'],
-    ['Completed', '--', '#9E9E9E'],
-    ['constructor', '--', '#9E9E9E'],
-    [undefined, '--', '#9E9E9E'],
+    ['incidence', 'INCIDENCIA', '#BF360C'],
+    ['completed', 'COMPLETADO', '#2E7D32'],
+    ['on_hold', '--', '#757575'],
+    ['Completed', '--', '#757575'],
+    ['constructor', '--', '#757575'],
+    [undefined, '--', '#757575'],
   ])('pending list: %s gives %s on %s', (status, label, color) => {
     expect(formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS)).toEqual({ label, color });
   });
 
   it.each([
-    ['pending', '--', '#9E9E9E'],
+    ['pending', '--', '#757575'],
     ['assigned', 'RECOGER', '#9C27B0'],
-    ['picked_up', 'ENTREGAR', '#448AFF'],
-    ['on_course', 'EN CURSO', '#FF4081'],
-    ['incidence', 'INCIDENCIA', '#FF9800'],
-    ['completed', 'COMPLETADO', '#4CAF50'],
-    ['__proto__', '--', '#9E9E9E'],
+    ['picked_up', 'ENTREGAR', '#2962FF'],
+    ['on_course', 'EN CURSO', '#C2185B'],
+    ['incidence', 'INCIDENCIA', '#B35900'],
+    ['completed', 'COMPLETADO', '#2E7D32'],
+    ['__proto__', '--', '#757575'],
   ])('incidence list: %s gives %s on %s', (status, label, color) => {
     expect(formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS)).toEqual({ label, color });
   });
 
   it.each([
-    ['on_hold', 'COMPLETADO', '#4CAF50'],
-    [undefined, 'COMPLETADO', '#4CAF50'],
-    ['hasOwnProperty', 'COMPLETADO', '#4CAF50'],
-    ['assigned', 'RECOGER', '#FF4081'],
+    ['on_hold', 'COMPLETADO', '#2E7D32'],
+    [undefined, 'COMPLETADO', '#2E7D32'],
+    ['hasOwnProperty', 'COMPLETADO', '#2E7D32'],
+    ['assigned', 'RECOGER', '#C2185B'],
   ])('with the detail screen’s fallback: %s gives %s on %s', (status, label, color) => {
     expect(formatStatus(PENDING_STATUS, status, COMPLETED_STATUS)).toEqual({ label, color });
   });

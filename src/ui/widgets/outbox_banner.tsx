@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
+import { fills } from '../theme';
 
 /** How many of the driver's writes wait on the phone, in his words. */
 export function waitingText(waiting: number, refused: number): string {
@@ -35,10 +36,10 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#E65100',
+    backgroundColor: fills.deepOrange,
     paddingHorizontal: 16,
     minHeight: 44,
   },
-  refused: { backgroundColor: '#C62828' },
+  refused: { backgroundColor: fills.darkRed },
   text: { color: '#fff', fontWeight: 'bold', marginLeft: 8, fontSize: 14 },
 });

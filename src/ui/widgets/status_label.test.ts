@@ -2,15 +2,15 @@ import { detailStatus } from './status_label';
 
 describe('detailStatus', () => {
   it.each<[string | undefined, string, string]>([
-    ['pending', 'PENDIENTE', '#FFAB40'],
-    ['assigned', 'RECOGER', '#FF4081'],
-    ['picked_up', 'ENTREGAR', '#448AFF'],
+    ['pending', 'PENDIENTE', '#9A6700'],
+    ['assigned', 'RECOGER', '#C2185B'],
+    ['picked_up', 'ENTREGAR', '#2962FF'],
     ['on_course', 'EN CURSO', '#9C27B0'],
-    ['incidence', 'INCIDENCIA', '#FF9800'],
-    ['completed', 'COMPLETADO', '#4CAF50'],
-    ['archived', 'COMPLETADO', '#4CAF50'],
-    ['toString', 'COMPLETADO', '#4CAF50'],
-    [undefined, 'COMPLETADO', '#4CAF50'],
+    ['incidence', 'INCIDENCIA', '#B35900'],
+    ['completed', 'COMPLETADO', '#2E7D32'],
+    ['archived', 'COMPLETADO', '#2E7D32'],
+    ['toString', 'COMPLETADO', '#2E7D32'],
+    [undefined, 'COMPLETADO', '#2E7D32'],
   ])('%p reads %s', (status, label, color) => {
     expect(detailStatus(status)).toEqual({ label, color });
   });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { fills } from '../theme';
+
 export const WAITING_TEXT = 'Pendiente de enviar';
 
 /** On a card or a screen whose order has a write of the driver's still waiting on the phone. */
@@ -21,7 +23,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: '#FFF3E0',
-    color: '#E65100',
+    color: fills.deepOrange,
     fontSize: 12,
     fontWeight: 'bold',
   },

@@ -674,7 +674,8 @@ function demoOrders(demo: string, other: string): OrderPlan[] {
       day: 1,
       hour: 11.5,
       status: 'pending',
-      services: ['check', 'measurement'],
+      // a kind outside the app's table, shown as it comes: in Spanish, as a company would send it
+      services: ['check', 'medición'],
       concepts: [concept('check', 'Verificación previa a la instalación', 1, 30)],
       client: andres,
       destination: americas,

@@ -1,0 +1,70 @@
+/**
+ * @jest-environment jsdom
+ */
+import { holdModal } from './dom_modal';
+
+/** A page as the browser app has it: the app's root, and a dialog portal appended to the body. */
+function page() {
+  document.body.innerHTML = `
+    <div id="root">
+      <div id="home">
+        <button id="menu">Menú</button>
+        <div id="front"><button id="activar">Activar</button></div>
+        <div id="drawer"><button id="entry">Calendario</button></div>
+      </div>
+    </div>
+    <div id="portal"><div id="dialog"><button id="ok">Activar</button></div></div>`;
+  const $ = (id: string) => document.getElementById(id) as HTMLElement;
+  /** Which of the page's parts are out of reach (inert and hidden from readers). */
+  const hidden = () =>
+    ['root', 'menu', 'front', 'drawer', 'portal']
+      .filter((id) => $(id).inert || $(id).getAttribute('aria-hidden') === 'true')
+      .sort();
+  return { $, hidden };
+}
+
+describe('holdModal', () => {
+  it('hides all beside the layer, moves focus in, and gives both back on release', () => {
+    const { $, hidden } = page();
+    $('menu').focus();
+    const release = holdModal($('dialog'));
+    expect(hidden()).toEqual(['root']);
+    expect($('root').inert).toBe(true);
+    expect($('root').getAttribute('aria-hidden')).toBe('true');
+    expect(document.activeElement).toBe($('ok'));
+
+    release();
+    expect(hidden()).toEqual([]);
+    expect($('root').hasAttribute('aria-hidden')).toBe(false);
+    expect(document.activeElement).toBe($('menu'));
+  });
+
+  it('stacks: a dialog over the open drawer hides the drawer too; closing it brings the drawer back as the modal one', () => {
+    const { $, hidden } = page();
+    $('front').setAttribute('aria-hidden', 'true'); // the drawer's own hiding of its front page
+    const releaseDrawer = holdModal($('drawer'), { returnFocus: false });
+    expect(hidden()).toEqual(['front', 'menu', 'portal']);
+
+    const releaseDialog = holdModal($('dialog'));
+    expect(hidden()).toEqual(['front', 'root']);
+
+    releaseDialog();
+    expect(hidden()).toEqual(['front', 'menu', 'portal']);
+    releaseDrawer();
+    // what was hidden before any layer stays as it was
+    expect(hidden()).toEqual(['front']);
+    expect($('menu').inert).toBe(false);
+  });
+
+  it('a released lower layer leaves the top one modal; focus is not taken back from where it went', () => {
+    const { $, hidden } = page();
+    $('menu').focus();
+    const releaseDrawer = holdModal($('drawer'));
+    const releaseDialog = holdModal($('dialog'));
+    releaseDrawer();
+    expect(hidden()).toEqual(['root']);
+    expect(document.activeElement).toBe($('ok'));
+    releaseDialog();
+    expect(hidden()).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import type { ModalOptions } from './types';
+
+export const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
+
+const asElement = (node: unknown): HTMLElement | null =>
+  typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+
+interface Held {
+  readonly node: HTMLElement;
+  /** What had focus when the layer was held. */
+  readonly before: Element | null;
+}
+
+interface Hidden {
+  readonly element: HTMLElement;
+  readonly inert: boolean;
+  readonly ariaHidden: string | null;
+}
+
+const held: Held[] = [];
+let hidden: Hidden[] = [];
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK', 'META']);
+
+/**
+ * Hides everything beside the top layer from readers and Tab: at each level from the layer up to
+ * the body, the siblings of the branch that holds it. What each had before is kept to give back,
+ * so a drawer's own `inert` (or a hidden label's) survives a dialog opened over it.
+ */
+function hideAroundTop() {
+  for (const { element, inert, ariaHidden } of hidden) {
+    element.inert = inert;
+    if (ariaHidden === null) element.removeAttribute('aria-hidden');
+    else element.setAttribute('aria-hidden', ariaHidden);
+  }
+  hidden = [];
+  const top = held[held.length - 1];
+  if (!top) return;
+  for (let branch = top.node; branch.parentElement; branch = branch.parentElement) {
+    for (const sibling of Array.from(branch.parentElement.children)) {
+      if (sibling === branch || !(sibling instanceof HTMLElement) || SKIPPED.has(sibling.tagName))
+        continue;
+      hidden.push({
+        element: sibling,
+        inert: !!sibling.inert,
+        ariaHidden: sibling.getAttribute('aria-hidden'),
+      });
+      sibling.inert = true;
+      sibling.setAttribute('aria-hidden', 'true');
+    }
+    if (branch.parentElement === document.body) break;
+  }
+}
+
+export function holdModal(node: unknown, { returnFocus = true }: ModalOptions = {}): () => void {
+  const element = asElement(node);
+  if (!element) return () => {};
+  const layer: Held = { node: element, before: document.activeElement };
+  held.push(layer);
+  hideAroundTop();
+  if (!element.contains(document.activeElement)) {
+    // no scrolling: a sheet may still be sliding in
+    element.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+  }
+  return () => {
+    const at = held.indexOf(layer);
+    if (at < 0) return;
+    held.splice(at, 1);
+    hideAroundTop();
+    const before = layer.before;
+    const focusLeft = !document.activeElement || document.activeElement === document.body;
+    if (
+      returnFocus &&
+      before instanceof HTMLElement &&
+      before.isConnected &&
+      !before.closest('[inert]') &&
+      (focusLeft || element.contains(document.activeElement))
+    ) {
+      before.focus({ preventScroll: true });
+    }
+  };
+}
