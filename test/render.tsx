@@ -111,7 +111,11 @@ export function renderApp(
   }
   const outbox =
     options.outbox ??
-    Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) });
+    Outbox.create({
+      storage: memoryOutboxStorage(),
+      sender: orderWriteSender(backend),
+      session: () => backend.auth.currentUser()?.uid ?? null,
+    });
   const services: AppServices = {
     backend,
     config: { ...testConfig, ...options.config },

@@ -114,9 +114,11 @@ class FaultyBackend {
       },
       landed: async (item) => {
         const order = this.orders.get(item.orderId);
-        if (!order) return false;
-        if (item.kind === 'pickup') return order.status !== 'assigned';
-        return order.status === 'completed' && order.completedAt === item.actionAt;
+        if (!order) return { landed: false };
+        if (item.kind === 'pickup') return { landed: order.status !== 'assigned' };
+        return {
+          landed: order.status === 'completed' && order.completedAt === item.actionAt,
+        };
       },
     };
   }
@@ -149,7 +151,7 @@ export async function runFaultSequences(
     const orderCount = 1 + Math.floor(random() * 4);
     const actions: OrderWrite[] = [];
     const steps: OrderWrite[] = [];
-    let clock = 1_700_000_000_000 + s * 86_400_000;
+    let clock = Date.UTC(2025, 6, 1) + s * 3_600_000;
     const perOrder: OrderWrite[][] = [];
     for (let o = 0; o < orderCount; o++) {
       const orderId = `s${s}o${o}`;

@@ -19,19 +19,22 @@ function fakeSender() {
     },
     async landed(item) {
       if (!state.reachable) throw unavailable();
-      return state.landed.has(item.id);
+      return state.landed.has(item.id) ? { landed: true } : { landed: false };
     },
   };
   return { sender, received, state };
 }
 
-const pickup = (orderId: string, uid = 'u1', actionAt = 1000): OrderWrite => ({
+/** A morning of the driver's, in the app's lifetime. */
+const T0 = Date.UTC(2026, 2, 10, 9);
+
+const pickup = (orderId: string, uid = 'u1', actionAt = T0 + 1000): OrderWrite => ({
   uid,
   orderId,
   kind: 'pickup',
   actionAt,
 });
-const delivery = (orderId: string, uid = 'u1', actionAt = 2000): OrderWrite => ({
+const delivery = (orderId: string, uid = 'u1', actionAt = T0 + 2000): OrderWrite => ({
   uid,
   orderId,
   kind: 'delivery',
@@ -64,14 +67,14 @@ describe('outbox', () => {
     const backend = fakeSender();
     backend.state.reachable = false;
     const outbox = await openOutbox(storage, backend.sender);
-    await expect(outbox.submit(delivery('o1', 'u1', 1234))).resolves.toBe('saved');
+    await expect(outbox.submit(delivery('o1', 'u1', T0 + 1234))).resolves.toBe('saved');
     expect(storage.size).toBe(1);
     expect(outbox.countOf('u1')).toBe(1);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(backend.received).toEqual([]);
     backend.state.reachable = true;
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(backend.received.map((i) => i.actionAt)).toEqual([1234]);
+    expect(backend.received.map((i) => i.actionAt)).toEqual([T0 + 1234]);
     expect(outbox.countOf('u1')).toBe(0);
     expect(storage.size).toBe(0);
   });
@@ -171,7 +174,7 @@ describe('outbox', () => {
     let calls = 0;
     const sender: OutboxSender = {
       send: () => (++calls === 1 ? new Promise<void>(() => {}) : Promise.resolve()),
-      landed: async () => false,
+      landed: async () => ({ landed: false }),
     };
     const outbox = await openOutbox(memoryOutboxStorage(), sender);
     const outcome = outbox.submit(pickup('o1'));
