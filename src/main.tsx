@@ -75,7 +75,11 @@ export function MainApp({
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppServicesProvider services={services}>
-          <UserViewModelProvider create={() => UserViewModel.instance(services.backend, { sessionGate: services.outbox })}>
+          <UserViewModelProvider
+            create={() =>
+              UserViewModel.instance(services.backend, { sessionGate: services.outbox })
+            }
+          >
             <DialogProvider>
               <SheetProvider platform={services.platform}>
                 <NavigationContainer

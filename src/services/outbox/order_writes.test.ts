@@ -76,7 +76,12 @@ describe('order writes through the outbox, over the embedded backend', () => {
   it('a resend of a delivery that already landed is a no-op the backend accepts', async () => {
     const backend = setUp();
     const outbox = await openOver(backend);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: SIGNED_AT - 60_000 });
+    await outbox.submit({
+      uid: DRIVER.uid,
+      orderId: 'o1',
+      kind: 'pickup',
+      actionAt: SIGNED_AT - 60_000,
+    });
     const write = {
       uid: DRIVER.uid,
       orderId: 'o1',
@@ -94,7 +99,12 @@ describe('order writes through the outbox, over the embedded backend', () => {
     const backend = setUp();
     const outbox = await openOver(backend);
     await expect(
-      outbox.submit({ uid: DRIVER.uid, orderId: 'nope', kind: 'pickup', actionAt: SIGNED_AT - 60_000 }),
+      outbox.submit({
+        uid: DRIVER.uid,
+        orderId: 'nope',
+        kind: 'pickup',
+        actionAt: SIGNED_AT - 60_000,
+      }),
     ).rejects.toThrow();
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
   });

@@ -10,7 +10,8 @@ export const REFUSAL_TEXT = {
   pickupChanged: 'El pedido ha cambiado en la oficina; no se ha guardado tu recogida.',
   deliveryGone: 'El pedido ya no existe o ya no es tuyo; no se ha guardado tu entrega.',
   deliveryChanged: 'El pedido ha cambiado en la oficina; no se ha guardado tu entrega.',
-  deliveredOtherwise: 'El pedido ya consta como entregado con otra firma; no se ha guardado la tuya.',
+  deliveredOtherwise:
+    'El pedido ya consta como entregado con otra firma; no se ha guardado la tuya.',
 } as const;
 
 function sameInstant(value: unknown, ms: number): boolean {

@@ -22,7 +22,9 @@ export const IMPOSSIBLE_TIME_TEXT =
 
 /** Whether a driver could have acted at `actionAt`, judged by the phone's clock now. */
 export function possibleActionTime(actionAt: number, nowMs: number): boolean {
-  return Number.isFinite(actionAt) && actionAt >= APP_EPOCH_MS && actionAt <= nowMs + ACTION_AHEAD_MS;
+  return (
+    Number.isFinite(actionAt) && actionAt >= APP_EPOCH_MS && actionAt <= nowMs + ACTION_AHEAD_MS
+  );
 }
 
 const PERMANENT = new Set([
@@ -333,7 +335,9 @@ export class Outbox {
    * the session on the phone and at the backend, and no sign-in or sign-out is under way.
    */
   private sessionOf(uid: string | null): boolean {
-    return !this.closed && this.holds === 0 && uid !== null && this.uid === uid && this.session() === uid;
+    return (
+      !this.closed && this.holds === 0 && uid !== null && this.uid === uid && this.session() === uid
+    );
   }
 
   private async run(): Promise<void> {

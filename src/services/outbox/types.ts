@@ -40,8 +40,7 @@ export interface OutboxStorage {
  * landed), or it does not, and why in the driver's words when the order tells.
  */
 export type LandingCheck =
-  | { readonly landed: true }
-  | { readonly landed: false; readonly reason?: string };
+  { readonly landed: true } | { readonly landed: false; readonly reason?: string };
 
 /** How a write is sent, and how to tell afterwards whether an earlier send already landed. */
 export interface OutboxSender {
