@@ -8,7 +8,7 @@ import type { Backend, DocumentData } from '../backend/backend';
 import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
 import { canWriteDocument } from '../backend/embedded/rules';
 import type { EmbeddedSeed } from '../backend/embedded/types';
-import { orderHolds, orderWriteSender } from './order_writes';
+import { orderWriteSender } from './order_writes';
 import { Outbox, OutboxRefusal } from './outbox';
 import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from './storage';
 import type { OrderWrite, OutboxItem, OutboxSender, OutboxStorage } from './types';
@@ -273,6 +273,27 @@ interface Action {
   readonly refusals: boolean[];
 }
 
+/**
+ * The run's own reading of "the order holds the write", kept apart from the sender's so that a
+ * fault there shows here: a pick-up is in an order of the driver's that is "picked_up" (or
+ * completed since); a delivery in one whose status, signature and time are exactly those sent.
+ */
+function storeHolds(write: OrderWrite, doc: DocumentData | undefined): boolean {
+  if (doc === undefined) return false;
+  if (write.kind === 'pickup') {
+    return (
+      (doc.status === 'picked_up' || doc.status === 'completed') && doc.rutler_id === write.uid
+    );
+  }
+  const sent = writeData(write);
+  return (
+    doc.status === 'completed' &&
+    doc.completed_date instanceof Timestamp &&
+    doc.completed_date.toMillis() === write.actionAt &&
+    JSON.stringify(doc.signature) === JSON.stringify(sent.signature)
+  );
+}
+
 function writeData(write: OrderWrite): DocumentData {
   if (write.kind === 'pickup') return { status: 'picked_up' };
   return {
@@ -380,8 +401,7 @@ async function runOneDay(
   const judgedRefusal = (write: OrderWrite): boolean => {
     const doc = admin.getDocument(orderPath(write.orderId));
     if (!doc) return true;
-    const probe = { ...write, id: '', seq: 0, state: 'pending' as const };
-    if (orderHolds(probe, doc)) return false;
+    if (storeHolds(write, doc)) return false;
     const context = {
       uid: write.uid,
       nowMs: Date.now(),
@@ -405,10 +425,11 @@ async function runOneDay(
     setTimeout(() => {
       const after = admin.getDocument(path);
       if (!action || !after) return;
-      const probe = { ...action.write, id: '', seq: 0, state: 'pending' as const };
+      // an effect is the order taking this write on: a pick-up moves it to "picked_up"
       const held = (doc: DocumentData | undefined) =>
-        doc !== undefined &&
-        (action.write.kind === 'pickup' ? doc.status === 'picked_up' : orderHolds(probe, doc));
+        action.write.kind === 'pickup'
+          ? doc?.status === 'picked_up'
+          : storeHolds(action.write, doc);
       if (held(before) || !held(after)) return;
       action.effects += 1;
       action.effectEpochs.push(officeEpoch.get(orderId) ?? 0);
@@ -416,34 +437,45 @@ async function runOneDay(
         action.wrongDriver = true;
       }
     }, 0);
+    return result;
+  };
+  /** The phone waits for this answer: the office keeps off the order until it has come. */
+  const awaited = (path: string, answer: Promise<void>): Promise<void> => {
+    const orderId = path.split('/')[1];
     inFlight.set(orderId, (inFlight.get(orderId) ?? 0) + 1);
     const done = () => inFlight.set(orderId, (inFlight.get(orderId) ?? 1) - 1);
-    result.then(done, done);
-    return result;
+    answer.then(done, done);
+    return answer;
   };
   const lostAnswer = () => refused('unavailable');
   const firestore = {
     ...backend.firestore,
     update(path: string, data: DocumentData): Promise<void> {
       figures.sends += 1;
-      if (!flaky || random() >= faultRate) return track(path, data);
+      if (!flaky || random() >= faultRate) return awaited(path, track(path, data));
       figures.faults += 1;
       const kind = random();
       if (kind < 0.3) return Promise.reject(lostAnswer());
       if (kind < 0.55) {
         // it lands, but the answer is lost on the way back
-        return track(path, data).then(
-          () => Promise.reject(lostAnswer()),
-          () => Promise.reject(lostAnswer()),
+        return awaited(
+          path,
+          track(path, data).then(
+            () => Promise.reject(lostAnswer()),
+            () => Promise.reject(lostAnswer()),
+          ),
         );
       }
       if (kind < 0.8) {
         // it lands now; its answer comes late, maybe after the outbox gave up on it
         const late = 1000 + random() * 40_000;
-        return track(path, data).then(
-          (value) => new Promise<void>((resolve) => setTimeout(() => resolve(value), late)),
-          (error: unknown) =>
-            new Promise<void>((_, reject) => setTimeout(() => reject(error), late)),
+        return awaited(
+          path,
+          track(path, data).then(
+            (value) => new Promise<void>((resolve) => setTimeout(() => resolve(value), late)),
+            (error: unknown) =>
+              new Promise<void>((_, reject) => setTimeout(() => reject(error), late)),
+          ),
         );
       }
       // no answer at all, and it may or may not have landed
@@ -488,9 +520,10 @@ async function runOneDay(
       const action = actionOfItem.get(id);
       if (action && !action.settled) {
         action.settled = true;
-        const doc = admin.getDocument(orderPath(action.write.orderId));
-        const probe = { ...action.write, id: '', seq: 0, state: 'pending' as const };
-        action.heldAtDrop = doc !== undefined && orderHolds(probe, doc);
+        action.heldAtDrop = storeHolds(
+          action.write,
+          admin.getDocument(orderPath(action.write.orderId)),
+        );
       }
       return base.remove(id);
     },
@@ -534,7 +567,8 @@ async function runOneDay(
     await advance(Math.floor(random() * 300));
     outbox.setUser(backend.auth.currentUser()?.uid ?? null);
   };
-  const signOut = async () => {
+  /** `heard`: false when the screens redraw only once the next driver is in (one render for both). */
+  const signOut = async (heard = true) => {
     figures.signOuts += 1;
     await settle(
       (async () => {
@@ -546,7 +580,7 @@ async function runOneDay(
         }
       })(),
     );
-    await userChanged();
+    if (heard) await userChanged();
   };
   const signIn = async (uid: string) => {
     await settle(
@@ -620,10 +654,14 @@ async function runOneDay(
     });
   };
 
-  const office = (kind: 'reassign' | 'reset') => {
+  const office = async (kind: 'reassign' | 'reset') => {
     const quiet = admin.listDocuments('orders').filter(({ id }) => (inFlight.get(id) ?? 0) === 0);
-    if (quiet.length === 0) return;
-    const { id, data } = pick(quiet);
+    // mostly an order a write of the phone waits for
+    const waiting = new Set((await base.loadAll()).map((item) => item.orderId));
+    const awaited = quiet.filter(({ id }) => waiting.has(id));
+    const choice = awaited.length > 0 && random() < 0.75 ? awaited : quiet;
+    if (choice.length === 0) return;
+    const { id, data } = pick(choice);
     officeEpoch.set(id, (officeEpoch.get(id) ?? 0) + 1);
     if (kind === 'reassign') {
       figures.reassignments += 1;
@@ -654,8 +692,11 @@ async function runOneDay(
   for (let step = 0, steps = 8 + Math.floor(random() * 16); step < steps; step++) {
     const roll = random();
     const signedIn = backend.auth.currentUser()?.uid ?? null;
-    if (roll < 0.4) act();
-    else if (roll < 0.5) {
+    if (roll < 0.4) {
+      act();
+      // the driver signs out right after, while the screen still waits for the answer
+      if (random() < 0.15) await signOut();
+    } else if (roll < 0.5) {
       const reachable = !admin.isReachable();
       if (!reachable) figures.offlineSpells += 1;
       admin.setReachable(reachable);
@@ -666,11 +707,11 @@ async function runOneDay(
       const next = pick(DRIVERS);
       if (signedIn !== null && signedIn !== next) {
         figures.switches += 1;
-        await signOut();
+        await signOut(random() < 0.5);
       }
       if (signedIn !== next) await signIn(next);
-    } else if (roll < 0.8) office('reassign');
-    else if (roll < 0.87) office('reset');
+    } else if (roll < 0.8) await office('reassign');
+    else if (roll < 0.87) await office('reset');
     else if (roll < 0.94) {
       // the app is killed and started again, maybe with a stray entry in its store
       outbox.close();
@@ -709,10 +750,11 @@ async function runOneDay(
     const onPhone = stored.some((i) => actionOfItem.get(i.id) === action);
     const landed = action.effects > 0 || action.heldAtDrop === true;
     const rightRefusal = action.refusals.length > 0 && action.refusals.every((right) => right);
-    if (action.refusals.some((right) => !right)) figures.wronglyRefused += 1;
-    else if (action.refusals.length > 0) figures.rightlyRefused += 1;
+    if (action.refusals.some((right) => !right)) {
+      figures.wronglyRefused += 1;
+    } else if (action.refusals.length > 0) figures.rightlyRefused += 1;
     if (!landed && !onPhone && !(action.screenRefused && rightRefusal)) figures.lost += 1;
-    if (action.settled && !action.screenRefused && action.heldAtDrop === false) {
+    if (action.settled && !action.screenRefused && action.heldAtDrop === false && !landed) {
       figures.shownSentButRefused += 1;
     }
     const epochs = new Set(action.effectEpochs);

@@ -21,14 +21,14 @@ function sameInstant(value: unknown, ms: number): boolean {
 const orNull = (value: unknown) => (value === undefined ? null : value);
 
 /**
- * Whether the stored order holds the item's write: a pick-up once the order is "picked_up" (or
- * completed since by the same driver); a delivery only with the very status, signature and time
+ * Whether the stored order holds the item's write: a pick-up once the driver's order is
+ * "picked_up" (or completed since, by him); a delivery only with the very status, signature and time
  * it sent. Any other state is somebody else's doing, and the driver must hear of it.
  */
 export function orderHolds(item: OutboxItem, data: Record<string, unknown>): boolean {
   if (item.kind === 'pickup') {
     return (
-      data.status === 'picked_up' || (data.status === 'completed' && data.rutler_id === item.uid)
+      (data.status === 'picked_up' || data.status === 'completed') && data.rutler_id === item.uid
     );
   }
   const stored = data.signature as Record<string, unknown> | null | undefined;
