@@ -700,6 +700,8 @@ async function runOneDay(
       const reachable = !admin.isReachable();
       if (!reachable) figures.offlineSpells += 1;
       admin.setReachable(reachable);
+      // the app tries again as soon as the phone says the connection is back
+      if (reachable) outbox.flush();
     } else if (roll < 0.57) flaky = !flaky;
     else if (roll < 0.65) {
       if (signedIn !== null) await signOut();
