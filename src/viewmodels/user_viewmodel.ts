@@ -44,11 +44,12 @@ export interface Messenger {
 
 /**
  * What must stand still while the session changes hands: the outbox, whose writes go out under
- * the signed-in driver's credentials. `hold` resolves once nothing is on its way; `release` lets
+ * the signed-in driver's credentials. `hold` stops it and resolves once nothing is on its way (it
+ * returns nothing when nothing was, so the session may change on the same turn); `release` lets
  * it go on, under whoever holds the session then.
  */
 export interface SessionGate {
-  hold(): Promise<void>;
+  hold(): Promise<void> | undefined;
   release(): void;
 }
 
@@ -212,7 +213,8 @@ export class UserViewModel extends ChangeNotifier {
     let user: AuthUser;
     try {
       // another driver's writes must not go out under the new session, nor be refused by it
-      await this.sessionGate?.hold();
+      const sending = this.sessionGate?.hold();
+      if (sending) await sending;
       try {
         user = await this.backend.auth.signInWithEmailAndPassword(email, password);
       } finally {
@@ -246,7 +248,8 @@ export class UserViewModel extends ChangeNotifier {
     const request = this.startRequest();
     let ended = true;
     try {
-      await this.sessionGate?.hold();
+      const sending = this.sessionGate?.hold();
+      if (sending) await sending;
       await this.backend.auth.signOut();
     } catch (error) {
       logger.log('signOut failed', (error as Error).message);

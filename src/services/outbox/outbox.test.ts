@@ -210,7 +210,9 @@ describe('outbox across a change of session', () => {
     void outbox.submit(pickup('o1'));
     await jest.advanceTimersByTimeAsync(0);
     let held = false;
-    void outbox.hold().then(() => (held = true));
+    const holding = outbox.hold();
+    expect(holding).toBeInstanceOf(Promise);
+    void holding?.then(() => (held = true));
     void outbox.submit(pickup('o2'));
     await jest.advanceTimersByTimeAsync(1_000);
     expect([held, sent]).toEqual([false, ['o1']]);

@@ -263,19 +263,20 @@ export class Outbox {
   /**
    * Stops sending before the session changes hands (a sign-in or a sign-out), and resolves once
    * the send in flight has ended (or after `holdWaitMs`: its answer, if it comes back under
-   * another session, is not taken as a refusal). Nothing new goes out until `release`.
+   * another session, is not taken as a refusal); returns nothing when no send is on its way.
+   * Nothing new goes out until `release`.
    */
-  async hold(): Promise<void> {
+  hold(): Promise<void> | undefined {
     this.holds += 1;
     this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    if (!this.running) return;
+    // nothing on its way: the session may change at once, on this very turn
+    if (!this.running) return undefined;
     let timer: unknown;
     const capped = new Promise<void>((resolve) => {
       timer = this.timers.setTimeout(resolve, this.holdWaitMs);
     });
-    await Promise.race([this.runEnded, capped]);
-    this.timers.clearTimeout(timer);
+    return Promise.race([this.runEnded, capped]).then(() => this.timers.clearTimeout(timer));
   }
 
   /** The session change is over (done or failed): sending goes on, under whoever holds it now. */
