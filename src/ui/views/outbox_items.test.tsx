@@ -82,14 +82,19 @@ describe('writes waiting on the phone', () => {
     });
     const before = drawn();
     backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: Date.now() });
     expect(
       await within(list.getByLabelText('Pedido REF-o1')).findByText('Pendiente de enviar'),
     ).toBeTruthy();
     const picked = drawn();
     expect(picked.o1).not.toBe(before.o1);
     expect(picked.o2).toBe(before.o2);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'elsewhere', kind: 'pickup', actionAt: 2 });
+    await outbox.submit({
+      uid: DRIVER.uid,
+      orderId: 'elsewhere',
+      kind: 'pickup',
+      actionAt: Date.now(),
+    });
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     await settle(20);
     const after = drawn();
