@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // The outbox under faults: random days of pick-ups and deliveries over a backend that fails,
-// never answers or answers late, with the app killed and started again in between. Prints what
-// was done, what was injected, and what was lost or landed twice (both must be 0).
+// never answers or answers late, with the app killed and started again in between; then days of
+// two drivers on one phone over the embedded backend with its rules on, with sign-outs, driver
+// switches, the office reassigning orders and setting them back while writes wait. Prints what
+// was done, what was injected, and what went wrong: lost, duplicated, wrong driver, wrongly
+// refused, shown as sent but refused (all must be 0).
 //   node bench/outbox_faults.mjs [sequences] [seed]
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -26,20 +29,43 @@ const run = spawnSync(
     },
   },
 );
-const line = run.stdout.split('\n').find((l) => l.startsWith('{"sequences"'));
-if (!line) {
+const lines = run.stdout.split('\n');
+const line = lines.find((l) => l.startsWith('{"sequences"'));
+const sessionLine = lines.find((l) => l.startsWith('{"session"'));
+if (!line || !sessionLine) {
   process.stderr.write(run.stdout + run.stderr);
   console.error('the fault run printed no figures');
   process.exit(1);
 }
 const f = JSON.parse(line);
-console.log(`sequences: ${f.sequences} (seed ${seed})`);
-console.log(`actions (pick-ups and deliveries): ${f.actions}`);
-console.log(`sends: ${f.sends}`);
-console.log(`faults injected: ${f.faults}`);
-console.log(`restarts: ${f.restarts}`);
-console.log(`lost: ${f.lost}`);
-console.log(`duplicated: ${f.duplicated}`);
-console.log(`completion time not the signature's: ${f.wrongTime}`);
-console.log(`left on the phone after the connection came back: ${f.leftOver}`);
+console.log('one driver, a failing, late and silent backend, restarts');
+console.log(`  sequences: ${f.sequences} (seed ${seed})`);
+console.log(`  actions (pick-ups and deliveries): ${f.actions}`);
+console.log(`  sends: ${f.sends}`);
+console.log(`  faults injected: ${f.faults}`);
+console.log(`  restarts: ${f.restarts}`);
+console.log(`  lost: ${f.lost}`);
+console.log(`  duplicated: ${f.duplicated}`);
+console.log(`  completion time not the signature's: ${f.wrongTime}`);
+console.log(`  left on the phone after the connection came back: ${f.leftOver}`);
+const g = JSON.parse(sessionLine).session;
+console.log('two drivers on one phone, the embedded backend with its rules on');
+console.log(`  sequences: ${g.sequences} (seed ${seed})`);
+console.log(`  actions (pick-ups and deliveries): ${g.actions}`);
+console.log(`  sends: ${g.sends}`);
+console.log(`  faults injected: ${g.faults}`);
+console.log(`  offline spells: ${g.offlineSpells}`);
+console.log(`  restarts: ${g.restarts}`);
+console.log(`  sign-outs: ${g.signOuts}`);
+console.log(`  driver switches: ${g.switches}`);
+console.log(`  reassignments by the office: ${g.reassignments}`);
+console.log(`  orders set back by the office: ${g.resets}`);
+console.log(`  stray stored entries: ${g.strayEntries}`);
+console.log(`  rightly refused: ${g.rightlyRefused}`);
+console.log(`  lost: ${g.lost}`);
+console.log(`  duplicated: ${g.duplicated}`);
+console.log(`  wrong driver: ${g.wrongDriver}`);
+console.log(`  wrongly refused: ${g.wronglyRefused}`);
+console.log(`  shown as sent but refused: ${g.shownSentButRefused}`);
+console.log(`  left on the phone after each driver signed in again: ${g.leftOver}`);
 process.exit(run.status === 0 ? 0 : 1);

@@ -78,7 +78,11 @@ export function MainApp({
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppServicesProvider services={services}>
-          <UserViewModelProvider create={() => UserViewModel.instance(services.backend)}>
+          <UserViewModelProvider
+            create={() =>
+              UserViewModel.instance(services.backend, { sessionGate: services.outbox })
+            }
+          >
             <DialogProvider>
               <SheetProvider platform={services.platform}>
                 <NavigationContainer
@@ -119,6 +123,8 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
   const outbox = await Outbox.open({
     storage: asyncStorageOutbox,
     sender: orderWriteSender(backend),
+    // a write leaves only under its own driver's session at the backend
+    session: () => backend.auth.currentUser()?.uid ?? null,
   });
   const orderActions = new OrderActions({
     backend,

@@ -112,7 +112,11 @@ export function renderApp(
   }
   const outbox =
     options.outbox ??
-    Outbox.create({ storage: memoryOutboxStorage(), sender: orderWriteSender(backend) });
+    Outbox.create({
+      storage: memoryOutboxStorage(),
+      sender: orderWriteSender(backend),
+      session: () => backend.auth.currentUser()?.uid ?? null,
+    });
   const services: AppServices = {
     backend,
     driverData: backendDriverData(backend),

@@ -29,6 +29,9 @@ const opened: Outbox[] = [];
 beforeEach(() => logger.setSink(null));
 afterEach(() => opened.splice(0).forEach((outbox) => outbox.close()));
 
+/** The phone's clock at a pick-up: a morning in the app's lifetime. */
+const PICKED_AT = Date.UTC(2026, 2, 10, 9, 15);
+
 /** The actions as the app makes them, over one stored order of the driver. */
 function setUp(
   overrides: Doc = {},
@@ -49,7 +52,7 @@ function setUp(
     backend,
     outbox,
     signedInUid: () => backend.auth.currentUser()?.uid ?? null,
-    now: () => 1_000,
+    now: () => PICKED_AT,
   });
   return { backend, outbox, actions, order: Order.fromMap(doc), doc };
 }
@@ -80,7 +83,7 @@ describe('OrderActions.pickUp', () => {
     outbox.setUser(null);
     await expect(actions.pickUp(order, 'code')).resolves.toBe('kept');
     const items = outbox.itemsOf(uid).map((i) => [i.kind, i.orderId, i.orderRef, i.actionAt]);
-    expect(items).toEqual([['pickup', 'o1', 'REF-o1', 1_000]]);
+    expect(items).toEqual([['pickup', 'o1', 'REF-o1', PICKED_AT]]);
   });
 
   it('without signal the write is kept on the phone', async () => {
@@ -109,8 +112,7 @@ describe('OrderActions.pickUp', () => {
       'code',
       {
         kind: 'refused',
-        reason:
-          'El servidor no admite este cambio: el pedido ya no está en ese estado o no es tuyo.',
+        reason: 'El pedido ya no existe o ya no es tuyo; no se ha guardado tu recogida.',
       },
     ],
   ])('%s is not picked up', async (_what, overrides, record, how, expected) => {

@@ -189,6 +189,57 @@ describe('UserViewModel sign-out failures', () => {
   });
 });
 
+describe('UserViewModel and the session it shares with the backend', () => {
+  it('a failed sign-in after a good one leaves nobody signed in, in the app and at the backend', async () => {
+    const backend = createEmbeddedBackend({ seed: seed() });
+    const model = UserViewModel.instance(backend);
+    await expect(model.signIn(U1.email, U1.password)).resolves.toBe(true);
+    expect([model.status, backend.auth.currentUser()?.uid]).toEqual([Status.Authenticated, 'u1']);
+
+    await expect(model.signIn(U2.email, 'incorrecta')).resolves.toBe(false);
+    await settle(20);
+    expect([model.status, backend.auth.currentUser()]).toEqual([Status.Unauthenticated, null]);
+    // and the login works again for either of them
+    await expect(model.signIn(U1.email, U1.password)).resolves.toBe(true);
+    expect([model.status, backend.auth.currentUser()?.uid]).toEqual([Status.Authenticated, 'u1']);
+    model.dispose();
+  });
+
+  it.each<[string, (model: UserViewModel) => Promise<boolean>, string]>([
+    ['sign-out', (model) => model.signOut(), 'release as nobody'],
+    ['sign-in as another driver', (model) => model.signIn(U2.email, U2.password), 'release as u2'],
+    // the failed sign-in lets go as it found it, then ends the session it left (held again)
+    ['failed sign-in', (model) => model.signIn(U2.email, 'incorrecta'), 'release as u1'],
+  ])(
+    'the outbox is held before a %s reaches the backend, and let go after',
+    async (_what, run, released) => {
+      const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1', delayMs: 5 });
+      const events: string[] = [];
+      let holding = 0;
+      const gate = {
+        async hold() {
+          events.push(`hold as ${backend.auth.currentUser()?.uid ?? 'nobody'}`);
+          holding += 1;
+          // a send still on its way: the session must not change before it ends
+          await settle(30);
+          events.push(`held as ${backend.auth.currentUser()?.uid ?? 'nobody'}`);
+        },
+        release() {
+          holding -= 1;
+          events.push(`release as ${backend.auth.currentUser()?.uid ?? 'nobody'}`);
+        },
+      };
+      const model = UserViewModel.instance(backend, { sessionGate: gate });
+      await untilStatus(model, Status.Authenticated);
+      await run(model);
+      await settle(50);
+      expect(events.slice(0, 3)).toEqual(['hold as u1', 'held as u1', released]);
+      expect(holding).toBe(0);
+      model.dispose();
+    },
+  );
+});
+
 describe('UserViewModel under random sign-in sequences', () => {
   /** A small seeded generator (mulberry32), so a failing sequence can be replayed by its seed. */
   function random(seedValue: number) {

@@ -27,6 +27,21 @@ export interface Messenger {
   showSnackBar(text: string): void;
 }
 
+/**
+ * What must stand still while the session changes hands: the outbox, whose writes go out under
+ * the signed-in driver's credentials. `hold` stops it and resolves once nothing is on its way (it
+ * returns nothing when nothing was, so the session may change on the same turn); `release` lets
+ * it go on, under whoever holds the session then.
+ */
+export interface SessionGate {
+  hold(): Promise<void> | undefined;
+  release(): void;
+}
+
+export interface UserViewModelOptions {
+  readonly sessionGate?: SessionGate;
+}
+
 /** Why the last sign-in ended without a session, for the login screen to explain. */
 export type SignInProblem = 'profileUnreadable' | null;
 
@@ -38,6 +53,7 @@ const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
  */
 export class UserViewModel extends ChangeNotifier {
   private readonly backend: Backend;
+  private readonly sessionGate: SessionGate | undefined;
   private _user: AuthUser | undefined;
   private _userProfile: Rutler | undefined;
   private _status: Status = Status.Uninitialized;
@@ -59,17 +75,18 @@ export class UserViewModel extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribeAuth: Unsubscribe;
 
-  private constructor(backend: Backend) {
+  private constructor(backend: Backend, options: UserViewModelOptions) {
     super();
     this.backend = backend;
+    this.sessionGate = options.sessionGate;
     this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) =>
       this._onAuthStateChanged(user),
     );
   }
 
   /** A new, independent view model with its own auth subscription (not a shared accessor). */
-  static instance(backend: Backend): UserViewModel {
-    return new UserViewModel(backend);
+  static instance(backend: Backend, options: UserViewModelOptions = {}): UserViewModel {
+    return new UserViewModel(backend, options);
   }
 
   get status(): Status {
@@ -176,9 +193,21 @@ export class UserViewModel extends ChangeNotifier {
     this.setStatus(Status.Authenticating);
     let user: AuthUser;
     try {
-      user = await this.backend.auth.signInWithEmailAndPassword(email, password);
+      // another driver's writes must not go out under the new session, nor be refused by it
+      const sending = this.sessionGate?.hold();
+      if (sending) await sending;
+      try {
+        user = await this.backend.auth.signInWithEmailAndPassword(email, password);
+      } finally {
+        this.sessionGate?.release();
+      }
     } catch {
-      if (this.endRequest(request)) this.setStatus(Status.Unauthenticated);
+      if (this.endRequest(request)) {
+        this.setStatus(Status.Unauthenticated);
+        // A wrong password leaves the service with the session it had, while the login shows:
+        // that session is ended too, so the app and the backend both say nobody is signed in.
+        if (this.backend.auth.currentUser() !== null) void this.signOut();
+      }
       return false;
     }
     if (!this.endRequest(request)) return true; // a later request took over
@@ -193,16 +222,21 @@ export class UserViewModel extends ChangeNotifier {
   /**
    * Ends the session at the auth service and resolves with whether it ended. When the service
    * fails, the session is still there: a driver on his home stays on it (the caller tells him),
-   * anyone else is shown the login.
+   * anyone else is shown the login. The outbox stops sending first: a write refused because the
+   * session ended under it would be lost.
    */
   async signOut(): Promise<boolean> {
     const request = this.startRequest();
     let ended = true;
     try {
+      const sending = this.sessionGate?.hold();
+      if (sending) await sending;
       await this.backend.auth.signOut();
     } catch (error) {
       logger.log('signOut failed', (error as Error).message);
       ended = false;
+    } finally {
+      this.sessionGate?.release();
     }
     if (this.endRequest(request)) {
       const homeStays =

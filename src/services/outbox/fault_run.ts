@@ -3,9 +3,15 @@
  * never answers or answers late, with the app killed and started again in between, and counts
  * what landed. The timers are the global ones: run it under fake timers.
  */
-import { Outbox } from './outbox';
-import { memoryOutboxStorage } from './storage';
-import type { OrderWrite, OutboxItem, OutboxSender } from './types';
+import { Timestamp } from '../../models/timestamp';
+import type { Backend, DocumentData } from '../backend/backend';
+import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
+import { canWriteDocument } from '../backend/embedded/rules';
+import type { EmbeddedSeed } from '../backend/embedded/types';
+import { orderWriteSender } from './order_writes';
+import { Outbox, OutboxRefusal } from './outbox';
+import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from './storage';
+import type { OrderWrite, OutboxItem, OutboxSender, OutboxStorage } from './types';
 
 export interface FaultFigures {
   sequences: number;
@@ -114,9 +120,11 @@ class FaultyBackend {
       },
       landed: async (item) => {
         const order = this.orders.get(item.orderId);
-        if (!order) return false;
-        if (item.kind === 'pickup') return order.status !== 'assigned';
-        return order.status === 'completed' && order.completedAt === item.actionAt;
+        if (!order) return { landed: false };
+        if (item.kind === 'pickup') return { landed: order.status !== 'assigned' };
+        return {
+          landed: order.status === 'completed' && order.completedAt === item.actionAt,
+        };
       },
     };
   }
@@ -149,7 +157,7 @@ export async function runFaultSequences(
     const orderCount = 1 + Math.floor(random() * 4);
     const actions: OrderWrite[] = [];
     const steps: OrderWrite[] = [];
-    let clock = 1_700_000_000_000 + s * 86_400_000;
+    let clock = Date.UTC(2025, 6, 1) + s * 3_600_000;
     const perOrder: OrderWrite[][] = [];
     for (let o = 0; o < orderCount; o++) {
       const orderId = `s${s}o${o}`;
@@ -211,4 +219,550 @@ export async function runFaultSequences(
     figures.faults += backend.faults;
   }
   return figures;
+}
+
+// ---- two drivers on one phone, over the embedded backend with its rules on ----
+
+export interface SessionFigures {
+  sequences: number;
+  actions: number;
+  sends: number;
+  faults: number;
+  offlineSpells: number;
+  restarts: number;
+  signOuts: number;
+  switches: number;
+  reassignments: number;
+  resets: number;
+  strayEntries: number;
+  /** Refusals the backend was right to give (the office had moved the order on). */
+  rightlyRefused: number;
+  /** Gone from the phone without landing, and the driver not rightly told why. */
+  lost: number;
+  /** Landed twice without the office changing the order between, or sent again once settled. */
+  duplicated: number;
+  /** Landed under another driver's credentials, or on an order no longer the driver's. */
+  wrongDriver: number;
+  /** Refused while the order held it, or while its driver could still have written it. */
+  wronglyRefused: number;
+  /** Dropped from the phone as sent while the order did not hold it. */
+  shownSentButRefused: number;
+  /** Still waiting once the connection came back for good and each driver signed in. */
+  leftOver: number;
+}
+
+const DRIVERS = ['u1', 'u2'] as const;
+const PASSWORD = 'clave-de-prueba';
+const emailOf = (uid: string) => `${uid}@rutler.test`;
+/** What the pad exports: Base64 of a PNG. */
+const pngOf = (tag: string) => `iVBORw0KGgoAAAANSUhEUg${btoa(tag).replace(/=+$/, '')}`;
+
+interface Action {
+  readonly n: number;
+  readonly write: OrderWrite;
+  effects: number;
+  /** The office epochs of the order at each effect: two in one epoch is a duplicate. */
+  readonly effectEpochs: number[];
+  wrongDriver: boolean;
+  settled: boolean;
+  sentAfterSettled: boolean;
+  /** Whether the order held the write when the phone let go of it. */
+  heldAtDrop: boolean | undefined;
+  screenRefused: boolean;
+  /** Every time the phone gave up on it: whether that was right. */
+  readonly refusals: boolean[];
+}
+
+/**
+ * The run's own reading of "the order holds the write", kept apart from the sender's so that a
+ * fault there shows here: a pick-up is in an order of the driver's that is "picked_up" (or
+ * completed since); a delivery in one whose status, signature and time are exactly those sent.
+ */
+function storeHolds(write: OrderWrite, doc: DocumentData | undefined): boolean {
+  if (doc === undefined) return false;
+  if (write.kind === 'pickup') {
+    return (
+      (doc.status === 'picked_up' || doc.status === 'completed') && doc.rutler_id === write.uid
+    );
+  }
+  const sent = writeData(write);
+  return (
+    doc.status === 'completed' &&
+    doc.completed_date instanceof Timestamp &&
+    doc.completed_date.toMillis() === write.actionAt &&
+    JSON.stringify(doc.signature) === JSON.stringify(sent.signature)
+  );
+}
+
+function writeData(write: OrderWrite): DocumentData {
+  if (write.kind === 'pickup') return { status: 'picked_up' };
+  return {
+    completed_date: Timestamp.fromMillis(write.actionAt),
+    signature: {
+      image: write.signature?.image ?? '',
+      name: write.signature?.name ?? null,
+      document: write.signature?.document ?? null,
+    },
+    status: 'completed',
+  };
+}
+
+function sessionSeed(orderCount: number, random: () => number, nowMs: number): EmbeddedSeed {
+  const documents: Record<string, DocumentData> = {};
+  for (const uid of DRIVERS) {
+    documents[`rutlers/${uid}`] = { id: uid, email: emailOf(uid), firstName: uid };
+  }
+  for (let o = 0; o < orderCount; o++) {
+    const id = `o${o}`;
+    const uid = DRIVERS[Math.floor(random() * DRIVERS.length)];
+    const order = {
+      id,
+      ref: `REF-${o}`,
+      rutler_id: uid,
+      status: 'assigned',
+      date: Timestamp.fromMillis(nowMs + o * 3_600_000),
+    };
+    documents[`orders/${id}`] = order;
+    documents[`rutlers/${uid}/reserves/${id}`] = order;
+  }
+  return {
+    users: DRIVERS.map((uid) => ({ uid, email: emailOf(uid), password: PASSWORD })),
+    documents,
+  };
+}
+
+/**
+ * Random days of two drivers sharing one phone over the embedded backend, rules on: offline
+ * spells, a flaky network (lost answers, late answers, none at all), restarts, sign-outs and
+ * switches of driver while writes wait, the office reassigning orders and setting them back, and
+ * stored entries copied or moved under another key. The phone does what the app does: the
+ * sign-in and sign-out hold the outbox, and the outbox hears of the new driver a moment later.
+ * Every write is then judged against what the backend's store went through. Run it under fake
+ * timers; `advance` moves them on.
+ */
+export async function runSessionSequences(
+  count: number,
+  seed: number,
+  advance: (ms: number) => Promise<void>,
+): Promise<SessionFigures> {
+  const figures: SessionFigures = {
+    sequences: count,
+    actions: 0,
+    sends: 0,
+    faults: 0,
+    offlineSpells: 0,
+    restarts: 0,
+    signOuts: 0,
+    switches: 0,
+    reassignments: 0,
+    resets: 0,
+    strayEntries: 0,
+    rightlyRefused: 0,
+    lost: 0,
+    duplicated: 0,
+    wrongDriver: 0,
+    wronglyRefused: 0,
+    shownSentButRefused: 0,
+    leftOver: 0,
+  };
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  for (let s = 0; s < count; s++) {
+    await runOneDay(s, random, pick, advance, figures);
+  }
+  return figures;
+}
+
+async function runOneDay(
+  s: number,
+  random: () => number,
+  pick: <T>(items: readonly T[]) => T,
+  advance: (ms: number) => Promise<void>,
+  figures: SessionFigures,
+): Promise<void> {
+  const orderCount = 2 + Math.floor(random() * 4);
+  const backend = createEmbeddedBackend({
+    seed: sessionSeed(orderCount, random, Date.now()),
+    signedInUid: pick(DRIVERS),
+  });
+  const { admin } = backend;
+  const orderPath = (id: string) => `orders/${id}`;
+
+  const actions: Action[] = [];
+  const actionOfItem = new Map<string, Action>();
+  const officeEpoch = new Map<string, number>();
+  /** Requests of the phone still waiting for an answer, per order: the office keeps off those. */
+  const inFlight = new Map<string, number>();
+  let current: Action | undefined;
+  let flaky = false;
+  const faultRate = 0.2 + random() * 0.5;
+
+  /** Whether the write is in the order now, or its driver could still write it now. */
+  const judgedRefusal = (write: OrderWrite): boolean => {
+    const doc = admin.getDocument(orderPath(write.orderId));
+    if (!doc) return true;
+    if (storeHolds(write, doc)) return false;
+    const context = {
+      uid: write.uid,
+      nowMs: Date.now(),
+      hasProfile: (uid: string) => admin.getDocument(`rutlers/${uid}`) !== undefined,
+    };
+    const after = { ...doc, ...writeData(write) };
+    return !canWriteDocument(context, ['orders', write.orderId], 'update', doc, after);
+  };
+
+  // ---- the network between the phone and the backend ----
+  const track = (path: string, data: DocumentData): Promise<void> => {
+    const action = current;
+    const caller = backend.auth.currentUser()?.uid ?? null;
+    const orderId = path.split('/')[1];
+    let before: DocumentData | undefined;
+    // the backend does its work on the next timer; these two run just before and just after it
+    setTimeout(() => {
+      before = admin.getDocument(path);
+    }, 0);
+    const result = backend.firestore.update(path, data);
+    setTimeout(() => {
+      const after = admin.getDocument(path);
+      if (!action || !after) return;
+      // an effect is the order taking this write on: a pick-up moves it to "picked_up"
+      const held = (doc: DocumentData | undefined) =>
+        action.write.kind === 'pickup'
+          ? doc?.status === 'picked_up'
+          : storeHolds(action.write, doc);
+      if (held(before) || !held(after)) return;
+      action.effects += 1;
+      action.effectEpochs.push(officeEpoch.get(orderId) ?? 0);
+      if (caller !== action.write.uid || before?.rutler_id !== action.write.uid) {
+        action.wrongDriver = true;
+      }
+    }, 0);
+    return result;
+  };
+  /** The phone waits for this answer: the office keeps off the order until it has come. */
+  const awaited = (path: string, answer: Promise<void>): Promise<void> => {
+    const orderId = path.split('/')[1];
+    inFlight.set(orderId, (inFlight.get(orderId) ?? 0) + 1);
+    const done = () => inFlight.set(orderId, (inFlight.get(orderId) ?? 1) - 1);
+    answer.then(done, done);
+    return answer;
+  };
+  const lostAnswer = () => refused('unavailable');
+  const firestore = {
+    ...backend.firestore,
+    update(path: string, data: DocumentData): Promise<void> {
+      figures.sends += 1;
+      if (!flaky || random() >= faultRate) return awaited(path, track(path, data));
+      figures.faults += 1;
+      const kind = random();
+      if (kind < 0.3) return Promise.reject(lostAnswer());
+      if (kind < 0.55) {
+        // it lands, but the answer is lost on the way back
+        return awaited(
+          path,
+          track(path, data).then(
+            () => Promise.reject(lostAnswer()),
+            () => Promise.reject(lostAnswer()),
+          ),
+        );
+      }
+      if (kind < 0.8) {
+        // it lands now; its answer comes late, maybe after the outbox gave up on it
+        const late = 1000 + random() * 40_000;
+        return awaited(
+          path,
+          track(path, data).then(
+            (value) => new Promise<void>((resolve) => setTimeout(() => resolve(value), late)),
+            (error: unknown) =>
+              new Promise<void>((_, reject) => setTimeout(() => reject(error), late)),
+          ),
+        );
+      }
+      // no answer at all, and it may or may not have landed
+      if (random() < 0.5) void track(path, data).catch(() => undefined);
+      return new Promise<void>(() => {});
+    },
+    get(path: string) {
+      if (flaky && random() < faultRate / 2) return Promise.reject(lostAnswer());
+      return backend.firestore.get(path);
+    },
+  };
+  const phoneBackend: Backend = { ...backend, firestore };
+  const inner = orderWriteSender(phoneBackend);
+  const sender: OutboxSender = {
+    send(item) {
+      const action = actionOfItem.get(item.id);
+      if (action?.settled) action.sentAfterSettled = true;
+      current = action;
+      try {
+        return inner.send(item);
+      } finally {
+        current = undefined;
+      }
+    },
+    landed: (item) => inner.landed(item),
+  };
+
+  // ---- the phone's store, and what left it ----
+  const keyValue = memoryKeyValue();
+  const base = memoryOutboxStorage(keyValue);
+  const storage: OutboxStorage = {
+    loadAll: () => base.loadAll(),
+    async put(item) {
+      if (item.state === 'refused') {
+        const action = actionOfItem.get(item.id);
+        const before = (await base.loadAll()).find((i) => i.id === item.id);
+        if (action && before?.state !== 'refused') action.refusals.push(judgedRefusal(item));
+      }
+      return base.put(item);
+    },
+    async remove(id) {
+      const action = actionOfItem.get(id);
+      if (action && !action.settled) {
+        action.settled = true;
+        action.heldAtDrop = storeHolds(
+          action.write,
+          admin.getDocument(orderPath(action.write.orderId)),
+        );
+      }
+      return base.remove(id);
+    },
+  };
+
+  let itemCounter = 0;
+  let lastId = '';
+  const newId = () => {
+    lastId = `s${s}i${itemCounter++}`;
+    return lastId;
+  };
+  const openOutbox = () =>
+    Outbox.open({
+      storage,
+      sender,
+      newId,
+      session: () => backend.auth.currentUser()?.uid ?? null,
+    });
+
+  // ---- the app around the outbox ----
+  let outbox = await openOutbox();
+  /** Runs a request of the app to its end, moving the clock on as it waits. */
+  const settle = async <T>(work: Promise<T>): Promise<T | undefined> => {
+    let done = false;
+    let value: T | undefined;
+    work.then(
+      (v) => {
+        done = true;
+        value = v;
+      },
+      () => {
+        done = true;
+      },
+    );
+    for (let i = 0; i < 200 && !done; i++) await advance(100);
+    return value;
+  };
+  /** The screens hear of the session a moment after it changed, and the outbox with them. */
+  const userChanged = async () => {
+    if (random() < 0.5) outbox.flush();
+    await advance(Math.floor(random() * 300));
+    outbox.setUser(backend.auth.currentUser()?.uid ?? null);
+  };
+  /** `heard`: false when the screens redraw only once the next driver is in (one render for both). */
+  const signOut = async (heard = true) => {
+    figures.signOuts += 1;
+    await settle(
+      (async () => {
+        await outbox.hold();
+        try {
+          await backend.auth.signOut();
+        } finally {
+          outbox.release();
+        }
+      })(),
+    );
+    if (heard) await userChanged();
+  };
+  const signIn = async (uid: string) => {
+    await settle(
+      (async () => {
+        await outbox.hold();
+        try {
+          await backend.auth.signInWithEmailAndPassword(emailOf(uid), PASSWORD);
+        } finally {
+          outbox.release();
+        }
+      })(),
+    );
+    await userChanged();
+  };
+  outbox.setUser(backend.auth.currentUser()?.uid ?? null);
+
+  /** What each driver believes he still has to do, from the last lists he saw. */
+  const progress = new Map<string, 'pickup' | 'delivery' | 'done'>();
+  let clock = Date.now();
+
+  const act = () => {
+    const uid = backend.auth.currentUser()?.uid;
+    if (!uid) return;
+    const open = admin
+      .listDocuments('orders')
+      .filter(({ data }) => data.rutler_id === uid)
+      .map(({ id }) => id)
+      .filter((id) => progress.get(`${uid}:${id}`) !== 'done');
+    if (open.length === 0) return;
+    const orderId = pick(open);
+    const key = `${uid}:${orderId}`;
+    const kind = progress.get(key) ?? 'pickup';
+    if (kind === 'done') return;
+    clock = Math.max(clock, Date.now() - 60_000) + 1;
+    const write: OrderWrite = {
+      uid,
+      orderId,
+      kind,
+      actionAt: clock,
+      orderRef: orderId,
+      ...(kind === 'delivery'
+        ? {
+            signature: {
+              image: pngOf(`${s}-${key}-${actions.length}`),
+              name: random() < 0.5 ? null : 'Ana Gil',
+              document: null,
+            },
+          }
+        : {}),
+    };
+    progress.set(key, kind === 'pickup' ? 'delivery' : 'done');
+    const action: Action = {
+      n: actions.length,
+      write,
+      effects: 0,
+      effectEpochs: [],
+      wrongDriver: false,
+      settled: false,
+      sentAfterSettled: false,
+      heldAtDrop: undefined,
+      screenRefused: false,
+      refusals: [],
+    };
+    actions.push(action);
+    const outcome = outbox.submit(write);
+    actionOfItem.set(lastId, action);
+    outcome.catch((error: unknown) => {
+      if (!(error instanceof OutboxRefusal)) return;
+      action.screenRefused = true;
+      action.refusals.push(judgedRefusal(write));
+    });
+  };
+
+  const office = async (kind: 'reassign' | 'reset') => {
+    const quiet = admin.listDocuments('orders').filter(({ id }) => (inFlight.get(id) ?? 0) === 0);
+    // mostly an order a write of the phone waits for
+    const waiting = new Set((await base.loadAll()).map((item) => item.orderId));
+    const awaited = quiet.filter(({ id }) => waiting.has(id));
+    const choice = awaited.length > 0 && random() < 0.75 ? awaited : quiet;
+    if (choice.length === 0) return;
+    const { id, data } = pick(choice);
+    officeEpoch.set(id, (officeEpoch.get(id) ?? 0) + 1);
+    if (kind === 'reassign') {
+      figures.reassignments += 1;
+      const other = DRIVERS.find((uid) => uid !== data.rutler_id) ?? DRIVERS[0];
+      admin.updateDocument(orderPath(id), { rutler_id: other, status: 'assigned' });
+    } else {
+      figures.resets += 1;
+      admin.updateDocument(orderPath(id), { status: pick(['pending', 'assigned']) });
+    }
+  };
+
+  /** A stored entry copied, or moved, under another item's key, as an interrupted write leaves it. */
+  const strayEntry = () => {
+    const keys = [...keyValue.entries.keys()];
+    if (keys.length === 0) return;
+    const key = pick(keys);
+    const text = keyValue.entries.get(key)!;
+    const stored = JSON.parse(text) as OutboxItem;
+    const action = actionOfItem.get(stored.id);
+    if (!action) return;
+    figures.strayEntries += 1;
+    const strayId = newId();
+    actionOfItem.set(strayId, action);
+    keyValue.entries.set(OUTBOX_KEY_PREFIX + strayId, text);
+    if (random() < 0.5) keyValue.entries.delete(key);
+  };
+
+  for (let step = 0, steps = 8 + Math.floor(random() * 16); step < steps; step++) {
+    const roll = random();
+    const signedIn = backend.auth.currentUser()?.uid ?? null;
+    if (roll < 0.4) {
+      act();
+      // the driver signs out right after, while the screen still waits for the answer
+      if (random() < 0.15) await signOut();
+    } else if (roll < 0.5) {
+      const reachable = !admin.isReachable();
+      if (!reachable) figures.offlineSpells += 1;
+      admin.setReachable(reachable);
+      // the app tries again as soon as the phone says the connection is back
+      if (reachable) outbox.flush();
+    } else if (roll < 0.57) flaky = !flaky;
+    else if (roll < 0.65) {
+      if (signedIn !== null) await signOut();
+    } else if (roll < 0.73) {
+      const next = pick(DRIVERS);
+      if (signedIn !== null && signedIn !== next) {
+        figures.switches += 1;
+        await signOut(random() < 0.5);
+      }
+      if (signedIn !== next) await signIn(next);
+    } else if (roll < 0.8) await office('reassign');
+    else if (roll < 0.87) await office('reset');
+    else if (roll < 0.94) {
+      // the app is killed and started again, maybe with a stray entry in its store
+      outbox.close();
+      figures.restarts += 1;
+      if (random() < 0.3) strayEntry();
+      outbox = await openOutbox();
+      outbox.setUser(backend.auth.currentUser()?.uid ?? null);
+      outbox.flush();
+    }
+    await advance(Math.floor(random() * 20_000));
+  }
+
+  // the connection comes back for good, and each driver signs in once more
+  flaky = false;
+  admin.setReachable(true);
+  await advance(60_000);
+  for (const uid of DRIVERS) {
+    const waiting = (await base.loadAll()).some((i) => i.uid === uid && i.state === 'pending');
+    if (!waiting) continue;
+    if ((backend.auth.currentUser()?.uid ?? null) !== uid) {
+      if (backend.auth.currentUser() !== null) await signOut();
+      await signIn(uid);
+    }
+    outbox.flush();
+    for (let i = 0; i < 40 && outbox.itemsOf(uid).some((x) => x.state === 'pending'); i++) {
+      await advance(60_000);
+    }
+  }
+  await advance(120_000);
+  outbox.close();
+
+  const stored = await base.loadAll();
+  figures.actions += actions.length;
+  figures.leftOver += stored.filter((i) => i.state === 'pending').length;
+  for (const action of actions) {
+    const onPhone = stored.some((i) => actionOfItem.get(i.id) === action);
+    const landed = action.effects > 0 || action.heldAtDrop === true;
+    const rightRefusal = action.refusals.length > 0 && action.refusals.every((right) => right);
+    if (action.refusals.some((right) => !right)) {
+      figures.wronglyRefused += 1;
+    } else if (action.refusals.length > 0) figures.rightlyRefused += 1;
+    if (!landed && !onPhone && !(action.screenRefused && rightRefusal)) figures.lost += 1;
+    if (action.settled && !action.screenRefused && action.heldAtDrop === false && !landed) {
+      figures.shownSentButRefused += 1;
+    }
+    const epochs = new Set(action.effectEpochs);
+    if (epochs.size < action.effectEpochs.length || action.sentAfterSettled) {
+      figures.duplicated += 1;
+    }
+    if (action.wrongDriver) figures.wrongDriver += 1;
+  }
 }

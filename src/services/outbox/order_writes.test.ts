@@ -1,8 +1,10 @@
+import { minimalRutlerDoc } from '../../../test/fixtures/orders';
+import { settle } from '../../../test/helpers';
 import { DRIVER, driverSeed, orderDoc } from '../../../test/render';
 import { Timestamp } from '../backend/backend';
 import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
 import { Outbox } from './outbox';
-import { orderWriteSender } from './order_writes';
+import { REFUSAL_TEXT, orderWriteSender } from './order_writes';
 import { memoryOutboxStorage } from './storage';
 
 const SIGNED_AT = Date.UTC(2026, 2, 10, 17, 42, 5, 123);
@@ -78,7 +80,12 @@ describe('order writes through the outbox, over the embedded backend', () => {
   it('a resend of a delivery that already landed is a no-op the backend accepts', async () => {
     const backend = setUp();
     const outbox = await openOver(backend);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await outbox.submit({
+      uid: DRIVER.uid,
+      orderId: 'o1',
+      kind: 'pickup',
+      actionAt: SIGNED_AT - 60_000,
+    });
     const write = {
       uid: DRIVER.uid,
       orderId: 'o1',
@@ -96,8 +103,137 @@ describe('order writes through the outbox, over the embedded backend', () => {
     const backend = setUp();
     const outbox = await openOver(backend);
     await expect(
-      outbox.submit({ uid: DRIVER.uid, orderId: 'nope', kind: 'pickup', actionAt: 1 }),
+      outbox.submit({
+        uid: DRIVER.uid,
+        orderId: 'nope',
+        kind: 'pickup',
+        actionAt: SIGNED_AT - 60_000,
+      }),
     ).rejects.toThrow();
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
   });
+});
+
+describe('the outbox across sessions and office changes, over the embedded backend', () => {
+  const OTHER = { uid: 'u2', email: 'bea@rutler.test', password: 'secreto2' };
+  const AT = Date.now() - 3_600_000;
+  const delivery = (orderId = 'o1', image = 'iVBORw0KGgoAAAANSUhEUgAB') => ({
+    uid: DRIVER.uid,
+    orderId,
+    kind: 'delivery' as const,
+    actionAt: AT,
+    signature: { image, name: null, document: null },
+  });
+
+  function twoDrivers(order: Record<string, unknown> = { status: 'picked_up' }) {
+    const seed = driverSeed({
+      reserves: [orderDoc('o1', 1, order)],
+      orders: [orderDoc('o1', 1, order)],
+    });
+    seed.users.push({ ...OTHER });
+    seed.documents[`rutlers/${OTHER.uid}`] = minimalRutlerDoc({ id: OTHER.uid, first_name: 'Bea' });
+    const backend = createEmbeddedBackend({ seed, signedInUid: DRIVER.uid });
+    const storage = memoryOutboxStorage();
+    const outbox = Outbox.create({
+      storage,
+      sender: orderWriteSender(backend),
+      session: () => backend.auth.currentUser()?.uid ?? null,
+      ackWaitMs: 50,
+    });
+    opened.push(outbox);
+    outbox.setUser(DRIVER.uid);
+    return { backend, outbox, storage };
+  }
+
+  it('a delivery waiting at sign-out is refused by nobody: it stays, and lands at his next sign-in', async () => {
+    const { backend, outbox } = twoDrivers();
+    backend.admin.setReachable(false);
+    await expect(outbox.submit(delivery())).resolves.toBe('saved');
+    backend.admin.setReachable(true);
+    // the session ends under the outbox, and a retry comes before it hears of it
+    await backend.auth.signOut();
+    outbox.flush();
+    await settle(30);
+    outbox.setUser(null);
+    expect(outbox.itemsOf(DRIVER.uid).map((i) => i.state)).toEqual(['pending']);
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
+
+    await backend.auth.signInWithEmailAndPassword(DRIVER.email, DRIVER.password);
+    outbox.setUser(DRIVER.uid);
+    await until(() => outbox.countOf(DRIVER.uid) === 0);
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('completed');
+  });
+
+  it('a delivery for an order the office gave another driver never lands under his session', async () => {
+    const { backend, outbox } = twoDrivers();
+    backend.admin.setReachable(false);
+    await outbox.submit(delivery());
+    backend.admin.updateDocument('orders/o1', { rutler_id: OTHER.uid });
+    backend.admin.setReachable(true);
+    await backend.auth.signOut();
+    await backend.auth.signInWithEmailAndPassword(OTHER.email, OTHER.password);
+    // the screens have not told the outbox of the new driver yet
+    outbox.flush();
+    await settle(30);
+    outbox.setUser(OTHER.uid);
+    await settle(30);
+    const stored = backend.admin.getDocument('orders/o1');
+    expect([stored?.status, stored?.signature]).toEqual(['picked_up', undefined]);
+    expect(outbox.itemsOf(DRIVER.uid).map((i) => i.state)).toEqual(['pending']);
+
+    // back under his own session the backend refuses it, and he is told why
+    await backend.auth.signOut();
+    await backend.auth.signInWithEmailAndPassword(DRIVER.email, DRIVER.password);
+    outbox.setUser(DRIVER.uid);
+    await until(() => outbox.itemsOf(DRIVER.uid)[0]?.state === 'refused');
+    expect(outbox.itemsOf(DRIVER.uid)[0].reason).toBe(REFUSAL_TEXT.deliveryGone);
+  });
+
+  it.each<
+    [string, Record<string, unknown>, 'pickup' | 'delivery', Record<string, unknown>, string]
+  >([
+    [
+      'a pick-up of an order the office set back to "pending"',
+      { status: 'assigned' },
+      'pickup',
+      { status: 'pending' },
+      REFUSAL_TEXT.pickupChanged,
+    ],
+    [
+      'a delivery of an order the office set back to "assigned"',
+      { status: 'picked_up' },
+      'delivery',
+      { status: 'assigned' },
+      REFUSAL_TEXT.deliveryChanged,
+    ],
+    [
+      'a delivery of an order completed meanwhile with another signature',
+      { status: 'picked_up' },
+      'delivery',
+      {
+        status: 'completed',
+        completed_date: Timestamp.fromMillis(AT),
+        signature: { image: 'iVBORw0KGgoOTRA', name: null, document: null },
+      },
+      REFUSAL_TEXT.deliveredOtherwise,
+    ],
+  ])(
+    '%s is refused with its reason and kept, not dropped as sent',
+    async (_what, order, kind, office, reason) => {
+      const { backend, outbox, storage } = twoDrivers(order);
+      backend.admin.setReachable(false);
+      const write =
+        kind === 'pickup' ? { uid: DRIVER.uid, orderId: 'o1', kind, actionAt: AT } : delivery();
+      await expect(outbox.submit(write)).resolves.toBe('saved');
+      backend.admin.updateDocument('orders/o1', office);
+      backend.admin.setReachable(true);
+      outbox.flush();
+      await until(() => outbox.itemsOf(DRIVER.uid)[0]?.state === 'refused');
+      expect(outbox.itemsOf(DRIVER.uid).map((i) => [i.state, i.reason])).toEqual([
+        ['refused', reason],
+      ]);
+      expect(storage.size).toBe(1);
+      expect(backend.admin.getDocument('orders/o1')).toMatchObject(office);
+    },
+  );
 });

@@ -1,6 +1,13 @@
 import { BackendError } from '../backend/backend';
-import { Outbox, OutboxRefusal } from './outbox';
-import { memoryOutboxStorage } from './storage';
+import { logger } from '../../util/logger';
+import {
+  ACTION_AHEAD_MS,
+  APP_EPOCH_MS,
+  IMPOSSIBLE_TIME_TEXT,
+  Outbox,
+  OutboxRefusal,
+} from './outbox';
+import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from './storage';
 import type { OrderWrite, OutboxItem, OutboxSender } from './types';
 
 const unavailable = () => new BackendError('unavailable', 'sin conexión');
@@ -19,19 +26,22 @@ function fakeSender() {
     },
     async landed(item) {
       if (!state.reachable) throw unavailable();
-      return state.landed.has(item.id);
+      return state.landed.has(item.id) ? { landed: true } : { landed: false };
     },
   };
   return { sender, received, state };
 }
 
-const pickup = (orderId: string, uid = 'u1', actionAt = 1000): OrderWrite => ({
+/** A morning of the driver's, in the app's lifetime. */
+const T0 = Date.UTC(2026, 2, 10, 9);
+
+const pickup = (orderId: string, uid = 'u1', actionAt = T0 + 1000): OrderWrite => ({
   uid,
   orderId,
   kind: 'pickup',
   actionAt,
 });
-const delivery = (orderId: string, uid = 'u1', actionAt = 2000): OrderWrite => ({
+const delivery = (orderId: string, uid = 'u1', actionAt = T0 + 2000): OrderWrite => ({
   uid,
   orderId,
   kind: 'delivery',
@@ -64,14 +74,14 @@ describe('outbox', () => {
     const backend = fakeSender();
     backend.state.reachable = false;
     const outbox = await openOutbox(storage, backend.sender);
-    await expect(outbox.submit(delivery('o1', 'u1', 1234))).resolves.toBe('saved');
+    await expect(outbox.submit(delivery('o1', 'u1', T0 + 1234))).resolves.toBe('saved');
     expect(storage.size).toBe(1);
     expect(outbox.countOf('u1')).toBe(1);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(backend.received).toEqual([]);
     backend.state.reachable = true;
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(backend.received.map((i) => i.actionAt)).toEqual([1234]);
+    expect(backend.received.map((i) => i.actionAt)).toEqual([T0 + 1234]);
     expect(outbox.countOf('u1')).toBe(0);
     expect(storage.size).toBe(0);
   });
@@ -171,7 +181,7 @@ describe('outbox', () => {
     let calls = 0;
     const sender: OutboxSender = {
       send: () => (++calls === 1 ? new Promise<void>(() => {}) : Promise.resolve()),
-      landed: async () => false,
+      landed: async () => ({ landed: false }),
     };
     const outbox = await openOutbox(memoryOutboxStorage(), sender);
     const outcome = outbox.submit(pickup('o1'));
@@ -180,5 +190,119 @@ describe('outbox', () => {
     await jest.advanceTimersByTimeAsync(40_000);
     expect(calls).toBe(2);
     expect(outbox.countOf('u1')).toBe(0);
+  });
+});
+
+describe('outbox across a change of session', () => {
+  it('a hold waits for the send in flight, sends nothing new, and release goes on', async () => {
+    const sent: string[] = [];
+    let answer: () => void = () => {};
+    const sender: OutboxSender = {
+      send(item) {
+        sent.push(item.orderId);
+        return new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+      },
+      landed: async () => ({ landed: false }),
+    };
+    const outbox = await openOutbox(memoryOutboxStorage(), sender);
+    void outbox.submit(pickup('o1'));
+    await jest.advanceTimersByTimeAsync(0);
+    let held = false;
+    const holding = outbox.hold();
+    expect(holding).toBeInstanceOf(Promise);
+    void holding?.then(() => (held = true));
+    void outbox.submit(pickup('o2'));
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect([held, sent]).toEqual([false, ['o1']]);
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([held, sent]).toEqual([true, ['o1']]);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(sent).toEqual(['o1']);
+    outbox.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['o1', 'o2']);
+  });
+
+  it('a refusal that comes back after the session ended keeps the write for its driver', async () => {
+    let session: string | null = 'u1';
+    const backend = fakeSender();
+    const sender: OutboxSender = {
+      send: (item) =>
+        new Promise<void>((resolve, reject) =>
+          // judged by whoever is signed in when it arrives, as a late request would be
+          setTimeout(() => (session === item.uid ? resolve() : reject(denied())), 100),
+        ),
+      landed: backend.sender.landed,
+    };
+    const outbox = await Outbox.open({
+      storage: memoryOutboxStorage(),
+      sender,
+      session: () => session,
+    });
+    outbox.setUser('u1');
+    void outbox.submit(pickup('o1'));
+    session = null;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(outbox.itemsOf('u1').map((i) => i.state)).toEqual(['pending']);
+    session = 'u1';
+    outbox.flush();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(outbox.countOf('u1')).toBe(0);
+  });
+});
+
+describe('outbox entries that cannot be sent as they are', () => {
+  const now = () => Date.now();
+
+  it.each<[string, boolean, (nowMs: number) => number]>([
+    ['before the app existed', false, () => APP_EPOCH_MS - 1],
+    ['more than a day ahead of the phone', false, (nowMs) => nowMs + ACTION_AHEAD_MS + 60_000],
+    ['a little less than a day ahead', true, (nowMs) => nowMs + ACTION_AHEAD_MS - 60_000],
+  ])('an action time %s: sent %s', async (_what, sent, time) => {
+    const storage = memoryOutboxStorage();
+    await storage.put({ ...delivery('o1', 'u1', time(now())), id: 'x1', seq: 0, state: 'pending' });
+    const backend = fakeSender();
+    const outbox = await openOutbox(storage, backend.sender);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(backend.received.length > 0).toBe(sent);
+    expect(outbox.itemsOf('u1').map((i) => [i.state, i.reason])).toEqual(
+      sent ? [] : [['refused', IMPOSSIBLE_TIME_TEXT]],
+    );
+    // and a screen that hands one in is told at once
+    if (!sent) {
+      await expect(outbox.submit(pickup('o2', 'u1', time(now())))).rejects.toThrow(
+        IMPOSSIBLE_TIME_TEXT,
+      );
+    }
+  });
+
+  it.each<[string, boolean, string]>([
+    ['moved under another key', false, 'outbox: entry took its key’s id'],
+    ['copied under another key', true, 'outbox: copy of a stored entry dropped'],
+  ])('an entry %s is mended once and sent once over three starts', async (_what, keep, line) => {
+    const keyValue = memoryKeyValue();
+    const storage = memoryOutboxStorage(keyValue);
+    await storage.put({ ...pickup('o1'), id: 'x1', seq: 0, state: 'pending' });
+    const text = keyValue.entries.get(`${OUTBOX_KEY_PREFIX}x1`)!;
+    keyValue.entries.set(`${OUTBOX_KEY_PREFIX}x9`, text);
+    if (!keep) keyValue.entries.delete(`${OUTBOX_KEY_PREFIX}x1`);
+    const lines: string[] = [];
+    logger.setSink((...args) => lines.push(String(args[0])));
+    const backend = fakeSender();
+    try {
+      for (let start = 0; start < 3; start++) {
+        const outbox = await openOutbox(storage, backend.sender);
+        await jest.advanceTimersByTimeAsync(1_000);
+        outbox.close();
+      }
+    } finally {
+      logger.setSink(null);
+    }
+    expect(backend.received.map((i) => i.orderId)).toEqual(['o1']);
+    expect(lines.filter((l) => l === line)).toHaveLength(1);
+    expect(keyValue.entries.size).toBe(0);
   });
 });

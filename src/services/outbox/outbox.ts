@@ -7,6 +7,25 @@ export const RETRY_MS = [1000, 2000, 5000, 10000, 30000, 60000];
 export const ACK_WAIT_MS = 4000;
 /** A send that gets no answer at all in this time is given up and tried again (the writes are idempotent). */
 export const SEND_TIMEOUT_MS = 30000;
+/**
+ * How long a sign-in or sign-out waits for the send in flight. One still out after this is not
+ * judged by its answer if that comes back under another session (see `hold`).
+ */
+export const HOLD_WAIT_MS = 10000;
+/** No driver acted before the app's first release: an earlier action time is a broken clock or entry. */
+export const APP_EPOCH_MS = Date.UTC(2025, 0, 1);
+/** How far ahead of the phone's clock an action time may be (a clock set back since) before it is impossible. */
+export const ACTION_AHEAD_MS = 24 * 60 * 60 * 1000;
+/** Shown for an entry whose action time cannot be true; sending it would stamp a false time on the order. */
+export const IMPOSSIBLE_TIME_TEXT =
+  'La hora guardada de esta acción no es posible (revisa la fecha del teléfono); no se ha enviado.';
+
+/** Whether a driver could have acted at `actionAt`, judged by the phone's clock now. */
+export function possibleActionTime(actionAt: number, nowMs: number): boolean {
+  return (
+    Number.isFinite(actionAt) && actionAt >= APP_EPOCH_MS && actionAt <= nowMs + ACTION_AHEAD_MS
+  );
+}
 
 const PERMANENT = new Set([
   'permission-denied',
@@ -58,9 +77,17 @@ export interface OutboxTimers {
 export interface OutboxOptions {
   readonly storage: OutboxStorage;
   readonly sender: OutboxSender;
+  /**
+   * Whom the backend holds the session for right now (its auth's current user). A write goes out
+   * only under its own driver's credentials. Default: the driver given to `setUser`.
+   */
+  readonly session?: () => string | null;
+  /** The phone's clock, to tell an impossible action time. */
+  readonly now?: () => number;
   readonly timers?: OutboxTimers;
   readonly ackWaitMs?: number;
   readonly sendTimeoutMs?: number;
+  readonly holdWaitMs?: number;
   readonly newId?: () => string;
 }
 
@@ -70,8 +97,11 @@ interface Waiter {
 }
 
 type Attempt =
-  | { readonly ok: true }
-  | { readonly ok: false; readonly permanent: boolean; readonly error: unknown };
+  | { readonly outcome: 'landed' }
+  | { readonly outcome: 'refused'; readonly reason: string; readonly error: unknown }
+  | { readonly outcome: 'failed'; readonly error: unknown }
+  /** Refused, but the session changed hands meanwhile: not an answer about the driver's write. */
+  | { readonly outcome: 'unjudged'; readonly error: unknown };
 
 const defaultTimers: OutboxTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -88,18 +118,29 @@ const defaultId = () =>
  * be lost. Items go out one at a time in the order they were made, only for the driver who made
  * them, again with backoff while the backend is unreachable. Each write carries fixed values (the
  * action's own time included), so sending it twice has the effect of sending it once.
+ *
+ * A write is sent only while the backend's session is its own driver's, and the sign-in and
+ * sign-out hold the sending (`hold` / `release`) while the session changes hands: a refusal that
+ * comes back because the session ended is about nobody's write, so the item stays for its driver.
  */
 export class Outbox {
   private readonly storage: OutboxStorage;
   private readonly sender: OutboxSender;
+  private readonly session: () => string | null;
+  private readonly now: () => number;
   private readonly timers: OutboxTimers;
   private readonly ackWaitMs: number;
   private readonly sendTimeoutMs: number;
+  private readonly holdWaitMs: number;
   private readonly newId: () => string;
   private items: OutboxItem[] = [];
   private nextSeq = 0;
   private uid: string | null = null;
   private running = false;
+  /** Settles when the current run ends, so a hold can wait for the send in flight. */
+  private runEnded: Promise<void> = Promise.resolve();
+  /** Sign-ins and sign-outs under way: while any is, nothing new goes out. */
+  private holds = 0;
   private again = false;
   private failures = 0;
   private retryTimer: unknown;
@@ -111,9 +152,12 @@ export class Outbox {
   private constructor(options: OutboxOptions) {
     this.storage = options.storage;
     this.sender = options.sender;
+    this.session = options.session ?? (() => this.uid);
+    this.now = options.now ?? Date.now;
     this.timers = options.timers ?? defaultTimers;
     this.ackWaitMs = options.ackWaitMs ?? ACK_WAIT_MS;
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+    this.holdWaitMs = options.holdWaitMs ?? HOLD_WAIT_MS;
     this.newId = options.newId ?? defaultId;
   }
 
@@ -133,7 +177,22 @@ export class Outbox {
     const outbox = new Outbox(options);
     outbox.items = [...loaded].sort((a, b) => a.seq - b.seq);
     outbox.nextSeq = outbox.items.reduce((n, item) => Math.max(n, item.seq + 1), 0);
+    outbox.refuseImpossibleTimes();
     return outbox;
+  }
+
+  /** Entries no driver could have made are shown as refused at once, never sent. */
+  private refuseImpossibleTimes(): void {
+    const nowMs = this.now();
+    this.items = this.items.map((item) => {
+      if (item.state !== 'pending' || possibleActionTime(item.actionAt, nowMs)) return item;
+      logger.log('outbox: impossible action time, refused', item.id, item.actionAt);
+      const refused: OutboxItem = { ...item, state: 'refused', reason: IMPOSSIBLE_TIME_TEXT };
+      this.storage.put(refused).catch((error: unknown) => {
+        logger.log('outbox: refused entry not stored', (error as Error)?.message);
+      });
+      return refused;
+    });
   }
 
   // ---- what the screens read ----
@@ -192,6 +251,32 @@ export class Outbox {
     if (uid !== null) this.kick();
   }
 
+  /**
+   * Stops sending before the session changes hands (a sign-in or a sign-out), and resolves once
+   * the send in flight has ended (or after `holdWaitMs`: its answer, if it comes back under
+   * another session, is not taken as a refusal); returns nothing when no send is on its way.
+   * Nothing new goes out until `release`.
+   */
+  hold(): Promise<void> | undefined {
+    this.holds += 1;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    // nothing on its way: the session may change at once, on this very turn
+    if (!this.running) return undefined;
+    let timer: unknown;
+    const capped = new Promise<void>((resolve) => {
+      timer = this.timers.setTimeout(resolve, this.holdWaitMs);
+    });
+    return Promise.race([this.runEnded, capped]).then(() => this.timers.clearTimeout(timer));
+  }
+
+  /** The session change is over (done or failed): sending goes on, under whoever holds it now. */
+  release(): void {
+    if (this.holds === 0) return;
+    this.holds -= 1;
+    if (this.holds === 0) this.kick();
+  }
+
   /** Try now: at start, back in the foreground, when the connection returns. */
   flush(): void {
     this.failures = 0;
@@ -223,7 +308,7 @@ export class Outbox {
   // ---- sending ----
 
   private kick(): void {
-    if (this.closed) return;
+    if (this.closed || this.holds > 0) return;
     this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     if (this.running) {
@@ -237,21 +322,46 @@ export class Outbox {
     return this.items.find((item) => item.uid === this.uid && item.state === 'pending');
   }
 
+  /**
+   * Whether `uid`'s write may go out, or its refusal be taken as the backend's word on it: his is
+   * the session on the phone and at the backend, and no sign-in or sign-out is under way.
+   */
+  private sessionOf(uid: string | null): boolean {
+    return (
+      !this.closed && this.holds === 0 && uid !== null && this.uid === uid && this.session() === uid
+    );
+  }
+
   private async run(): Promise<void> {
     this.running = true;
+    let ended = () => {};
+    this.runEnded = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
     try {
       for (;;) {
         this.again = false;
+        // checked right before the send leaves, so it goes with its own driver's credentials
+        if (!this.sessionOf(this.uid)) return;
         const item = this.next();
-        if (!item || this.closed) return;
+        if (!item) return;
+        if (!possibleActionTime(item.actionAt, this.now())) {
+          await this.refuse(item, IMPOSSIBLE_TIME_TEXT, undefined);
+          continue;
+        }
         const attempt = await this.attempt(item);
         if (this.closed) return;
-        if (attempt.ok) {
+        if (attempt.outcome === 'landed') {
           this.failures = 0;
           await this.drop(item);
           this.settle(item.id, 'sent');
-        } else if (attempt.permanent) {
-          await this.refuse(item, attempt.error);
+        } else if (attempt.outcome === 'refused') {
+          await this.refuse(item, attempt.reason, attempt.error);
+        } else if (attempt.outcome === 'unjudged') {
+          // the session changed hands while it was out: it waits for its driver's next session
+          logger.log('outbox: refused while the session changed, kept', item.kind, item.orderId);
+          if (this.again) continue;
+          return;
         } else {
           // nothing gets through now: every screen still waiting can end as kept on the phone
           for (const id of [...this.waiters.keys()]) this.settle(id, 'saved');
@@ -263,25 +373,29 @@ export class Outbox {
       }
     } finally {
       this.running = false;
+      ended();
     }
   }
 
   private async attempt(item: OutboxItem): Promise<Attempt> {
     try {
       await this.withTimeout(this.sender.send(item));
-      return { ok: true };
+      return { outcome: 'landed' };
     } catch (error) {
       if (!isPermanent(error)) {
         logger.log('outbox: send failed, will retry', (error as Error)?.message);
-        return { ok: false, permanent: false, error };
+        return { outcome: 'failed', error };
       }
+      if (!this.sessionOf(item.uid)) return { outcome: 'unjudged', error };
       // an earlier send may have landed and the resend be refused for it (the order moved on)
       try {
-        if (await this.withTimeout(this.sender.landed(item))) return { ok: true };
+        const check = await this.withTimeout(this.sender.landed(item));
+        if (!this.sessionOf(item.uid)) return { outcome: 'unjudged', error };
+        if (check.landed) return { outcome: 'landed' };
+        return { outcome: 'refused', reason: check.reason ?? refusalText(error), error };
       } catch (checkError) {
-        return { ok: false, permanent: false, error: checkError };
+        return { outcome: 'failed', error: checkError };
       }
-      return { ok: false, permanent: true, error };
     }
   }
 
@@ -304,9 +418,8 @@ export class Outbox {
     });
   }
 
-  private async refuse(item: OutboxItem, error: unknown): Promise<void> {
-    const reason = refusalText(error);
-    logger.log('outbox: refused for good', item.kind, item.orderId, (error as Error)?.message);
+  private async refuse(item: OutboxItem, reason: string, error: unknown): Promise<void> {
+    logger.log('outbox: refused for good', item.kind, item.orderId, reason);
     const waiter = this.waiters.get(item.id);
     if (waiter) {
       // the screen is still waiting: it tells the driver and keeps its own way to try again

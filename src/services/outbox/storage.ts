@@ -3,7 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { logger } from '../../util/logger';
 import type { OutboxItem, OutboxStorage } from './types';
 
-const PREFIX = 'rutler.outbox.v1.';
+export const OUTBOX_KEY_PREFIX = 'rutler.outbox.v1.';
+
+/** The part of the phone's key-value store the outbox uses (AsyncStorage's own shape). */
+export interface OutboxKeyValue {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
 function isItem(value: unknown): value is OutboxItem {
   const item = value as Partial<OutboxItem> | null;
@@ -20,46 +28,99 @@ function isItem(value: unknown): value is OutboxItem {
   );
 }
 
-/**
- * The phone's own store (AsyncStorage; its browser build keeps to the page's local storage), one
- * key per item. An entry that cannot be read is kept where it is and logged, never deleted: it may
- * be the only copy of a signature.
- */
-export const asyncStorageOutbox: OutboxStorage = {
-  async loadAll() {
-    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
-    const entries = await AsyncStorage.multiGet(keys);
-    const items: OutboxItem[] = [];
-    for (const [key, text] of entries) {
-      try {
-        const value: unknown = text === null ? null : JSON.parse(text);
-        if (isItem(value)) items.push(value);
-        else logger.log('outbox: unreadable entry kept', key);
-      } catch {
-        logger.log('outbox: unreadable entry kept', key);
-      }
-    }
-    return items;
-  },
-  put: (item) => AsyncStorage.setItem(PREFIX + item.id, JSON.stringify(item)),
-  remove: (id) => AsyncStorage.removeItem(PREFIX + id),
-};
+/** The driver's action an entry holds, whatever its id and state: two entries alike are one write. */
+function sameWrite(a: OutboxItem, b: OutboxItem): boolean {
+  return (
+    a.uid === b.uid &&
+    a.orderId === b.orderId &&
+    a.kind === b.kind &&
+    a.actionAt === b.actionAt &&
+    JSON.stringify(a.signature ?? null) === JSON.stringify(b.signature ?? null)
+  );
+}
 
-/** For tests and the fault-injection run: a store that outlives the outboxes opened over it. */
-export function memoryOutboxStorage(): OutboxStorage & { readonly size: number } {
+/**
+ * The outbox over a key-value store, one key per item ("rutler.outbox.v1." and the item's id). An
+ * entry that cannot be read is kept where it is and logged, never deleted: it may be the only copy
+ * of a signature. An entry whose key and id disagree (a copy left by an interrupted write, or a
+ * store edited by hand) would never be removed once sent, and go out again at every start: it is
+ * mended once, when read, with a log line. A copy of an entry read under its own key is dropped;
+ * any other takes its key's id, and is written back under it.
+ */
+export function keyValueOutboxStorage(store: OutboxKeyValue): OutboxStorage {
+  return {
+    async loadAll() {
+      const keys = (await store.getAllKeys()).filter((key) => key.startsWith(OUTBOX_KEY_PREFIX));
+      const entries = await store.multiGet(keys);
+      const items: OutboxItem[] = [];
+      const strays: [key: string, item: OutboxItem][] = [];
+      for (const [key, text] of entries) {
+        let value: unknown;
+        try {
+          value = text === null ? null : JSON.parse(text);
+        } catch {
+          value = null;
+        }
+        if (!isItem(value)) {
+          logger.log('outbox: unreadable entry kept', key);
+          continue;
+        }
+        if (OUTBOX_KEY_PREFIX + value.id === key) items.push(value);
+        else strays.push([key, value]);
+      }
+      for (const [key, stray] of strays) {
+        const id = key.slice(OUTBOX_KEY_PREFIX.length);
+        if (items.some((item) => sameWrite(item, stray))) {
+          logger.log('outbox: copy of a stored entry dropped', key, stray.id);
+          await store.removeItem(key);
+          continue;
+        }
+        const mended: OutboxItem = { ...stray, id };
+        logger.log('outbox: entry took its key’s id', key, stray.id);
+        await store.setItem(key, JSON.stringify(mended));
+        items.push(mended);
+      }
+      return items;
+    },
+    put: (item) => store.setItem(OUTBOX_KEY_PREFIX + item.id, JSON.stringify(item)),
+    remove: (id) => store.removeItem(OUTBOX_KEY_PREFIX + id),
+  };
+}
+
+/** The phone's own store (AsyncStorage; its browser build keeps to the page's local storage). */
+export const asyncStorageOutbox: OutboxStorage = keyValueOutboxStorage(AsyncStorage);
+
+/** A key-value store in memory, shaped as the phone's: tests plant entries in it by key. */
+export function memoryKeyValue(): OutboxKeyValue & { readonly entries: Map<string, string> } {
   const entries = new Map<string, string>();
   return {
+    entries,
+    getAllKeys: async () => [...entries.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, entries.get(key) ?? null] as const),
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+  };
+}
+
+/**
+ * For tests and the fault-injection run: a store that outlives the outboxes opened over it, read
+ * and written as the phone's is.
+ */
+export function memoryOutboxStorage(
+  keyValue = memoryKeyValue(),
+): OutboxStorage & { readonly size: number; readonly keyValue: ReturnType<typeof memoryKeyValue> } {
+  const storage = keyValueOutboxStorage(keyValue);
+  return {
+    loadAll: () => storage.loadAll(),
+    put: (item) => storage.put(item),
+    remove: (id) => storage.remove(id),
+    keyValue,
     get size() {
-      return entries.size;
-    },
-    async loadAll() {
-      return [...entries.values()].map((text) => JSON.parse(text) as OutboxItem);
-    },
-    async put(item) {
-      entries.set(item.id, JSON.stringify(item));
-    },
-    async remove(id) {
-      entries.delete(id);
+      return keyValue.entries.size;
     },
   };
 }

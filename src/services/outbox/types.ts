@@ -35,11 +35,18 @@ export interface OutboxStorage {
   remove(id: string): Promise<void>;
 }
 
+/**
+ * What the stored order says of a refused item: it already holds the write (an earlier send
+ * landed), or it does not, and why in the driver's words when the order tells.
+ */
+export type LandingCheck =
+  { readonly landed: true } | { readonly landed: false; readonly reason?: string };
+
 /** How a write is sent, and how to tell afterwards whether an earlier send already landed. */
 export interface OutboxSender {
   send(item: OutboxItem): Promise<void>;
-  /** True when the order already holds what the item writes (an earlier send landed). */
-  landed(item: OutboxItem): Promise<boolean>;
+  /** Whether the order holds exactly what the item writes; read after a refusal. */
+  landed(item: OutboxItem): Promise<LandingCheck>;
 }
 
 /** What became of a submitted write by the time the screen stops waiting. */

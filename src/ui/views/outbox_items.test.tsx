@@ -30,12 +30,15 @@ function setUp(items: OutboxItem[]) {
   return { backend, outbox };
 }
 
+/** When the driver acted: a morning in the app's lifetime. */
+const AT = Date.UTC(2026, 2, 10, 9, 30);
+
 const item = (over: Partial<OutboxItem> & { orderId: string }): OutboxItem => ({
   id: `i-${over.orderId}`,
   uid: DRIVER.uid,
   orderRef: `REF-${over.orderId}`,
   kind: 'pickup',
-  actionAt: Date.UTC(2026, 2, 10, 9, 30),
+  actionAt: AT,
   seq: 0,
   state: 'pending',
   ...over,
@@ -49,8 +52,8 @@ describe('writes waiting on the phone', () => {
     const app = renderApp({ backend, outbox });
     await screen.findByText('Mis pedidos');
     backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: 2 });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: AT });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: AT + 60_000 });
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     // the cards show the orders as the driver left them, not the server's stale copies
     const list = within(await screen.findByTestId('pending-list'));
@@ -79,14 +82,19 @@ describe('writes waiting on the phone', () => {
     });
     const before = drawn();
     backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: Date.now() });
     expect(
       await within(list.getByLabelText('Pedido REF-o1')).findByText('Pendiente de enviar'),
     ).toBeTruthy();
     const picked = drawn();
     expect(picked.o1).not.toBe(before.o1);
     expect(picked.o2).toBe(before.o2);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'elsewhere', kind: 'pickup', actionAt: 2 });
+    await outbox.submit({
+      uid: DRIVER.uid,
+      orderId: 'elsewhere',
+      kind: 'pickup',
+      actionAt: Date.now(),
+    });
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     await settle(20);
     const after = drawn();
@@ -128,7 +136,7 @@ describe('writes waiting on the phone', () => {
     renderApp({ backend, outbox });
     await screen.findByText('Mis pedidos');
     backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: 1 });
+    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: AT });
     await screen.findByText('1 envío pendiente');
     const signOut = screen
       .getAllByLabelText('Cerrar sesión', hidden)
