@@ -28,6 +28,9 @@ const zoneSuites = [
 ];
 
 const steps = [
+  // the signature pad's and the QR decoder's wasm, copied from their packages into public/ (not in
+  // git): the web exports ship them and jest checks they are the installed ones
+  ['wasm', 'node', ['scripts/copy_wasm.mjs']],
   // the native modules against the SDK's versions. package.json's expo.install.exclude leaves out
   // expo-notifications: SDK 56 asks for ~56.0.26, which the registry does not have (the newest 56.x
   // is the 56.0.25 installed); drop the exclusion once it does (README, "Dependencies").
@@ -40,9 +43,6 @@ const steps = [
   ['jest-madrid', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'Europe/Madrid' }],
   ['jest-new-york', 'npx', ['jest', '--ci', ...zoneSuites], { TZ: 'America/New_York' }],
   ['auth-emulator', 'node', ['scripts/auth_emulator.mjs']],
-  // the signature pad's and the QR decoder's wasm, copied from their packages into public/ (not in
-  // git), before anything exports the web build
-  ['wasm', 'node', ['scripts/copy_wasm.mjs']],
   [
     'web-export',
     'npx',
@@ -66,9 +66,9 @@ const steps = [
   ['rules-emulator', 'node', ['scripts/rules_emulator.mjs']],
 ];
 
-// Steps that export the web build (the journeys may, when dist/ has none) need the `wasm` step
-// before them, so it runs whenever one of them is chosen.
-const needWasm = ['web-export', 'e2e', 'hosted-build'];
+// Steps that read or export the web build's files (the journeys may export, when dist/ has none)
+// need the `wasm` step before them, so it runs whenever one of them is chosen.
+const needWasm = ['jest', 'web-export', 'e2e', 'hosted-build'];
 
 const only = process.env.ONLY?.split(',').filter(Boolean);
 const chosen = (name) =>

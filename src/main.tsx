@@ -29,6 +29,7 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
+import { demoNetworkSwitch } from './services/demo_network';
 import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { OrderActions } from './services/order_actions';
@@ -37,7 +38,7 @@ import { orderWriteSender } from './services/outbox/order_writes';
 import { prepareOrderChannel } from './services/push_setup';
 import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
-import { theme } from './ui/theme';
+import { theme } from './theme/theme';
 import { DialogProvider } from './ui/widgets/dialog';
 import { logger } from './util/logger';
 import { useOutboxConnection } from './viewmodels/outbox_model';
@@ -133,6 +134,7 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
   });
   return {
     backend,
+    demoNetwork: demoNetworkSwitch(backend),
     driverData: backendDriverData(backend),
     config,
     WebView: PlatformWebView,

@@ -13,6 +13,7 @@ import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp } from '../src/main';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
+import { demoNetworkSwitch } from '../src/services/demo_network';
 import { backendDriverData } from '../src/services/driver_data';
 import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
@@ -119,6 +120,7 @@ export function renderApp(
     });
   const services: AppServices = {
     backend,
+    demoNetwork: demoNetworkSwitch(backend),
     driverData: backendDriverData(backend),
     config: { ...testConfig, ...options.config },
     WebView: FakeWebView,

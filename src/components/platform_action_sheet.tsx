@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalLayerProps } from '../platform/a11y';
 import { useModalLayer } from '../platform/a11y/use_modal_layer';
-import { theme } from '../ui/theme';
+import { theme } from '../theme/theme';
 
 import type { SheetPlatform } from '../platform/sheet_platform';
 

@@ -14,6 +14,7 @@ import type { ScannerComponent } from '../platform/scanner/types';
 import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
 import type { Backend } from './backend/backend';
+import type { DemoNetworkSwitch } from './demo_network';
 import type { DriverData } from './driver_data';
 import type { OrderActions } from './order_actions';
 import type { Outbox } from './outbox/outbox';
@@ -33,6 +34,8 @@ export type { OutboxItem } from './outbox/types';
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
   readonly backend: Backend;
+  /** The browser demo's "no signal" switch; null on the hosted backend, which has none. */
+  readonly demoNetwork: DemoNetworkSwitch | null;
   /** The driver's orders, availability and calendar: the only way to their paths and queries. */
   readonly driverData: DriverData;
   readonly config: AppConfig;

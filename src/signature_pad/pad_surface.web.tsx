@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../ui/theme';
+import { theme } from '../theme/theme';
 import type { PadCanvas as PadCanvasType } from './pad_canvas';
 import { loadPadCanvas } from './preload.web';
 import type { SignaturePadState } from './signature_pad_state';

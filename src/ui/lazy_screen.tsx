@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../util/logger';
-import { theme } from './theme';
+import { theme } from '../theme/theme';
 import { BrandButton } from './widgets/brand_button';
 import { Loading } from './views/loading';
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../services/app_services';
-import { demoNetworkSwitch } from '../services/demo_network';
 import type { OutboxItem } from '../services/outbox/types';
 import { useUserViewModel } from './provider';
 import { Status } from './user_viewmodel';
@@ -17,14 +16,14 @@ function useSignedInUid(): string | null {
  * turned back on.
  */
 export function useOutboxConnection(): void {
-  const { outbox, connectivity, backend } = useAppServices();
+  const { outbox, connectivity, demoNetwork } = useAppServices();
   const uid = useSignedInUid();
   useEffect(() => outbox.setUser(uid), [outbox, uid]);
   useEffect(() => connectivity.onChance(() => outbox.flush()), [outbox, connectivity]);
-  useEffect(() => {
-    const demo = demoNetworkSwitch(backend);
-    return demo?.onChange((reachable) => reachable && outbox.flush());
-  }, [outbox, backend]);
+  useEffect(
+    () => demoNetwork?.onChange((reachable) => reachable && outbox.flush()),
+    [outbox, demoNetwork],
+  );
 }
 
 const NO_ITEMS: readonly OutboxItem[] = [];

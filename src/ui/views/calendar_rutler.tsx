@@ -9,7 +9,7 @@ import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { errorText } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { fills, theme } from '../theme';
+import { fills, theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import type { CalendarFormat, DayRange } from '../widgets/calendar_pages';
 import { MARKER_COLOR, MonthCalendar } from '../widgets/month_calendar';

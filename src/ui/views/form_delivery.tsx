@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigator';
 import type { DeliveryArgs } from '../routes';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 

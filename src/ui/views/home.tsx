@@ -20,7 +20,7 @@ import { openBackLayer } from '../../platform/browser_back';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
-import { colors, theme } from '../theme';
+import { colors, theme } from '../../theme/theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
 import { SimpleLineIcons } from '../widgets/icons';
 import { OutboxBanner } from '../widgets/outbox_banner';

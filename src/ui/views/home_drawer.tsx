@@ -10,7 +10,7 @@ import { useAppServices } from '../../services/app_services';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useMessenger } from '../widgets/snack_bar';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { DemoNetworkEntry } from '../widgets/demo_network_entry';
 import { useDialog } from '../widgets/dialog';
 import { businessLogoWhite } from '../../theme/brand_images';

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-nat
 import { useUserViewModel } from '../../viewmodels/provider';
 import { Status } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
 import { Form } from '../widgets/form';

@@ -5,7 +5,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BusyButton } from '../widgets/brand_button';
 import { useDialog } from '../widgets/dialog';

@@ -18,7 +18,7 @@ import { type OrderActions, useAppServices } from '../../services/app_services';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
-import { colors, theme } from '../theme';
+import { colors, theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
 import { useMessenger } from '../widgets/snack_bar';

@@ -16,7 +16,7 @@ import { preloadSignaturePad } from '../../signature_pad/preload';
 import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';

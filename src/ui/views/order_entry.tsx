@@ -7,7 +7,7 @@ import { logger } from '../../util/logger';
 import { type Availability, useAvailability } from '../../viewmodels/availability';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
-import { colors, fills, theme } from '../theme';
+import { colors, fills, theme } from '../../theme/theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';

@@ -5,7 +5,7 @@ import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
-import { fills } from '../theme';
+import { fills } from '../../theme/theme';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
 import { WaitingTag } from '../widgets/waiting_tag';

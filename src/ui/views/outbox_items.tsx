@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type OutboxItem, useAppServices } from '../../services/app_services';
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { colors, fills, theme } from '../theme';
+import { colors, fills, theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandButton } from '../widgets/brand_button';
 import { WAITING_TEXT } from '../widgets/waiting_tag';

@@ -5,7 +5,7 @@ import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
 import { logger } from '../../util/logger';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { WRONG_CODE_TEXT, WRONG_CODE_TITLE } from './order_action_texts';

@@ -6,7 +6,7 @@ import { delay } from '../../util/delay';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { AuthErrorCode } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';

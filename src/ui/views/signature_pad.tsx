@@ -8,7 +8,7 @@ import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import type { DeliveryArgs } from '../routes';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { FilledButton } from '../widgets/filled_button';

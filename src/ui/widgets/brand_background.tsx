@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, theme } from '../theme';
+import { colors, theme } from '../../theme/theme';
 import { businessLogoWhite } from '../../theme/brand_images';
 
 const STRIP = 60;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 interface Props {
   readonly label: string;

@@ -1,10 +1,9 @@
 import { MaterialIcons } from './icons';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../services/app_services';
-import { demoNetworkSwitch } from '../../services/demo_network';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 export const SIMULATE_OFFLINE = 'Simular sin conexión';
 
@@ -17,8 +16,7 @@ export const SIMULATE_OFFLINE = 'Simular sin conexión';
  * command or a reader finds whichever way it is set.
  */
 export function DemoNetworkEntry() {
-  const { backend } = useAppServices();
-  const demo = useMemo(() => demoNetworkSwitch(backend), [backend]);
+  const { demoNetwork: demo } = useAppServices();
   const [reachable, setReachable] = useState(() => demo?.isReachable() ?? true);
   useEffect(() => demo?.onChange(setReachable), [demo]);
   if (!demo) return null;

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 export interface DialogAction<T> {
   readonly label: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 /** Where the button sits: a screen's bottom bar (shares the row), or a pad's row (its own size). */
 export type FilledButtonShape = 'bar' | 'pad';

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { MapApp, MapLauncher, MapTarget } from '../../platform/maps/types';
 import { logger } from '../../util/logger';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 /** The map applications, one row each; the sheet stays open so another can be tried. */
 export function MapsList({

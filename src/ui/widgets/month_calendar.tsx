@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type CalendarDay, dayKey, dayParts, displayDate } from '../../util/calendar_day';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import {
   type CalendarFormat,
   type DayRange,

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
-import { colors, theme } from '../theme';
+import { colors, theme } from '../../theme/theme';
 import { resolveLogoSource } from './bundled_logos';
 import { CardPressable } from '../../platform/row_list/cells/card_pressable';
 import { LogoImage } from '../../platform/row_list/cells/logo_image';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { fills } from '../theme';
+import { fills } from '../../theme/theme';
 
 /** How many of the driver's writes wait on the phone, in his words. */
 export function waitingText(waiting: number, refused: number): string {

@@ -1,7 +1,7 @@
 import React, { forwardRef, memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
   readonly label: string;

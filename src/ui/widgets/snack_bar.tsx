@@ -3,7 +3,7 @@ import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messenger } from '../../viewmodels/user_viewmodel';
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../theme/theme';
 
 const DOTS = 12;
 const SAMPLES = 24;

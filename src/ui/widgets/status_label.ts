@@ -1,4 +1,4 @@
-import { fills } from '../theme';
+import { fills } from '../../theme/theme';
 
 /** How a status shows in a pill or chip: its word and its colour. */
 export interface StatusLabel {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { fills } from '../theme';
+import { fills } from '../../theme/theme';
 
 export const WAITING_TEXT = 'Pendiente de enviar';
 

@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { formatMoney } from '../../../format/money';
 import type { Concept, Order } from '../../../models/order';
-import { theme } from '../../theme';
+import { theme } from '../../../theme/theme';
 
 const ICONS = {
   van: require('../../../../assets/images/icon_van.png'),
