@@ -220,8 +220,9 @@ describe('UserViewModel and the session it shares with the backend', () => {
         async hold() {
           events.push(`hold as ${backend.auth.currentUser()?.uid ?? 'nobody'}`);
           holding += 1;
-          // a send still on its way: the session must not change before it ends
-          await settle(30);
+          // a send still on its way: the session must not change before it ends (a plain wait,
+          // not settle: the test's own settle is running and act scopes must not overlap)
+          await new Promise((resolve) => setTimeout(resolve, 30));
           events.push(`held as ${backend.auth.currentUser()?.uid ?? 'nobody'}`);
         },
         release() {
