@@ -10,6 +10,8 @@ module.exports = {
     '<rootDir>/test/setup.js',
     '<rootDir>/test/silent_logger.js',
   ],
+  // an update a test did not wait for fails that test (see the file)
+  setupFilesAfterEnv: ['<rootDir>/test/act_warnings.js'],
   // @firebase/util ships .mjs
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],

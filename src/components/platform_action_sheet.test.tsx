@@ -9,6 +9,7 @@ import {
   cupertinoParts,
   usePlatformActionSheet,
 } from './platform_action_sheet';
+import { settle } from '../../test/helpers';
 
 function Shower({ actions, title }: { actions: ActionSheetAction[]; title: string }) {
   const sheets = usePlatformActionSheet();
@@ -44,9 +45,11 @@ const bold = (text: string) => StyleSheet.flatten(screen.getByText(text).props.s
 describe('the bottom sheet (Android, browser)', () => {
   it.each<SheetPlatform>(['android', 'web'])(
     'on %s: title, rows in order, arrow only on its row, cancel bold after a divider',
-    (platform) => {
+    async (platform) => {
       const log: string[] = [];
       show(platform, pickUpActions(log), '¿Cómo quieres confirmar la recogida?');
+      // the first icon drawn loads its font and draws again once it has it
+      await settle();
       expect(screen.getByTestId('material-sheet')).toBeTruthy();
       expect(screen.getByText('¿Cómo quieres confirmar la recogida?')).toBeTruthy();
       expect(rowLabels()).toEqual(['Cerrar', 'Introducir código', 'Leer código QR', 'Cancelar']);

@@ -24,6 +24,9 @@ describe('RouterApp.generateRoute', () => {
   ])('"%s" is not a route: the page says so', async (name, text) => {
     renderApp({ initialRoute: name });
     expect(await screen.findByText(text, { normalizer: (s) => s })).toBeTruthy();
+    // the session comes in after the first frame: the page stays what it was
+    await settle();
+    expect(screen.getByText(text, { normalizer: (s) => s })).toBeTruthy();
   });
 
   it('"loading" opens the loading screen, which stays whatever the session', async () => {
@@ -42,8 +45,12 @@ describe('RouterApp.generateRoute', () => {
     expect(screen.queryByText('Mis pedidos')).toBeNull();
   });
 
-  it('"remember" opens the reminder with its button, not busy', () => {
+  it('"remember" opens the reminder with its button, not busy', async () => {
     renderApp({ initialRoute: 'remember' });
+    expect(screen.getByText('Enviar')).toBeTruthy();
+    expect(screen.queryByLabelText('Enviando')).toBeNull();
+    // and so it stays once the session has come in
+    await settle();
     expect(screen.getByText('Enviar')).toBeTruthy();
     expect(screen.queryByLabelText('Enviando')).toBeNull();
   });

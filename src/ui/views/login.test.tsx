@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { renderApp, signInWith } from '../../../test/render';
+import { renderApp, settle, signInWith } from '../../../test/render';
 import { DEMO_CREDENTIALS } from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
 
@@ -25,6 +25,9 @@ afterEach(() => {
 });
 
 describe('Login', () => {
+  // a sign-in ends on the home, whose lists finish their layout a turn after the last assertion
+  afterEach(() => settle());
+
   it.each([
     ['both empty', '', '', true, true],
     ['no e-mail', '', 'demo1234', true, false],

@@ -64,9 +64,10 @@ const TITLES = [
 const dialogTitles = () => TITLES.flatMap((t) => screen.queryAllByText(t).map(() => t));
 
 beforeEach(() => logger.setSink(null));
-afterEach(() => settle());
-
 describe('the order status machine on the detail screen', () => {
+  // the lists finish their layout a turn after the last assertion: let them, in every block
+  // (a root-level afterEach would run after the cleanup has unmounted them)
+  afterEach(() => settle());
   it.each<[string, string, string, string[]]>([
     ['pending', 'PENDIENTE', '#9A6700', ['CONFIRMAR ENTREGA', 'INCIDENCIA']],
     ['assigned', 'RECOGER', '#C2185B', ['RECOGER MERCANCÍA']],
@@ -117,6 +118,7 @@ describe('the order status machine on the detail screen', () => {
 });
 
 describe('pick-up by the confirmation dialog', () => {
+  afterEach(() => settle());
   it('"Aceptar" writes "picked_up"; the screen and the list then show ENTREGAR; the message stays until its "Aceptar"', async () => {
     const { backend } = await openDetail();
     const before = backend.admin.getDocument(ORDER);
@@ -167,7 +169,7 @@ describe('pick-up by the confirmation dialog', () => {
 
   it('no connection: the pick-up is kept on the phone, says so, and lands once the backend is back', async () => {
     const { backend } = await openDetail();
-    backend.admin.setReachable(false);
+    act(() => backend.admin.setReachable(false));
     press('RECOGER MERCANCÍA');
     await act(async () => press('Aceptar'));
     expect(
@@ -175,7 +177,7 @@ describe('pick-up by the confirmation dialog', () => {
     ).toBeTruthy();
     expect(chipText()).toBe('ENTREGAR');
     expect(backend.admin.getDocument(ORDER)?.status).toBe('assigned');
-    backend.admin.setReachable(true);
+    act(() => backend.admin.setReachable(true));
     await waitFor(() => expect(backend.admin.getDocument(ORDER)?.status).toBe('picked_up'));
   });
 
@@ -201,6 +203,7 @@ describe('pick-up by the confirmation dialog', () => {
 });
 
 describe('pick-up with a code', () => {
+  afterEach(() => settle());
   const coded = { active_code: true, code: 'AB12', qr_code: 'QR-77' };
 
   it('opens the two-way sheet, never the dialog; "Cancelar" closes only the sheet', async () => {
@@ -368,6 +371,7 @@ describe('pick-up with a code', () => {
 });
 
 describe('delivery sheet', () => {
+  afterEach(() => settle());
   it.each<[SheetPlatform, string]>([
     ['android', 'material-sheet'],
     ['ios', 'cupertino-sheet'],
@@ -405,6 +409,7 @@ describe('delivery sheet', () => {
 });
 
 describe('the card', () => {
+  afterEach(() => settle());
   it('shows reference, date, window, purchase reference, client, both addresses and the total', async () => {
     await openDetail({
       date_label: '2026-03-10',
@@ -473,6 +478,7 @@ describe('the card', () => {
 });
 
 describe('the concept cards', () => {
+  afterEach(() => settle());
   const line = (type: string, description: string, totalPrice: number, quantity = 1) => ({
     type,
     description,
@@ -572,6 +578,7 @@ describe('the concept cards', () => {
 });
 
 describe('contact and map actions', () => {
+  afterEach(() => settle());
   const client = {
     first_name: 'Ana',
     last_name: 'Moreno',

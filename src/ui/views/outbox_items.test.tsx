@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
 import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
@@ -51,18 +51,22 @@ describe('writes waiting on the phone', () => {
     const { backend, outbox } = setUp([]);
     const app = renderApp({ backend, outbox });
     await screen.findByText('Mis pedidos');
-    backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: AT });
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: AT + 60_000 });
+    act(() => backend.admin.setReachable(false));
+    await act(() =>
+      outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: AT }),
+    );
+    await act(() =>
+      outbox.submit({ uid: DRIVER.uid, orderId: 'o2', kind: 'pickup', actionAt: AT + 60_000 }),
+    );
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     // the cards show the orders as the driver left them, not the server's stale copies
     const list = within(await screen.findByTestId('pending-list'));
     expect(await list.findAllByText('Pendiente de enviar')).toHaveLength(2);
     expect(list.queryAllByText('RECOGER')).toHaveLength(0);
     expect(list.getAllByText('ENTREGAR')).toHaveLength(2);
-    backend.admin.setReachable(true);
+    act(() => backend.admin.setReachable(true));
     await screen.findByText('Mis pedidos');
-    app.connectionBack();
+    act(() => app.connectionBack());
     await settle(50);
     expect(screen.queryByText(/envíos? pendientes?/)).toBeNull();
     expect(screen.queryByText('Pendiente de enviar')).toBeNull();
@@ -81,20 +85,24 @@ describe('writes waiting on the phone', () => {
       o2: list.getByLabelText('Pedido REF-o2').props,
     });
     const before = drawn();
-    backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: Date.now() });
+    act(() => backend.admin.setReachable(false));
+    await act(() =>
+      outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: Date.now() }),
+    );
     expect(
       await within(list.getByLabelText('Pedido REF-o1')).findByText('Pendiente de enviar'),
     ).toBeTruthy();
     const picked = drawn();
     expect(picked.o1).not.toBe(before.o1);
     expect(picked.o2).toBe(before.o2);
-    await outbox.submit({
-      uid: DRIVER.uid,
-      orderId: 'elsewhere',
-      kind: 'pickup',
-      actionAt: Date.now(),
-    });
+    await act(() =>
+      outbox.submit({
+        uid: DRIVER.uid,
+        orderId: 'elsewhere',
+        kind: 'pickup',
+        actionAt: Date.now(),
+      }),
+    );
     expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
     await settle(20);
     const after = drawn();
@@ -135,8 +143,10 @@ describe('writes waiting on the phone', () => {
     const { backend, outbox } = setUp([]);
     renderApp({ backend, outbox });
     await screen.findByText('Mis pedidos');
-    backend.admin.setReachable(false);
-    await outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: AT });
+    act(() => backend.admin.setReachable(false));
+    await act(() =>
+      outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: AT }),
+    );
     await screen.findByText('1 envío pendiente');
     const signOut = screen
       .getAllByLabelText('Cerrar sesión', hidden)

@@ -130,7 +130,7 @@ describe('SignaturePad screen', () => {
     await settle(20);
     layOut();
     dragPad();
-    backend.admin.setReachable(false);
+    act(() => backend.admin.setReachable(false));
     const signedBefore = Date.now();
     fireEvent.press(confirm());
     await accept('Entrega guardada en el teléfono');
@@ -142,7 +142,7 @@ describe('SignaturePad screen', () => {
     expect(list.getByText('COMPLETADO')).toBeTruthy();
     expect(backend.admin.getDocument('orders/o1')!.status).toBe('picked_up');
     await settle(30);
-    backend.admin.setReachable(true);
+    act(() => backend.admin.setReachable(true));
     await waitFor(() => expect(backend.admin.getDocument('orders/o1')!.status).toBe('completed'));
     const completed = (
       backend.admin.getDocument('orders/o1')!.completed_date as { toMillis(): number }
