@@ -20,5 +20,16 @@ function check() {
   const found = seen.splice(0);
   throw new Error(`React warned of updates the test did not wait for:\n${found.join('\n')}`);
 }
-afterEach(check);
+// Registered before the testing library's own cleanup, so it runs first: the screen a test
+// leaves is unmounted inside act the moment the test (and its block's settle) ends. A list's
+// batched layout timer coming due in the gap before the library's cleanup would otherwise
+// redraw a screen nobody looks at any more, outside act.
+afterEach(async () => {
+  // the `pure` entry registers no hooks of its own (the test file's import adds them, after this)
+  const { act, cleanupAsync } = require('@testing-library/react-native/pure');
+  await act(async () => {
+    await cleanupAsync();
+  });
+  check();
+});
 afterAll(check);
