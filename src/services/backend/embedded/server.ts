@@ -66,9 +66,22 @@ export const INCIDENCE_TEXT_MAX_CHARS = 500;
 const optionalText = (value: unknown, max: number) =>
   value === undefined || value === null || (typeof value === 'string' && textSize(value) <= max);
 
+/** A report's id made on the phone: a short plain token, as the app makes them. */
+export const REPORT_ID_FORMAT = /^[A-Za-z0-9_-]{8,64}$/;
+
+/**
+ * Records the driver's incidence on his order. A report carries an id made on the phone
+ * ("reportId"); a second call with the id of a report already recorded on that order answers as
+ * the first did and writes nothing, so a report sent again after a lost answer (the outbox does)
+ * never makes a second incidence. A call without the id is a report of its own, as before.
+ */
 function createOrderIncidence(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
   const orderId = requireId(data.orderId, 'orderId');
+  const reportId = data.reportId;
+  if (reportId !== undefined && (typeof reportId !== 'string' || !REPORT_ID_FORMAT.test(reportId))) {
+    throw fail(FunctionErrorCode.invalidArgument, '"reportId" no es un identificador válido');
+  }
   const incidence = data.incidence;
   if (
     !isPlainObject(incidence) ||
@@ -90,10 +103,15 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
     throw fail(FunctionErrorCode.notFound, 'El pedido no existe');
   }
   // a delivered order must not be pulled back into the open lists by a late report
+  const recorded = order.incidences;
+  // the same report again: the order already holds it, whatever became of the order since
+  if (reportId !== undefined && isPlainObject(recorded) && recorded.reportId === reportId) {
+    return { ok: true };
+  }
   if (order.status === 'completed') {
     throw fail(FAILED_PRECONDITION, 'El pedido ya está completado');
   }
-  if (order.incidences !== undefined && order.incidences !== null) {
+  if (recorded !== undefined && recorded !== null) {
     throw fail(FAILED_PRECONDITION, 'El pedido ya tiene una incidencia');
   }
   const kind = catalogueEntry(order, context, incidence.label);
@@ -112,6 +130,7 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   ) {
     record.description = incidence.description;
   }
+  if (reportId !== undefined) record.reportId = reportId;
   context.write(path, { ...order, incidences: record, status: 'incidence' });
   return { ok: true };
 }
