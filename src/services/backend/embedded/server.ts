@@ -69,11 +69,16 @@ const optionalText = (value: unknown, max: number) =>
 /** A report's id made on the phone: a short plain token, as the app makes them. */
 export const REPORT_ID_FORMAT = /^[A-Za-z0-9_-]{8,64}$/;
 
+/** Where the function keeps the reports it recorded, by their id: "incidenceReports/{reportId}". */
+export const INCIDENCE_REPORTS = 'incidenceReports';
+
 /**
  * Records the driver's incidence on his order. A report carries an id made on the phone
- * ("reportId"); a second call with the id of a report already recorded on that order answers as
- * the first did and writes nothing, so a report sent again after a lost answer (the outbox does)
- * never makes a second incidence. A call without the id is a report of its own, as before.
+ * ("reportId"); a second call with the id of a report this driver already made for this order
+ * answers as the first did and writes nothing, whatever became of the order since (the office may
+ * have reassigned it meanwhile), so a report sent again after a lost answer (the outbox does) never
+ * makes a second incidence. The id is also kept on the order's incidence, where the phone looks
+ * for it. A call without the id is a report of its own, as before.
  */
 function createOrderIncidence(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
@@ -96,6 +101,13 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   }
   requireOwnId(context, data.rutlerId);
 
+  const ledgerPath = reportId === undefined ? undefined : docPath(INCIDENCE_REPORTS, reportId);
+  const earlier = ledgerPath === undefined ? undefined : context.read(ledgerPath);
+  if (earlier !== undefined) {
+    if (earlier.rutlerId === context.uid && earlier.orderId === orderId) return { ok: true };
+    throw fail(FunctionErrorCode.invalidArgument, 'Ese "reportId" es de otro parte');
+  }
+
   const path = docPath('orders', orderId);
   const order = context.read(path);
   // another driver's order answers as a missing one, so ids of others' orders cannot be probed
@@ -104,10 +116,6 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   }
   // a delivered order must not be pulled back into the open lists by a late report
   const recorded = order.incidences;
-  // the same report again: the order already holds it, whatever became of the order since
-  if (reportId !== undefined && isPlainObject(recorded) && recorded.reportId === reportId) {
-    return { ok: true };
-  }
   if (order.status === 'completed') {
     throw fail(FAILED_PRECONDITION, 'El pedido ya está completado');
   }
@@ -132,6 +140,9 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   }
   if (reportId !== undefined) record.reportId = reportId;
   context.write(path, { ...order, incidences: record, status: 'incidence' });
+  if (ledgerPath !== undefined) {
+    context.write(ledgerPath, { orderId, rutlerId: context.uid, at: context.nowMs });
+  }
   return { ok: true };
 }
 
