@@ -30,6 +30,7 @@ import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
 import { demoNetworkSwitch } from './services/demo_network';
+import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { OrderActions } from './services/order_actions';
@@ -81,7 +82,10 @@ export function MainApp({
         <AppServicesProvider services={services}>
           <UserViewModelProvider
             create={() =>
-              UserViewModel.instance(services.backend, { sessionGate: services.outbox })
+              UserViewModel.instance(services.backend, {
+                sessionGate: services.outbox,
+                signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
+              })
             }
           >
             <DialogProvider>

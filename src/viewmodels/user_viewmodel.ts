@@ -40,6 +40,8 @@ export interface SessionGate {
 
 export interface UserViewModelOptions {
   readonly sessionGate?: SessionGate;
+  /** After a sign-out ended the driver's session: what the phone kept of his goes (his lists). */
+  readonly signedOut?: (uid: string) => Promise<void> | void;
 }
 
 /** Why the last sign-in ended without a session, for the login screen to explain. */
@@ -54,6 +56,7 @@ const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 export class UserViewModel extends ChangeNotifier {
   private readonly backend: Backend;
   private readonly sessionGate: SessionGate | undefined;
+  private readonly signedOut: ((uid: string) => Promise<void> | void) | undefined;
   private _user: AuthUser | undefined;
   private _userProfile: Rutler | undefined;
   private _status: Status = Status.Uninitialized;
@@ -79,6 +82,7 @@ export class UserViewModel extends ChangeNotifier {
     super();
     this.backend = backend;
     this.sessionGate = options.sessionGate;
+    this.signedOut = options.signedOut;
     this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) =>
       this._onAuthStateChanged(user),
     );
@@ -227,6 +231,7 @@ export class UserViewModel extends ChangeNotifier {
    */
   async signOut(): Promise<boolean> {
     const request = this.startRequest();
+    const uid = this.backend.auth.currentUser()?.uid ?? this._user?.uid;
     let ended = true;
     try {
       const sending = this.sessionGate?.hold();
@@ -237,6 +242,13 @@ export class UserViewModel extends ChangeNotifier {
       ended = false;
     } finally {
       this.sessionGate?.release();
+    }
+    if (ended && uid !== undefined && this.signedOut) {
+      try {
+        await this.signedOut(uid);
+      } catch (error) {
+        logger.log('signOut: kept data not cleared', (error as Error)?.message);
+      }
     }
     if (this.endRequest(request)) {
       const homeStays =
