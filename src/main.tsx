@@ -85,6 +85,10 @@ export function MainApp({
               UserViewModel.instance(services.backend, {
                 sessionGate: services.outbox,
                 signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
+                keptProfile: {
+                  read: (uid) => listCacheOf(services.deviceStore).readProfile(uid),
+                  save: (uid, data) => listCacheOf(services.deviceStore).saveProfile(uid, data),
+                },
               })
             }
           >

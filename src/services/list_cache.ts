@@ -65,6 +65,7 @@ function decode(value: unknown): unknown {
 }
 
 const keyOf = (uid: string, list: CachedListKind) => `${LIST_CACHE_PREFIX}${uid}.${list}`;
+const profileKeyOf = (uid: string) => `${LIST_CACHE_PREFIX}${uid}.profile`;
 
 /** The entry read back, or why it cannot be trusted. */
 function parseEntry(text: string, uid: string, list: CachedListKind): CachedList | string {
@@ -180,7 +181,45 @@ export class ListCache {
     return this.queue;
   }
 
-  /** Forgets the driver's lists (his sign-out): nothing of his stays on the phone. */
+  /**
+   * The driver's profile as last read, for a start without signal: the home (and so his lists)
+   * can show only once his profile is known. Undefined when none is kept or it does not read.
+   */
+  async readProfile(uid: string): Promise<DocumentData | undefined> {
+    this.cleared.delete(uid);
+    const key = profileKeyOf(uid);
+    let text: string | null;
+    try {
+      await this.queue;
+      text = await this.store.getItem(key);
+    } catch (error) {
+      logger.log('list cache: profile not read', key, (error as Error)?.message);
+      return undefined;
+    }
+    if (text === null) return undefined;
+    try {
+      const entry = JSON.parse(text) as { v?: unknown; uid?: unknown; data?: unknown } | null;
+      if (entry?.v === 1 && entry.uid === uid && typeof entry.data === 'object' && entry.data) {
+        return decode(entry.data) as DocumentData;
+      }
+    } catch {
+      // logged below, as any other entry that does not read
+    }
+    logger.log('list cache: entry ignored', key, 'not a profile of this driver');
+    return undefined;
+  }
+
+  /** Keeps the driver's profile as the server gave it. */
+  saveProfile(uid: string, data: DocumentData): void {
+    if (this.cleared.has(uid)) return;
+    const key = profileKeyOf(uid);
+    const text = JSON.stringify({ v: 1, uid, savedAt: this.now(), data: encode(data) });
+    this.enqueue(async () => {
+      if (!this.cleared.has(uid)) await this.store.setItem(key, text);
+    }, key);
+  }
+
+  /** Forgets the driver's lists and profile (his sign-out): nothing of his stays on the phone. */
   clear(uid: string): Promise<void> {
     this.cleared.add(uid);
     for (const [key, due] of [...this.due.entries()]) if (due.uid === uid) this.due.delete(key);
@@ -189,6 +228,8 @@ export class ListCache {
       this.enqueue(() => this.store.removeItem(key), key);
       this.setAge(uid, list, null);
     }
+    const profileKey = profileKeyOf(uid);
+    this.enqueue(() => this.store.removeItem(profileKey), profileKey);
     return this.queue;
   }
 

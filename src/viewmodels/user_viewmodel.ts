@@ -3,10 +3,12 @@ import { Rutler } from '../models/rutler';
 import {
   type AuthUser,
   type Backend,
+  type DocumentData,
   type DocumentSnapshot,
   type Unsubscribe,
   docPath,
 } from '../services/backend/backend';
+import { isConnectionFailure } from '../services/order_service';
 import { delay } from '../util/delay';
 import { errorText } from '../util/error_text';
 import { logger } from '../util/logger';
@@ -42,6 +44,14 @@ export interface UserViewModelOptions {
   readonly sessionGate?: SessionGate;
   /** After a sign-out ended the driver's session: what the phone kept of his goes (his lists). */
   readonly signedOut?: (uid: string) => Promise<void> | void;
+  /**
+   * The driver's profile kept on the phone: a start without signal shows his home (and the lists
+   * kept with it) from it while the read of the server's copy is tried again.
+   */
+  readonly keptProfile?: {
+    read(uid: string): Promise<DocumentData | undefined>;
+    save(uid: string, data: DocumentData): void;
+  };
 }
 
 /** Why the last sign-in ended without a session, for the login screen to explain. */
@@ -57,6 +67,7 @@ export class UserViewModel extends ChangeNotifier {
   private readonly backend: Backend;
   private readonly sessionGate: SessionGate | undefined;
   private readonly signedOut: ((uid: string) => Promise<void> | void) | undefined;
+  private readonly keptProfile: UserViewModelOptions['keptProfile'];
   private _user: AuthUser | undefined;
   private _userProfile: Rutler | undefined;
   private _status: Status = Status.Uninitialized;
@@ -83,6 +94,7 @@ export class UserViewModel extends ChangeNotifier {
     this.backend = backend;
     this.sessionGate = options.sessionGate;
     this.signedOut = options.signedOut;
+    this.keptProfile = options.keptProfile;
     this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) =>
       this._onAuthStateChanged(user),
     );
@@ -164,6 +176,7 @@ export class UserViewModel extends ChangeNotifier {
       this.retryTimer = setTimeout(() => {
         if (epoch === this.authEpoch) void this.loadProfile(user, epoch, attempt + 1);
       }, wait);
+      if (attempt === 0 && isConnectionFailure(error)) await this.showKeptProfile(user, epoch);
       return;
     }
     // A sign-in, a sign-out or another auth event came while we waited, or the service no longer
@@ -187,6 +200,27 @@ export class UserViewModel extends ChangeNotifier {
     }
     this._userProfile = profile;
     this._signInProblem = null;
+    this.keptProfile?.save(user.uid, snapshot.data);
+    this.notifyListeners();
+    this.setStatus(Status.Authenticated);
+  }
+
+  /** Without signal at start: the driver's home from his kept profile, if the phone has one. */
+  private async showKeptProfile(user: AuthUser, epoch: number): Promise<void> {
+    if (this._userProfile !== undefined || this.keptProfile === undefined) return;
+    const data = await this.keptProfile.read(user.uid);
+    if (data === undefined || !this.isCurrent(user, epoch) || this._userProfile !== undefined) {
+      return;
+    }
+    let profile: Rutler;
+    try {
+      profile = readRutler(data);
+    } catch (error) {
+      logger.log('Rutler: kept profile ignored', (error as Error).message);
+      return;
+    }
+    this._user = user;
+    this._userProfile = profile;
     this.notifyListeners();
     this.setStatus(Status.Authenticated);
   }
