@@ -29,7 +29,7 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
-import { demoNetworkSwitch } from './services/demo_network';
+import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
 import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
@@ -140,9 +140,11 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     outbox,
     signedInUid: () => backend.auth.currentUser()?.uid ?? null,
   });
+  const demoNetwork = demoNetworkSwitch(backend);
+  keepDemoSwitch(demoNetwork, sessionSwitchStore());
   return {
     backend,
-    demoNetwork: demoNetworkSwitch(backend),
+    demoNetwork,
     driverData: backendDriverData(backend),
     config,
     WebView: PlatformWebView,
