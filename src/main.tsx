@@ -139,6 +139,10 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     backend,
     outbox,
     signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    keptCatalogues: {
+      read: (uid, service) => listCacheOf(deviceStore).readCatalogue(uid, service),
+      save: (uid, service, data) => listCacheOf(deviceStore).saveCatalogue(uid, service, data),
+    },
   });
   const demoNetwork = demoNetworkSwitch(backend);
   keepDemoSwitch(demoNetwork, sessionSwitchStore());

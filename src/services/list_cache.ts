@@ -66,6 +66,9 @@ function decode(value: unknown): unknown {
 
 const keyOf = (uid: string, list: CachedListKind) => `${LIST_CACHE_PREFIX}${uid}.${list}`;
 const profileKeyOf = (uid: string) => `${LIST_CACHE_PREFIX}${uid}.profile`;
+const cataloguesKeyOf = (uid: string) => `${LIST_CACHE_PREFIX}${uid}.catalogues`;
+/** How many services' kinds of incidence are kept per driver: his day's, and some more. */
+export const MAX_CATALOGUES = 20;
 
 /** The entry read back, or why it cannot be trusted. */
 function parseEntry(text: string, uid: string, list: CachedListKind): CachedList | string {
@@ -219,6 +222,51 @@ export class ListCache {
     }, key);
   }
 
+  /**
+   * The kinds of incidence of a service as last read by this driver, for a report without
+   * signal. One entry per driver, the services he read most recently, up to `MAX_CATALOGUES`.
+   */
+  async readCatalogue(uid: string, service: string): Promise<DocumentData | undefined> {
+    const all = await this.readCatalogues(uid);
+    const data = all[service];
+    return typeof data === 'object' && data !== null ? (decode(data) as DocumentData) : undefined;
+  }
+
+  saveCatalogue(uid: string, service: string, data: DocumentData): void {
+    if (this.cleared.has(uid)) return;
+    const key = cataloguesKeyOf(uid);
+    this.enqueue(async () => {
+      if (this.cleared.has(uid)) return;
+      const all = await this.readCatalogues(uid, false);
+      delete all[service];
+      const kept = Object.entries({ [service]: encode(data), ...all }).slice(0, MAX_CATALOGUES);
+      const entries = Object.fromEntries(kept);
+      await this.store.setItem(key, JSON.stringify({ v: 1, uid, entries }));
+    }, key);
+  }
+
+  private async readCatalogues(uid: string, wait = true): Promise<Record<string, unknown>> {
+    const key = cataloguesKeyOf(uid);
+    try {
+      if (wait) await this.queue;
+      const text = await this.store.getItem(key);
+      if (text === null) return {};
+      const entry = JSON.parse(text) as { v?: unknown; uid?: unknown; entries?: unknown } | null;
+      if (
+        entry?.v === 1 &&
+        entry.uid === uid &&
+        typeof entry.entries === 'object' &&
+        entry.entries
+      ) {
+        return { ...(entry.entries as Record<string, unknown>) };
+      }
+      logger.log('list cache: entry ignored', key, 'not catalogues of this driver');
+    } catch (error) {
+      logger.log('list cache: entry ignored', key, (error as Error)?.message);
+    }
+    return {};
+  }
+
   /** Forgets the driver's lists and profile (his sign-out): nothing of his stays on the phone. */
   clear(uid: string): Promise<void> {
     this.cleared.add(uid);
@@ -228,8 +276,9 @@ export class ListCache {
       this.enqueue(() => this.store.removeItem(key), key);
       this.setAge(uid, list, null);
     }
-    const profileKey = profileKeyOf(uid);
-    this.enqueue(() => this.store.removeItem(profileKey), profileKey);
+    for (const key of [profileKeyOf(uid), cataloguesKeyOf(uid)]) {
+      this.enqueue(() => this.store.removeItem(key), key);
+    }
     return this.queue;
   }
 

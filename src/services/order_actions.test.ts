@@ -1,3 +1,4 @@
+import { MemoryStore } from '../../test/fake_devices';
 import { DRIVER, driverSeed, orderDoc } from '../../test/render';
 import type { Doc } from '../../test/fixtures/orders';
 import { Incidence } from '../models/incidence';
@@ -5,6 +6,7 @@ import { Order } from '../models/order';
 import { logger } from '../util/logger';
 import { BackendError, Timestamp } from './backend/backend';
 import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
+import { ListCache } from './list_cache';
 import { OrderActionError, type OrderActionErrorKind, OrderActions } from './order_actions';
 import { Outbox } from './outbox/outbox';
 import { REFUSAL_TEXT, orderWriteSender } from './outbox/order_writes';
@@ -236,6 +238,30 @@ describe('OrderActions.reportIncidence', () => {
       reason: REFUSAL_TEXT.incidenceCompleted,
     });
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
+  });
+});
+
+describe('OrderActions.incidenceKinds without signal', () => {
+  it('gives the kinds this driver last read for the service, and nothing of another’s', async () => {
+    const { backend, outbox, order } = setUp({ status: 'picked_up' }, { withService: true });
+    const cache = new ListCache(new MemoryStore());
+    const actionsOf = (uid: string) =>
+      new OrderActions({
+        backend,
+        outbox,
+        signedInUid: () => uid,
+        keptCatalogues: {
+          read: (who, service) => cache.readCatalogue(who, service),
+          save: (who, service, data) => cache.saveCatalogue(who, service, data),
+        },
+      });
+    await expect(actionsOf(DRIVER.uid).incidenceKinds(order)).resolves.toEqual(CATALOGUE);
+    backend.admin.setReachable(false);
+    await expect(actionsOf(DRIVER.uid).incidenceKinds(order)).resolves.toEqual(CATALOGUE);
+    expect(await failure(actionsOf('otro').incidenceKinds(order))).toEqual({
+      kind: 'offline',
+      reason: undefined,
+    });
   });
 });
 

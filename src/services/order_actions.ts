@@ -60,6 +60,11 @@ export interface OrderActionsOptions {
   readonly now?: () => number;
   /** Makes a report's id on the phone (default: a random one). */
   readonly newReportId?: () => string;
+  /** The kinds of incidence last read per driver and service, for a report without signal. */
+  readonly keptCatalogues?: {
+    read(uid: string, service: string): Promise<Record<string, unknown> | undefined>;
+    save(uid: string, service: string, data: Record<string, unknown>): void;
+  };
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -112,6 +117,7 @@ export class OrderActions {
   private readonly signedInUid: () => string | null;
   private readonly now: () => number;
   private readonly newReportId: () => string;
+  private readonly keptCatalogues: OrderActionsOptions['keptCatalogues'];
   /** Keyed by the record itself: a newer copy from the backend is not covered, and wins. */
   private readonly moved = new WeakMap<Order, string>();
 
@@ -121,6 +127,7 @@ export class OrderActions {
     this.signedInUid = options.signedInUid;
     this.now = options.now ?? Date.now;
     this.newReportId = options.newReportId ?? (() => newReportId(this.now()));
+    this.keptCatalogues = options.keptCatalogues;
   }
 
   /**
@@ -204,12 +211,22 @@ export class OrderActions {
     return outcome;
   }
 
-  /** The order's service document, which lists the kinds of incidence; undefined when missing. */
+  /**
+   * The order's service document, which lists the kinds of incidence; undefined when missing.
+   * Without signal, the one this driver last read, so a report can be made in a basement too.
+   */
   async incidenceKinds(order: Order): Promise<Record<string, unknown> | undefined> {
+    const uid = this.driverOf(order);
+    const service = `${order.businessId}/${order.centerId}/${order.serviceGroupId}`;
     try {
       const snapshot = await this.orders.getServiceIncidences(order);
+      if (snapshot.exists && snapshot.data) this.keptCatalogues?.save(uid, service, snapshot.data);
       return snapshot.exists ? snapshot.data : undefined;
     } catch (error) {
+      if (isConnectionFailure(error) && this.keptCatalogues) {
+        const kept = await this.keptCatalogues.read(uid, service);
+        if (kept !== undefined) return kept;
+      }
       throw toActionError(error);
     }
   }
