@@ -16,7 +16,6 @@ function dayText(t: Timestamp | undefined): string | undefined {
   return t ? formatDate(t.toDate()) : undefined;
 }
 
-
 /** The list under the line of a result kept on the phone (shown only while there is one). */
 const KEPT_PAGE = { flex: 1 } as const;
 /**

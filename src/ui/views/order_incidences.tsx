@@ -30,7 +30,6 @@ export const INCIDENCE_STATUS: StatusTable = {
   completed: { label: 'COMPLETADO', color: fills.green },
 };
 
-
 /** The list under the line of a result kept on the phone (shown only while there is one). */
 const KEPT_PAGE = { flex: 1 } as const;
 /** The incidence tab: the driver's orders with a reported incidence, oldest first. */

@@ -84,7 +84,10 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
   const orderId = requireId(data.orderId, 'orderId');
   const reportId = data.reportId;
-  if (reportId !== undefined && (typeof reportId !== 'string' || !REPORT_ID_FORMAT.test(reportId))) {
+  if (
+    reportId !== undefined &&
+    (typeof reportId !== 'string' || !REPORT_ID_FORMAT.test(reportId))
+  ) {
     throw fail(FunctionErrorCode.invalidArgument, '"reportId" no es un identificador válido');
   }
   const incidence = data.incidence;
