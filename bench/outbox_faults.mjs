@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The outbox under faults: random days of pick-ups and deliveries over a backend that fails,
 // never answers or answers late, with the app killed and started again in between; then days of
-// two drivers on one phone over the embedded backend with its rules on, with sign-outs, driver
+// two drivers on one phone over the embedded backend with its rules on (incidence reports through
+// its callable among their writes), with sign-outs, driver
 // switches, the office reassigning orders and setting them back while writes wait. Prints what
 // was done, what was injected, and what went wrong: lost, duplicated, wrong driver, wrongly
 // refused, shown as sent but refused (all must be 0).
@@ -51,7 +52,8 @@ console.log(`  left on the phone after the connection came back: ${f.leftOver}`)
 const g = JSON.parse(sessionLine).session;
 console.log('two drivers on one phone, the embedded backend with its rules on');
 console.log(`  sequences: ${g.sequences} (seed ${seed})`);
-console.log(`  actions (pick-ups and deliveries): ${g.actions}`);
+console.log(`  actions (pick-ups, deliveries and incidence reports): ${g.actions}`);
+console.log(`  of them incidence reports: ${g.incidences}`);
 console.log(`  sends: ${g.sends}`);
 console.log(`  faults injected: ${g.faults}`);
 console.log(`  offline spells: ${g.offlineSpells}`);

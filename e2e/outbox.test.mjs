@@ -102,14 +102,25 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
     assert.equal(kept.kind, 'delivery');
     assert.ok(kept.actionAt <= pressedAt + 1000, 'the kept write has the moment of the signature');
 
-    // the page reloads (the phone restarts): the write is still there; the demo backend starts
-    // afresh, with its data and reachable, and the write goes out by itself
+    // the page reloads (the phone restarts, still in the basement): the write is still there and
+    // still waits; the demo backend starts afresh, with its data, and the switch as it was left
     await page.reload();
     await pendingList(page)
       .or(visible(page.getByLabel('Correo electrónico')))
       .first()
       .waitFor();
     if (await visible(page.getByLabel('Correo electrónico')).count()) await signIn(page);
+    await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
+    assert.equal((await storedOrder(page, ref)).status, 'picked_up');
+    // back in signal: the write goes out by itself
+    await button(page, 'Menú').click();
+    await visible(
+      page.getByRole('switch', { name: 'Simular sin conexión', checked: true }),
+    ).click();
+    await visible(
+      page.getByRole('switch', { name: 'Simular sin conexión', checked: false }),
+    ).waitFor();
+    await page.keyboard.press('Escape');
     await page.waitForFunction(
       (wanted) =>
         window.__rutlerDemo

@@ -29,7 +29,8 @@ import { type PushMessage, pushService } from './platform/push';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
-import { demoNetworkSwitch } from './services/demo_network';
+import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
+import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { OrderActions } from './services/order_actions';
@@ -81,7 +82,14 @@ export function MainApp({
         <AppServicesProvider services={services}>
           <UserViewModelProvider
             create={() =>
-              UserViewModel.instance(services.backend, { sessionGate: services.outbox })
+              UserViewModel.instance(services.backend, {
+                sessionGate: services.outbox,
+                signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
+                keptProfile: {
+                  read: (uid) => listCacheOf(services.deviceStore).readProfile(uid),
+                  save: (uid, data) => listCacheOf(services.deviceStore).saveProfile(uid, data),
+                },
+              })
             }
           >
             <DialogProvider>
@@ -131,10 +139,16 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     backend,
     outbox,
     signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    keptCatalogues: {
+      read: (uid, service) => listCacheOf(deviceStore).readCatalogue(uid, service),
+      save: (uid, service, data) => listCacheOf(deviceStore).saveCatalogue(uid, service, data),
+    },
   });
+  const demoNetwork = demoNetworkSwitch(backend);
+  keepDemoSwitch(demoNetwork, sessionSwitchStore());
   return {
     backend,
-    demoNetwork: demoNetworkSwitch(backend),
+    demoNetwork,
     driverData: backendDriverData(backend),
     config,
     WebView: PlatformWebView,

@@ -25,3 +25,45 @@ export function demoNetworkSwitch(backend: Backend): DemoNetworkSwitch | null {
     onChange: (listener) => admin.onReachabilityChange(listener),
   };
 }
+
+/** Where the demo keeps its switch across a reload of the page (the browser's session storage). */
+export interface DemoSwitchStore {
+  read(): boolean;
+  write(offline: boolean): void;
+}
+
+export const DEMO_OFFLINE_KEY = 'rutler.demo.offline';
+
+/** The tab's session storage; a phone or a refusing storage keeps nothing (the switch starts on). */
+export function sessionSwitchStore(
+  storage: Storage | undefined = (globalThis as { sessionStorage?: Storage }).sessionStorage,
+): DemoSwitchStore {
+  return {
+    read() {
+      try {
+        return storage?.getItem(DEMO_OFFLINE_KEY) === '1';
+      } catch {
+        return false;
+      }
+    },
+    write(offline) {
+      try {
+        if (offline) storage?.setItem(DEMO_OFFLINE_KEY, '1');
+        else storage?.removeItem(DEMO_OFFLINE_KEY);
+      } catch {
+        // not kept: the next reload starts with signal
+      }
+    },
+  };
+}
+
+/**
+ * The switch as the page left it: a phone restarted in a basement is still in it, so a reload
+ * with "Simular sin conexión" on starts without signal (the lists kept on the phone show). Applied
+ * before anything listens or reads.
+ */
+export function keepDemoSwitch(demo: DemoNetworkSwitch | null, store: DemoSwitchStore): void {
+  if (demo === null) return;
+  if (store.read()) demo.setReachable(false);
+  demo.onChange((reachable) => store.write(!reachable));
+}

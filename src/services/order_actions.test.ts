@@ -1,3 +1,4 @@
+import { MemoryStore } from '../../test/fake_devices';
 import { DRIVER, driverSeed, orderDoc } from '../../test/render';
 import type { Doc } from '../../test/fixtures/orders';
 import { Incidence } from '../models/incidence';
@@ -5,9 +6,10 @@ import { Order } from '../models/order';
 import { logger } from '../util/logger';
 import { BackendError, Timestamp } from './backend/backend';
 import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
+import { ListCache } from './list_cache';
 import { OrderActionError, type OrderActionErrorKind, OrderActions } from './order_actions';
 import { Outbox } from './outbox/outbox';
-import { orderWriteSender } from './outbox/order_writes';
+import { REFUSAL_TEXT, orderWriteSender } from './outbox/order_writes';
 import { memoryOutboxStorage } from './outbox/storage';
 
 const SERVICE = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
@@ -55,6 +57,12 @@ function setUp(
     now: () => PICKED_AT,
   });
   return { backend, outbox, actions, order: Order.fromMap(doc), doc };
+}
+
+/** Lets the outbox's timers and the backend's answers run until `done` holds. */
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(done()).toBe(true);
 }
 
 const failure = (promise: Promise<unknown>) =>
@@ -156,48 +164,103 @@ describe('OrderActions.deliver', () => {
 });
 
 describe('OrderActions.reportIncidence', () => {
+  const reportCalls = (backend: ReturnType<typeof setUp>['backend']) =>
+    backend.admin.calls().filter((call) => call.name === 'incidences-createOrderIncidence');
+
   it.each<[string, Incidence, string | undefined]>([
     ['a kind that asks for one', other, 'Portal cerrado'],
     ['a kind that does not', absent, undefined],
   ])('with %s, the description sent is %p', async (_kind, kind, sent) => {
     const { backend, actions, order } = setUp({ status: 'picked_up' }, { withService: true });
     await expect(actions.reportIncidence(order, kind, 'Portal cerrado')).resolves.toBe('sent');
-    const incidence = (backend.admin.calls()[0].data as { incidence: Record<string, unknown> })
-      .incidence;
-    expect(incidence.description).toBe(sent);
-    expect(backend.admin.getDocument('orders/o1')?.status).toBe('incidence');
+    const [call] = reportCalls(backend);
+    const data = call.data as { incidence: Record<string, unknown>; reportId: unknown };
+    expect(data.incidence.description).toBe(sent);
+    expect(data.reportId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    expect(backend.admin.getDocument('orders/o1')).toMatchObject({
+      status: 'incidence',
+      incidences: { label: kind.label, reportId: data.reportId },
+    });
+    expect(actions.statusAsLeft(order)).toBe('incidence');
   });
 
-  it.each<[string, BackendError, { kind: OrderActionErrorKind; reason?: string }]>([
-    ['no connection', new BackendError('functions/unavailable', 'x'), { kind: 'offline' }],
-    ['the demo switch off', new BackendError('unavailable', 'x'), { kind: 'offline' }],
-    [
-      'no answer in time',
-      new BackendError('functions/deadline-exceeded', 'x'),
-      { kind: 'timedOut' },
-    ],
-    [
-      'a refusal',
-      new BackendError('functions/internal', 'Servidor caído'),
-      {
-        kind: 'refused',
-        reason: 'Servidor caído',
-      },
-    ],
-  ])('%s rejects as such', async (_what, error, expected) => {
-    const { backend, actions, order } = setUp({ status: 'picked_up' }, { withService: true });
-    backend.admin.failNext('call', error);
-    expect(await failure(actions.reportIncidence(order, absent, undefined))).toEqual({
-      reason: undefined,
-      ...expected,
+  it.each<[string, BackendError]>([
+    ['no connection', new BackendError('functions/unavailable', 'x')],
+    ['the demo switch off', new BackendError('unavailable', 'x')],
+    ['no answer in time', new BackendError('functions/deadline-exceeded', 'x')],
+    ['a failure of the server', new BackendError('functions/internal', 'Servidor caído')],
+  ])(
+    '%s: the report is kept on the phone and goes once, with the same id',
+    async (_what, error) => {
+      const { backend, outbox, actions, order } = setUp(
+        { status: 'picked_up' },
+        { withService: true },
+      );
+      backend.admin.failNext('call', error);
+      await expect(actions.reportIncidence(order, absent, undefined)).resolves.toBe('kept');
+      expect(outbox.itemsOf(DRIVER.uid)).toMatchObject([{ kind: 'incidence', state: 'pending' }]);
+      outbox.flush();
+      await waitFor(() => outbox.countOf(DRIVER.uid) === 0);
+      const calls = reportCalls(backend);
+      // the failed try and the one that landed, both with the report's one id
+      expect(new Set(calls.map((c) => (c.data as { reportId: string }).reportId)).size).toBe(1);
+      expect(backend.admin.getDocument('orders/o1')?.status).toBe('incidence');
+    },
+  );
+
+  it('a report whose answer was lost is taken as landed when sent again, and no second is made', async () => {
+    const { backend, outbox, actions, order } = setUp(
+      { status: 'picked_up' },
+      { withService: true },
+    );
+    const call = backend.functions.call.bind(backend.functions);
+    let first = true;
+    // the first call lands, but its answer never reaches the phone
+    jest.spyOn(backend.functions, 'call').mockImplementation((name, data, options) => {
+      const answer = call(name, data, options);
+      if (!first) return answer;
+      first = false;
+      return answer.then(() => Promise.reject(new BackendError('functions/unavailable', 'x')));
+    });
+    await expect(actions.reportIncidence(order, other, 'Portal cerrado')).resolves.toBe('kept');
+    outbox.flush();
+    await waitFor(() => outbox.countOf(DRIVER.uid) === 0);
+    expect(reportCalls(backend)).toHaveLength(2);
+    expect(backend.admin.getDocument('orders/o1')?.incidences).toMatchObject({
+      description: 'Portal cerrado',
     });
   });
 
-  it('the backend’s own refusal comes with its reason', async () => {
-    const { actions, order } = setUp({ status: 'completed' }, { withService: true });
+  it('the refusal of a completed order comes back with its reason, and nothing waits', async () => {
+    const { outbox, actions, order } = setUp({ status: 'completed' }, { withService: true });
     expect(await failure(actions.reportIncidence(order, absent, undefined))).toEqual({
       kind: 'refused',
-      reason: 'El pedido ya está completado',
+      reason: REFUSAL_TEXT.incidenceCompleted,
+    });
+    expect(outbox.countOf(DRIVER.uid)).toBe(0);
+  });
+});
+
+describe('OrderActions.incidenceKinds without signal', () => {
+  it('gives the kinds this driver last read for the service, and nothing of another’s', async () => {
+    const { backend, outbox, order } = setUp({ status: 'picked_up' }, { withService: true });
+    const cache = new ListCache(new MemoryStore());
+    const actionsOf = (uid: string) =>
+      new OrderActions({
+        backend,
+        outbox,
+        signedInUid: () => uid,
+        keptCatalogues: {
+          read: (who, service) => cache.readCatalogue(who, service),
+          save: (who, service, data) => cache.saveCatalogue(who, service, data),
+        },
+      });
+    await expect(actionsOf(DRIVER.uid).incidenceKinds(order)).resolves.toEqual(CATALOGUE);
+    backend.admin.setReachable(false);
+    await expect(actionsOf(DRIVER.uid).incidenceKinds(order)).resolves.toEqual(CATALOGUE);
+    expect(await failure(actionsOf('otro').incidenceKinds(order))).toEqual({
+      kind: 'offline',
+      reason: undefined,
     });
   });
 });

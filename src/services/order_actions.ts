@@ -56,8 +56,32 @@ export interface OrderActionsOptions {
   readonly outbox: Outbox;
   /** The driver signed in on this phone, or null while nobody is (or the session is being read). */
   readonly signedInUid: () => string | null;
-  /** The device clock, for the moment of a pick-up. */
+  /** The device clock, for the moment of a pick-up or a report. */
   readonly now?: () => number;
+  /** Makes a report's id on the phone (default: a random one). */
+  readonly newReportId?: () => string;
+  /** The kinds of incidence last read per driver and service, for a report without signal. */
+  readonly keptCatalogues?: {
+    read(uid: string, service: string): Promise<Record<string, unknown> | undefined>;
+    save(uid: string, service: string, data: Record<string, unknown>): void;
+  };
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A report's id: its moment and 16 random characters, enough that two reports of a driver's phones
+ * never share one. A crypto source where the platform has one, or the ordinary random.
+ */
+export function newReportId(nowMs = Date.now()): string {
+  const bytes = new Uint8Array(16);
+  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
+    .crypto;
+  if (typeof source?.getRandomValues === 'function') source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let random = '';
+  for (const byte of bytes) random += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return `${nowMs.toString(36)}-${random}`;
 }
 
 /** Any failure on the way, in the action's own terms. */
@@ -82,9 +106,9 @@ function orderIdOf(order: Order): string {
 }
 
 /**
- * The one way from a screen to a change of an order. Pick-ups and deliveries are kept on the
- * phone first and sent by the outbox; an incidence goes straight to the backend's function (it is
- * not idempotent, so it is never queued). Records are never changed: the status the driver moved
+ * The one way from a screen to a change of an order. Pick-ups, deliveries and incidence reports
+ * are kept on the phone first and sent by the outbox; a report carries an id made here, so the
+ * backend's function records it once however often it is sent. Records are never changed: the status the driver moved
  * an order to is remembered for that very record (`statusAsLeft`) until a fresh record replaces it.
  */
 export class OrderActions {
@@ -92,6 +116,8 @@ export class OrderActions {
   private readonly orders: OrderService;
   private readonly signedInUid: () => string | null;
   private readonly now: () => number;
+  private readonly newReportId: () => string;
+  private readonly keptCatalogues: OrderActionsOptions['keptCatalogues'];
   /** Keyed by the record itself: a newer copy from the backend is not covered, and wins. */
   private readonly moved = new WeakMap<Order, string>();
 
@@ -100,6 +126,8 @@ export class OrderActions {
     this.orders = new OrderService(options.backend);
     this.signedInUid = options.signedInUid;
     this.now = options.now ?? Date.now;
+    this.newReportId = options.newReportId ?? (() => newReportId(this.now()));
+    this.keptCatalogues = options.keptCatalogues;
   }
 
   /**
@@ -154,28 +182,51 @@ export class OrderActions {
   }
 
   /**
-   * Reports the order as one of its service's kinds of incidence. The description travels only
-   * with a kind that asks for one: text typed for another kind and then hidden is not sent.
+   * Reports the order as one of its service's kinds of incidence, kept on the phone until the
+   * backend has it. The description travels only with a kind that asks for one: text typed for
+   * another kind and then hidden is not sent.
    */
   async reportIncidence(
     order: Order,
     kind: Incidence,
     description: string | undefined,
-  ): Promise<'sent'> {
-    try {
-      await this.orders.createOrderIncidence(kind, kind.editable ? description : undefined, order);
-    } catch (error) {
-      throw toActionError(error);
-    }
-    return 'sent';
+  ): Promise<ActionOutcome> {
+    const orderId = orderIdOf(order);
+    const text = kind.editable ? description : undefined;
+    const outcome = await this.submit({
+      uid: this.driverOf(order),
+      orderId,
+      orderRef: order.ref,
+      kind: 'incidence',
+      actionAt: this.now(),
+      reportId: this.newReportId(),
+      incidence: {
+        label: kind.label ?? null,
+        editable: kind.editable,
+        reason: kind.reason ?? null,
+        ...(text === undefined ? {} : { description: text }),
+      },
+    });
+    this.moved.set(order, OrderStatus.incidence);
+    return outcome;
   }
 
-  /** The order's service document, which lists the kinds of incidence; undefined when missing. */
+  /**
+   * The order's service document, which lists the kinds of incidence; undefined when missing.
+   * Without signal, the one this driver last read, so a report can be made in a basement too.
+   */
   async incidenceKinds(order: Order): Promise<Record<string, unknown> | undefined> {
+    const uid = this.driverOf(order);
+    const service = `${order.businessId}/${order.centerId}/${order.serviceGroupId}`;
     try {
       const snapshot = await this.orders.getServiceIncidences(order);
+      if (snapshot.exists && snapshot.data) this.keptCatalogues?.save(uid, service, snapshot.data);
       return snapshot.exists ? snapshot.data : undefined;
     } catch (error) {
+      if (isConnectionFailure(error) && this.keptCatalogues) {
+        const kept = await this.keptCatalogues.read(uid, service);
+        if (kept !== undefined) return kept;
+      }
       throw toActionError(error);
     }
   }

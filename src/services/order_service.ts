@@ -68,15 +68,18 @@ export class OrderService {
 
   /**
    * Reports an incidence through the backend's function, which records it on the order and moves
-   * the order to the incidence list. The driver's description travels inside "incidence". A failure
-   * is passed on as the backend gave it, so the caller's continuation after success does not run.
+   * the order to the incidence list. The driver's description travels inside "incidence"; the
+   * report's id made on the phone (`reportId`), when given, lets the function record one incidence
+   * however often the same report reaches it. A failure is passed on as the backend gave it, so the
+   * caller's continuation after success does not run.
    */
   async createOrderIncidence(
     incidence: Incidence,
     description: string | undefined,
     order: Order,
+    reportId?: string,
   ): Promise<void> {
-    const data = {
+    await this.sendIncidenceReport({
       rutlerId: order.rutlerId ?? null,
       orderId: order.id ?? null,
       incidence: {
@@ -85,10 +88,29 @@ export class OrderService {
         reason: incidence.reason ?? null,
         ...(description === undefined ? {} : { description }),
       },
-    };
-    const result = await this.backend.functions.call(CREATE_ORDER_INCIDENCE, data);
+      ...(reportId === undefined ? {} : { reportId }),
+    });
+  }
+
+  /** The function's call with a report as the outbox keeps it. */
+  async sendIncidenceReport(payload: IncidencePayload): Promise<void> {
+    const result = await this.backend.functions.call(CREATE_ORDER_INCIDENCE, payload);
     logger.log('createOrderIncidence', result);
   }
+}
+
+/** What "incidences-createOrderIncidence" receives. */
+export interface IncidencePayload {
+  readonly rutlerId: string | null;
+  readonly orderId: string | null;
+  readonly incidence: {
+    readonly label: string | null;
+    readonly editable: boolean;
+    readonly reason: string | null;
+    readonly description?: string;
+  };
+  /** The report's id made on the phone: a second call with it is the first one again. */
+  readonly reportId?: string;
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([

@@ -4,6 +4,7 @@ import { Order } from '../models/order';
 import { useAppServices } from '../services/app_services';
 import type { QueryDocument, QueryResult } from '../services/backend/backend';
 import type { DriverData, QueryStream } from '../services/driver_data';
+import { cachedListStream, listCacheOf } from '../services/list_cache';
 import type { OutboxItem } from '../services/outbox/types';
 import { logger } from '../util/logger';
 import { markOrdersResult, markOrdersSettled } from '../util/perf_marks';
@@ -373,23 +374,37 @@ const ORDER_LISTS: Record<
     stream: (data: DriverData, uid: string) => QueryStream;
     select: OrderSelection;
     fill?: FillOptions;
+    /** The documents of a result kept on the phone for a start without signal: what the list shows. */
+    kept: (docs: readonly QueryDocument[]) => readonly QueryDocument[];
   }
 > = {
   pending: {
     stream: (data, uid) => data.fetchOrdersAsStream(uid),
     select: dropLeadingIncidences,
+    kept: (docs) => dropLeadingIncidences(docs.map((doc) => new KeptDoc(doc))).map((k) => k.doc),
   },
   completed: {
     stream: (data, uid) => data.fetchOrdersCompletedAsStream(uid),
     select: everyOrder,
     // the 50 newest that parse, even when some of the newest do not
     fill: { count: COMPLETED_SHOWN, maxLimit: COMPLETED_READ_MAX },
+    kept: (docs) => docs.slice(0, COMPLETED_SHOWN),
   },
   incidences: {
     stream: (data, uid) => data.fetchOrdersIncidencesAsStream(uid),
     select: everyOrder,
+    kept: (docs) => docs,
   },
 };
+
+/** A document with its status read the way the lists read it. */
+class KeptDoc {
+  constructor(readonly doc: QueryDocument) {}
+  get status(): string | undefined {
+    const value = this.doc.field ? this.doc.field('status') : this.doc.data.status;
+    return typeof value === 'string' ? value : undefined;
+  }
+}
 
 /**
  * One of the signed-in driver's order lists, live while the screen is shown, each order as he
@@ -397,11 +412,15 @@ const ORDER_LISTS: Record<
  */
 export function useDriverOrders(kind: OrderListKind): readonly ShownOrder[] | null {
   const model = useUserViewModel();
-  const { driverData } = useAppServices();
+  const { driverData, deviceStore } = useAppServices();
   const uid = model.user.uid;
-  const { stream, select, fill } = ORDER_LISTS[kind];
-  // the query depends only on the port, the driver and the list
-  const query = useMemo(() => stream(driverData, uid), [stream, driverData, uid]);
+  const { stream, select, fill, kept } = ORDER_LISTS[kind];
+  // the query depends only on the port, the driver and the list; the driver's last result kept on
+  // the phone shows until the server's first answer
+  const query = useMemo(
+    () => cachedListStream(stream(driverData, uid), listCacheOf(deviceStore), uid, kind, kept),
+    [stream, driverData, deviceStore, uid, kind, kept],
+  );
   const listed = useLiveOrderList(query, select, fill);
   const items = useOutboxItems();
   const [overlay] = useState(() => new PendingOverlay());

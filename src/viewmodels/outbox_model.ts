@@ -47,7 +47,7 @@ export function useOutboxItems(): readonly OutboxItem[] {
   );
 }
 
-/** An order as the driver left it: his unsent pick-up or delivery over the server's copy. */
+/** An order as the driver left it: his unsent pick-up, delivery or report over the server's copy. */
 export interface OrderAsLeft {
   readonly status: string | undefined;
   /** A write of his for this order still waits on the phone. */
@@ -70,7 +70,8 @@ export function statusAsLeft(
   latest: OutboxItem | undefined,
 ): OrderAsLeft {
   if (!latest) return { status, waiting: false };
-  return { status: latest.kind === 'pickup' ? 'picked_up' : 'completed', waiting: true };
+  const left = { pickup: 'picked_up', delivery: 'completed', incidence: 'incidence' } as const;
+  return { status: left[latest.kind], waiting: true };
 }
 
 /** What an order looks like once the driver's writes still on the phone are counted. */

@@ -3,10 +3,12 @@ import { Rutler } from '../models/rutler';
 import {
   type AuthUser,
   type Backend,
+  type DocumentData,
   type DocumentSnapshot,
   type Unsubscribe,
   docPath,
 } from '../services/backend/backend';
+import { isConnectionFailure } from '../services/order_service';
 import { delay } from '../util/delay';
 import { errorText } from '../util/error_text';
 import { logger } from '../util/logger';
@@ -40,6 +42,16 @@ export interface SessionGate {
 
 export interface UserViewModelOptions {
   readonly sessionGate?: SessionGate;
+  /** After a sign-out ended the driver's session: what the phone kept of his goes (his lists). */
+  readonly signedOut?: (uid: string) => Promise<void> | void;
+  /**
+   * The driver's profile kept on the phone: a start without signal shows his home (and the lists
+   * kept with it) from it while the read of the server's copy is tried again.
+   */
+  readonly keptProfile?: {
+    read(uid: string): Promise<DocumentData | undefined>;
+    save(uid: string, data: DocumentData): void;
+  };
 }
 
 /** Why the last sign-in ended without a session, for the login screen to explain. */
@@ -54,6 +66,8 @@ const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 export class UserViewModel extends ChangeNotifier {
   private readonly backend: Backend;
   private readonly sessionGate: SessionGate | undefined;
+  private readonly signedOut: ((uid: string) => Promise<void> | void) | undefined;
+  private readonly keptProfile: UserViewModelOptions['keptProfile'];
   private _user: AuthUser | undefined;
   private _userProfile: Rutler | undefined;
   private _status: Status = Status.Uninitialized;
@@ -79,6 +93,8 @@ export class UserViewModel extends ChangeNotifier {
     super();
     this.backend = backend;
     this.sessionGate = options.sessionGate;
+    this.signedOut = options.signedOut;
+    this.keptProfile = options.keptProfile;
     this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) =>
       this._onAuthStateChanged(user),
     );
@@ -160,6 +176,7 @@ export class UserViewModel extends ChangeNotifier {
       this.retryTimer = setTimeout(() => {
         if (epoch === this.authEpoch) void this.loadProfile(user, epoch, attempt + 1);
       }, wait);
+      if (attempt === 0 && isConnectionFailure(error)) await this.showKeptProfile(user, epoch);
       return;
     }
     // A sign-in, a sign-out or another auth event came while we waited, or the service no longer
@@ -183,6 +200,27 @@ export class UserViewModel extends ChangeNotifier {
     }
     this._userProfile = profile;
     this._signInProblem = null;
+    this.keptProfile?.save(user.uid, snapshot.data);
+    this.notifyListeners();
+    this.setStatus(Status.Authenticated);
+  }
+
+  /** Without signal at start: the driver's home from his kept profile, if the phone has one. */
+  private async showKeptProfile(user: AuthUser, epoch: number): Promise<void> {
+    if (this._userProfile !== undefined || this.keptProfile === undefined) return;
+    const data = await this.keptProfile.read(user.uid);
+    if (data === undefined || !this.isCurrent(user, epoch) || this._userProfile !== undefined) {
+      return;
+    }
+    let profile: Rutler;
+    try {
+      profile = readRutler(data);
+    } catch (error) {
+      logger.log('Rutler: kept profile ignored', (error as Error).message);
+      return;
+    }
+    this._user = user;
+    this._userProfile = profile;
     this.notifyListeners();
     this.setStatus(Status.Authenticated);
   }
@@ -227,6 +265,7 @@ export class UserViewModel extends ChangeNotifier {
    */
   async signOut(): Promise<boolean> {
     const request = this.startRequest();
+    const uid = this.backend.auth.currentUser()?.uid ?? this._user?.uid;
     let ended = true;
     try {
       const sending = this.sessionGate?.hold();
@@ -237,6 +276,13 @@ export class UserViewModel extends ChangeNotifier {
       ended = false;
     } finally {
       this.sessionGate?.release();
+    }
+    if (ended && uid !== undefined && this.signedOut) {
+      try {
+        await this.signedOut(uid);
+      } catch (error) {
+        logger.log('signOut: kept data not cleared', (error as Error)?.message);
+      }
     }
     if (this.endRequest(request)) {
       const homeStays =

@@ -12,6 +12,7 @@ function fakeStore(): DemoStore & { writes: number } {
       getDocument: (path: string) => (path === 'orders/o1' ? { id: 'o1' } : undefined),
       listDocuments: (collectionPath: string) =>
         collectionPath === 'orders' ? [{ id: 'o1', data: { id: 'o1' } }] : [],
+      calls: () => [{ name: 'fn', data: { n: store.writes } }],
     },
   };
   return store;
@@ -36,6 +37,7 @@ it('shows the page what the store reads, as it stands at each call, and cannot b
   expect(hook.databaseWrites()).toBe(0);
   store.writes = 3;
   expect(hook.databaseWrites()).toBe(3);
+  expect(hook.calls()).toEqual([{ name: 'fn', data: { n: 3 } }]);
   expect(Object.isFrozen(hook)).toBe(true);
 });
 

@@ -16,5 +16,6 @@ export const installDemoHook: InstallDemoHook = ({ admin }) => {
     databaseWrites: () => admin.databaseWrites(),
     getDocument: (path: string) => admin.getDocument(path),
     listDocuments: (collectionPath: string) => admin.listDocuments(collectionPath),
+    calls: () => admin.calls(),
   });
 };

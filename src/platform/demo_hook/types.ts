@@ -11,6 +11,8 @@ export interface DemoHook {
   getDocument(path: string): unknown;
   /** Copies of a collection's documents, by id. */
   listDocuments(collectionPath: string): { id: string; data: unknown }[];
+  /** Callable calls received since the page opened, in order, with their payloads. */
+  calls(): { name: string; data: unknown }[];
 }
 
 /**
@@ -27,6 +29,8 @@ export interface DemoStore {
     getDocument(path: string): unknown;
     /** Copies of a collection's documents, by id. */
     listDocuments(collectionPath: string): { id: string; data: unknown }[];
+    /** Copies of the callable calls received, refused and unanswered ones included. */
+    calls(): { name: string; data: unknown }[];
   };
 }
 

@@ -36,6 +36,7 @@ it('random days of two drivers on one phone over the embedded backend (rules on)
   );
   if (process.env.OUTBOX_FIGURES) process.stdout.write(`${JSON.stringify({ session: figures })}\n`);
   expect(figures.actions).toBeGreaterThan(figures.sequences);
+  expect(figures.incidences).toBeGreaterThan(figures.sequences / 4);
   expect(figures.signOuts).toBeGreaterThan(figures.sequences / 4);
   expect(figures.switches + figures.reassignments + figures.resets).toBeGreaterThan(
     figures.sequences / 2,

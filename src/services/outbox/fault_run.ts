@@ -235,6 +235,8 @@ export interface SessionFigures {
   reassignments: number;
   resets: number;
   strayEntries: number;
+  /** Of the actions: incidence reports, each to be recorded once (a second is a duplicate). */
+  incidences: number;
   /** Refusals the backend was right to give (the office had moved the order on). */
   rightlyRefused: number;
   /** Gone from the phone without landing, and the driver not rightly told why. */
@@ -276,10 +278,20 @@ interface Action {
 /**
  * The run's own reading of "the order holds the write", kept apart from the sender's so that a
  * fault there shows here: a pick-up is in an order of the driver's that is "picked_up" (or
- * completed since); a delivery in one whose status, signature and time are exactly those sent.
+ * completed since); a delivery in one whose status, signature and time are exactly those sent; a
+ * report in one whose incidence carries its id and kind.
  */
 function storeHolds(write: OrderWrite, doc: DocumentData | undefined): boolean {
   if (doc === undefined) return false;
+  if (write.kind === 'incidence') {
+    const recorded = doc.incidences as DocumentData | null | undefined;
+    return (
+      typeof recorded === 'object' &&
+      recorded !== null &&
+      recorded.reportId === write.reportId &&
+      recorded.label === write.incidence?.label
+    );
+  }
   if (write.kind === 'pickup') {
     return (
       (doc.status === 'picked_up' || doc.status === 'completed') && doc.rutler_id === write.uid
@@ -307,8 +319,14 @@ function writeData(write: OrderWrite): DocumentData {
   };
 }
 
+/** Where the orders' incidence kinds are, and the one kind the drivers report. */
+const SERVICE_PATH = 'business/b1/centers/c1/services/g1';
+const ABSENT = { label: 'Cliente ausente', editable: false, reason: 'absent' } as const;
+
 function sessionSeed(orderCount: number, random: () => number, nowMs: number): EmbeddedSeed {
-  const documents: Record<string, DocumentData> = {};
+  const documents: Record<string, DocumentData> = {
+    [SERVICE_PATH]: { incidences: [{ ...ABSENT, active: true }] },
+  };
   for (const uid of DRIVERS) {
     documents[`rutlers/${uid}`] = { id: uid, email: emailOf(uid), firstName: uid };
   }
@@ -321,6 +339,9 @@ function sessionSeed(orderCount: number, random: () => number, nowMs: number): E
       rutler_id: uid,
       status: 'assigned',
       date: Timestamp.fromMillis(nowMs + o * 3_600_000),
+      business_id: 'b1',
+      center_id: 'c1',
+      serviceGroupId: 'g1',
     };
     documents[`orders/${id}`] = order;
     documents[`rutlers/${uid}/reserves/${id}`] = order;
@@ -357,6 +378,7 @@ export async function runSessionSequences(
     reassignments: 0,
     resets: 0,
     strayEntries: 0,
+    incidences: 0,
     rightlyRefused: 0,
     lost: 0,
     duplicated: 0,
@@ -402,6 +424,14 @@ async function runOneDay(
     const doc = admin.getDocument(orderPath(write.orderId));
     if (!doc) return true;
     if (storeHolds(write, doc)) return false;
+    if (write.kind === 'incidence') {
+      // the function takes a report for the driver's own open order without an incidence
+      return (
+        doc.rutler_id !== write.uid ||
+        doc.status === 'completed' ||
+        (doc.incidences !== undefined && doc.incidences !== null)
+      );
+    }
     const context = {
       uid: write.uid,
       nowMs: Date.now(),
@@ -487,7 +517,61 @@ async function runOneDay(
       return backend.firestore.get(path);
     },
   };
-  const phoneBackend: Backend = { ...backend, firestore };
+  /** A report's call, its effect judged as the backend's store went through it. */
+  const trackCall = (name: string, data: unknown): Promise<unknown> => {
+    const action = current;
+    const caller = backend.auth.currentUser()?.uid ?? null;
+    const path = orderPath(String((data as { orderId?: unknown }).orderId));
+    let before: DocumentData | undefined;
+    setTimeout(() => {
+      before = admin.getDocument(path);
+    }, 0);
+    const result = backend.functions.call(name, data);
+    setTimeout(() => {
+      const after = admin.getDocument(path);
+      if (!action || !after) return;
+      // an effect is a call that changed the order into holding the report: a second one that
+      // wrote it again would show here as a second effect
+      if (JSON.stringify(before) === JSON.stringify(after)) return;
+      if (!storeHolds(action.write, after)) return;
+      action.effects += 1;
+      action.effectEpochs.push(officeEpoch.get(path.split('/')[1]) ?? 0);
+      if (caller !== action.write.uid || before?.rutler_id !== action.write.uid) {
+        action.wrongDriver = true;
+      }
+    }, 0);
+    return result;
+  };
+  const functions: Backend['functions'] = {
+    call<T>(name: string, data: unknown): Promise<T> {
+      figures.sends += 1;
+      const path = orderPath(String((data as { orderId?: unknown }).orderId));
+      const answer = () => trackCall(name, data) as Promise<T>;
+      if (!flaky || random() >= faultRate)
+        return awaited(path, answer() as Promise<void>) as Promise<T>;
+      figures.faults += 1;
+      const kind = random();
+      if (kind < 0.3) return Promise.reject(lostAnswer());
+      if (kind < 0.55) {
+        const lost = answer().then(
+          () => Promise.reject(lostAnswer()),
+          () => Promise.reject(lostAnswer()),
+        );
+        return awaited(path, lost as Promise<void>) as Promise<T>;
+      }
+      if (kind < 0.8) {
+        const late = 1000 + random() * 40_000;
+        const delayed = answer().then(
+          (value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), late)),
+          (error: unknown) => new Promise<T>((_, reject) => setTimeout(() => reject(error), late)),
+        );
+        return awaited(path, delayed as Promise<unknown> as Promise<void>) as Promise<T>;
+      }
+      if (random() < 0.5) void answer().catch(() => undefined);
+      return new Promise<T>(() => {});
+    },
+  };
+  const phoneBackend: Backend = { ...backend, firestore, functions };
   const inner = orderWriteSender(phoneBackend);
   const sender: OutboxSender = {
     send(item) {
@@ -599,6 +683,7 @@ async function runOneDay(
 
   /** What each driver believes he still has to do, from the last lists he saw. */
   const progress = new Map<string, 'pickup' | 'delivery' | 'done'>();
+  let reports = 0;
   let clock = Date.now();
 
   const act = () => {
@@ -612,8 +697,10 @@ async function runOneDay(
     if (open.length === 0) return;
     const orderId = pick(open);
     const key = `${uid}:${orderId}`;
-    const kind = progress.get(key) ?? 'pickup';
-    if (kind === 'done') return;
+    const next = progress.get(key) ?? 'pickup';
+    if (next === 'done') return;
+    // now and then the order cannot be done: the driver reports it instead, often without signal
+    const kind: OrderWrite['kind'] = random() < 0.25 ? 'incidence' : next;
     clock = Math.max(clock, Date.now() - 60_000) + 1;
     const write: OrderWrite = {
       uid,
@@ -621,6 +708,12 @@ async function runOneDay(
       kind,
       actionAt: clock,
       orderRef: orderId,
+      ...(kind === 'incidence'
+        ? {
+            reportId: `r${s}-${reports++}-${Math.floor(random() * 1e9).toString(36)}`,
+            incidence: { label: ABSENT.label, editable: false, reason: ABSENT.reason },
+          }
+        : {}),
       ...(kind === 'delivery'
         ? {
             signature: {
@@ -632,6 +725,7 @@ async function runOneDay(
         : {}),
     };
     progress.set(key, kind === 'pickup' ? 'delivery' : 'done');
+    if (kind === 'incidence') figures.incidences += 1;
     const action: Action = {
       n: actions.length,
       write,

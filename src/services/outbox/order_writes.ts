@@ -12,6 +12,9 @@ export const REFUSAL_TEXT = {
   deliveryChanged: 'El pedido ha cambiado en la oficina; no se ha guardado tu entrega.',
   deliveredOtherwise:
     'El pedido ya consta como entregado con otra firma; no se ha guardado la tuya.',
+  incidenceGone: 'El pedido ya no existe o ya no es tuyo; no se ha guardado tu incidencia.',
+  incidenceOther: 'El pedido ya tiene otra incidencia; no se ha guardado la tuya.',
+  incidenceCompleted: 'El pedido ya consta como entregado; no se ha guardado tu incidencia.',
 } as const;
 
 function sameInstant(value: unknown, ms: number): boolean {
@@ -26,6 +29,16 @@ const orNull = (value: unknown) => (value === undefined ? null : value);
  * it sent. Any other state is somebody else's doing, and the driver must hear of it.
  */
 export function orderHolds(item: OutboxItem, data: Record<string, unknown>): boolean {
+  if (item.kind === 'incidence') {
+    // the report's own id on the order's incidence: that report landed, and no other did
+    const recorded = data.incidences as Record<string, unknown> | null | undefined;
+    return (
+      typeof recorded === 'object' &&
+      recorded !== null &&
+      item.reportId !== undefined &&
+      recorded.reportId === item.reportId
+    );
+  }
   if (item.kind === 'pickup') {
     return (
       (data.status === 'picked_up' || data.status === 'completed') && data.rutler_id === item.uid
@@ -54,11 +67,22 @@ export function orderWriteSender(backend: Backend): OutboxSender {
         await new OrderService(backend).changeStatus(item.orderId);
         return;
       }
+      if (item.kind === 'incidence') {
+        const report = item.incidence ?? { label: null, editable: false, reason: null };
+        await new OrderService(backend).sendIncidenceReport({
+          rutlerId: item.uid,
+          orderId: item.orderId,
+          incidence: { ...report },
+          reportId: item.reportId,
+        });
+        return;
+      }
       const signature = item.signature ?? { image: '', name: null, document: null };
       await new SignatureService(backend).addSignature(signature, item.orderId, item.actionAt);
     },
     async landed(item): Promise<LandingCheck> {
       const pickup = item.kind === 'pickup';
+      const incidence = item.kind === 'incidence';
       let data: Record<string, unknown> | undefined;
       try {
         data = (await backend.firestore.get(docPath('orders', item.orderId))).data;
@@ -70,10 +94,22 @@ export function orderWriteSender(backend: Backend): OutboxSender {
       if (!data) {
         return {
           landed: false,
-          reason: pickup ? REFUSAL_TEXT.pickupGone : REFUSAL_TEXT.deliveryGone,
+          reason: incidence
+            ? REFUSAL_TEXT.incidenceGone
+            : pickup
+              ? REFUSAL_TEXT.pickupGone
+              : REFUSAL_TEXT.deliveryGone,
         };
       }
       if (orderHolds(item, data)) return { landed: true };
+      if (incidence) {
+        if (data.incidences !== undefined && data.incidences !== null) {
+          return { landed: false, reason: REFUSAL_TEXT.incidenceOther };
+        }
+        return data.status === 'completed'
+          ? { landed: false, reason: REFUSAL_TEXT.incidenceCompleted }
+          : { landed: false };
+      }
       // the order's state tells why only when it no longer takes the write; otherwise the
       // backend refused the data itself, and its own code says so
       if (pickup) {

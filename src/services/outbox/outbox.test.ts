@@ -306,3 +306,36 @@ describe('outbox entries that cannot be sent as they are', () => {
     expect(keyValue.entries.size).toBe(0);
   });
 });
+
+describe('stored entries of every kind', () => {
+  const stored = (fields: Record<string, unknown>) =>
+    JSON.stringify({ uid: 'u1', orderId: 'o1', actionAt: T0, seq: 0, state: 'pending', ...fields });
+  const report = { label: 'Cliente ausente', editable: false, reason: null };
+
+  it.each<[string, string, boolean]>([
+    ['a pick-up stored before reports were kept', stored({ id: 'a', kind: 'pickup' }), true],
+    [
+      'a delivery stored before reports were kept',
+      stored({ id: 'a', kind: 'delivery', signature: { image: 'x', name: null, document: null } }),
+      true,
+    ],
+    [
+      'a report with its id',
+      stored({ id: 'a', kind: 'incidence', reportId: 'r-12345678', incidence: report }),
+      true,
+    ],
+    ['a report without its id', stored({ id: 'a', kind: 'incidence', incidence: report }), false],
+    [
+      'a report without its kind',
+      stored({ id: 'a', kind: 'incidence', reportId: 'r-12345678' }),
+      false,
+    ],
+    ['an unknown kind', stored({ id: 'a', kind: 'photo' }), false],
+  ])('%s: loaded %s (an unreadable one stays stored)', async (_what, text, loads) => {
+    const keyValue = memoryKeyValue();
+    keyValue.entries.set(`${OUTBOX_KEY_PREFIX}a`, text);
+    const items = await memoryOutboxStorage(keyValue).loadAll();
+    expect(items.map((item) => item.id)).toEqual(loads ? ['a'] : []);
+    expect(keyValue.entries.get(`${OUTBOX_KEY_PREFIX}a`)).toBe(text);
+  });
+});

@@ -113,8 +113,8 @@ const defaultId = () =>
   `${Date.now().toString(36)}-${(idCounter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 /**
- * The driver's pick-ups and deliveries, kept on the phone from the moment he makes them until the
- * backend acknowledges them: basements and rural roads have no signal, and a signature must never
+ * The driver's pick-ups, deliveries and incidence reports, kept on the phone from the moment he
+ * makes them until the backend acknowledges them: basements and rural roads have no signal, and a signature must never
  * be lost. Items go out one at a time in the order they were made, only for the driver who made
  * them, again with backoff while the backend is unreachable. Each write carries fixed values (the
  * action's own time included), so sending it twice has the effect of sending it once.

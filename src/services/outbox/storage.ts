@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '../../util/logger';
-import type { OutboxItem, OutboxStorage } from './types';
+import type { IncidenceReport, OutboxItem, OutboxStorage } from './types';
 
 export const OUTBOX_KEY_PREFIX = 'rutler.outbox.v1.';
 
@@ -13,6 +13,30 @@ export interface OutboxKeyValue {
   removeItem(key: string): Promise<void>;
 }
 
+function isReport(value: unknown): value is IncidenceReport {
+  const report = value as Partial<IncidenceReport> | null;
+  const text = (v: unknown) => v === null || typeof v === 'string';
+  return (
+    typeof report === 'object' &&
+    report !== null &&
+    text(report.label) &&
+    typeof report.editable === 'boolean' &&
+    text(report.reason) &&
+    (report.description === undefined || typeof report.description === 'string')
+  );
+}
+
+/** Entries stored before incidences went through the outbox are pick-ups and deliveries, read as ever. */
+function isKindOk(item: Partial<OutboxItem>): boolean {
+  if (item.kind === 'pickup' || item.kind === 'delivery') return true;
+  return (
+    item.kind === 'incidence' &&
+    typeof item.reportId === 'string' &&
+    item.reportId !== '' &&
+    isReport(item.incidence)
+  );
+}
+
 function isItem(value: unknown): value is OutboxItem {
   const item = value as Partial<OutboxItem> | null;
   return (
@@ -21,7 +45,7 @@ function isItem(value: unknown): value is OutboxItem {
     typeof item.id === 'string' &&
     typeof item.uid === 'string' &&
     typeof item.orderId === 'string' &&
-    (item.kind === 'pickup' || item.kind === 'delivery') &&
+    isKindOk(item) &&
     typeof item.actionAt === 'number' &&
     typeof item.seq === 'number' &&
     (item.state === 'pending' || item.state === 'refused')
@@ -35,7 +59,8 @@ function sameWrite(a: OutboxItem, b: OutboxItem): boolean {
     a.orderId === b.orderId &&
     a.kind === b.kind &&
     a.actionAt === b.actionAt &&
-    JSON.stringify(a.signature ?? null) === JSON.stringify(b.signature ?? null)
+    JSON.stringify(a.signature ?? null) === JSON.stringify(b.signature ?? null) &&
+    (a.reportId ?? null) === (b.reportId ?? null)
   );
 }
 

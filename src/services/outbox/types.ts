@@ -1,7 +1,19 @@
 import type { Signature } from '../signature_service';
 
-/** The two writes of the driver's own that must survive no signal and a restart. */
-export type OrderWriteKind = 'pickup' | 'delivery';
+/** The driver's own writes that must survive no signal and a restart. */
+export type OrderWriteKind = 'pickup' | 'delivery' | 'incidence';
+
+/**
+ * An incidence as the driver reported it: the kind he chose (as its catalogue names it) and his
+ * description where the kind asks for one. An object of its own, so what a report carries can grow
+ * without another kind of write.
+ */
+export interface IncidenceReport {
+  readonly label: string | null;
+  readonly editable: boolean;
+  readonly reason: string | null;
+  readonly description?: string;
+}
 
 /** The recipient's signature as stored on a delivered order. */
 export type SignatureData = Signature;
@@ -15,6 +27,13 @@ export interface OrderWrite {
   readonly actionAt: number;
   /** Only for a delivery. */
   readonly signature?: SignatureData;
+  /** Only for an incidence. */
+  readonly incidence?: IncidenceReport;
+  /**
+   * Only for an incidence: made on the phone when the driver sent it, and sent with every try, so
+   * the backend records one incidence however often the report reaches it.
+   */
+  readonly reportId?: string;
   /** The order's reference, to show the driver what waits. */
   readonly orderRef?: string;
 }

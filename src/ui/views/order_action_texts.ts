@@ -14,10 +14,16 @@ export const PICK_UP_OFFLINE_TEXT =
 export const PICK_UP_REFUSED_TEXT =
   'No se ha guardado la recogida: el servidor la ha rechazado. Inténtalo de nuevo o avisa a tu oficina.';
 
-export const INCIDENCE_OFFLINE =
-  'Sin conexión: la incidencia no se ha enviado. Inténtalo de nuevo cuando tengas cobertura.';
-export const INCIDENCE_NO_ANSWER =
-  'El servidor no ha respondido a tiempo. Mira en "Incidencias" si quedó registrada antes de enviarla otra vez.';
+export const INCIDENCE_DONE_TITLE = 'Incidencia enviada';
+export const INCIDENCE_DONE_TEXT = 'La incidencia del pedido se ha enviado correctamente';
+export const INCIDENCE_SAVED_TITLE = 'Incidencia guardada en el teléfono';
+
+/** The message after a report: on the server, or kept on the phone until there is signal. */
+export function incidenceDoneMessage(outcome: ActionOutcome): { title: string; message: string } {
+  return outcome === 'sent'
+    ? { title: INCIDENCE_DONE_TITLE, message: INCIDENCE_DONE_TEXT }
+    : { title: INCIDENCE_SAVED_TITLE, message: SAVED_ON_PHONE_TEXT };
+}
 
 /** The message after a pick-up: saved on the server, or kept on the phone until there is signal. */
 export function pickUpDoneMessage(outcome: ActionOutcome): { title: string; message: string } {
@@ -35,19 +41,10 @@ export function pickUpFailureText(error: unknown): string {
 }
 
 /**
- * Why a report did not go, after "ERROR: ". It is not kept for later (the backend's function is
- * not idempotent), so without signal the driver is told plainly; a call that timed out may still
- * have been recorded, and he is told where to look before sending it again. A refusal says the
- * backend's own reason.
+ * Why a report did not go, after "ERROR: ": the backend refused it (with its own reason), or it
+ * could not even be kept on the phone. A report without signal is not a failure: it is kept.
  */
 export function incidenceFailureText(error: unknown): string {
   const failure = error as Partial<OrderActionError> | null;
-  switch (failure?.kind) {
-    case 'timedOut':
-      return INCIDENCE_NO_ANSWER;
-    case 'offline':
-      return INCIDENCE_OFFLINE;
-    default:
-      return failure?.reason ?? failure?.message ?? String(error);
-  }
+  return failure?.reason ?? failure?.message ?? String(error);
 }

@@ -8,6 +8,7 @@ import type { Timestamp } from '../../models/timestamp';
 import { logger } from '../../util/logger';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { useOpenOrder } from '../widgets/open_order';
 import { cardStyles, OrderCard, OrderLogo } from '../widgets/order_card_parts';
 
@@ -15,6 +16,8 @@ function dayText(t: Timestamp | undefined): string | undefined {
   return t ? formatDate(t.toDate()) : undefined;
 }
 
+/** The list under the line of a result kept on the phone (shown only while there is one). */
+const KEPT_PAGE = { flex: 1 } as const;
 /**
  * "ENCARGO" is when the order was placed and "ENTREGA" the delivery day; an order that does not
  * say when it was placed shows its delivery day in both.
@@ -41,12 +44,15 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
   );
 
   return (
-    <GroupedOrderList
-      testID="completed-list"
-      orders={orders}
-      direction="desc"
-      renderOrder={renderOrder}
-    />
+    <View style={KEPT_PAGE}>
+      <KeptListLine kind="completed" />
+      <GroupedOrderList
+        testID="completed-list"
+        orders={orders}
+        direction="desc"
+        renderOrder={renderOrder}
+      />
+    </View>
   );
 }
 

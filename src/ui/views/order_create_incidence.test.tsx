@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
+import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
 import { Order } from '../../models/order';
 import { BackendError, FunctionErrorCode, StoreErrorCode } from '../../services/backend/backend';
 import {
@@ -129,6 +130,7 @@ describe('CreateIncidence', () => {
             reason: 'other',
             description: 'Portal cerrado',
           },
+          reportId: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/),
         },
       },
     ]);
@@ -154,6 +156,7 @@ describe('CreateIncidence', () => {
         rutlerId: DRIVER.uid,
         orderId: 'o1',
         incidence: { label: 'Cliente ausente', editable: false, reason: 'client_absent' },
+        reportId: expect.any(String),
       },
     ]);
   });
@@ -176,14 +179,37 @@ describe('CreateIncidence', () => {
 
   it('a refused report shows "ERROR: " and the reason, and the form stays for another try', async () => {
     const { backend } = await openIncidence();
-    backend.admin.failNext('call', new BackendError(FunctionErrorCode.internal, 'Servidor caído'));
+    backend.admin.failNext(
+      'call',
+      new BackendError(FunctionErrorCode.invalidArgument, 'Incidencia no válida'),
+    );
     choose('Cliente ausente');
     fireEvent.press(sendButton());
-    expect(await screen.findByText('ERROR: Servidor caído')).toBeTruthy();
+    expect(await screen.findByText('ERROR: El servidor no admite estos datos.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Crear incidencia' })).toBeTruthy();
     expect(isDisabled()).toBe(false);
     fireEvent.press(sendButton());
-    expect(await sent(backend)).toHaveLength(2);
+    const calls = await sent(backend);
+    expect(calls).toHaveLength(2);
+    // another try is another report: the refused one was dropped with its id
+    const ids = calls.map((c) => (c.data as { reportId: string }).reportId);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('no connection: the report is kept on the phone, says so, and is recorded once when the backend is back', async () => {
+    const { backend } = await openIncidence();
+    backend.admin.setReachable(false);
+    choose('Cliente ausente');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(SAVED_ON_PHONE_TEXT)).toBeTruthy();
+    expect(screen.getByText('Incidencia guardada en el teléfono')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await screen.findByText('Mis pedidos');
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
+    backend.admin.setReachable(true);
+    await waitFor(() => expect(backend.admin.getDocument('orders/o1')?.status).toBe('incidence'));
+    const calls = backend.admin.calls().filter((c) => c.name === 'incidences-createOrderIncidence');
+    expect(calls).toHaveLength(1);
   });
 
   it('a second tap while the report is on its way sends nothing more', async () => {

@@ -14,15 +14,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Incidence } from '../../models/incidence';
 import { type Order, Service } from '../../models/order';
-import { type OrderActions, useAppServices } from '../../services/app_services';
+import { type ActionOutcome, type OrderActions, useAppServices } from '../../services/app_services';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { colors, theme } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
+import { useDialog } from '../widgets/dialog';
 import { useMessenger } from '../widgets/snack_bar';
-import { incidenceFailureText } from './order_action_texts';
+import { incidenceDoneMessage, incidenceFailureText } from './order_action_texts';
 
 export const DESCRIPTION_MAX = 200;
 export const NO_INCIDENCES_TEXT =
@@ -70,6 +71,7 @@ export function CreateIncidence({ order }: { order: Order }) {
   const navigator = useNavigator();
   const model = useUserViewModelOnce();
   const messenger = useMessenger();
+  const dialog = useDialog();
   const { orderActions } = useAppServices();
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const [_chosenValue, setChosenValue] = useState<string | null>(null);
@@ -102,14 +104,22 @@ export function CreateIncidence({ order }: { order: Order }) {
     if (!selectedIncidence || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
+    let outcome: ActionOutcome;
     try {
-      await orderActions.reportIncidence(order, selectedIncidence, description);
+      outcome = await orderActions.reportIncidence(order, selectedIncidence, description);
     } catch (error) {
       messenger.showSnackBar(`ERROR: ${incidenceFailureText(error)}`);
       // the form stays for another try
       sendingRef.current = false;
       setSending(false);
       return;
+    }
+    // kept on the phone, it goes by itself: the driver is told so, as for a delivery
+    if (outcome === 'kept') {
+      await dialog.showDialog({
+        ...incidenceDoneMessage(outcome),
+        actions: [{ label: 'Aceptar', value: undefined }],
+      });
     }
     navigator.pushNamedAndRemoveAll('home', model.userProfile);
   };

@@ -10,6 +10,7 @@ import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { colors, fills, theme } from '../../theme/theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { useOpenOrder } from '../widgets/open_order';
 import {
   Caption,
@@ -55,6 +56,7 @@ export function OrderEntry() {
   if (!orders) return <CenteredSpinner />;
   return (
     <View style={styles.page}>
+      <KeptListLine kind="pending" />
       <View style={styles.list}>
         <GroupedOrderList
           testID="pending-list"

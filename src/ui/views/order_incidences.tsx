@@ -7,6 +7,7 @@ import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { fills } from '../../theme/theme';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { useOpenOrder } from '../widgets/open_order';
 import { WaitingTag } from '../widgets/waiting_tag';
 import {
@@ -29,6 +30,8 @@ export const INCIDENCE_STATUS: StatusTable = {
   completed: { label: 'COMPLETADO', color: fills.green },
 };
 
+/** The list under the line of a result kept on the phone (shown only while there is one). */
+const KEPT_PAGE = { flex: 1 } as const;
 /** The incidence tab: the driver's orders with a reported incidence, oldest first. */
 export function OrderIncidences(_props: { profile: Rutler }) {
   const orders = useDriverOrders('incidences');
@@ -42,12 +45,15 @@ export function OrderIncidences(_props: { profile: Rutler }) {
   );
 
   return (
-    <GroupedOrderList
-      testID="incidence-list"
-      orders={orders}
-      direction="asc"
-      renderOrder={renderOrder}
-    />
+    <View style={KEPT_PAGE}>
+      <KeptListLine kind="incidences" />
+      <GroupedOrderList
+        testID="incidence-list"
+        orders={orders}
+        direction="asc"
+        renderOrder={renderOrder}
+      />
+    </View>
   );
 }
 

@@ -15,6 +15,7 @@ export const NOTHING_WAITING = 'No hay envíos pendientes: todo ha llegado al se
 const KIND_LABEL: Record<OutboxItem['kind'], string> = {
   pickup: 'Recogida',
   delivery: 'Entrega',
+  incidence: 'Incidencia',
 };
 
 function two(n: number): string {

@@ -75,6 +75,8 @@ interface QueryListener {
   readonly onError?: (error: BackendError) => void;
   /** What the listener was last sent (or will be, once its pending delivery lands). */
   last: QueryDocument[] | undefined;
+  /** Whether that was a result of the phone's cache, still to be confirmed by the server. */
+  lastFromCache?: boolean;
   active: boolean;
 }
 
@@ -202,8 +204,12 @@ export class Documents {
     if (!reachable && listener.last !== undefined) return;
     const docs = runQuery(listener.prepared, this.collections.get(listener.prepared.collection));
     const changes = diffResults(listener.last, docs);
-    if (listener.last !== undefined && changes.length === 0) return;
+    // back in reach, a result first served from the cache is confirmed even when nothing changed,
+    // as the hosted SDK's "fromCache" turns false once the server has answered
+    const confirms = reachable && listener.lastFromCache === true;
+    if (listener.last !== undefined && changes.length === 0 && !confirms) return;
     listener.last = docs;
+    listener.lastFromCache = !reachable;
     const delivered = new Map<QueryDocument, QueryDocument>();
     const handOut = (doc: QueryDocument) => {
       let out = delivered.get(doc);

@@ -146,6 +146,47 @@ describe('the incidence report', () => {
     expect(backend.admin.getDocument('orders/o1')).toEqual(DOCUMENTS['orders/o1']);
   });
 
+  describe('a report with its id made on the phone', () => {
+    const ID = 'lq3x9c-AbCdEfGhIjKlMnOp';
+    const withId = (reportId: unknown, orderId = 'o1') => ({
+      ...report(otro('Portal cerrado'), orderId),
+      reportId,
+    });
+
+    it('is recorded once: a second call with the id answers as the first and writes nothing', () => {
+      const backend = store();
+      const context = serverContext(backend, 'u1');
+      expect(run(REPORT, withId(ID), context)).toEqual({ ok: true });
+      const first = backend.admin.getDocument('orders/o1');
+      expect(first?.incidences).toMatchObject({ reportId: ID, description: 'Portal cerrado' });
+      const writes = jest.spyOn(context, 'write');
+      expect(run(REPORT, withId(ID), context)).toEqual({ ok: true });
+      expect(writes).not.toHaveBeenCalled();
+      // and still once the office has moved the order on (here: to another driver)
+      backend.admin.updateDocument('orders/o1', { rutler_id: 'u3', status: 'assigned' });
+      expect(run(REPORT, withId(ID), context)).toEqual({ ok: true });
+      expect(writes).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, unknown, string | null, string]>([
+      [
+        'another id, for an order that has an incidence',
+        'otro-id-12345678',
+        'u1',
+        'functions/failed-precondition',
+      ],
+      ['the id again, from another driver', ID, 'u3', 'functions/invalid-argument'],
+      ['an id that is no plain token', 'a/b/c/d/e/f', 'u1', 'functions/invalid-argument'],
+      ['an id that is not a text', 12345678, 'u1', 'functions/invalid-argument'],
+    ])('refuses %s', (_title, reportId, uid, code) => {
+      const backend = store();
+      expect(run(REPORT, withId(ID), serverContext(backend, 'u1'))).toEqual({ ok: true });
+      const payload = { ...withId(reportId), rutlerId: uid };
+      expect(run(REPORT, payload, serverContext(backend, uid))).toBe(code);
+      expect(backend.admin.getDocument('orders/o1')?.incidences).toMatchObject({ reportId: ID });
+    });
+  });
+
   it('takes the catalogue\u2019s kind through the backend too', async () => {
     const backend = createEmbeddedBackend({
       seed: {

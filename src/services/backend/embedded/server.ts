@@ -66,9 +66,30 @@ export const INCIDENCE_TEXT_MAX_CHARS = 500;
 const optionalText = (value: unknown, max: number) =>
   value === undefined || value === null || (typeof value === 'string' && textSize(value) <= max);
 
+/** A report's id made on the phone: a short plain token, as the app makes them. */
+export const REPORT_ID_FORMAT = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** Where the function keeps the reports it recorded, by their id: "incidenceReports/{reportId}". */
+export const INCIDENCE_REPORTS = 'incidenceReports';
+
+/**
+ * Records the driver's incidence on his order. A report carries an id made on the phone
+ * ("reportId"); a second call with the id of a report this driver already made for this order
+ * answers as the first did and writes nothing, whatever became of the order since (the office may
+ * have reassigned it meanwhile), so a report sent again after a lost answer (the outbox does) never
+ * makes a second incidence. The id is also kept on the order's incidence, where the phone looks
+ * for it. A call without the id is a report of its own, as before.
+ */
 function createOrderIncidence(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
   const orderId = requireId(data.orderId, 'orderId');
+  const reportId = data.reportId;
+  if (
+    reportId !== undefined &&
+    (typeof reportId !== 'string' || !REPORT_ID_FORMAT.test(reportId))
+  ) {
+    throw fail(FunctionErrorCode.invalidArgument, '"reportId" no es un identificador válido');
+  }
   const incidence = data.incidence;
   if (
     !isPlainObject(incidence) ||
@@ -83,6 +104,13 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   }
   requireOwnId(context, data.rutlerId);
 
+  const ledgerPath = reportId === undefined ? undefined : docPath(INCIDENCE_REPORTS, reportId);
+  const earlier = ledgerPath === undefined ? undefined : context.read(ledgerPath);
+  if (earlier !== undefined) {
+    if (earlier.rutlerId === context.uid && earlier.orderId === orderId) return { ok: true };
+    throw fail(FunctionErrorCode.invalidArgument, 'Ese "reportId" es de otro parte');
+  }
+
   const path = docPath('orders', orderId);
   const order = context.read(path);
   // another driver's order answers as a missing one, so ids of others' orders cannot be probed
@@ -90,10 +118,11 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
     throw fail(FunctionErrorCode.notFound, 'El pedido no existe');
   }
   // a delivered order must not be pulled back into the open lists by a late report
+  const recorded = order.incidences;
   if (order.status === 'completed') {
     throw fail(FAILED_PRECONDITION, 'El pedido ya está completado');
   }
-  if (order.incidences !== undefined && order.incidences !== null) {
+  if (recorded !== undefined && recorded !== null) {
     throw fail(FAILED_PRECONDITION, 'El pedido ya tiene una incidencia');
   }
   const kind = catalogueEntry(order, context, incidence.label);
@@ -112,7 +141,11 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   ) {
     record.description = incidence.description;
   }
+  if (reportId !== undefined) record.reportId = reportId;
   context.write(path, { ...order, incidences: record, status: 'incidence' });
+  if (ledgerPath !== undefined) {
+    context.write(ledgerPath, { orderId, rutlerId: context.uid, at: context.nowMs });
+  }
   return { ok: true };
 }
 

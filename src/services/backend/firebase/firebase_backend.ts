@@ -253,9 +253,17 @@ function firestorePort(db: () => Firestore): FirestorePort {
           active = false;
         };
       }
+      let lastFromCache: boolean | undefined;
       return onSnapshot(
         sdkQuery,
+        // the server confirming a result of the cache is news (a list kept on the phone gives way
+        // to it); other changes of the metadata alone are not
+        { includeMetadataChanges: true },
         (snapshot) => {
+          const fromCache = snapshot.metadata.fromCache;
+          const metadataOnly = snapshot.docChanges().length === 0;
+          if (metadataOnly && lastFromCache !== undefined && fromCache === lastFromCache) return;
+          lastFromCache = fromCache;
           onNext({
             docs: snapshot.docs.map(toQueryDocument),
             changes: snapshot.docChanges().map((change) => ({
