@@ -3,7 +3,7 @@
  * with the time of it, until the server's first answer replaces them; nothing of another
  * driver's, and nothing left after a sign-out.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryStore } from '../../../test/fake_devices';
 import { DRIVER, driverSeed, orderDoc, renderApp } from '../../../test/render';
@@ -55,7 +55,7 @@ describe('lists after a restart without signal', () => {
     expect(screen.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeTruthy();
     expect(screen.queryByText('REF-live2')).toBeNull();
 
-    backend.admin.setReachable(true);
+    act(() => backend.admin.setReachable(true));
     expect(await screen.findByText('REF-live2')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(/^Sin conexión · datos de las/)).toBeNull());
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
 import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
@@ -198,7 +198,7 @@ describe('CreateIncidence', () => {
 
   it('no connection: the report is kept on the phone, says so, and is recorded once when the backend is back', async () => {
     const { backend } = await openIncidence();
-    backend.admin.setReachable(false);
+    act(() => backend.admin.setReachable(false));
     choose('Cliente ausente');
     fireEvent.press(sendButton());
     expect(await screen.findByText(SAVED_ON_PHONE_TEXT)).toBeTruthy();
@@ -206,7 +206,7 @@ describe('CreateIncidence', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByText('Mis pedidos');
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
-    backend.admin.setReachable(true);
+    act(() => backend.admin.setReachable(true));
     await waitFor(() => expect(backend.admin.getDocument('orders/o1')?.status).toBe('incidence'));
     const calls = backend.admin.calls().filter((c) => c.name === 'incidences-createOrderIncidence');
     expect(calls).toHaveLength(1);
