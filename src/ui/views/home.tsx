@@ -7,7 +7,6 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
@@ -20,6 +19,7 @@ import { openBackLayer } from '../../platform/browser_back';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
+import { useFocusedWhile } from '../use_focused_while';
 import { colors, theme } from '../../theme/theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
 import { SimpleLineIcons } from '../widgets/icons';
@@ -97,7 +97,7 @@ export function Home({ profile }: { profile: Rutler }) {
   // Open, the drawer is the modal layer, as dialogs are: the rest of the app is out of reach (the
   // front page too, below; the scrim over it stays, to close the drawer). Not while a page opened
   // from the drawer covers the home: that page is what the driver reads then.
-  const focused = useIsFocused();
+  const focused = useFocusedWhile(open);
   const layerRef = useModalLayer(open && focused, { returnFocus: false });
   // Closed, the drawer is out of reach of Tab and readers; open, the front page is, focus goes in,
   // and Escape or the browser's back closes it, handing focus back to the menu button.

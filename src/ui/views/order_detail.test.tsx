@@ -45,6 +45,8 @@ async function openDetail(
   const harness = renderApp({ backend, platform });
   fireEvent.press(await screen.findByText('REF-o1'));
   await screen.findByTestId('order-detail');
+  // the lines and the total follow the first frame
+  await screen.findByText('Detalle del pedido');
   return harness;
 }
 
@@ -64,6 +66,27 @@ const TITLES = [
 const dialogTitles = () => TITLES.flatMap((t) => screen.queryAllByText(t).map(() => t));
 
 beforeEach(() => logger.setSink(null));
+describe('opening the detail', () => {
+  afterEach(() => settle());
+  it('two quick taps on a card open one page, which draws its total in the end', async () => {
+    const doc = orderDoc('o1', 1, { status: 'assigned', totalPrice: 12 });
+    const backend = createEmbeddedBackend({
+      seed: driverSeed({ reserves: [doc], orders: [doc] }),
+      signedInUid: DRIVER.uid,
+    });
+    renderApp({ backend });
+    const card = await screen.findByText('REF-o1');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    const detail = await screen.findByTestId('order-detail');
+    expect(within(detail).getByText('Referencia')).toBeTruthy();
+    expect(await within(detail).findByText('TOTAL')).toBeTruthy();
+    press('Atrás');
+    await screen.findByRole('button', { name: 'Pedido REF-o1' });
+    await waitFor(() => expect(screen.queryByTestId('order-detail')).toBeNull());
+  });
+});
+
 describe('the order status machine on the detail screen', () => {
   // the lists finish their layout a turn after the last assertion: let them, in every block
   // (a root-level afterEach would run after the cleanup has unmounted them)

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { startTransition, useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { MapsList } from '../widgets/maps_list';
+import { MaterialIcons } from '../widgets/icons';
 import { Caption, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
 import { RoundButton } from '../widgets/round_button';
 import { detailStatus } from '../widgets/status_label';
@@ -50,18 +50,36 @@ export function OrderDetail({ order }: { order: Order }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
 
-  // a delivery may follow: a browser starts fetching the signature pad's drawing engine now
+  // The tap's task draws the page's frame alone (the bar and the actions); its first screen is
+  // drawn in a transition React splits into short tasks, and the order's lines and total below it
+  // once that screen is on show, so the first open of a phone stays within its frame budget.
+  const [drawn, setDrawn] = useState<'frame' | 'firstScreen' | 'all'>('frame');
   useEffect(() => {
-    void preloadSignaturePad();
+    startTransition(() => setDrawn('firstScreen'));
   }, []);
-
   useEffect(() => {
-    // the first frame the driver sees, for the opening benchmark
-    const frame = globalThis.requestAnimationFrame?.(() => mark('detail:frame'));
+    if (drawn !== 'firstScreen') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const showBelow = () => startTransition(() => setDrawn('all'));
+    const frame = globalThis.requestAnimationFrame?.(() => {
+      // the first frame that shows the order, for the opening benchmark
+      mark('detail:frame');
+      // a timer, not this callback: the frame is painted before the rest is drawn
+      timer = setTimeout(showBelow, 0);
+    });
+    if (frame === undefined) showBelow();
     return () => {
       if (frame !== undefined) globalThis.cancelAnimationFrame?.(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [drawn]);
+
+  // a delivery may follow: a browser fetches the signature pad's drawing engine when the screen is
+  // drawn and the page idle (its code takes a long task to start, which must not delay the opening)
+  useEffect(() => {
+    if (drawn !== 'all') return;
+    return whenIdle(() => void preloadSignaturePad());
+  }, [drawn]);
 
   const _showMessageDialog = useCallback(
     async (outcome: ActionOutcome) => {
@@ -164,93 +182,83 @@ export function OrderDetail({ order }: { order: Order }) {
     <View style={styles.page}>
       <AppBar title="Pedido" onBack={navigator.pop} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <View style={styles.card} testID="order-detail">
-          <View style={styles.header}>
-            <OrderLogo order={order} width={150} />
-            <View>
-              <View testID="status-chip" style={[styles.chip, { backgroundColor: status.color }]}>
-                <Text style={styles.chipText}>{status.label}</Text>
+        {drawn === 'frame' ? null : (
+          <View style={styles.card} testID="order-detail">
+            <View style={styles.header}>
+              <OrderLogo order={order} width={150} />
+              <View>
+                <View testID="status-chip" style={[styles.chip, { backgroundColor: status.color }]}>
+                  <Text style={styles.chipText}>{status.label}</Text>
+                </View>
+                {left.waiting ? <WaitingTag /> : null}
               </View>
-              {left.waiting ? <WaitingTag /> : null}
             </View>
-          </View>
-          <Divider />
-          <Caption>Referencia</Caption>
-          <Text style={[styles.value, styles.ref]}>{order.ref ?? ''}</Text>
-          <View style={styles.spread}>
-            <View style={styles.shrink}>
-              <Caption>Fecha de entrega</Caption>
-              <Text style={styles.value}>{order.dateLabel ?? ''}</Text>
+            <Divider />
+            <Caption>Referencia</Caption>
+            <Text style={[styles.value, styles.ref]}>{order.ref ?? ''}</Text>
+            <View style={styles.spread}>
+              <View style={styles.shrink}>
+                <Caption>Fecha de entrega</Caption>
+                <Text style={styles.value}>{order.dateLabel ?? ''}</Text>
+              </View>
+              <TimeWindow order={order} bareWhenMissing />
             </View>
-            <TimeWindow order={order} bareWhenMissing />
-          </View>
-          <Divider />
-          {order.purchaseRef ? (
-            <>
-              <Caption>{order.labelPurchaseRef ?? ''}</Caption>
-              <Text style={styles.value}>{order.purchaseRef}</Text>
-              <Divider />
-            </>
-          ) : null}
-          <Caption>Cliente</Caption>
-          <Text style={styles.value}>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Text>
-          <Divider />
-          <View style={styles.place}>
-            <MaterialIcons name="place" size={40} color="#1565C0" />
-            <View style={styles.shrink}>
-              <Caption>Desde</Caption>
-              <Text style={styles.origin}>{order.originAddress.formattedAddress ?? ''}</Text>
+            <Divider />
+            {order.purchaseRef ? (
+              <>
+                <Caption>{order.labelPurchaseRef ?? ''}</Caption>
+                <Text style={styles.value}>{order.purchaseRef}</Text>
+                <Divider />
+              </>
+            ) : null}
+            <Caption>Cliente</Caption>
+            <Text style={styles.value}>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Text>
+            <Divider />
+            <View style={styles.place}>
+              <MaterialIcons name="place" size={40} color="#1565C0" />
+              <View style={styles.shrink}>
+                <Caption>Desde</Caption>
+                <Text style={styles.origin}>{order.originAddress.formattedAddress ?? ''}</Text>
+              </View>
             </View>
-          </View>
-          <Divider />
-          <View style={styles.place}>
-            <MaterialIcons name="place" size={40} color="#2E7D32" />
-            <View style={styles.shrink}>
-              <Caption>Hasta</Caption>
-              <AddressLine text={destination.formattedAddress} />
-              <AddressLine text={destination.addressLine2} />
-              <AddressLine text={destination.detail} />
-              <Caption>Indicaciones</Caption>
-              <AddressLine text={destination.note} />
+            <Divider />
+            <View style={styles.place}>
+              <MaterialIcons name="place" size={40} color="#2E7D32" />
+              <View style={styles.shrink}>
+                <Caption>Hasta</Caption>
+                <AddressLine text={destination.formattedAddress} />
+                <AddressLine text={destination.addressLine2} />
+                <AddressLine text={destination.detail} />
+                <Caption>Indicaciones</Caption>
+                <AddressLine text={destination.note} />
+              </View>
             </View>
-          </View>
-          <Divider />
-          <View style={styles.contacts}>
-            <RoundButton
-              label="Abrir en mapas"
-              icon="map"
-              color="#FF5252"
-              onPress={openMapsSheet}
-            />
-            <RoundButton
-              label="Llamar al cliente"
-              icon="phone"
-              color={theme.accentColor}
-              onPress={() => callNumber(services.phoneCaller, order)}
-            />
-            <RoundButton
-              label="Enviar mensaje al cliente"
-              icon="message"
-              color={BLUE_ACCENT}
-              onPress={() =>
-                void sendSms(services.smsComposer, [clientNumber(client)], services.platform)
-              }
-            />
-          </View>
-          <Divider />
-          <Text accessibilityRole="header" style={styles.heading}>
-            Detalle del pedido
-          </Text>
-          <Divider />
-          <ConceptCards order={order} />
-          <Divider />
-          {order.business.showAppPrice ? (
-            <View style={styles.total} testID="order-total">
-              <Text style={[styles.totalText, styles.fill]}>TOTAL</Text>
-              <Text style={styles.totalText}>{formatMoney(order.totalPrice)}</Text>
+            <Divider />
+            <View style={styles.contacts}>
+              <RoundButton
+                label="Abrir en mapas"
+                icon="map"
+                color="#FF5252"
+                onPress={openMapsSheet}
+              />
+              <RoundButton
+                label="Llamar al cliente"
+                icon="phone"
+                color={theme.accentColor}
+                onPress={() => callNumber(services.phoneCaller, order)}
+              />
+              <RoundButton
+                label="Enviar mensaje al cliente"
+                icon="message"
+                color={BLUE_ACCENT}
+                onPress={() =>
+                  void sendSms(services.smsComposer, [clientNumber(client)], services.platform)
+                }
+              />
             </View>
-          ) : null}
-        </View>
+            {drawn === 'all' ? <BelowFirstScreen order={order} /> : null}
+          </View>
+        )}
       </ScrollView>
       <ActionBar
         actions={actions}
@@ -261,6 +269,37 @@ export function OrderDetail({ order }: { order: Order }) {
       />
     </View>
   );
+}
+
+/** The order's lines and its total: below the first screen on a phone. */
+function BelowFirstScreen({ order }: { order: Order }) {
+  return (
+    <>
+      <Divider />
+      <Text accessibilityRole="header" style={styles.heading}>
+        Detalle del pedido
+      </Text>
+      <Divider />
+      <ConceptCards order={order} />
+      <Divider />
+      {order.business.showAppPrice ? (
+        <View style={styles.total} testID="order-total">
+          <Text style={[styles.totalText, styles.fill]}>TOTAL</Text>
+          <Text style={styles.totalText}>{formatMoney(order.totalPrice)}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** Runs `run` when the page is next idle (or within a second); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
 }
 
 function AddressLine({ text }: { text: string | undefined }) {

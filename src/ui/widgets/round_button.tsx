@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { MaterialIcons } from './icons';
 
 /** A round white button with one icon, named for screen readers by `label`. */
 export function RoundButton({
