@@ -23,6 +23,7 @@ import { useNavigator } from '../navigator';
 import { colors, theme } from '../../theme/theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
 import { SimpleLineIcons } from '../widgets/icons';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { OutboxBanner } from '../widgets/outbox_banner';
 import { pagerTouch } from '../widgets/pager_touch';
 import { HomeDrawerContent } from './home_drawer';
@@ -56,19 +57,40 @@ const ROUTES = [
   { key: 'incidences', title: 'Incidencias' },
 ];
 
+const ACTIVE_TAB = '#fff';
+const INACTIVE_TAB = 'rgba(255,255,255,0.7)';
+
 /**
- * The tab's name is its label already: the two copies of the text the bar draws (one per colour,
- * cross-faded) are kept from readers, which would otherwise say it twice more.
+ * A tab's one label. The bar draws its label twice (one copy per colour, cross-faded), and the copy
+ * being faded out still counts as shown text after a switch: the tab's name "Completados" then
+ * holds half of "Completados Completados" and voice control loses it. Only the copy of the tab's
+ * state is drawn (the active one on the current tab, the inactive one on the others); the other
+ * stays empty. The tab's name is its label already, so the text itself is kept from readers,
+ * which would say it again.
  */
-function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
-  return (
-    <Text aria-hidden style={[styles.tabLabel, { color }]}>
-      {labelText}
-    </Text>
-  );
+function tabLabel(current: boolean) {
+  return function TabLabel({
+    labelText,
+    focused,
+    color,
+  }: {
+    labelText?: string;
+    focused: boolean;
+    color: string;
+  }) {
+    if (focused !== current) return null;
+    return (
+      <Text aria-hidden style={[styles.tabLabel, { color }]}>
+        {labelText}
+      </Text>
+    );
+  };
 }
 
-const TAB_OPTIONS = Object.fromEntries(ROUTES.map((r) => [r.key, { label: TabLabel }]));
+/** The bar's options with tab `index` current, one table per tab (made once). */
+const TAB_OPTIONS = ROUTES.map((_, index) =>
+  Object.fromEntries(ROUTES.map((r, i) => [r.key, { label: tabLabel(i === index) }])),
+);
 
 /** The signed-in driver's main screen: his orders in three tabs, and the drawer. */
 export function Home({ profile }: { profile: Rutler }) {
@@ -213,6 +235,7 @@ function FrontPage({
           </IconButton>
         }
       />
+      <OfflineBanner />
       <OutboxBanner />
       <TabView
         navigationState={{ index, routes: ROUTES }}
@@ -225,11 +248,11 @@ function FrontPage({
           <View ref={tabBarRef}>
             <TabBar
               {...props}
-              options={TAB_OPTIONS}
+              options={TAB_OPTIONS[props.navigationState.index]}
               style={styles.tabBar}
               indicatorStyle={styles.indicator}
-              activeColor="#fff"
-              inactiveColor="rgba(255,255,255,0.7)"
+              activeColor={ACTIVE_TAB}
+              inactiveColor={INACTIVE_TAB}
             />
           </View>
         )}

@@ -18,6 +18,8 @@ export const PASSWORD_REQUIRED = 'Por favor introduce una contraseña';
 export const SIGN_IN_FAILED = 'No ha sido posible acceder, compruebe sus credenciales';
 const PROFILE_UNREADABLE =
   'No ha sido posible cargar tu perfil de conductor. Contacta con tu empresa.';
+export const NO_PROFILE =
+  'Esta cuenta no tiene perfil de conductor. Contacta con tu empresa para que te den de alta.';
 const SNACK_MS = 4000;
 
 interface Errors {
@@ -45,10 +47,12 @@ export function Login() {
   }, []);
 
   useEffect(() => {
-    if (model.signInProblem === 'profileUnreadable') {
-      messenger.showSnackBar(PROFILE_UNREADABLE, { durationMs: SNACK_MS });
-      model.clearSignInProblem();
-    }
+    const problem = model.signInProblem;
+    if (problem === null) return;
+    messenger.showSnackBar(problem === 'noProfile' ? NO_PROFILE : PROFILE_UNREADABLE, {
+      durationMs: SNACK_MS,
+    });
+    model.clearSignInProblem();
   }, [model, model.signInProblem, messenger]);
 
   const submit = async () => {

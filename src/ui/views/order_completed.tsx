@@ -19,6 +19,8 @@ function dayText(t: Timestamp | undefined): string | undefined {
  * "ENCARGO" is when the order was placed and "ENTREGA" the delivery day; an order that does not
  * say when it was placed shows its delivery day in both.
  */
+
+export const NO_COMPLETED = 'Aún no has completado pedidos';
 export function completedDates(order: Order): { ordered: string; delivered: string } {
   const delivered = order.dateLabel ?? dayText(order.date) ?? '';
   return { ordered: dayText(order.applicationDate) ?? delivered, delivered };
@@ -43,6 +45,7 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
   return (
     <GroupedOrderList
       testID="completed-list"
+      emptyText={NO_COMPLETED}
       orders={orders}
       direction="desc"
       renderOrder={renderOrder}
@@ -62,8 +65,10 @@ const CompletedCard = React.memo(function CompletedCard({
   onPress: (order: Order) => void;
 }) {
   const { ordered, delivered } = completedDates(order);
+  // the reference is what the card shows first: its name is its texts as they are
+  const name = `${order.ref ?? ''}, ENCARGO: ${ordered}, ENTREGA: ${delivered}`;
   return (
-    <OrderCard order={order} onPress={onPress} style={cardStyles.row}>
+    <OrderCard order={order} name={name} onPress={onPress} style={cardStyles.row}>
       <OrderLogo order={order} />
       <View style={TEXTS}>
         <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>

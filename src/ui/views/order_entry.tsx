@@ -13,6 +13,7 @@ import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
 import {
   Caption,
+  cardName,
   cardStyles,
   compoundServices,
   formatStatus,
@@ -21,14 +22,16 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  timeWindowText,
   UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
 import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { useMessenger } from '../widgets/snack_bar';
 import { CenteredSpinner } from '../widgets/spinners';
-import { WaitingTag } from '../widgets/waiting_tag';
+import { WAITING_TEXT, WaitingTag } from '../widgets/waiting_tag';
 
+export const NO_PENDING = 'No tienes pedidos pendientes';
 export const PENDING_STATUS: StatusTable = {
   pending: { label: 'PENDIENTE', color: fills.amber },
   assigned: { label: 'RECOGER', color: fills.pink },
@@ -58,6 +61,7 @@ export function OrderEntry() {
       <View style={styles.list}>
         <GroupedOrderList
           testID="pending-list"
+          emptyText={NO_PENDING}
           orders={orders}
           direction="asc"
           renderOrder={renderOrder}
@@ -90,12 +94,24 @@ const PendingCard = React.memo(function PendingCard({
   onPress: (order: Order) => void;
 }) {
   const client = order.client;
+  const pill = formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS);
+  const clientName = `${client.firstName ?? ''} ${client.lastName ?? ''}`;
+  const purchase = order.purchaseRef
+    ? `${order.labelPurchaseRef ?? ''} ${order.purchaseRef}, `
+    : '';
+  const name = cardName(
+    order,
+    `${pill.label}, ${waiting ? `${WAITING_TEXT}, ` : ''}${order.dateLabel ?? ''}, ${order.ref ?? ''}, ` +
+      `${timeWindowText(order)}, ${purchase}Servicios a realizar: ${compoundServices(order.services)}, ` +
+      `Cliente: ${clientName}, Desde: ${order.originAddress.formattedAddress ?? ''}, ` +
+      `Hasta: ${order.destinationAddress.formattedAddress ?? ''}`,
+  );
   return (
-    <OrderCard order={order} onPress={onPress}>
+    <OrderCard order={order} name={name} onPress={onPress}>
       <PlainView style={ROW_SPREAD}>
         <OrderLogo order={order} />
         <PlainView>
-          <StatusPill status={formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS)} />
+          <StatusPill status={pill} />
           {waiting ? <WaitingTag /> : null}
         </PlainView>
       </PlainView>
@@ -115,7 +131,7 @@ const PendingCard = React.memo(function PendingCard({
       {SERVICES_CAPTION}
       <Value>{compoundServices(order.services)}</Value>
       {CLIENT_CAPTION}
-      <Value>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Value>
+      <Value>{clientName}</Value>
       {FROM_CAPTION}
       <PlainText style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</PlainText>
       {TO_CAPTION}

@@ -8,8 +8,9 @@ import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { fills } from '../../theme/theme';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
-import { WaitingTag } from '../widgets/waiting_tag';
+import { WAITING_TEXT, WaitingTag } from '../widgets/waiting_tag';
 import {
+  cardName,
   cardStyles,
   Divider,
   formatStatus,
@@ -18,9 +19,11 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  timeWindowText,
   UNKNOWN_STATUS,
 } from '../widgets/order_card_parts';
 
+export const NO_INCIDENCES = 'No tienes pedidos en incidencia';
 export const INCIDENCE_STATUS: StatusTable = {
   assigned: { label: 'RECOGER', color: fills.purple },
   picked_up: { label: 'ENTREGAR', color: fills.blue },
@@ -44,6 +47,7 @@ export function OrderIncidences(_props: { profile: Rutler }) {
   return (
     <GroupedOrderList
       testID="incidence-list"
+      emptyText={NO_INCIDENCES}
       orders={orders}
       direction="asc"
       renderOrder={renderOrder}
@@ -66,12 +70,18 @@ const IncidenceCard = React.memo(function IncidenceCard({
   waiting: boolean;
   onPress: (order: Order) => void;
 }) {
+  const pill = formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS);
+  const name = cardName(
+    order,
+    `${pill.label}, ${waiting ? `${WAITING_TEXT}, ` : ''}${order.dateLabel ?? ''}, ` +
+      `${order.ref ?? ''}, ${timeWindowText(order, true)}`,
+  );
   return (
-    <OrderCard order={order} onPress={onPress}>
+    <OrderCard order={order} name={name} onPress={onPress}>
       <View style={ROW_SPREAD}>
         <OrderLogo order={order} />
         <View>
-          <StatusPill status={formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS)} />
+          <StatusPill status={pill} />
           {waiting ? <WaitingTag /> : null}
         </View>
       </View>

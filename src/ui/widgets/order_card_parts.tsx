@@ -90,21 +90,32 @@ function LateSpinner() {
   return shown ? <CircleSpinner size={18} label="Cargando logotipo" /> : null;
 }
 
-/** A card of the lists: the whole card reacts to a tap, and reads as the order's reference. */
+/**
+ * A card's name: the order's reference first (what a driver says to a voice command, "pulsa
+ * RT-1002"), then every text the card shows in the order it shows them, so the name holds the
+ * words on screen and a reader says the card as it reads. `shown`: the card's texts, joined.
+ */
+export function cardName(order: Order, shown: string): string {
+  return `${order.ref ?? ''}, ${shown}`;
+}
+
+/** A card of the lists: the whole card reacts to a tap, and reads as `name` (see `cardName`). */
 export function OrderCard({
   order,
+  name,
   onPress,
   style,
   children,
 }: {
   order: Order;
+  name: string;
   onPress: (order: Order) => void;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
   return (
     <CardPressable
-      label={`Pedido ${order.ref ?? ''}`}
+      label={name}
       onPress={() => onPress(order)}
       // the same style object from one render to the next: the browser's card keeps its classes
       style={style === undefined ? cardStyles.card : [cardStyles.card, style]}
@@ -158,12 +169,15 @@ export function TimeWindow({
   order: Order;
   bareWhenMissing?: boolean;
 }) {
+  return <PlainText style={styles.window}>{timeWindowText(order, bareWhenMissing)}</PlainText>;
+}
+
+/** The text `TimeWindow` shows. */
+export function timeWindowText(order: Order, bareWhenMissing?: boolean): string {
   const window = orderTimeWindow(order);
-  let text: string;
-  if (!window) text = 'Antes posible';
-  else if (order.timeRangeStr === undefined && bareWhenMissing) text = ' - ';
-  else text = `${window.start ?? ''}h - ${window.end ?? ''}h`;
-  return <PlainText style={styles.window}>{text}</PlainText>;
+  if (!window) return 'Antes posible';
+  if (order.timeRangeStr === undefined && bareWhenMissing) return ' - ';
+  return `${window.start ?? ''}h - ${window.end ?? ''}h`;
 }
 
 export function Divider() {
