@@ -305,3 +305,30 @@ export function listQueries(testID: string) {
         .map((t) => t.props.children),
   };
 }
+
+/** The texts a card (or any element) shows, in the order they are drawn. */
+export function shownTexts(element: ReactTestInstance): string[] {
+  return within(element)
+    .queryAllByText(/./, { includeHiddenElements: true })
+    .filter((text) => typeof text.type === 'string')
+    .map((text) => [text.props.children].flat().join(''));
+}
+
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+
+/**
+ * Whether `name` holds the words of `texts` one after another (as voice control and axe-core's
+ * label-content-name-mismatch read them: case and punctuation aside).
+ */
+export function holdsWordsInOrder(name: string, texts: readonly string[]): boolean {
+  const haystack = words(name);
+  const needle = words(texts.join(' '));
+  for (let at = 0; at + needle.length <= haystack.length; at++) {
+    if (needle.every((word, i) => haystack[at + i] === word)) return true;
+  }
+  return false;
+}

@@ -140,7 +140,7 @@ describe('pick-up by the confirmation dialog', () => {
     expect(dialogTitles()).toEqual([]);
     expect(screen.getByTestId('order-detail')).toBeTruthy();
     press('Atrás');
-    const card = await screen.findByRole('button', { name: 'Pedido REF-o1' });
+    const card = await screen.findByRole('button', { name: /^REF-o1,/ });
     expect(within(card).getByText('ENTREGAR')).toBeTruthy();
   });
 
