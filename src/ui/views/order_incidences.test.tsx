@@ -48,9 +48,7 @@ describe('OrderIncidences', () => {
     expect(early.queryByText('Cliente')).toBeNull();
 
     expect(within(screen.getByLabelText(/^REF-bare,/)).getByText(' - ', exact)).toBeTruthy();
-    expect(
-      within(screen.getByLabelText(/^REF-late,/)).getByText('Antes posible'),
-    ).toBeTruthy();
+    expect(within(screen.getByLabelText(/^REF-late,/)).getByText('Antes posible')).toBeTruthy();
   });
 
   it('the same order wears the orange pill here and the deep orange one in the pending list', async () => {
