@@ -8,7 +8,7 @@ import React, {
   useState,
 } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -20,12 +20,13 @@ import { openBackLayer } from '../../platform/browser_back';
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
-import { colors, theme } from '../../theme/theme';
+import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
 import { SimpleLineIcons } from '../widgets/icons';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { OutboxBanner } from '../widgets/outbox_banner';
 import { pagerTouch } from '../widgets/pager_touch';
+import { useContentWidth } from '../widgets/content_width';
 import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
@@ -97,7 +98,7 @@ export function Home({ profile }: { profile: Rutler }) {
   const model = useUserViewModel();
   useDriverDeviceSetup();
   const [open, setOpenState] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
 
   const setOpen = useCallback((next: boolean) => {
     setOpenState((was) => {
@@ -188,8 +189,9 @@ function FrontPage({
   const navigator = useNavigator();
   const drawerKey = useContext(DrawerKeyContext);
   const progress = useDrawerProgress();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [index, setIndex] = useState(0);
+  const tabStyle = useMemo(() => ({ width: 'auto' as const, minWidth: width / 3 }), [width]);
   const tabBarRef = useRef<View>(null);
   // a browser's tabs answer Space as well as Enter, as tabs do elsewhere
   useEffect(() => a11y.spacePresses(tabBarRef.current, 'tab'), []);
@@ -250,6 +252,10 @@ function FrontPage({
               {...props}
               options={TAB_OPTIONS[props.navigationState.index]}
               style={styles.tabBar}
+              // as wide as their labels, a third of the bar at least: large text scrolls the bar
+              // instead of laying the titles over one another
+              scrollEnabled
+              tabStyle={tabStyle}
               indicatorStyle={styles.indicator}
               activeColor={ACTIVE_TAB}
               inactiveColor={INACTIVE_TAB}
@@ -271,5 +277,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   tabBar: { backgroundColor: theme.appBarBackground, elevation: 4 },
   indicator: { backgroundColor: '#fff', height: 2 },
-  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', fontFamily: theme.fontFamily },
+  tabLabel: { margin: 4, fontSize: textSize(14), fontWeight: '500', fontFamily: theme.fontFamily },
 });

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-nat
 import { useUserViewModel } from '../../viewmodels/provider';
 import { Status } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
 import { Form } from '../widgets/form';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  forgotText: { color: theme.primaryColor, fontSize: 14, fontFamily: theme.fontFamily },
+  forgotText: { color: theme.primaryColor, fontSize: textSize(14), fontFamily: theme.fontFamily },
 });
 
 /** Busy from "Acceder" until the home replaces the login (it is built in slices after sign-in). */

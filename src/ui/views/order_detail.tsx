@@ -16,7 +16,7 @@ import { preloadSignaturePad } from '../../signature_pad/preload';
 import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
@@ -294,9 +294,14 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: '#fff', fontWeight: 'bold', fontSize: 13, fontFamily: theme.fontFamily },
+  chipText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: textSize(13),
+    fontFamily: theme.fontFamily,
+  },
   value: {
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     color: theme.primaryColor,
     marginTop: 2,
@@ -307,15 +312,25 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   shrink: { flexShrink: 1, flexGrow: 1 },
   place: { flexDirection: 'row', alignItems: 'flex-start' },
-  origin: { fontWeight: '600', color: '#000', fontSize: 14, fontFamily: theme.fontFamily },
-  address: { color: '#000', fontSize: 14, marginBottom: 2, fontFamily: theme.fontFamily },
+  origin: {
+    fontWeight: '600',
+    color: '#000',
+    fontSize: textSize(14),
+    fontFamily: theme.fontFamily,
+  },
+  address: { color: '#000', fontSize: textSize(14), marginBottom: 2, fontFamily: theme.fontFamily },
   contacts: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 4 },
   heading: {
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     color: theme.accentColor,
     fontFamily: theme.fontFamily,
   },
   total: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  totalText: { fontSize: 18, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
+  totalText: {
+    fontSize: textSize(18),
+    fontWeight: 'bold',
+    color: '#212121',
+    fontFamily: theme.fontFamily,
+  },
 });

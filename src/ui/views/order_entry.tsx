@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Order } from '../../models/order';
@@ -7,7 +7,7 @@ import { logger } from '../../util/logger';
 import { type Availability, useAvailability } from '../../viewmodels/availability';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
-import { colors, fills, theme } from '../../theme/theme';
+import { colors, fills, theme, textSize } from '../../theme/theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { useOpenOrder } from '../widgets/open_order';
@@ -162,7 +162,7 @@ function AvailabilityPanel() {
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.panel}>
-      <View style={cardStyles.grow}>
+      <View style={styles.panelTexts}>
         <Text style={[styles.title, { color: switchedOn ? theme.accentColor : colors.redAccent }]}>
           {working ? 'Activo' : 'Desactivado'}
         </Text>
@@ -188,6 +188,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   panel: {
     flexDirection: 'row',
+    // large text: the button goes under the texts rather than squeezing them
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 8,
     alignItems: 'center',
     backgroundColor: '#fff',
     paddingHorizontal: 16,
@@ -198,6 +202,16 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  title: { fontSize: 22, fontWeight: 'bold', fontFamily: theme.fontFamily },
-  subtitle: { fontSize: 14, color: '#616161', fontFamily: theme.fontFamily },
+  /**
+   * The texts take the room the button leaves, down to their longest word: the browser would
+   * otherwise break "Desactivado" inside the word before the button moved down a line.
+   */
+  panelTexts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    ...Platform.select({ web: { minWidth: 'min-content' as unknown as number } }),
+  },
+  title: { fontSize: textSize(22), fontWeight: 'bold', fontFamily: theme.fontFamily },
+  subtitle: { fontSize: textSize(14), color: '#616161', fontFamily: theme.fontFamily },
 });

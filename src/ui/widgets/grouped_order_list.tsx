@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { RowList } from '../../platform/row_list';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { markOrdersRendered } from '../../util/perf_marks';
 import type { ShownOrder } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
@@ -112,5 +112,10 @@ const ESTIMATED_HEIGHTS = { header: 44, order: 330 };
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, color: '#616161', textAlign: 'center', fontFamily: theme.fontFamily },
+  emptyText: {
+    fontSize: textSize(16),
+    color: '#616161',
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+  },
 });

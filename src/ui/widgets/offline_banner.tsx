@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../services/app_services';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { MaterialIcons } from './icons';
 
 export const OFFLINE_TEXT =
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 8,
     color: '#424242',
-    fontSize: 13,
+    fontSize: textSize(13),
     fontFamily: theme.fontFamily,
   },
 });

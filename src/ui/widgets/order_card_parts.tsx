@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
-import { colors, theme } from '../../theme/theme';
+import { colors, theme, textSize } from '../../theme/theme';
 import { resolveLogoSource } from './bundled_logos';
 import { CardPressable } from '../../platform/row_list/cells/card_pressable';
 import { LogoImage } from '../../platform/row_list/cells/logo_image';
@@ -215,9 +215,9 @@ export const cardStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { justifyContent: 'space-between' },
   grow: { flex: 1 },
-  text: { fontSize: 14, color: '#212121', fontFamily: theme.fontFamily },
+  text: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
   ref: {
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: 'bold',
     color: theme.primaryColor,
     fontFamily: theme.fontFamily,
@@ -227,7 +227,12 @@ export const cardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   logo: { width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
   pill: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 5 },
-  pillText: { color: '#fff', fontWeight: 'bold', fontSize: 12, fontFamily: theme.fontFamily },
+  pillText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: textSize(12),
+    fontFamily: theme.fontFamily,
+  },
   groupRow: { alignItems: 'center', paddingVertical: 8 },
   groupPill: {
     backgroundColor: theme.accentColor,
@@ -235,12 +240,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 5,
   },
-  groupText: { color: '#fff', textAlign: 'center', fontSize: 14, fontFamily: theme.fontFamily },
-  window: { fontSize: 20, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
+  groupText: {
+    color: '#fff',
+    textAlign: 'center',
+    fontSize: textSize(14),
+    fontFamily: theme.fontFamily,
+  },
+  window: {
+    fontSize: textSize(20),
+    fontWeight: 'bold',
+    color: '#212121',
+    fontFamily: theme.fontFamily,
+  },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
-  caption: { fontSize: 12, color: colors.captionGrey, fontFamily: theme.fontFamily },
+  caption: { fontSize: textSize(12), color: colors.captionGrey, fontFamily: theme.fontFamily },
   value: {
-    fontSize: 14,
+    fontSize: textSize(14),
     fontWeight: 'bold',
     color: theme.primaryColor,
     marginTop: 2,
