@@ -54,7 +54,7 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
 }
 
 // one style object for every card: the browser's cells keep their classes
-const TEXTS = [cardStyles.grow, { marginLeft: 12 }];
+const TEXTS = [cardStyles.growWhole, { marginLeft: 12 }];
 
 /** A completed card: what the driver delivered and when (nothing of it waits on the phone). */
 const CompletedCard = React.memo(function CompletedCard({
@@ -68,7 +68,7 @@ const CompletedCard = React.memo(function CompletedCard({
   // the reference is what the card shows first: its name is its texts as they are
   const name = `${order.ref ?? ''}, ENCARGO: ${ordered}, ENTREGA: ${delivered}`;
   return (
-    <OrderCard order={order} name={name} onPress={onPress} style={cardStyles.row}>
+    <OrderCard order={order} name={name} refShownFirst onPress={onPress} style={cardStyles.wrapRow}>
       <OrderLogo order={order} />
       <View style={TEXTS}>
         <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>

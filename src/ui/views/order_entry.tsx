@@ -78,8 +78,8 @@ const SERVICES_CAPTION = <Caption ruled>Servicios a realizar</Caption>;
 const CLIENT_CAPTION = <Caption ruled>Cliente</Caption>;
 const FROM_CAPTION = <Caption ruled>Desde</Caption>;
 const TO_CAPTION = <Caption ruled>Hasta</Caption>;
-const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
-const ROW_SPREAD_RULED = [cardStyles.row, cardStyles.spread, cardStyles.ruled];
+const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
+const ROW_SPREAD_RULED = [cardStyles.wrapRow, cardStyles.spread, cardStyles.ruled];
 
 /** A pending card: the order, and its status as the driver left it (a write may wait). */
 const PendingCard = React.memo(function PendingCard({
@@ -116,7 +116,7 @@ const PendingCard = React.memo(function PendingCard({
         </PlainView>
       </PlainView>
       <PlainView style={ROW_SPREAD_RULED}>
-        <PlainView style={cardStyles.grow}>
+        <PlainView style={cardStyles.growWhole}>
           <PlainText style={cardStyles.text}>{order.dateLabel ?? ''}</PlainText>
           <PlainText style={cardStyles.ref}>{order.ref ?? ''}</PlainText>
         </PlainView>

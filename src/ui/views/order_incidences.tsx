@@ -56,7 +56,7 @@ export function OrderIncidences(_props: { profile: Rutler }) {
 }
 
 // the same style objects on every card: the browser's cells keep their classes
-const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
+const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
 
 /** An incidence card: the order, and its status as the driver left it (a delivery may wait). */
 const IncidenceCard = React.memo(function IncidenceCard({
@@ -87,7 +87,7 @@ const IncidenceCard = React.memo(function IncidenceCard({
       </View>
       <Divider />
       <View style={ROW_SPREAD}>
-        <View style={cardStyles.grow}>
+        <View style={cardStyles.growWhole}>
           <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
           <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
         </View>

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: {
     fontSize: textSize(16),
-    color: '#616161',
+    color: '#37474F',
     textAlign: 'center',
     fontFamily: theme.fontFamily,
   },

@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icons';
 import React, { useEffect, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
 import { colors, theme, textSize } from '../../theme/theme';
@@ -91,9 +91,10 @@ function LateSpinner() {
 }
 
 /**
- * A card's name: the order's reference first (what a driver says to a voice command, "pulsa
- * RT-1002"), then every text the card shows in the order it shows them, so the name holds the
- * words on screen and a reader says the card as it reads. `shown`: the card's texts, joined.
+ * A card's name on phones: the order's reference first (what a driver says to a voice command,
+ * "pulsa RT-1002"), then every text the card shows in the order it shows them, so the name holds
+ * the words on screen and a reader says the card as it reads. `shown`: the card's texts, joined.
+ * The browser names a card by its content, led by the reference in the same way.
  */
 export function cardName(order: Order, shown: string): string {
   return `${order.ref ?? ''}, ${shown}`;
@@ -103,12 +104,15 @@ export function cardName(order: Order, shown: string): string {
 export function OrderCard({
   order,
   name,
+  refShownFirst,
   onPress,
   style,
   children,
 }: {
   order: Order;
   name: string;
+  /** The card shows the reference first already: the browser's name needs no lead. */
+  refShownFirst?: boolean;
   onPress: (order: Order) => void;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
@@ -116,6 +120,7 @@ export function OrderCard({
   return (
     <CardPressable
       label={name}
+      lead={refShownFirst ? '' : `${order.ref ?? ''},`}
       onPress={() => onPress(order)}
       // the same style object from one render to the next: the browser's card keeps its classes
       style={style === undefined ? cardStyles.card : [cardStyles.card, style]}
@@ -213,6 +218,18 @@ export const cardStyles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  /** A row whose last part goes under the first when large text leaves no room beside it. */
+  wrapRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 4 },
+  /**
+   * Takes the room left, down to its longest word and no narrower: the browser would otherwise
+   * break a reference or a date inside the word before the row wrapped.
+   */
+  growWhole: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    ...Platform.select({ web: { minWidth: 'min-content' as unknown as number } }),
+  },
   spread: { justifyContent: 'space-between' },
   grow: { flex: 1 },
   text: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
