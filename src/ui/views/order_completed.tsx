@@ -55,6 +55,7 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
 
 // one style object for every card: the browser's cells keep their classes
 const TEXTS = [cardStyles.growWhole, { marginLeft: 12 }];
+const REF = [cardStyles.ref, cardStyles.oneWord];
 
 /** A completed card: what the driver delivered and when (nothing of it waits on the phone). */
 const CompletedCard = React.memo(function CompletedCard({
@@ -71,9 +72,15 @@ const CompletedCard = React.memo(function CompletedCard({
     <OrderCard order={order} name={name} refShownFirst onPress={onPress} style={cardStyles.wrapRow}>
       <OrderLogo order={order} />
       <View style={TEXTS}>
-        <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
-        <Text style={cardStyles.text}>{`ENCARGO: ${ordered}`}</Text>
-        <Text style={cardStyles.text}>{`ENTREGA: ${delivered}`}</Text>
+        <Text style={REF}>{order.ref ?? ''}</Text>
+        <Text style={cardStyles.text}>
+          {'ENCARGO: '}
+          <Text style={cardStyles.oneWord}>{ordered}</Text>
+        </Text>
+        <Text style={cardStyles.text}>
+          {'ENTREGA: '}
+          <Text style={cardStyles.oneWord}>{delivered}</Text>
+        </Text>
       </View>
     </OrderCard>
   );

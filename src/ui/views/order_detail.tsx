@@ -21,7 +21,7 @@ import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { MapsList } from '../widgets/maps_list';
-import { Caption, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
+import { Caption, cardStyles, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
 import { RoundButton } from '../widgets/round_button';
 import { detailStatus } from '../widgets/status_label';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -180,7 +180,7 @@ export function OrderDetail({ order }: { order: Order }) {
           <View style={styles.spread}>
             <View style={styles.shrink}>
               <Caption>Fecha de entrega</Caption>
-              <Text style={styles.value}>{order.dateLabel ?? ''}</Text>
+              <Text style={DATE}>{order.dateLabel ?? ''}</Text>
             </View>
             <TimeWindow order={order} bareWhenMissing />
           </View>
@@ -278,6 +278,9 @@ function mark(name: string): void {
   timeline?.mark?.(name);
 }
 
+// the same object at every render: the date is one word, never broken at its hyphens
+const DATE_STYLE = { marginRight: 12 };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ECEFF1' },
   fill: { flex: 1 },
@@ -292,7 +295,14 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // large text: what does not fit beside the logo or the date goes under it
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   chip: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: {
     color: '#fff',
@@ -309,8 +319,13 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
   ref: { fontWeight: '900' },
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  shrink: { flexShrink: 1, flexGrow: 1 },
+  spread: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  shrink: cardStyles.growWhole,
   place: { flexDirection: 'row', alignItems: 'flex-start' },
   origin: {
     fontWeight: '600',
@@ -334,3 +349,5 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
 });
+
+const DATE = [styles.value, cardStyles.oneWord, DATE_STYLE];

@@ -79,6 +79,8 @@ const CLIENT_CAPTION = <Caption ruled>Cliente</Caption>;
 const FROM_CAPTION = <Caption ruled>Desde</Caption>;
 const TO_CAPTION = <Caption ruled>Hasta</Caption>;
 const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
+const DATE = [cardStyles.text, cardStyles.oneWord];
+const REF = [cardStyles.ref, cardStyles.oneWord];
 const ROW_SPREAD_RULED = [cardStyles.wrapRow, cardStyles.spread, cardStyles.ruled];
 
 /** A pending card: the order, and its status as the driver left it (a write may wait). */
@@ -117,8 +119,8 @@ const PendingCard = React.memo(function PendingCard({
       </PlainView>
       <PlainView style={ROW_SPREAD_RULED}>
         <PlainView style={cardStyles.growWhole}>
-          <PlainText style={cardStyles.text}>{order.dateLabel ?? ''}</PlainText>
-          <PlainText style={cardStyles.ref}>{order.ref ?? ''}</PlainText>
+          <PlainText style={DATE}>{order.dateLabel ?? ''}</PlainText>
+          <PlainText style={REF}>{order.ref ?? ''}</PlainText>
         </PlainView>
         <TimeWindow order={order} />
       </PlainView>

@@ -57,6 +57,8 @@ export function OrderIncidences(_props: { profile: Rutler }) {
 
 // the same style objects on every card: the browser's cells keep their classes
 const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
+const DATE = [cardStyles.text, cardStyles.oneWord];
+const REF = [cardStyles.ref, cardStyles.oneWord];
 
 /** An incidence card: the order, and its status as the driver left it (a delivery may wait). */
 const IncidenceCard = React.memo(function IncidenceCard({
@@ -88,8 +90,8 @@ const IncidenceCard = React.memo(function IncidenceCard({
       <Divider />
       <View style={ROW_SPREAD}>
         <View style={cardStyles.growWhole}>
-          <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
-          <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
+          <Text style={DATE}>{order.dateLabel ?? ''}</Text>
+          <Text style={REF}>{order.ref ?? ''}</Text>
         </View>
         <TimeWindow order={order} bareWhenMissing />
       </View>

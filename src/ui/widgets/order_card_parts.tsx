@@ -233,6 +233,11 @@ export const cardStyles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   grow: { flex: 1 },
   text: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
+  /**
+   * A text that is one word to the reader (a reference, a date): the browser may not break it at
+   * its hyphens or slashes; the row wraps instead.
+   */
+  oneWord: Platform.select({ web: { whiteSpace: 'nowrap' } as object, default: {} }),
   ref: {
     fontSize: textSize(15),
     fontWeight: 'bold',
