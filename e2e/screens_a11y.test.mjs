@@ -407,10 +407,9 @@ describe('the driver’s screens', { skip: found ? false : 'no browser on this m
         if (!node.textContent.trim() || !el.checkVisibility({ opacityProperty: true })) continue;
         if (el.closest('[aria-hidden="true"], [inert]') && !el.closest('[role="tab"]')) continue;
         const box = el.getBoundingClientRect();
-        if (box.right <= 0 || box.left >= width || box.width === 0) continue; // off screen
-        if (scrollsSideways(el)) continue;
+        if (box.right <= 0 || box.left >= width) continue; // off screen
         const text = node.textContent.trim().slice(0, 40);
-        if (box.left < -1 || box.right > width + 1) {
+        if ((box.left < -1 || box.right > width + 1) && !scrollsSideways(el)) {
           faults.push(
             `"${text}" runs past the window: ${Math.round(box.left)}–${Math.round(box.right)}`,
           );
@@ -423,6 +422,16 @@ describe('the driver’s screens', { skip: found ? false : 'no browser on this m
           const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
           if (tops.size > 1) faults.push(`"${word[0]}" is broken inside the word`);
         }
+      }
+      // each tab shows its whole title, once
+      for (const tab of document.querySelectorAll('[role="tab"]')) {
+        if (!tab.checkVisibility()) continue; // the home under another screen
+        const shown = [...tab.querySelectorAll('*')]
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
+          .filter((el) => el.checkVisibility({ opacityProperty: true }))
+          .map((el) => el.textContent.trim());
+        const name = tab.getAttribute('aria-label');
+        if (shown.join(' ') !== name) faults.push(`the tab "${name}" shows "${shown.join(' ')}"`);
       }
       return faults;
     });

@@ -65,9 +65,10 @@ const INACTIVE_TAB = 'rgba(255,255,255,0.7)';
  * A tab's one label. The bar draws its label twice (one copy per colour, cross-faded), and the copy
  * being faded out still counts as shown text after a switch: the tab's name "Completados" then
  * holds half of "Completados Completados" and voice control loses it. Only the copy of the tab's
- * state is drawn (the active one on the current tab, the inactive one on the others); the other
- * stays empty. The tab's name is its label already, so the text itself is kept from readers,
- * which would say it again.
+ * state shows (the active one on the current tab, the inactive one on the others); the other is
+ * drawn fully transparent, so it keeps the label's room (the active copy lies over the inactive
+ * one and takes its size) without counting as shown. The tab's name is its label already, so the
+ * texts are kept from readers, which would say them again.
  */
 function tabLabel(current: boolean) {
   return function TabLabel({
@@ -79,9 +80,8 @@ function tabLabel(current: boolean) {
     focused: boolean;
     color: string;
   }) {
-    if (focused !== current) return null;
     return (
-      <Text aria-hidden style={[styles.tabLabel, { color }]}>
+      <Text aria-hidden style={[styles.tabLabel, { color }, focused !== current && styles.unseen]}>
         {labelText}
       </Text>
     );
@@ -277,5 +277,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   tabBar: { backgroundColor: theme.appBarBackground, elevation: 4 },
   indicator: { backgroundColor: '#fff', height: 2 },
+  unseen: { opacity: 0 },
   tabLabel: { margin: 4, fontSize: textSize(14), fontWeight: '500', fontFamily: theme.fontFamily },
 });
