@@ -317,7 +317,8 @@ describe('the driver’s screens', { skip: found ? false : 'no browser on this m
     await home(page).waitFor();
     const banner = visible(page.getByRole('status').filter({ hasText: OFFLINE }));
     await banner.waitFor();
-    await button(page, 'Cerrar sesión').waitFor({ state: 'hidden' });
+    // closed, the drawer is out of reach again
+    await page.waitForFunction(() => document.querySelector('[role="switch"]')?.closest('[inert]'));
     await page.waitForTimeout(400); // the drawer's slide
     await page.screenshot({ path: screenshotPath('screens-offline-390x844') });
     await assertAccessible(page, 'the home offline');
