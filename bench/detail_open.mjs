@@ -11,6 +11,7 @@
 // Goals: 60 lines at most 1.5 times 1 line; the first open's longest task at most 100 ms (median).
 // Usage: node bench/detail_open.mjs [runs=9] [sessions=3]
 import { PHONE } from '../e2e/harness.mjs';
+import { orderCard } from '../e2e/journey_helpers.mjs';
 import {
   DEFAULT_RUNS,
   openBench,
@@ -52,7 +53,7 @@ async function measure(lines) {
       { capture: true },
     ),
   );
-  const card = list.getByRole('button', { name: 'Pedido RT-1011', exact: true });
+  const card = orderCard(list, 'RT-1011');
   const box = await list.boundingBox();
   for (let i = 0; i < 40 && !(await card.isVisible()); i++) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

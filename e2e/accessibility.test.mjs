@@ -342,8 +342,13 @@ describe(
 
       // a focused card opens with Enter and with Space, as a button does
       for (const key of ['Enter', ' ']) {
-        const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-        assert.match(name ?? '', /^Pedido /);
+        // a card, named by its content, which its reference leads
+        const focused = await page.evaluate(() => ({
+          role: document.activeElement?.getAttribute('role'),
+          text: document.activeElement?.textContent ?? '',
+        }));
+        assert.equal(focused.role, 'button');
+        assert.match(focused.text, /^RT-\d+,/);
         await page.keyboard.press(key);
         await visible(page.getByTestId('order-detail')).waitFor();
         await page.goBack();

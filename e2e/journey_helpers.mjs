@@ -33,6 +33,13 @@ export const visible = (locator) => locator.filter({ visible: true });
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
 /**
+ * An order's card in `list`: cards are named by their reference first, then the texts they show
+ * ("RT-1002, RECOGER, …"), so the name starts with the reference and a comma.
+ */
+export const orderCard = (list, ref) =>
+  list.getByRole('button', { name: new RegExp(`^${ref.replace(/[-.]/g, '\\$&')},`) });
+
+/**
  * Wheels the list over `target` until it shows, and returns it: the lists draw only the rows near
  * the screen, so a row further down exists once the list has been scrolled to it.
  */

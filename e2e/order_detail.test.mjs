@@ -15,7 +15,7 @@ import {
   screenshotPath,
   serve,
 } from './harness.mjs';
-import { scrolledTo } from './journey_helpers.mjs';
+import { orderCard, scrolledTo } from './journey_helpers.mjs';
 import { writeQrVideo } from './qr_video.mjs';
 
 const found = await journeyBrowser();
@@ -69,7 +69,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
   /** The card of an order in the pending list, scrolled into view (the list is virtualised). */
   async function card(page, ref) {
     const list = page.getByTestId('pending-list');
-    return scrolledTo(page, list, list.getByRole('button', { name: `Pedido ${ref}`, exact: true }));
+    return scrolledTo(page, list, orderCard(list, ref));
   }
 
   async function openDetail(page, ref) {
@@ -125,10 +125,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
 
     await button(page, 'Atrás').click();
     // back where the driver left the list: the card is drawn there, without scrolling to it again
-    await page
-      .getByTestId('pending-list')
-      .getByRole('button', { name: 'Pedido RT-1011', exact: true })
-      .waitFor({ timeout: 3000 });
+    await orderCard(page.getByTestId('pending-list'), 'RT-1011').waitFor({ timeout: 3000 });
     const pill = (await card(page, 'RT-1011')).getByText('ENTREGAR', { exact: true });
     await pill.waitFor();
     assert.deepEqual(errors, []);

@@ -40,6 +40,8 @@ export interface AppHarness {
   readonly services: AppServices;
   /** Tells the app the connection is back (or it came to the front), as the phone would. */
   connectionBack(): void;
+  /** The phone's connection drops (false) or comes back (true), as the platform reports it. */
+  setOnline(online: boolean): void;
   /** Addresses handed to the system browser. */
   readonly opened: string[];
   /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
@@ -96,6 +98,8 @@ export function renderApp(
     return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
   }
   const chances = new Set<() => void>();
+  const onlineListeners = new Set<(online: boolean) => void>();
+  let online = true;
   const calls: string[] = [];
   const messages: AppHarness['messages'] = [];
   const mapsShown: AppHarness['mapsShown'] = [];
@@ -145,6 +149,11 @@ export function renderApp(
         chances.add(listener);
         return () => chances.delete(listener);
       },
+      onOnlineChange(listener) {
+        onlineListeners.add(listener);
+        listener(online);
+        return () => onlineListeners.delete(listener);
+      },
     },
     platform: options.platform ?? 'android',
     phoneCaller: {
@@ -181,6 +190,11 @@ export function renderApp(
     return shouldLoad(url);
   };
   const connectionBack = () => chances.forEach((chance) => chance());
+  /** The phone's connection drops (false) or comes back (true), as the platform reports it. */
+  const setOnline = (now: boolean) => {
+    online = now;
+    onlineListeners.forEach((listener) => listener(now));
+  };
   const scan = (text: string | undefined) => {
     if (!scanner) throw new Error('no scanner is shown');
     if (!scanner.paused) scanner.onScan(text);
@@ -191,6 +205,7 @@ export function renderApp(
     opened,
     followLink,
     connectionBack,
+    setOnline,
     screen: rendered,
     location,
     push,
@@ -289,4 +304,31 @@ export function listQueries(testID: string) {
         .queryAllByText(/^REF-/)
         .map((t) => t.props.children),
   };
+}
+
+/** The texts a card (or any element) shows, in the order they are drawn. */
+export function shownTexts(element: ReactTestInstance): string[] {
+  return within(element)
+    .queryAllByText(/./, { includeHiddenElements: true })
+    .filter((text) => typeof text.type === 'string')
+    .map((text) => [text.props.children].flat().join(''));
+}
+
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+
+/**
+ * Whether `name` holds the words of `texts` one after another (as voice control and axe-core's
+ * label-content-name-mismatch read them: case and punctuation aside).
+ */
+export function holdsWordsInOrder(name: string, texts: readonly string[]): boolean {
+  const haystack = words(name);
+  const needle = words(texts.join(' '));
+  for (let at = 0; at + needle.length <= haystack.length; at++) {
+    if (needle.every((word, i) => haystack[at + i] === word)) return true;
+  }
+  return false;
 }

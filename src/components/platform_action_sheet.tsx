@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalLayerProps } from '../platform/a11y';
 import { useModalLayer } from '../platform/a11y/use_modal_layer';
-import { theme } from '../theme/theme';
+import { theme, textSize } from '../theme/theme';
 
 import type { SheetPlatform } from '../platform/sheet_platform';
 
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   cupertinoTitle: {
     textAlign: 'center',
     color: '#6D6D72',
-    fontSize: 13,
+    fontSize: textSize(13),
     paddingVertical: 14,
     paddingHorizontal: 16,
     fontFamily: theme.fontFamily,
@@ -235,13 +235,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#C8C7CC',
   },
   cupertinoPressed: { backgroundColor: '#E5E5EA' },
-  cupertinoText: { color: '#0062CC', fontSize: 20, fontFamily: theme.fontFamily },
+  cupertinoText: { color: '#0062CC', fontSize: textSize(20), fontFamily: theme.fontFamily },
   cancelButton: { marginTop: 8, minHeight: 57, alignItems: 'center', justifyContent: 'center' },
   materialTitle: {
     marginLeft: 20,
     marginRight: 20,
     marginBottom: 8,
-    fontSize: 16,
+    fontSize: textSize(16),
     color: '#212121',
     fontWeight: '500',
     fontFamily: theme.fontFamily,
@@ -255,7 +255,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   materialPressed: { backgroundColor: '#F0F0F0' },
-  materialText: { fontSize: 16, color: '#212121', flexShrink: 1, fontFamily: theme.fontFamily },
+  materialText: {
+    fontSize: textSize(16),
+    color: '#212121',
+    flexShrink: 1,
+    fontFamily: theme.fontFamily,
+  },
   bold: { fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: '#BDBDBD', marginHorizontal: 0 },
 });

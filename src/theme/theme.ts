@@ -51,3 +51,20 @@ export const fills = Object.freeze({
   wine: '#951B46',
   charcoal: '#323232',
 });
+
+/**
+ * A text size of `px` at the default text setting, following the driver's own: phones scale
+ * numbers by the system's font size already; in the browser a number is fixed pixels, which the
+ * browser's font-size setting never touches, so there the size is in rem (16 px to the rem).
+ * Stated as a number for the style types, which do not know rem.
+ */
+export function textSize(px: number): number {
+  return Platform.OS === 'web' ? (`${px / 16}rem` as unknown as number) : px;
+}
+
+/**
+ * The widest the app's column grows: on a wide window the screens stay a phone's or a tablet's
+ * width, centred, instead of stretching lines and cards across it. The browser's page holds its
+ * root to the same width (public/index.html).
+ */
+export const MAX_CONTENT_WIDTH = 720;

@@ -41,6 +41,12 @@ describe('Wrapper', () => {
     expect(await screen.findByText('Acceder')).toBeTruthy();
     expect(screen.getByLabelText('Correo electrónico').props.value).toBe('sinperfil@rutler.test');
     expect(screen.queryByText('Mis pedidos')).toBeNull();
+    // and the login says why, instead of nothing
+    expect(
+      await screen.findByText(
+        'Esta cuenta no tiene perfil de conductor. Contacta con tu empresa para que te den de alta.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a profile that cannot be read ends the session with a message on the login', async () => {

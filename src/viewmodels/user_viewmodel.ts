@@ -55,7 +55,7 @@ export interface UserViewModelOptions {
 }
 
 /** Why the last sign-in ended without a session, for the login screen to explain. */
-export type SignInProblem = 'profileUnreadable' | null;
+export type SignInProblem = 'profileUnreadable' | 'noProfile' | null;
 
 const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 
@@ -184,6 +184,8 @@ export class UserViewModel extends ChangeNotifier {
     if (!this.isCurrent(user, epoch)) return;
     if (!snapshot.exists || !snapshot.data) {
       logger.log('Rutler no obtenido');
+      // an account of the company's that is not a driver's: the login says so, not just nothing
+      this._signInProblem = 'noProfile';
       void this.signOut();
       return;
     }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScannerProps } from './types';
 import { prepareBarcodeReader } from './zxing';
+import { textSize } from '../../theme/theme';
 
 export type * from './types';
 
@@ -112,10 +113,15 @@ const B = 8;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
   notice: { alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  noticeText: { fontSize: 16, textAlign: 'center', color: 'rgba(0,0,0,0.7)', marginBottom: 20 },
+  noticeText: {
+    fontSize: textSize(16),
+    textAlign: 'center',
+    color: 'rgba(0,0,0,0.7)',
+    marginBottom: 20,
+  },
   button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4 },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: textSize(15) },
   frameArea: {
     position: 'absolute',
     top: 0,

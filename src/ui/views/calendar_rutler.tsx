@@ -9,7 +9,7 @@ import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { errorText } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { fills, theme } from '../../theme/theme';
+import { fills, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import type { CalendarFormat, DayRange } from '../widgets/calendar_pages';
 import { MARKER_COLOR, MonthCalendar } from '../widgets/month_calendar';
@@ -302,8 +302,18 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   rowText: { flex: 1, marginLeft: 14 },
-  rowTitle: { fontWeight: 'bold', fontSize: 16, color: '#212121', fontFamily: theme.fontFamily },
-  rowSubtitle: { fontSize: 14, color: '#4F4F4F', marginTop: 2, fontFamily: theme.fontFamily },
+  rowTitle: {
+    fontWeight: 'bold',
+    fontSize: textSize(16),
+    color: '#212121',
+    fontFamily: theme.fontFamily,
+  },
+  rowSubtitle: {
+    fontSize: textSize(14),
+    color: '#4F4F4F',
+    marginTop: 2,
+    fontFamily: theme.fontFamily,
+  },
   deleteButton: {
     width: 44,
     height: 44,
@@ -325,7 +335,7 @@ const styles = StyleSheet.create({
   lockPressed: { opacity: 0.85 },
   lockText: {
     color: '#fff',
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     marginLeft: 10,
     fontFamily: theme.fontFamily,

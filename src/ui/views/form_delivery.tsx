@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigator';
 import type { DeliveryArgs } from '../routes';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 
@@ -104,14 +104,14 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   title: {
     textAlign: 'center',
-    fontSize: 24,
+    fontSize: textSize(24),
     fontWeight: '700',
     color: theme.accentColor,
     fontFamily: theme.fontFamily,
   },
   subtitle: {
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: textSize(15),
     color: 'rgba(0,0,0,0.54)',
     fontFamily: theme.fontFamily,
   },
@@ -124,5 +124,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '500', fontFamily: theme.fontFamily },
+  buttonText: {
+    color: '#fff',
+    fontSize: textSize(15),
+    fontWeight: '500',
+    fontFamily: theme.fontFamily,
+  },
 });

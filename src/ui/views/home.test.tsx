@@ -10,7 +10,8 @@ import {
 import { BackHandler, Text } from 'react-native';
 
 import { minimalRutlerDoc } from '../../../test/fixtures/orders';
-import { driverSeed, renderHome, settle, signInWith } from '../../../test/render';
+import { DRIVER, driverSeed, orderDoc, renderHome, settle, signInWith } from '../../../test/render';
+import { OFFLINE_TEXT } from '../widgets/offline_banner';
 import { Rutler } from '../../models/rutler';
 import { BackendError } from '../../services/backend/backend';
 import { logger } from '../../util/logger';
@@ -235,5 +236,51 @@ describe('Home', () => {
     await waitFor(() => expect(drawerOpen()).toBe(true));
     fireEvent.press(screen.getByLabelText('Menú', hidden));
     await waitFor(() => expect(drawerOpen()).toBe(false));
+  });
+});
+
+describe('the home’s silent states', () => {
+  afterEach(() => settle());
+
+  it.each([
+    ['Pendientes', 'pending-list', 'No tienes pedidos pendientes', 'reserves'],
+    ['Completados', 'completed-list', 'Aún no has completado pedidos', 'orders'],
+    ['Incidencias', 'incidence-list', 'No tienes pedidos en incidencia', 'orders'],
+  ] as const)(
+    'the tab %s without orders says so, and the first order takes its place',
+    async (tab, testID, text, where) => {
+      const { backend } = await renderHome(driverSeed());
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      // the list is drawn afresh as results come: look it up each time
+      await waitFor(() => expect(within(screen.getByTestId(testID)).getByText(text)).toBeTruthy());
+
+      const status = { 'pending-list': 'assigned', 'completed-list': 'completed' }[
+        testID as string
+      ];
+      const doc = orderDoc('first', 1, { date_label: 'lunes', status: status ?? 'incidence' });
+      const path = where === 'reserves' ? `rutlers/${DRIVER.uid}/reserves/first` : 'orders/first';
+      act(() => backend.admin.setDocument(path, doc));
+      await waitFor(() =>
+        expect(within(screen.getByTestId(testID)).getByText('REF-first')).toBeTruthy(),
+      );
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it('a banner says the phone is offline and that pick-ups and deliveries are kept, until it is back', async () => {
+    const { setOnline } = await renderHome(driverSeed());
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    act(() => setOnline(false));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    act(() => setOnline(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+
+  it('the demo’s "Simular sin conexión" shows the same banner', async () => {
+    const { services } = await renderHome(driverSeed());
+    act(() => services.demoNetwork!.setReachable(false));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    act(() => services.demoNetwork!.setReachable(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 });

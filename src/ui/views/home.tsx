@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Drawer, useDrawerProgress } from 'react-native-drawer-layout';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -20,11 +20,13 @@ import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { useFocusedWhile } from '../use_focused_while';
-import { colors, theme } from '../../theme/theme';
+import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar, IconButton } from '../widgets/app_bar';
 import { SimpleLineIcons } from '../widgets/icons';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { OutboxBanner } from '../widgets/outbox_banner';
 import { pagerTouch } from '../widgets/pager_touch';
+import { useContentWidth } from '../widgets/content_width';
 import { HomeDrawerContent } from './home_drawer';
 import { OrderCompleted } from './order_completed';
 import { OrderEntry } from './order_entry';
@@ -56,26 +58,47 @@ const ROUTES = [
   { key: 'incidences', title: 'Incidencias' },
 ];
 
+const ACTIVE_TAB = '#fff';
+const INACTIVE_TAB = 'rgba(255,255,255,0.7)';
+
 /**
- * The tab's name is its label already: the two copies of the text the bar draws (one per colour,
- * cross-faded) are kept from readers, which would otherwise say it twice more.
+ * A tab's one label. The bar draws its label twice (one copy per colour, cross-faded), and the copy
+ * being faded out still counts as shown text after a switch: the tab's name "Completados" then
+ * holds half of "Completados Completados" and voice control loses it. Only the copy of the tab's
+ * state shows (the active one on the current tab, the inactive one on the others); the other is
+ * drawn fully transparent, so it keeps the label's room (the active copy lies over the inactive
+ * one and takes its size) without counting as shown. The tab's name is its label already, so the
+ * texts are kept from readers, which would say them again.
  */
-function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
-  return (
-    <Text aria-hidden style={[styles.tabLabel, { color }]}>
-      {labelText}
-    </Text>
-  );
+function tabLabel(current: boolean) {
+  return function TabLabel({
+    labelText,
+    focused,
+    color,
+  }: {
+    labelText?: string;
+    focused: boolean;
+    color: string;
+  }) {
+    return (
+      <Text aria-hidden style={[styles.tabLabel, { color }, focused !== current && styles.unseen]}>
+        {labelText}
+      </Text>
+    );
+  };
 }
 
-const TAB_OPTIONS = Object.fromEntries(ROUTES.map((r) => [r.key, { label: TabLabel }]));
+/** The bar's options with tab `index` current, one table per tab (made once). */
+const TAB_OPTIONS = ROUTES.map((_, index) =>
+  Object.fromEntries(ROUTES.map((r, i) => [r.key, { label: tabLabel(i === index) }])),
+);
 
 /** The signed-in driver's main screen: his orders in three tabs, and the drawer. */
 export function Home({ profile }: { profile: Rutler }) {
   const model = useUserViewModel();
   useDriverDeviceSetup();
   const [open, setOpenState] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
 
   const setOpen = useCallback((next: boolean) => {
     setOpenState((was) => {
@@ -166,8 +189,9 @@ function FrontPage({
   const navigator = useNavigator();
   const drawerKey = useContext(DrawerKeyContext);
   const progress = useDrawerProgress();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [index, setIndex] = useState(0);
+  const tabStyle = useMemo(() => ({ width: 'auto' as const, minWidth: width / 3 }), [width]);
   const tabBarRef = useRef<View>(null);
   // a browser's tabs answer Space as well as Enter, as tabs do elsewhere
   useEffect(() => a11y.spacePresses(tabBarRef.current, 'tab'), []);
@@ -213,6 +237,7 @@ function FrontPage({
           </IconButton>
         }
       />
+      <OfflineBanner />
       <OutboxBanner />
       <TabView
         navigationState={{ index, routes: ROUTES }}
@@ -225,11 +250,15 @@ function FrontPage({
           <View ref={tabBarRef}>
             <TabBar
               {...props}
-              options={TAB_OPTIONS}
+              options={TAB_OPTIONS[props.navigationState.index]}
               style={styles.tabBar}
+              // as wide as their labels, a third of the bar at least: large text scrolls the bar
+              // instead of laying the titles over one another
+              scrollEnabled
+              tabStyle={tabStyle}
               indicatorStyle={styles.indicator}
-              activeColor="#fff"
-              inactiveColor="rgba(255,255,255,0.7)"
+              activeColor={ACTIVE_TAB}
+              inactiveColor={INACTIVE_TAB}
             />
           </View>
         )}
@@ -248,5 +277,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   tabBar: { backgroundColor: theme.appBarBackground, elevation: 4 },
   indicator: { backgroundColor: '#fff', height: 2 },
-  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', fontFamily: theme.fontFamily },
+  unseen: { opacity: 0 },
+  tabLabel: { margin: 4, fontSize: textSize(14), fontWeight: '500', fontFamily: theme.fontFamily },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../widgets/icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DataLinkConfig } from '../../models/data_link_config';
@@ -10,9 +10,10 @@ import { useAppServices } from '../../services/app_services';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useMessenger } from '../widgets/snack_bar';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { DemoNetworkEntry } from '../widgets/demo_network_entry';
 import { useDialog } from '../widgets/dialog';
+import { useContentWidth } from '../widgets/content_width';
 import { businessLogoWhite } from '../../theme/brand_images';
 
 export const VERSION_TEXT = 'Versión 2.0.0 build 24';
@@ -52,7 +53,7 @@ export function HomeDrawerContent({
   const { config, outbox } = useAppServices();
   const { showDialog } = useDialog();
   const messenger = useMessenger();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [signingOut, setSigningOut] = React.useState(false);
 
   const legal = (title: string, path: string) =>
@@ -146,18 +147,23 @@ const styles = StyleSheet.create({
     marginTop: 32,
     color: '#fff',
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
     fontFamily: theme.fontFamily,
   },
-  email: { color: 'rgba(255,255,255,0.6)', fontSize: 11, fontFamily: theme.fontFamily },
+  email: { color: 'rgba(255,255,255,0.6)', fontSize: textSize(11), fontFamily: theme.fontFamily },
   entries: { flex: 1, marginTop: 30 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, borderRadius: 8 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
   entryIcon: { margin: 8 },
-  entryText: { color: '#fff', fontSize: 16, fontWeight: '600', fontFamily: theme.fontFamily },
+  entryText: {
+    color: '#fff',
+    fontSize: textSize(16),
+    fontWeight: '600',
+    fontFamily: theme.fontFamily,
+  },
   version: {
     color: 'rgba(255,255,255,0.6)',
-    fontSize: 12,
+    fontSize: textSize(12),
     marginVertical: 8,
     fontFamily: theme.fontFamily,
   },

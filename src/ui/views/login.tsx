@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-nat
 import { useUserViewModel } from '../../viewmodels/provider';
 import { Status } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
 import { Form } from '../widgets/form';
@@ -18,6 +18,8 @@ export const PASSWORD_REQUIRED = 'Por favor introduce una contraseña';
 export const SIGN_IN_FAILED = 'No ha sido posible acceder, compruebe sus credenciales';
 const PROFILE_UNREADABLE =
   'No ha sido posible cargar tu perfil de conductor. Contacta con tu empresa.';
+export const NO_PROFILE =
+  'Esta cuenta no tiene perfil de conductor. Contacta con tu empresa para que te den de alta.';
 const SNACK_MS = 4000;
 
 interface Errors {
@@ -45,10 +47,12 @@ export function Login() {
   }, []);
 
   useEffect(() => {
-    if (model.signInProblem === 'profileUnreadable') {
-      messenger.showSnackBar(PROFILE_UNREADABLE, { durationMs: SNACK_MS });
-      model.clearSignInProblem();
-    }
+    const problem = model.signInProblem;
+    if (problem === null) return;
+    messenger.showSnackBar(problem === 'noProfile' ? NO_PROFILE : PROFILE_UNREADABLE, {
+      durationMs: SNACK_MS,
+    });
+    model.clearSignInProblem();
   }, [model, model.signInProblem, messenger]);
 
   const submit = async () => {
@@ -162,7 +166,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  forgotText: { color: theme.primaryColor, fontSize: 14, fontFamily: theme.fontFamily },
+  forgotText: { color: theme.primaryColor, fontSize: textSize(14), fontFamily: theme.fontFamily },
 });
 
 /** Busy from "Acceder" until the home replaces the login (it is built in slices after sign-in). */

@@ -5,7 +5,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BusyButton } from '../widgets/brand_button';
 import { useDialog } from '../widgets/dialog';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingTop: 20, alignItems: 'stretch' },
   ref: {
     textAlign: 'center',
-    fontSize: 24,
+    fontSize: textSize(24),
     fontWeight: '900',
     color: theme.accentColor,
     fontFamily: theme.fontFamily,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     marginVertical: 20,
     textAlign: 'center',
     color: 'rgba(0,0,0,0.54)',
-    fontSize: 15,
+    fontSize: textSize(15),
     fontFamily: theme.fontFamily,
   },
   button: { marginTop: 18, margin: 8 },

@@ -63,7 +63,7 @@ describe('OrderCompleted', () => {
     expect(headings()).toEqual(['2026-03-11', '2026-03-10', '2026-03-09']);
     expect(refs()).toEqual(['REF-new2', 'REF-new1', 'REF-mid', 'REF-old']);
 
-    const card = within(screen.getByLabelText('Pedido REF-old'));
+    const card = within(screen.getByLabelText(/^REF-old,/));
     expect(card.getByText('ENCARGO: 02/03/2026')).toBeTruthy();
     expect(card.getByText('ENTREGA: 2026-03-09')).toBeTruthy();
     expect(card.queryByText('COMPLETADO')).toBeNull();

@@ -22,6 +22,8 @@ const KEPT_PAGE = { flex: 1 } as const;
  * "ENCARGO" is when the order was placed and "ENTREGA" the delivery day; an order that does not
  * say when it was placed shows its delivery day in both.
  */
+
+export const NO_COMPLETED = 'Aún no has completado pedidos';
 export function completedDates(order: Order): { ordered: string; delivered: string } {
   const delivered = order.dateLabel ?? dayText(order.date) ?? '';
   return { ordered: dayText(order.applicationDate) ?? delivered, delivered };
@@ -48,6 +50,7 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
       <KeptListLine kind="completed" />
       <GroupedOrderList
         testID="completed-list"
+        emptyText={NO_COMPLETED}
         orders={orders}
         direction="desc"
         renderOrder={renderOrder}
@@ -57,7 +60,8 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
 }
 
 // one style object for every card: the browser's cells keep their classes
-const TEXTS = [cardStyles.grow, { marginLeft: 12 }];
+const TEXTS = [cardStyles.growWhole, { marginLeft: 12 }];
+const REF = [cardStyles.ref, cardStyles.oneWord];
 
 /** A completed card: what the driver delivered and when (nothing of it waits on the phone). */
 const CompletedCard = React.memo(function CompletedCard({
@@ -68,13 +72,21 @@ const CompletedCard = React.memo(function CompletedCard({
   onPress: (order: Order) => void;
 }) {
   const { ordered, delivered } = completedDates(order);
+  // the reference is what the card shows first: its name is its texts as they are
+  const name = `${order.ref ?? ''}, ENCARGO: ${ordered}, ENTREGA: ${delivered}`;
   return (
-    <OrderCard order={order} onPress={onPress} style={cardStyles.row}>
+    <OrderCard order={order} name={name} refShownFirst onPress={onPress} style={cardStyles.wrapRow}>
       <OrderLogo order={order} />
       <View style={TEXTS}>
-        <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
-        <Text style={cardStyles.text}>{`ENCARGO: ${ordered}`}</Text>
-        <Text style={cardStyles.text}>{`ENTREGA: ${delivered}`}</Text>
+        <Text style={REF}>{order.ref ?? ''}</Text>
+        <Text style={cardStyles.text}>
+          {'ENCARGO: '}
+          <Text style={cardStyles.oneWord}>{ordered}</Text>
+        </Text>
+        <Text style={cardStyles.text}>
+          {'ENTREGA: '}
+          <Text style={cardStyles.oneWord}>{delivered}</Text>
+        </Text>
       </View>
     </OrderCard>
   );

@@ -18,7 +18,7 @@ import { type ActionOutcome, type OrderActions, useAppServices } from '../../ser
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
-import { colors, theme } from '../../theme/theme';
+import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
 import { useDialog } from '../widgets/dialog';
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   failedText: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: textSize(16),
     color: '#424242',
     marginBottom: 16,
     fontFamily: theme.fontFamily,
@@ -252,20 +252,25 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: theme.primaryColor,
   },
-  retryText: { color: '#fff', fontWeight: 'bold', fontSize: 15, fontFamily: theme.fontFamily },
+  retryText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: textSize(15),
+    fontFamily: theme.fontFamily,
+  },
   empty: { alignItems: 'center', paddingTop: 40 },
   emptyText: {
     margin: 32,
     textAlign: 'center',
     color: colors.captionGrey,
-    fontSize: 16,
+    fontSize: textSize(16),
     fontFamily: theme.fontFamily,
   },
   form: { paddingBottom: 16 },
   intro: {
     margin: 16,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: textSize(15),
     color: '#212121',
     fontFamily: theme.fontFamily,
   },
@@ -277,7 +282,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   picker: {
-    fontSize: 16,
+    fontSize: textSize(16),
     color: '#000',
     borderWidth: 0,
     backgroundColor: 'transparent',
@@ -285,7 +290,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     margin: 8,
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: '700',
     color: '#212121',
     fontFamily: theme.fontFamily,
@@ -298,14 +303,15 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 16,
-    lineHeight: LINE_HEIGHT,
-    minHeight: LINE_HEIGHT * 3 + 20,
-    maxHeight: LINE_HEIGHT * 8 + 20,
+    fontSize: textSize(16),
+    // the box's lines grow with the text
+    lineHeight: textSize(LINE_HEIGHT),
+    minHeight: textSize(LINE_HEIGHT * 3 + 20),
+    maxHeight: textSize(LINE_HEIGHT * 8 + 20),
     color: '#000',
     fontFamily: theme.fontFamily,
   },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: '#616161' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: textSize(12), color: '#616161' },
   sendArea: { marginTop: 32, marginHorizontal: 16 },
   send: {
     flexDirection: 'row',
@@ -317,7 +323,12 @@ const styles = StyleSheet.create({
   },
   sendDisabled: { backgroundColor: '#E0E0E0' },
   pressed: { opacity: 0.85 },
-  sendText: { color: '#fff', fontSize: 16, fontWeight: '500', fontFamily: theme.fontFamily },
+  sendText: {
+    color: '#fff',
+    fontSize: textSize(16),
+    fontWeight: '500',
+    fontFamily: theme.fontFamily,
+  },
   sendTextBusy: { marginLeft: 10 },
   sendTextDisabled: { color: '#9E9E9E' },
 });

@@ -82,7 +82,7 @@ describe('opening the detail', () => {
     expect(within(detail).getByText('Referencia')).toBeTruthy();
     expect(await within(detail).findByText('TOTAL')).toBeTruthy();
     press('Atrás');
-    await screen.findByRole('button', { name: 'Pedido REF-o1' });
+    await screen.findByRole('button', { name: /^REF-o1,/ });
     await waitFor(() => expect(screen.queryByTestId('order-detail')).toBeNull());
   });
 });
@@ -165,7 +165,7 @@ describe('pick-up by the confirmation dialog', () => {
     expect(dialogTitles()).toEqual([]);
     expect(screen.getByTestId('order-detail')).toBeTruthy();
     press('Atrás');
-    const card = await screen.findByRole('button', { name: 'Pedido REF-o1' });
+    const card = await screen.findByRole('button', { name: /^REF-o1,/ });
     expect(within(card).getByText('ENTREGAR')).toBeTruthy();
   });
 

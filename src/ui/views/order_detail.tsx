@@ -15,13 +15,13 @@ import { preloadSignaturePad } from '../../signature_pad/preload';
 import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { MapsList } from '../widgets/maps_list';
 import { MaterialIcons } from '../widgets/icons';
-import { Caption, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
+import { Caption, cardStyles, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
 import { RoundButton } from '../widgets/round_button';
 import { detailStatus } from '../widgets/status_label';
 import { WaitingTag } from '../widgets/waiting_tag';
@@ -199,7 +199,7 @@ export function OrderDetail({ order }: { order: Order }) {
             <View style={styles.spread}>
               <View style={styles.shrink}>
                 <Caption>Fecha de entrega</Caption>
-                <Text style={styles.value}>{order.dateLabel ?? ''}</Text>
+                <Text style={DATE}>{order.dateLabel ?? ''}</Text>
               </View>
               <TimeWindow order={order} bareWhenMissing />
             </View>
@@ -317,6 +317,9 @@ function mark(name: string): void {
   timeline?.mark?.(name);
 }
 
+// the same object at every render: the date is one word, never broken at its hyphens
+const DATE_STYLE = { marginRight: 12 };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ECEFF1' },
   fill: { flex: 1 },
@@ -331,11 +334,23 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // large text: what does not fit beside the logo or the date goes under it
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   chip: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: '#fff', fontWeight: 'bold', fontSize: 13, fontFamily: theme.fontFamily },
+  chipText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: textSize(13),
+    fontFamily: theme.fontFamily,
+  },
   value: {
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     color: theme.primaryColor,
     marginTop: 2,
@@ -343,18 +358,35 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
   ref: { fontWeight: '900' },
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  shrink: { flexShrink: 1, flexGrow: 1 },
+  spread: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  shrink: cardStyles.growWhole,
   place: { flexDirection: 'row', alignItems: 'flex-start' },
-  origin: { fontWeight: '600', color: '#000', fontSize: 14, fontFamily: theme.fontFamily },
-  address: { color: '#000', fontSize: 14, marginBottom: 2, fontFamily: theme.fontFamily },
+  origin: {
+    fontWeight: '600',
+    color: '#000',
+    fontSize: textSize(14),
+    fontFamily: theme.fontFamily,
+  },
+  address: { color: '#000', fontSize: textSize(14), marginBottom: 2, fontFamily: theme.fontFamily },
   contacts: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 4 },
   heading: {
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     color: theme.accentColor,
     fontFamily: theme.fontFamily,
   },
   total: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  totalText: { fontSize: 18, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
+  totalText: {
+    fontSize: textSize(18),
+    fontWeight: 'bold',
+    color: '#212121',
+    fontFamily: theme.fontFamily,
+  },
 });
+
+const DATE = [styles.value, cardStyles.oneWord, DATE_STYLE];

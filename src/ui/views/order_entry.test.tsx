@@ -10,6 +10,8 @@ import {
   renderHome,
   settle,
   listQueries,
+  holdsWordsInOrder,
+  shownTexts,
 } from '../../../test/render';
 import { Order } from '../../models/order';
 import { BackendError } from '../../services/backend/backend';
@@ -21,7 +23,7 @@ import { STATUS_WRITE_FAILED } from './order_entry';
 const PROFILE = `rutlers/${DRIVER.uid}`;
 
 const { headings, refs } = listQueries('pending-list');
-const card = (id: string) => within(screen.getByLabelText(`Pedido REF-${id}`));
+const card = (id: string) => within(screen.getByLabelText(new RegExp(`^REF-${id},`)));
 
 const reserves = (...docs: Doc[]) => driverSeed({ reserves: docs });
 
@@ -87,6 +89,19 @@ describe('OrderEntry', () => {
     expect(b.getByText('Antes posible')).toBeTruthy();
     expect(b.getByText('Verificación, measurement')).toBeTruthy();
     expect(b.queryByText('Ref. oculta')).toBeNull();
+
+    // named by the reference first, then every text shown, as voice control and readers need
+    expect(screen.getByRole('button', { name: /^REF-a,/ }).props.accessibilityLabel).toBe(
+      'REF-a, RECOGER, 2026-03-10, REF-a, 9h - 14h, Pedido tienda PO-77, ' +
+        'Servicios a realizar: Envío, Montaje, Cliente: Carlos Ruiz Gil, ' +
+        'Desde: Calle Laguna 12, Getafe, Hasta: Paseo de la Castellana 200, Madrid',
+    );
+    for (const id of ['a', 'b', 'inc2', 'nodate']) {
+      const button = screen.getByRole('button', { name: new RegExp(`^REF-${id},`) });
+      const texts = shownTexts(button);
+      expect(texts).toContain(`REF-${id}`);
+      expect([id, holdsWordsInOrder(button.props.accessibilityLabel, texts)]).toEqual([id, true]);
+    }
 
     const incidence = card('inc2').getByText('INCIDENCIA');
     expect(nearestStyle(incidence, 'backgroundColor')).toBe('#BF360C');

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Order } from '../../models/order';
@@ -7,13 +7,14 @@ import { logger } from '../../util/logger';
 import { type Availability, useAvailability } from '../../viewmodels/availability';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
-import { colors, fills, theme } from '../../theme/theme';
+import { colors, fills, theme, textSize } from '../../theme/theme';
 import { BrandButton } from '../widgets/brand_button';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { KeptListLine } from '../widgets/kept_list_line';
 import { useOpenOrder } from '../widgets/open_order';
 import {
   Caption,
+  cardName,
   cardStyles,
   compoundServices,
   formatStatus,
@@ -22,14 +23,16 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  timeWindowText,
   UNKNOWN_STATUS,
   Value,
 } from '../widgets/order_card_parts';
 import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { useMessenger } from '../widgets/snack_bar';
 import { CenteredSpinner } from '../widgets/spinners';
-import { WaitingTag } from '../widgets/waiting_tag';
+import { WAITING_TEXT, WaitingTag } from '../widgets/waiting_tag';
 
+export const NO_PENDING = 'No tienes pedidos pendientes';
 export const PENDING_STATUS: StatusTable = {
   pending: { label: 'PENDIENTE', color: fills.amber },
   assigned: { label: 'RECOGER', color: fills.pink },
@@ -60,6 +63,7 @@ export function OrderEntry() {
       <View style={styles.list}>
         <GroupedOrderList
           testID="pending-list"
+          emptyText={NO_PENDING}
           orders={orders}
           direction="asc"
           renderOrder={renderOrder}
@@ -76,8 +80,10 @@ const SERVICES_CAPTION = <Caption ruled>Servicios a realizar</Caption>;
 const CLIENT_CAPTION = <Caption ruled>Cliente</Caption>;
 const FROM_CAPTION = <Caption ruled>Desde</Caption>;
 const TO_CAPTION = <Caption ruled>Hasta</Caption>;
-const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
-const ROW_SPREAD_RULED = [cardStyles.row, cardStyles.spread, cardStyles.ruled];
+const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
+const DATE = [cardStyles.text, cardStyles.oneWord];
+const REF = [cardStyles.ref, cardStyles.oneWord];
+const ROW_SPREAD_RULED = [cardStyles.wrapRow, cardStyles.spread, cardStyles.ruled];
 
 /** A pending card: the order, and its status as the driver left it (a write may wait). */
 const PendingCard = React.memo(function PendingCard({
@@ -92,19 +98,31 @@ const PendingCard = React.memo(function PendingCard({
   onPress: (order: Order) => void;
 }) {
   const client = order.client;
+  const pill = formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS);
+  const clientName = `${client.firstName ?? ''} ${client.lastName ?? ''}`;
+  const purchase = order.purchaseRef
+    ? `${order.labelPurchaseRef ?? ''} ${order.purchaseRef}, `
+    : '';
+  const name = cardName(
+    order,
+    `${pill.label}, ${waiting ? `${WAITING_TEXT}, ` : ''}${order.dateLabel ?? ''}, ${order.ref ?? ''}, ` +
+      `${timeWindowText(order)}, ${purchase}Servicios a realizar: ${compoundServices(order.services)}, ` +
+      `Cliente: ${clientName}, Desde: ${order.originAddress.formattedAddress ?? ''}, ` +
+      `Hasta: ${order.destinationAddress.formattedAddress ?? ''}`,
+  );
   return (
-    <OrderCard order={order} onPress={onPress}>
+    <OrderCard order={order} name={name} onPress={onPress}>
       <PlainView style={ROW_SPREAD}>
         <OrderLogo order={order} />
         <PlainView>
-          <StatusPill status={formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS)} />
+          <StatusPill status={pill} />
           {waiting ? <WaitingTag /> : null}
         </PlainView>
       </PlainView>
       <PlainView style={ROW_SPREAD_RULED}>
-        <PlainView style={cardStyles.grow}>
-          <PlainText style={cardStyles.text}>{order.dateLabel ?? ''}</PlainText>
-          <PlainText style={cardStyles.ref}>{order.ref ?? ''}</PlainText>
+        <PlainView style={cardStyles.growWhole}>
+          <PlainText style={DATE}>{order.dateLabel ?? ''}</PlainText>
+          <PlainText style={REF}>{order.ref ?? ''}</PlainText>
         </PlainView>
         <TimeWindow order={order} />
       </PlainView>
@@ -117,7 +135,7 @@ const PendingCard = React.memo(function PendingCard({
       {SERVICES_CAPTION}
       <Value>{compoundServices(order.services)}</Value>
       {CLIENT_CAPTION}
-      <Value>{`${client.firstName ?? ''} ${client.lastName ?? ''}`}</Value>
+      <Value>{clientName}</Value>
       {FROM_CAPTION}
       <PlainText style={cardStyles.text}>{order.originAddress.formattedAddress ?? ''}</PlainText>
       {TO_CAPTION}
@@ -148,7 +166,7 @@ function AvailabilityPanel() {
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.panel}>
-      <View style={cardStyles.grow}>
+      <View style={styles.panelTexts}>
         <Text style={[styles.title, { color: switchedOn ? theme.accentColor : colors.redAccent }]}>
           {working ? 'Activo' : 'Desactivado'}
         </Text>
@@ -174,6 +192,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   panel: {
     flexDirection: 'row',
+    // large text: the button goes under the texts rather than squeezing them
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 8,
     alignItems: 'center',
     backgroundColor: '#fff',
     paddingHorizontal: 16,
@@ -184,6 +206,16 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  title: { fontSize: 22, fontWeight: 'bold', fontFamily: theme.fontFamily },
-  subtitle: { fontSize: 14, color: '#616161', fontFamily: theme.fontFamily },
+  /**
+   * The texts take the room the button leaves, down to their longest word: the browser would
+   * otherwise break "Desactivado" inside the word before the button moved down a line.
+   */
+  panelTexts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    ...Platform.select({ web: { minWidth: 'min-content' as unknown as number } }),
+  },
+  title: { fontSize: textSize(22), fontWeight: 'bold', fontFamily: theme.fontFamily },
+  subtitle: { fontSize: textSize(14), color: '#616161', fontFamily: theme.fontFamily },
 });

@@ -41,16 +41,14 @@ describe('OrderIncidences', () => {
     expect(headings()).toEqual(['2026-03-10', '2026-03-11']);
     expect(refs()).toEqual(['REF-early', 'REF-bare', 'REF-late']);
 
-    const early = within(screen.getByLabelText('Pedido REF-early'));
+    const early = within(screen.getByLabelText(/^REF-early,/));
     expect(early.getByText('16h - 18h')).toBeTruthy();
     expect(early.getByText('2026-03-10')).toBeTruthy();
     expect(early.queryByText('Servicios a realizar')).toBeNull();
     expect(early.queryByText('Cliente')).toBeNull();
 
-    expect(within(screen.getByLabelText('Pedido REF-bare')).getByText(' - ', exact)).toBeTruthy();
-    expect(
-      within(screen.getByLabelText('Pedido REF-late')).getByText('Antes posible'),
-    ).toBeTruthy();
+    expect(within(screen.getByLabelText(/^REF-bare,/)).getByText(' - ', exact)).toBeTruthy();
+    expect(within(screen.getByLabelText(/^REF-late,/)).getByText('Antes posible')).toBeTruthy();
   });
 
   it('the same order wears the orange pill here and the deep orange one in the pending list', async () => {

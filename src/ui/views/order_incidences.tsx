@@ -9,8 +9,9 @@ import { fills } from '../../theme/theme';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { KeptListLine } from '../widgets/kept_list_line';
 import { useOpenOrder } from '../widgets/open_order';
-import { WaitingTag } from '../widgets/waiting_tag';
+import { WAITING_TEXT, WaitingTag } from '../widgets/waiting_tag';
 import {
+  cardName,
   cardStyles,
   Divider,
   formatStatus,
@@ -19,9 +20,11 @@ import {
   type StatusTable,
   StatusPill,
   TimeWindow,
+  timeWindowText,
   UNKNOWN_STATUS,
 } from '../widgets/order_card_parts';
 
+export const NO_INCIDENCES = 'No tienes pedidos en incidencia';
 export const INCIDENCE_STATUS: StatusTable = {
   assigned: { label: 'RECOGER', color: fills.purple },
   picked_up: { label: 'ENTREGAR', color: fills.blue },
@@ -49,6 +52,7 @@ export function OrderIncidences(_props: { profile: Rutler }) {
       <KeptListLine kind="incidences" />
       <GroupedOrderList
         testID="incidence-list"
+        emptyText={NO_INCIDENCES}
         orders={orders}
         direction="asc"
         renderOrder={renderOrder}
@@ -58,7 +62,9 @@ export function OrderIncidences(_props: { profile: Rutler }) {
 }
 
 // the same style objects on every card: the browser's cells keep their classes
-const ROW_SPREAD = [cardStyles.row, cardStyles.spread];
+const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
+const DATE = [cardStyles.text, cardStyles.oneWord];
+const REF = [cardStyles.ref, cardStyles.oneWord];
 
 /** An incidence card: the order, and its status as the driver left it (a delivery may wait). */
 const IncidenceCard = React.memo(function IncidenceCard({
@@ -72,20 +78,26 @@ const IncidenceCard = React.memo(function IncidenceCard({
   waiting: boolean;
   onPress: (order: Order) => void;
 }) {
+  const pill = formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS);
+  const name = cardName(
+    order,
+    `${pill.label}, ${waiting ? `${WAITING_TEXT}, ` : ''}${order.dateLabel ?? ''}, ` +
+      `${order.ref ?? ''}, ${timeWindowText(order, true)}`,
+  );
   return (
-    <OrderCard order={order} onPress={onPress}>
+    <OrderCard order={order} name={name} onPress={onPress}>
       <View style={ROW_SPREAD}>
         <OrderLogo order={order} />
         <View>
-          <StatusPill status={formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS)} />
+          <StatusPill status={pill} />
           {waiting ? <WaitingTag /> : null}
         </View>
       </View>
       <Divider />
       <View style={ROW_SPREAD}>
-        <View style={cardStyles.grow}>
-          <Text style={cardStyles.text}>{order.dateLabel ?? ''}</Text>
-          <Text style={cardStyles.ref}>{order.ref ?? ''}</Text>
+        <View style={cardStyles.growWhole}>
+          <Text style={DATE}>{order.dateLabel ?? ''}</Text>
+          <Text style={REF}>{order.ref ?? ''}</Text>
         </View>
         <TimeWindow order={order} bareWhenMissing />
       </View>

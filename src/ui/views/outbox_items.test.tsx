@@ -81,8 +81,8 @@ describe('writes waiting on the phone', () => {
     expect(await list.findAllByText('RECOGER')).toHaveLength(2);
     // a card drawn again hands its element new props, one left alone keeps the very same
     const drawn = () => ({
-      o1: list.getByLabelText('Pedido REF-o1').props,
-      o2: list.getByLabelText('Pedido REF-o2').props,
+      o1: list.getByLabelText(/^REF-o1,/).props,
+      o2: list.getByLabelText(/^REF-o2,/).props,
     });
     const before = drawn();
     act(() => backend.admin.setReachable(false));
@@ -90,7 +90,7 @@ describe('writes waiting on the phone', () => {
       outbox.submit({ uid: DRIVER.uid, orderId: 'o1', kind: 'pickup', actionAt: Date.now() }),
     );
     expect(
-      await within(list.getByLabelText('Pedido REF-o1')).findByText('Pendiente de enviar'),
+      await within(list.getByLabelText(/^REF-o1,/)).findByText('Pendiente de enviar'),
     ).toBeTruthy();
     const picked = drawn();
     expect(picked.o1).not.toBe(before.o1);

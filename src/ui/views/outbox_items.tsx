@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type OutboxItem, useAppServices } from '../../services/app_services';
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { colors, fills, theme } from '../../theme/theme';
+import { colors, fills, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandButton } from '../widgets/brand_button';
 import { WAITING_TEXT } from '../widgets/waiting_tag';
@@ -87,7 +87,7 @@ function ItemCard({ item }: { item: OutboxItem }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   content: { padding: 12 },
-  empty: { textAlign: 'center', color: '#616161', marginTop: 32, fontSize: 16 },
+  empty: { textAlign: 'center', color: '#616161', marginTop: 32, fontSize: textSize(16) },
   card: {
     backgroundColor: '#fff',
     borderRadius: 6,
@@ -96,12 +96,12 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   title: {
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     color: theme.primaryColor,
     fontFamily: theme.fontFamily,
   },
-  time: { fontSize: 13, color: '#616161', marginTop: 2 },
+  time: { fontSize: textSize(13), color: '#616161', marginTop: 2 },
   waiting: { marginTop: 8, color: fills.deepOrange, fontWeight: '600' },
   refused: { marginTop: 8, color: '#C62828' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },

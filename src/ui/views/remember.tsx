@@ -6,7 +6,7 @@ import { delay } from '../../util/delay';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { AuthErrorCode } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
@@ -94,10 +94,10 @@ export function Remember({ busy: initiallyBusy }: { busy: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   explanation: {
-    fontSize: 15,
+    fontSize: textSize(15),
     color: '#424242',
     marginBottom: 8,
-    lineHeight: 21,
+    lineHeight: textSize(21),
     fontFamily: theme.fontFamily,
   },
 });

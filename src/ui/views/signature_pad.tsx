@@ -8,7 +8,7 @@ import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import type { DeliveryArgs } from '../routes';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { FilledButton } from '../widgets/filled_button';
@@ -162,12 +162,17 @@ const styles = StyleSheet.create({
   body: { flex: 1, margin: 8, justifyContent: 'center' },
   gap10: { height: 10 },
   title: {
-    fontSize: 24,
+    fontSize: textSize(24),
     fontWeight: '700',
     color: theme.secondaryColor,
     fontFamily: theme.fontFamily,
   },
-  consent: { fontSize: 14, color: '#000', fontFamily: theme.fontFamily, lineHeight: 20 },
+  consent: {
+    fontSize: textSize(14),
+    color: '#000',
+    fontFamily: theme.fontFamily,
+    lineHeight: textSize(20),
+  },
   area: { flex: 1, margin: 32, alignItems: 'center', justifyContent: 'center' },
   square: {
     backgroundColor: '#fff',

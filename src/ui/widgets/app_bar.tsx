@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     color: theme.onPrimary,
-    fontSize: 20,
+    fontSize: textSize(20),
     fontWeight: '500',
     fontFamily: theme.fontFamily,
   },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 interface Props {
   readonly label: string;
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   full: { alignSelf: 'stretch' },
-  text: { color: '#fff', fontWeight: 'bold', fontSize: 15, fontFamily: theme.fontFamily },
+  text: { color: '#fff', fontWeight: 'bold', fontSize: textSize(15), fontFamily: theme.fontFamily },
 });

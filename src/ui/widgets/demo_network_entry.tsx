@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../services/app_services';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 export const SIMULATE_OFFLINE = 'Simular sin conexión';
 
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   text: {
     flexShrink: 1,
     color: '#fff',
-    fontSize: 14,
+    fontSize: textSize(14),
     fontStyle: 'italic',
     fontFamily: theme.fontFamily,
   },

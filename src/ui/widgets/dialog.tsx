@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 export interface DialogAction<T> {
   readonly label: string;
@@ -181,9 +181,24 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', marginBottom: 12, fontFamily: theme.fontFamily },
-  message: { fontSize: 16, color: '#444', marginBottom: 16, fontFamily: theme.fontFamily },
-  failure: { fontSize: 14, color: '#D32F2F', marginBottom: 12, fontFamily: theme.fontFamily },
+  title: {
+    fontSize: textSize(20),
+    fontWeight: '500',
+    marginBottom: 12,
+    fontFamily: theme.fontFamily,
+  },
+  message: {
+    fontSize: textSize(16),
+    color: '#444',
+    marginBottom: 16,
+    fontFamily: theme.fontFamily,
+  },
+  failure: {
+    fontSize: textSize(14),
+    color: '#D32F2F',
+    marginBottom: 12,
+    fontFamily: theme.fontFamily,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   action: {
     paddingHorizontal: 12,
@@ -199,7 +214,7 @@ const styles = StyleSheet.create({
   actionText: {
     color: theme.primaryColor,
     fontWeight: '600',
-    fontSize: 14,
+    fontSize: textSize(14),
     textTransform: 'uppercase',
     fontFamily: theme.fontFamily,
   },

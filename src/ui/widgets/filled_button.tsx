@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 /** Where the button sits: a screen's bottom bar (shares the row), or a pad's row (its own size). */
 export type FilledButtonShape = 'bar' | 'pad';
@@ -55,7 +55,7 @@ const bar = StyleSheet.create({
   text: {
     color: '#fff',
     fontWeight: 'bold',
-    fontSize: 15,
+    fontSize: textSize(15),
     textAlign: 'center',
     fontFamily: theme.fontFamily,
   },
@@ -72,7 +72,7 @@ const pad = StyleSheet.create({
   },
   disabled: { opacity: 0.38, elevation: 0 },
   pressed: { opacity: 0.85 },
-  text: { color: '#fff', fontSize: 15, fontWeight: '500', fontFamily: theme.fontFamily },
+  text: { color: '#fff', fontSize: textSize(15), fontWeight: '500', fontFamily: theme.fontFamily },
 });
 
 const LOOKS = { bar, pad } as const;

@@ -111,7 +111,12 @@ describe('GroupedOrderList', () => {
     const renderOrder = (order: Order) => <Card order={order} />;
     const first = [listed('a'), listed('b'), listed('c')];
     const view = render(
-      <GroupedOrderList orders={first} direction="asc" renderOrder={renderOrder} />,
+      <GroupedOrderList
+        orders={first}
+        direction="asc"
+        renderOrder={renderOrder}
+        emptyText="Nada"
+      />,
     );
     expect(await screen.findByText('c')).toBeTruthy();
     drawn.length = 0;
@@ -121,6 +126,7 @@ describe('GroupedOrderList', () => {
         orders={[first[0], listed('b', 'picked_up'), first[2]]}
         direction="asc"
         renderOrder={renderOrder}
+        emptyText="Nada"
       />,
     );
     await waitFor(() => expect(drawn).toEqual(['b:picked_up']));

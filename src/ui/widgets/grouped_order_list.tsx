@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { RowList } from '../../platform/row_list';
+import { theme, textSize } from '../../theme/theme';
 import { markOrdersRendered } from '../../util/perf_marks';
 import type { ShownOrder } from '../../viewmodels/live_order_list';
 import type { OrderAsLeft } from '../../viewmodels/outbox_model';
@@ -60,9 +62,11 @@ interface Props {
   /** A card for the record and its status as the driver left it (hand both on as props). */
   readonly renderOrder: (order: Order, left: OrderAsLeft) => React.ReactElement;
   readonly testID?: string;
+  /** Said in the list's place when the tab has no order: an empty page reads as a fault. */
+  readonly emptyText: string;
 }
 
-export function GroupedOrderList({ orders, direction, renderOrder, testID }: Props) {
+export function GroupedOrderList({ orders, direction, renderOrder, testID, emptyText }: Props) {
   const rows = useMemo(() => (orders ? groupRows(orders, direction) : null), [orders, direction]);
   useEffect(() => {
     if (!rows) return;
@@ -79,6 +83,15 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID }: Pro
     [renderOrder],
   );
   if (!rows) return <CenteredSpinner />;
+  if (rows.length === 0) {
+    return (
+      <View testID={testID} style={styles.empty}>
+        <Text accessibilityRole="text" style={styles.emptyText}>
+          {emptyText}
+        </Text>
+      </View>
+    );
+  }
   return (
     <RowList
       testID={testID}
@@ -96,3 +109,13 @@ const rowKey = (row: Row<ShownOrder>) => row.key;
 const rowType = (row: Row<ShownOrder>) => row.kind;
 // a day heading and a card with two-line addresses, at the phone's width
 const ESTIMATED_HEIGHTS = { header: 44, order: 330 };
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: {
+    fontSize: textSize(16),
+    color: '#37474F',
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+  },
+});

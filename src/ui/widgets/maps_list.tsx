@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { MapApp, MapLauncher, MapTarget } from '../../platform/maps/types';
 import { logger } from '../../util/logger';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 /** The map applications, one row each; the sheet stays open so another can be tried. */
 export function MapsList({
@@ -51,5 +51,10 @@ const styles = StyleSheet.create({
   },
   mapPressed: { backgroundColor: '#F0F0F0' },
   mapIcon: { width: 30, height: 30 },
-  mapName: { marginLeft: 16, fontSize: 16, color: '#212121', fontFamily: theme.fontFamily },
+  mapName: {
+    marginLeft: 16,
+    fontSize: textSize(16),
+    color: '#212121',
+    fontFamily: theme.fontFamily,
+  },
 });

@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type CalendarDay, dayKey, dayParts, displayDate } from '../../util/calendar_day';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 import {
   type CalendarFormat,
   type DayRange,
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 17,
+    fontSize: textSize(17),
     color: '#212121',
     fontFamily: theme.fontFamily,
   },
@@ -252,13 +252,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginHorizontal: 4,
   },
-  formatText: { fontSize: 14, color: '#212121', fontFamily: theme.fontFamily },
-  compactTitle: { fontSize: 15 },
-  compactFormat: { fontSize: 12 },
+  formatText: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
+  compactTitle: { fontSize: textSize(15) },
+  compactFormat: { fontSize: textSize(12) },
   row: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center' },
   weekday: {
-    fontSize: 13,
+    fontSize: textSize(13),
     color: '#4F4F4F',
     paddingVertical: 4,
     textAlign: 'center',
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   },
   today: { backgroundColor: '#B39DDB' },
   selected: { backgroundColor: theme.primaryColor },
-  dayText: { fontSize: 16, color: '#212121', fontFamily: theme.fontFamily },
+  dayText: { fontSize: textSize(16), color: '#212121', fontFamily: theme.fontFamily },
   selectedText: { color: '#fff' },
   disabledText: { color: '#A0A0A0' },
   marker: {

@@ -1,9 +1,9 @@
 import { MaterialIcons } from './icons';
 import React, { useEffect, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Order, orderLogoUrl, orderTimeWindow } from '../../models/order';
-import { colors, theme } from '../../theme/theme';
+import { colors, theme, textSize } from '../../theme/theme';
 import { resolveLogoSource } from './bundled_logos';
 import { CardPressable } from '../../platform/row_list/cells/card_pressable';
 import { LogoImage } from '../../platform/row_list/cells/logo_image';
@@ -90,21 +90,37 @@ function LateSpinner() {
   return shown ? <CircleSpinner size={18} label="Cargando logotipo" /> : null;
 }
 
-/** A card of the lists: the whole card reacts to a tap, and reads as the order's reference. */
+/**
+ * A card's name on phones: the order's reference first (what a driver says to a voice command,
+ * "pulsa RT-1002"), then every text the card shows in the order it shows them, so the name holds
+ * the words on screen and a reader says the card as it reads. `shown`: the card's texts, joined.
+ * The browser names a card by its content, led by the reference in the same way.
+ */
+export function cardName(order: Order, shown: string): string {
+  return `${order.ref ?? ''}, ${shown}`;
+}
+
+/** A card of the lists: the whole card reacts to a tap, and reads as `name` (see `cardName`). */
 export function OrderCard({
   order,
+  name,
+  refShownFirst,
   onPress,
   style,
   children,
 }: {
   order: Order;
+  name: string;
+  /** The card shows the reference first already: the browser's name needs no lead. */
+  refShownFirst?: boolean;
   onPress: (order: Order) => void;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
   return (
     <CardPressable
-      label={`Pedido ${order.ref ?? ''}`}
+      label={name}
+      lead={refShownFirst ? '' : `${order.ref ?? ''},`}
       onPress={() => onPress(order)}
       // the same style object from one render to the next: the browser's card keeps its classes
       style={style === undefined ? cardStyles.card : [cardStyles.card, style]}
@@ -158,12 +174,15 @@ export function TimeWindow({
   order: Order;
   bareWhenMissing?: boolean;
 }) {
+  return <PlainText style={styles.window}>{timeWindowText(order, bareWhenMissing)}</PlainText>;
+}
+
+/** The text `TimeWindow` shows. */
+export function timeWindowText(order: Order, bareWhenMissing?: boolean): string {
   const window = orderTimeWindow(order);
-  let text: string;
-  if (!window) text = 'Antes posible';
-  else if (order.timeRangeStr === undefined && bareWhenMissing) text = ' - ';
-  else text = `${window.start ?? ''}h - ${window.end ?? ''}h`;
-  return <PlainText style={styles.window}>{text}</PlainText>;
+  if (!window) return 'Antes posible';
+  if (order.timeRangeStr === undefined && bareWhenMissing) return ' - ';
+  return `${window.start ?? ''}h - ${window.end ?? ''}h`;
 }
 
 export function Divider() {
@@ -199,11 +218,28 @@ export const cardStyles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  /** A row whose last part goes under the first when large text leaves no room beside it. */
+  wrapRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 4 },
+  /**
+   * Takes the room left, down to its longest word and no narrower: the browser would otherwise
+   * break a reference or a date inside the word before the row wrapped.
+   */
+  growWhole: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    ...Platform.select({ web: { minWidth: 'min-content' as unknown as number } }),
+  },
   spread: { justifyContent: 'space-between' },
   grow: { flex: 1 },
-  text: { fontSize: 14, color: '#212121', fontFamily: theme.fontFamily },
+  text: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
+  /**
+   * A text that is one word to the reader (a reference, a date): the browser may not break it at
+   * its hyphens or slashes; the row wraps instead.
+   */
+  oneWord: Platform.select({ web: { whiteSpace: 'nowrap' } as object, default: {} }),
   ref: {
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: 'bold',
     color: theme.primaryColor,
     fontFamily: theme.fontFamily,
@@ -213,7 +249,12 @@ export const cardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   logo: { width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
   pill: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 5 },
-  pillText: { color: '#fff', fontWeight: 'bold', fontSize: 12, fontFamily: theme.fontFamily },
+  pillText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: textSize(12),
+    fontFamily: theme.fontFamily,
+  },
   groupRow: { alignItems: 'center', paddingVertical: 8 },
   groupPill: {
     backgroundColor: theme.accentColor,
@@ -221,12 +262,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 5,
   },
-  groupText: { color: '#fff', textAlign: 'center', fontSize: 14, fontFamily: theme.fontFamily },
-  window: { fontSize: 20, fontWeight: 'bold', color: '#212121', fontFamily: theme.fontFamily },
+  groupText: {
+    color: '#fff',
+    textAlign: 'center',
+    fontSize: textSize(14),
+    fontFamily: theme.fontFamily,
+  },
+  window: {
+    fontSize: textSize(20),
+    fontWeight: 'bold',
+    color: '#212121',
+    fontFamily: theme.fontFamily,
+  },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
-  caption: { fontSize: 12, color: colors.captionGrey, fontFamily: theme.fontFamily },
+  caption: { fontSize: textSize(12), color: colors.captionGrey, fontFamily: theme.fontFamily },
   value: {
-    fontSize: 14,
+    fontSize: textSize(14),
     fontWeight: 'bold',
     color: theme.primaryColor,
     marginTop: 2,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
-import { fills } from '../../theme/theme';
+import { fills, textSize } from '../../theme/theme';
 
 /** How many of the driver's writes wait on the phone, in his words. */
 export function waitingText(waiting: number, refused: number): string {
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   refused: { backgroundColor: fills.darkRed },
-  text: { color: '#fff', fontWeight: 'bold', marginLeft: 8, fontSize: 14 },
+  text: { color: '#fff', fontWeight: 'bold', marginLeft: 8, fontSize: textSize(14) },
 });

@@ -1,7 +1,7 @@
 import React, { forwardRef, memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
   readonly label: string;
@@ -41,7 +41,7 @@ export const OutlinedTextField = memo(
               setFocused(false);
               onBlur?.(e);
             }}
-            style={[styles.input, { fontSize, fontFamily: theme.fontFamily }]}
+            style={[styles.input, { fontSize: textSize(fontSize), fontFamily: theme.fontFamily }]}
             placeholderTextColor="#757575"
             {...input}
           />
@@ -92,11 +92,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     top: 17,
-    fontSize: 15,
+    fontSize: textSize(15),
     backgroundColor: '#fff',
     paddingHorizontal: 2,
   },
   labelAfterPrefix: { left: 48 },
-  labelFloating: { top: -9, left: 10, fontSize: 12 },
-  error: { color: ERROR, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  labelFloating: { top: -9, left: 10, fontSize: textSize(12) },
+  error: { color: ERROR, fontSize: textSize(12), marginTop: 4, marginLeft: 12 },
 });

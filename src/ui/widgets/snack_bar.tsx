@@ -3,7 +3,7 @@ import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messenger } from '../../viewmodels/user_viewmodel';
-import { theme } from '../../theme/theme';
+import { theme, textSize } from '../../theme/theme';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -1 },
   },
-  text: { color: '#fff', fontSize: 14, fontFamily: theme.fontFamily },
+  text: { color: '#fff', fontSize: textSize(14), fontFamily: theme.fontFamily },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { fills } from '../../theme/theme';
+import { fills, textSize } from '../../theme/theme';
 
 export const WAITING_TEXT = 'Pendiente de enviar';
 
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#FFF3E0',
     color: fills.deepOrange,
-    fontSize: 12,
+    fontSize: textSize(12),
     fontWeight: 'bold',
   },
 });

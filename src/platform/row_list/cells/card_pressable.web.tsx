@@ -5,6 +5,20 @@ import { PlainButton } from './plain.web';
 
 const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 
+// read, not shown: the usual visually hidden text (kept out of the layout, clipped to nothing)
+const LEAD: React.CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
 /**
  * A card as the browser's own button: a click (a tap, or Enter and Space from the keyboard)
  * presses it. react-native-web's Pressable sets up its press, hover and focus bookkeeping again
@@ -13,7 +27,7 @@ const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
  * pointer resting over a scrolling list crosses a card at every frame.
  */
 export function CardPressable({
-  label,
+  lead,
   onPress,
   style,
   pressedStyle,
@@ -22,7 +36,6 @@ export function CardPressable({
   const [pressed, setPressed] = useState(false);
   return (
     <PlainButton
-      label={label}
       style={pressed ? [style, pressedStyle] : style}
       onClick={onPress}
       onKeyDown={(event: React.KeyboardEvent) => {
@@ -40,6 +53,7 @@ export function CardPressable({
         for (const type of RELEASES) card.addEventListener(type, release);
       }}
     >
+      {lead ? <span style={LEAD}>{lead}</span> : null}
       {children}
     </PlainButton>
   );

@@ -15,7 +15,8 @@ export interface PlainTextProps {
 
 /** A box of a list card that is a button; the browser only (phones use Pressable). */
 export interface PlainButtonProps extends PlainViewProps {
-  readonly label: string;
+  /** Its name; without one, the button is named by its content. */
+  readonly label?: string;
   readonly onClick: () => void;
   readonly onKeyDown: (event: React.KeyboardEvent) => void;
   readonly onPointerDown: (event: React.PointerEvent) => void;

@@ -266,12 +266,13 @@ describe('the demo data', () => {
     );
   });
 
-  it('signs in its three accounts; one of them has no profile', async () => {
+  it('signs in its four accounts; one of them has no profile', async () => {
     const backend = createEmbeddedBackend({ now: () => NOW });
     for (const [email, uid] of [
       [DEMO_CREDENTIALS.email, DEMO],
       ['otro@rutler.test', OTHER],
       ['sinperfil@rutler.test', DEMO_UIDS.noProfile],
+      ['nuevo@rutler.test', DEMO_UIDS.newcomer],
     ]) {
       const user = await backend.auth.signInWithEmailAndPassword(email, DEMO_CREDENTIALS.password);
       expect(user.uid).toBe(uid);

@@ -18,6 +18,8 @@ export const DEMO_UIDS = {
   demo: 'rutler-demo',
   other: 'rutler-otro',
   noProfile: 'rutler-sinperfil',
+  /** A driver just taken on: a profile and no order yet, so each tab says it is empty. */
+  newcomer: 'rutler-nuevo',
 } as const;
 
 const DAY_MS = 86_400_000;
@@ -880,7 +882,7 @@ function scheduleEntry(
 
 export function demoSeed(nowMs: number): EmbeddedSeed {
   const todayMs = Math.floor(nowMs / DAY_MS) * DAY_MS;
-  const { demo, other, noProfile } = DEMO_UIDS;
+  const { demo, other, noProfile, newcomer } = DEMO_UIDS;
   const documents: Record<string, DocumentData> = {};
 
   const demoProfile = profile(
@@ -931,6 +933,26 @@ export function demoSeed(nowMs: number): EmbeddedSeed {
   // the profile embeds its open orders as the back office last wrote them
   documents[`rutlers/${demo}`] = { ...demoProfile, reserves: reserves[demo].slice(0, 2) };
   documents[`rutlers/${other}`] = { ...otherProfile, reserves: [] };
+  documents[`rutlers/${newcomer}`] = {
+    ...profile(
+      newcomer,
+      'Marta',
+      'Gil',
+      'nuevo@rutler.test',
+      '+34 633 445 566',
+      {
+        type: 'van',
+        brand: 'Citroën Jumper',
+        capacity: '8',
+        capacity_type: 'm3',
+        registration_number: '2291 NPL',
+        van_url: '',
+        year: '2023',
+      },
+      todayMs,
+    ),
+    reserves: [],
+  };
 
   for (const [company, incidences] of SERVICE_CATALOGUES) {
     const path = `business/${company.business.id}/centers/${company.center.id}/services/${company.serviceGroupId}`;
@@ -975,6 +997,7 @@ export function demoSeed(nowMs: number): EmbeddedSeed {
       { uid: demo, ...DEMO_CREDENTIALS },
       { uid: other, email: 'otro@rutler.test', password: DEMO_CREDENTIALS.password },
       { uid: noProfile, email: 'sinperfil@rutler.test', password: DEMO_CREDENTIALS.password },
+      { uid: newcomer, email: 'nuevo@rutler.test', password: DEMO_CREDENTIALS.password },
     ],
     documents,
   };

@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { formatMoney } from '../../../format/money';
 import type { Concept, Order } from '../../../models/order';
-import { theme } from '../../../theme/theme';
+import { theme, textSize } from '../../../theme/theme';
 
 const ICONS = {
   van: require('../../../../assets/images/icon_van.png'),
@@ -52,7 +52,7 @@ function Header({
       <Text style={styles.title}>{title}</Text>
       <View style={styles.grow} />
       {amount !== undefined ? (
-        <Text style={[styles.amount, { fontSize: amountSize }]}>{amount}</Text>
+        <Text style={[styles.amount, { fontSize: textSize(amountSize) }]}>{amount}</Text>
       ) : null}
     </View>
   );
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   icon: { width: 30, height: 30, marginRight: 10 },
   title: {
     color: theme.accentColor,
-    fontSize: 12,
+    fontSize: textSize(12),
     fontWeight: 'bold',
     flexShrink: 1,
     fontFamily: theme.fontFamily,
@@ -282,14 +282,24 @@ const styles = StyleSheet.create({
   amount: { color: theme.accentColor, fontWeight: 'bold', fontFamily: theme.fontFamily },
   lines: { marginTop: 10 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  quantity: { width: 30, textAlign: 'center', fontSize: 14, fontFamily: theme.fontFamily },
-  description: { flex: 1, marginLeft: 5, fontSize: 14, fontFamily: theme.fontFamily },
-  lineAmount: { marginLeft: 5, fontSize: 14, fontFamily: theme.fontFamily },
+  quantity: {
+    width: 30,
+    textAlign: 'center',
+    fontSize: textSize(14),
+    fontFamily: theme.fontFamily,
+  },
+  description: { flex: 1, marginLeft: 5, fontSize: textSize(14), fontFamily: theme.fontFamily },
+  lineAmount: { marginLeft: 5, fontSize: textSize(14), fontFamily: theme.fontFamily },
   observationsHeading: {
     marginTop: 8,
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     fontFamily: theme.fontFamily,
   },
-  observations: { marginTop: 8, marginBottom: 20, fontSize: 14, fontFamily: theme.fontFamily },
+  observations: {
+    marginTop: 8,
+    marginBottom: 20,
+    fontSize: textSize(14),
+    fontFamily: theme.fontFamily,
+  },
 });
