@@ -10,7 +10,7 @@ import { useDriverOrders } from '../../viewmodels/live_order_list';
 import { GroupedOrderList } from '../widgets/grouped_order_list';
 import { KeptListLine } from '../widgets/kept_list_line';
 import { useOpenOrder } from '../widgets/open_order';
-import { cardStyles, OrderCard, OrderLogo } from '../widgets/order_card_parts';
+import { cardStyles, OrderCard, OrderLogo, CARD_REF } from '../widgets/order_card_parts';
 
 function dayText(t: Timestamp | undefined): string | undefined {
   return t ? formatDate(t.toDate()) : undefined;
@@ -61,7 +61,6 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
 
 // one style object for every card: the browser's cells keep their classes
 const TEXTS = [cardStyles.growWhole, { marginLeft: 12 }];
-const REF = [cardStyles.ref, cardStyles.oneWord];
 
 /** A completed card: what the driver delivered and when (nothing of it waits on the phone). */
 const CompletedCard = React.memo(function CompletedCard({
@@ -78,7 +77,7 @@ const CompletedCard = React.memo(function CompletedCard({
     <OrderCard order={order} name={name} refShownFirst onPress={onPress} style={cardStyles.wrapRow}>
       <OrderLogo order={order} />
       <View style={TEXTS}>
-        <Text style={REF}>{order.ref ?? ''}</Text>
+        <Text style={CARD_REF}>{order.ref ?? ''}</Text>
         <Text style={cardStyles.text}>
           {'ENCARGO: '}
           <Text style={cardStyles.oneWord}>{ordered}</Text>

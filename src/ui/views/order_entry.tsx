@@ -26,6 +26,10 @@ import {
   timeWindowText,
   UNKNOWN_STATUS,
   Value,
+  CARD_DATE,
+  CARD_REF,
+  CARD_ROW_SPREAD,
+  type ListedCardProps,
 } from '../widgets/order_card_parts';
 import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { useMessenger } from '../widgets/snack_bar';
@@ -80,9 +84,6 @@ const SERVICES_CAPTION = <Caption ruled>Servicios a realizar</Caption>;
 const CLIENT_CAPTION = <Caption ruled>Cliente</Caption>;
 const FROM_CAPTION = <Caption ruled>Desde</Caption>;
 const TO_CAPTION = <Caption ruled>Hasta</Caption>;
-const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
-const DATE = [cardStyles.text, cardStyles.oneWord];
-const REF = [cardStyles.ref, cardStyles.oneWord];
 const ROW_SPREAD_RULED = [cardStyles.wrapRow, cardStyles.spread, cardStyles.ruled];
 
 /** A pending card: the order, and its status as the driver left it (a write may wait). */
@@ -91,12 +92,7 @@ const PendingCard = React.memo(function PendingCard({
   status,
   waiting,
   onPress,
-}: {
-  order: Order;
-  status: string | undefined;
-  waiting: boolean;
-  onPress: (order: Order) => void;
-}) {
+}: ListedCardProps) {
   const client = order.client;
   const pill = formatStatus(PENDING_STATUS, status, UNKNOWN_STATUS);
   const clientName = `${client.firstName ?? ''} ${client.lastName ?? ''}`;
@@ -112,7 +108,7 @@ const PendingCard = React.memo(function PendingCard({
   );
   return (
     <OrderCard order={order} name={name} onPress={onPress}>
-      <PlainView style={ROW_SPREAD}>
+      <PlainView style={CARD_ROW_SPREAD}>
         <OrderLogo order={order} />
         <PlainView>
           <StatusPill status={pill} />
@@ -121,8 +117,8 @@ const PendingCard = React.memo(function PendingCard({
       </PlainView>
       <PlainView style={ROW_SPREAD_RULED}>
         <PlainView style={cardStyles.growWhole}>
-          <PlainText style={DATE}>{order.dateLabel ?? ''}</PlainText>
-          <PlainText style={REF}>{order.ref ?? ''}</PlainText>
+          <PlainText style={CARD_DATE}>{order.dateLabel ?? ''}</PlainText>
+          <PlainText style={CARD_REF}>{order.ref ?? ''}</PlainText>
         </PlainView>
         <TimeWindow order={order} />
       </PlainView>

@@ -22,6 +22,10 @@ import {
   TimeWindow,
   timeWindowText,
   UNKNOWN_STATUS,
+  CARD_DATE,
+  CARD_REF,
+  CARD_ROW_SPREAD,
+  type ListedCardProps,
 } from '../widgets/order_card_parts';
 
 export const NO_INCIDENCES = 'No tienes pedidos en incidencia';
@@ -61,23 +65,13 @@ export function OrderIncidences(_props: { profile: Rutler }) {
   );
 }
 
-// the same style objects on every card: the browser's cells keep their classes
-const ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
-const DATE = [cardStyles.text, cardStyles.oneWord];
-const REF = [cardStyles.ref, cardStyles.oneWord];
-
 /** An incidence card: the order, and its status as the driver left it (a delivery may wait). */
 const IncidenceCard = React.memo(function IncidenceCard({
   order,
   status,
   waiting,
   onPress,
-}: {
-  order: Order;
-  status: string | undefined;
-  waiting: boolean;
-  onPress: (order: Order) => void;
-}) {
+}: ListedCardProps) {
   const pill = formatStatus(INCIDENCE_STATUS, status, UNKNOWN_STATUS);
   const name = cardName(
     order,
@@ -86,7 +80,7 @@ const IncidenceCard = React.memo(function IncidenceCard({
   );
   return (
     <OrderCard order={order} name={name} onPress={onPress}>
-      <View style={ROW_SPREAD}>
+      <View style={CARD_ROW_SPREAD}>
         <OrderLogo order={order} />
         <View>
           <StatusPill status={pill} />
@@ -94,10 +88,10 @@ const IncidenceCard = React.memo(function IncidenceCard({
         </View>
       </View>
       <Divider />
-      <View style={ROW_SPREAD}>
+      <View style={CARD_ROW_SPREAD}>
         <View style={cardStyles.growWhole}>
-          <Text style={DATE}>{order.dateLabel ?? ''}</Text>
-          <Text style={REF}>{order.ref ?? ''}</Text>
+          <Text style={CARD_DATE}>{order.dateLabel ?? ''}</Text>
+          <Text style={CARD_REF}>{order.ref ?? ''}</Text>
         </View>
         <TimeWindow order={order} bareWhenMissing />
       </View>

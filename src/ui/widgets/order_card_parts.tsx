@@ -286,3 +286,18 @@ const styles = StyleSheet.create({
 });
 
 const RULED_CAPTION = [styles.caption, cardStyles.ruled];
+
+// The style arrays the cards share, made once: the browser's cells keep their classes.
+/** A row of the card whose two ends spread apart and wrap under each other at large text. */
+export const CARD_ROW_SPREAD = [cardStyles.wrapRow, cardStyles.spread];
+/** A card's date and reference, never broken inside (not even at a hyphen). */
+export const CARD_DATE = [cardStyles.text, cardStyles.oneWord];
+export const CARD_REF = [cardStyles.ref, cardStyles.oneWord];
+
+/** What a list hands a card: its order, its status as the driver left it, a write of his waiting. */
+export interface ListedCardProps {
+  readonly order: Order;
+  readonly status: string | undefined;
+  readonly waiting: boolean;
+  readonly onPress: (order: Order) => void;
+}
