@@ -55,3 +55,11 @@ export interface LocationService {
   /** Must be set at start-up, outside any screen: the system may start the app headless. */
   setHeadlessHandler(handler: HeadlessPositionsHandler): void;
 }
+
+/** Where the phone is, with how far off that may be, as a photo records it. */
+export interface PositionFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Radius in metres; null when the platform does not say. */
+  readonly accuracy: number | null;
+}

@@ -128,12 +128,55 @@ export interface FunctionsPort {
   call<T = unknown>(name: string, data: unknown, options?: { timeoutMs?: number }): Promise<T>;
 }
 
+/** What the backend's file storage holds at a path. */
+export interface StoredObject {
+  readonly size: number;
+  readonly contentType: string;
+}
+
+/**
+ * The hosted project's file storage (proof photos). Paths are slash-separated like documents'.
+ * Failures are `BackendError`s with the store's codes: `permission-denied` (the rules refuse: not the
+ * driver's order, not a JPEG, too large, or the object exists already: nothing is overwritten),
+ * `unavailable` (no connection; worth another try), `not-found`.
+ */
+export interface StoragePort {
+  /** Uploads the bytes as a new object; an object already at the path is refused, never replaced. */
+  put(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  /** What is stored at the path, or null when nothing is. */
+  stat(path: string): Promise<StoredObject | null>;
+  /** An address an image view can load the object from. */
+  url(path: string): Promise<string>;
+}
+
 export interface Backend {
   readonly kind: 'embedded' | 'firebase';
   readonly auth: AuthPort;
   readonly firestore: FirestorePort;
   readonly database: DatabasePort;
   readonly functions: FunctionsPort;
+}
+
+const ARRAY_UNION: unique symbol = Symbol.for('rutler.arrayUnion');
+
+/**
+ * A top-level field of an `update` (or a merging `set`) that adds the values to the stored list,
+ * each only when no equal value is there yet: sending the same write twice adds them once.
+ */
+export interface ArrayUnionMarker {
+  readonly [ARRAY_UNION]: readonly unknown[];
+}
+
+export function arrayUnion(...values: unknown[]): ArrayUnionMarker {
+  return Object.freeze({ [ARRAY_UNION]: Object.freeze([...values]) });
+}
+
+export function isArrayUnion(value: unknown): value is ArrayUnionMarker {
+  return typeof value === 'object' && value !== null && ARRAY_UNION in value;
+}
+
+export function arrayUnionValues(marker: ArrayUnionMarker): readonly unknown[] {
+  return marker[ARRAY_UNION];
 }
 
 const SERVER_TIMESTAMP: unique symbol = Symbol.for('rutler.serverTimestamp');
