@@ -23,6 +23,7 @@ import { deviceStore } from './platform/key_value';
 import { locationService } from './platform/location';
 import { mapLauncher } from './platform/maps';
 import { phoneCaller } from './platform/phone_caller';
+import { photoCamera, photoFiles } from './platform/photos';
 import { LazyCameraScanner } from './platform/scanner/lazy';
 import { smsComposer } from './platform/sms';
 import { type PushMessage, pushService } from './platform/push';
@@ -131,10 +132,14 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
   const backend = await createBackend(config);
   const outbox = await Outbox.open({
     storage: asyncStorageOutbox,
-    sender: orderWriteSender(backend),
+    sender: orderWriteSender(backend, photoFiles),
     // a write leaves only under its own driver's session at the backend
     session: () => backend.auth.currentUser()?.uid ?? null,
+    forget: async (item) => {
+      for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
+    },
   });
+  void dropStrayPhotos(outbox);
   const orderActions = new OrderActions({
     backend,
     outbox,
@@ -166,7 +171,24 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     smsComposer,
     mapLauncher,
     Scanner: LazyCameraScanner,
+    camera: photoCamera,
+    photoFiles,
   };
+}
+
+/**
+ * Photos no kept write refers to (taken on a screen the app was closed on, or whose removal after
+ * the upload was cut short) go at start, before any screen can take new ones.
+ */
+async function dropStrayPhotos(outbox: Outbox): Promise<void> {
+  try {
+    const needed = outbox.photoRefs();
+    for (const ref of await photoFiles.list()) {
+      if (!needed.has(ref)) await photoFiles.remove(ref);
+    }
+  } catch (error) {
+    logger.log('stray photos not dropped', (error as Error)?.message);
+  }
 }
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */

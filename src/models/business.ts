@@ -8,6 +8,8 @@ export class Business {
   readonly ref?: string;
   readonly isLogistic: boolean;
   readonly showAppPrice: boolean;
+  /** The company wants at least one photo of every delivery. */
+  readonly deliveryPhotoRequired: boolean;
 
   constructor(fields: FieldsOf<Business>) {
     this.id = fields.id;
@@ -16,6 +18,7 @@ export class Business {
     this.ref = fields.ref;
     this.isLogistic = fields.isLogistic;
     this.showAppPrice = fields.showAppPrice;
+    this.deliveryPhotoRequired = fields.deliveryPhotoRequired;
   }
 
   static fromMap(map: unknown, path = ''): Business {
@@ -28,6 +31,7 @@ export class Business {
       isLogistic: readBoolean(m, 'isLogistic', path, false),
       // prices are shown unless a business opts out
       showAppPrice: readBoolean(m, 'showAppPrice', path, true),
+      deliveryPhotoRequired: readBoolean(m, 'deliveryPhotoRequired', path, false),
     });
   }
 
@@ -39,6 +43,7 @@ export class Business {
       ref: this.ref ?? null,
       isLogistic: this.isLogistic,
       showAppPrice: this.showAppPrice,
+      deliveryPhotoRequired: this.deliveryPhotoRequired,
     };
   }
 }

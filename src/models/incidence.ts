@@ -6,6 +6,8 @@ export class Incidence {
   /** The kind asks the driver for a short description. */
   readonly editable: boolean;
   readonly active: boolean;
+  /** A report of this kind needs at least one photo of the problem. */
+  readonly photoRequired: boolean;
   /** The kind's name, shown to the driver and sent with a report. */
   readonly label?: string;
 
@@ -13,6 +15,7 @@ export class Incidence {
     this.reason = fields.reason;
     this.editable = fields.editable;
     this.active = fields.active;
+    this.photoRequired = fields.photoRequired;
     this.label = fields.label;
   }
 
@@ -22,6 +25,7 @@ export class Incidence {
       reason: readText(m, 'reason', path),
       editable: readBoolean(m, 'editable', path, false),
       active: readBoolean(m, 'active', path, false),
+      photoRequired: readBoolean(m, 'photoRequired', path, false),
       label: readText(m, 'label', path),
     });
   }
@@ -31,6 +35,7 @@ export class Incidence {
       reason: this.reason ?? null,
       editable: this.editable,
       active: this.active,
+      photoRequired: this.photoRequired,
       label: this.label ?? null,
     };
   }

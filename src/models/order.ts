@@ -1,5 +1,6 @@
 import { Address } from './address';
 import { Business } from './business';
+import { type OrderPhoto, orderPhotoJson, readOrderPhotos } from './order_photo';
 import { Center } from './center';
 import { Incidence } from './incidence';
 import {
@@ -235,6 +236,8 @@ export class Order {
   readonly createdAt?: Timestamp;
   readonly updatedAt?: Timestamp;
   readonly deletedAt?: Timestamp;
+  /** Proof photos of the delivery or the incidence, as the order lists them. */
+  readonly photos: readonly OrderPhoto[];
 
   constructor(fields: FieldsOf<Order>) {
     this.id = fields.id;
@@ -279,6 +282,7 @@ export class Order {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     this.deletedAt = fields.deletedAt;
+    this.photos = fields.photos;
   }
 
   /**
@@ -342,6 +346,7 @@ export class Order {
       createdAt: readTimestamp(m, 'created_at', path),
       updatedAt: readTimestamp(m, 'updated_at', path),
       deletedAt: readTimestamp(m, 'deleted_at', path),
+      photos: readOrderPhotos(readRaw(m, 'photos')),
     });
   }
 
@@ -408,6 +413,7 @@ export class Order {
       updated_at: this.updatedAt ?? null,
       serviceGroupId: this.serviceGroupId ?? null,
       serviceGroupName: this.serviceGroupName ?? null,
+      photos: this.photos.map(orderPhotoJson),
     };
   }
 }

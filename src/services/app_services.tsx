@@ -10,6 +10,7 @@ import type { LocationService } from '../platform/location/types';
 import type { PushService } from '../platform/push/types';
 import type { MapLauncher } from '../platform/maps/types';
 import type { PhoneCaller } from '../platform/phone_caller/types';
+import type { PhotoCamera, PhotoFiles } from '../platform/photos/types';
 import type { ScannerComponent } from '../platform/scanner/types';
 import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
@@ -29,7 +30,8 @@ export {
   type Recipient,
 } from './order_actions';
 // the waiting list shows the outbox's items as they are
-export type { OutboxItem } from './outbox/types';
+export type { OutboxItem, ProofPhoto } from './outbox/types';
+export { MAX_PROOF_PHOTOS } from './order_actions';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
@@ -58,6 +60,10 @@ export interface AppServices {
   readonly mapLauncher: MapLauncher;
   /** The QR scanner view (the camera). */
   readonly Scanner: ScannerComponent;
+  /** The back camera for proof photos (the file picker in a browser). */
+  readonly camera: PhotoCamera;
+  /** The photos kept on the phone until their write has landed. */
+  readonly photoFiles: PhotoFiles;
 }
 
 const Context = createContext<AppServices | null>(null);

@@ -49,6 +49,8 @@ export interface DriverData {
    * stream, not through this promise.
    */
   deleteEventDay(entry: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Where an order's proof photo can be loaded from; rejects without a connection. */
+  photoUrl(path: string): Promise<string>;
 }
 
 /** The driver's data over the backend port: the documents as the hosted backend keeps them. */
@@ -125,5 +127,7 @@ export function backendDriverData(backend: Backend): DriverData {
         throw error;
       }
     },
+
+    photoUrl: (path) => backend.storage.url(path),
   };
 }

@@ -19,11 +19,17 @@ const CATALOGUE = {
     { label: 'Otro motivo', editable: true, active: true, reason: 'other' },
   ],
 };
-const absent = new Incidence({ label: 'Cliente ausente', editable: false, active: true });
+const absent = new Incidence({
+  label: 'Cliente ausente',
+  editable: false,
+  active: true,
+  photoRequired: false,
+});
 const other = new Incidence({
   label: 'Otro motivo',
   editable: true,
   active: true,
+  photoRequired: false,
   reason: 'other',
 });
 

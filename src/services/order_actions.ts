@@ -1,11 +1,15 @@
 import type { Incidence } from '../models/incidence';
 import { type Order, OrderStatus } from '../models/order';
+import { PHOTO_ID } from '../models/order_photo';
 import { encodeBase64 } from '../util/base64';
 import { errorText } from '../util/error_text';
 import type { Backend } from './backend/backend';
 import { OrderService, isConnectionFailure, isNoAnswer } from './order_service';
 import { type Outbox, OutboxRefusal } from './outbox/outbox';
-import type { OrderWrite } from './outbox/types';
+import type { OrderWrite, ProofPhoto } from './outbox/types';
+
+/** How many photos one delivery or one incidence may carry. */
+export const MAX_PROOF_PHOTOS = 3;
 
 /** How the driver confirmed a pick-up: his word alone, the typed code, or the scanned QR label. */
 export type PickUpHow = 'direct' | 'code' | 'qr';
@@ -100,6 +104,17 @@ function invalid(message: string): OrderActionError {
   return new OrderActionError('invalid', message);
 }
 
+function checkPhotos(photos: readonly ProofPhoto[], required: boolean): void {
+  if (photos.length > MAX_PROOF_PHOTOS) throw invalid('Demasiadas fotos');
+  if (required && photos.length === 0) throw invalid('Falta al menos una foto');
+  if (new Set(photos.map((photo) => photo.id)).size !== photos.length) {
+    throw invalid('Una foto repetida');
+  }
+  for (const photo of photos) {
+    if (!PHOTO_ID.test(photo.id)) throw invalid('Foto sin identificador válido');
+  }
+}
+
 function orderIdOf(order: Order): string {
   if (order.id === undefined || order.id === '') throw invalid('Pedido sin identificador');
   return order.id;
@@ -162,9 +177,11 @@ export class OrderActions {
     order: Order,
     recipient: Recipient | null,
     signature: SignedImage,
+    photos: readonly ProofPhoto[] = [],
   ): Promise<ActionOutcome> {
     const orderId = orderIdOf(order);
     if (signature.png.length === 0) throw invalid('Firma sin imagen');
+    checkPhotos(photos, order.business.deliveryPhotoRequired);
     const outcome = await this.submit({
       uid: this.driverOf(order),
       orderId,
@@ -176,6 +193,7 @@ export class OrderActions {
         name: recipient?.name ?? null,
         document: recipient?.document ?? null,
       },
+      ...(photos.length === 0 ? {} : { photos: [...photos] }),
     });
     this.moved.set(order, OrderStatus.completed);
     return outcome;
@@ -190,8 +208,10 @@ export class OrderActions {
     order: Order,
     kind: Incidence,
     description: string | undefined,
+    photos: readonly ProofPhoto[] = [],
   ): Promise<ActionOutcome> {
     const orderId = orderIdOf(order);
+    checkPhotos(photos, kind.photoRequired);
     const text = kind.editable ? description : undefined;
     const outcome = await this.submit({
       uid: this.driverOf(order),
@@ -206,6 +226,7 @@ export class OrderActions {
         reason: kind.reason ?? null,
         ...(text === undefined ? {} : { description: text }),
       },
+      ...(photos.length === 0 ? {} : { photos: [...photos] }),
     });
     this.moved.set(order, OrderStatus.incidence);
     return outcome;

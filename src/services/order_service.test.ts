@@ -165,9 +165,15 @@ describe('OrderService.createOrderIncidence', () => {
     label: 'Otro motivo',
     editable: true,
     active: true,
+    photoRequired: false,
     reason: 'other',
   });
-  const fixed = new Incidence({ label: 'Cliente ausente', editable: false, active: true });
+  const fixed = new Incidence({
+    label: 'Cliente ausente',
+    editable: false,
+    active: true,
+    photoRequired: false,
+  });
   // the backend accepts only kinds of the order's own service catalogue
   const serviceIds = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
   const catalogue = {

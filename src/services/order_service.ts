@@ -111,6 +111,20 @@ export interface IncidencePayload {
   };
   /** The report's id made on the phone: a second call with it is the first one again. */
   readonly reportId?: string;
+  /** Photos of the problem, already in storage under the order's own path. */
+  readonly photos?: readonly IncidencePhotoPayload[];
+}
+
+/** One photo as the function receives it: the stored object, when and where it was taken. */
+export interface IncidencePhotoPayload {
+  readonly path: string;
+  /** Milliseconds since the epoch (a callable's payload is plain JSON). */
+  readonly takenAt: number;
+  readonly position: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number | null;
+  } | null;
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([

@@ -1,6 +1,8 @@
 import { OrderStatus } from '../models/order';
 import { Timestamp } from '../models/timestamp';
-import { type Backend, BackendError, StoreErrorCode, docPath } from './backend/backend';
+import type { OrderPhoto } from '../models/order_photo';
+import { orderPhotoJson } from '../models/order_photo';
+import { type Backend, BackendError, StoreErrorCode, arrayUnion, docPath } from './backend/backend';
 
 /** What the recipient left: the PNG of the signature in Base64, and who he is when not the client. */
 export interface Signature {
@@ -21,12 +23,14 @@ export class SignatureService {
    * One update of exactly "completed_date", "signature" and "status": the three land together or
    * not at all, and a missing order fails instead of being created. `signedAt` is the device
    * clock's reading (milliseconds since the epoch) when the recipient signed, so a write sent
-   * later still says when the delivery happened.
+   * later still says when the delivery happened. Photos of the delivery join the order's list in
+   * the same update, each once however often it is sent.
    */
   async addSignature(
     signature: Signature,
     orderId: string | undefined,
     signedAt: number = Date.now(),
+    photos: readonly OrderPhoto[] = [],
   ): Promise<void> {
     if (orderId === undefined || orderId === '') {
       throw new BackendError(StoreErrorCode.invalidArgument, 'Pedido sin identificador');
@@ -39,6 +43,7 @@ export class SignatureService {
         document: signature.document ?? null,
       },
       status: OrderStatus.completed,
+      ...(photos.length === 0 ? {} : { photos: arrayUnion(...photos.map(orderPhotoJson)) }),
     });
   }
 }

@@ -1,8 +1,10 @@
-import { type Backend, Timestamp, docPath } from '../backend/backend';
+import { type OrderPhoto, orderPhotoPath } from '../../models/order_photo';
+import type { PhotoFiles } from '../../platform/photos/types';
+import { type Backend, BackendError, StoreErrorCode, Timestamp, docPath } from '../backend/backend';
 import { OrderService } from '../order_service';
 import { SignatureService } from '../signature_service';
-import { isPermanent } from './outbox';
-import type { LandingCheck, OutboxItem, OutboxSender } from './types';
+import { PHOTO_MISSING_CODE, isPermanent } from './outbox';
+import type { LandingCheck, OutboxItem, OutboxSender, ProofPhoto } from './types';
 
 /** Why a refused write did not land, as the driver reads it on the waiting list. */
 export const REFUSAL_TEXT = {
@@ -23,6 +25,36 @@ function sameInstant(value: unknown, ms: number): boolean {
 
 const orNull = (value: unknown) => (value === undefined ? null : value);
 
+/** The entries the item's photos make on the order, in the order they were taken. */
+export function photoEntries(item: OutboxItem): OrderPhoto[] {
+  const kind = item.kind === 'incidence' ? 'incidence' : 'delivery';
+  return (item.photos ?? []).map((photo: ProofPhoto) => ({
+    path: orderPhotoPath(item.orderId, photo.id),
+    kind,
+    takenAt: Timestamp.fromMillis(photo.takenAt),
+    position: photo.position,
+  }));
+}
+
+/** Whether the order lists every photo of the item, each as this item made it. */
+function holdsPhotos(item: OutboxItem, data: Record<string, unknown>): boolean {
+  const wanted = photoEntries(item);
+  if (wanted.length === 0) return true;
+  const stored = Array.isArray(data.photos) ? (data.photos as unknown[]) : [];
+  return wanted.every((photo) =>
+    stored.some((entry) => {
+      const e = entry as Record<string, unknown> | null;
+      return (
+        typeof e === 'object' &&
+        e !== null &&
+        e.path === photo.path &&
+        e.kind === photo.kind &&
+        sameInstant(e.taken_at, photo.takenAt.toMillis())
+      );
+    }),
+  );
+}
+
 /**
  * Whether the stored order holds the item's write: a pick-up once the driver's order is
  * "picked_up" (or completed since, by him); a delivery only with the very status, signature and time
@@ -36,7 +68,8 @@ export function orderHolds(item: OutboxItem, data: Record<string, unknown>): boo
       typeof recorded === 'object' &&
       recorded !== null &&
       item.reportId !== undefined &&
-      recorded.reportId === item.reportId
+      recorded.reportId === item.reportId &&
+      holdsPhotos(item, data)
     );
   }
   if (item.kind === 'pickup') {
@@ -54,15 +87,48 @@ export function orderHolds(item: OutboxItem, data: Record<string, unknown>): boo
     stored !== null &&
     stored.image === sent.image &&
     orNull(stored.name) === orNull(sent.name) &&
-    orNull(stored.document) === orNull(sent.document)
+    orNull(stored.document) === orNull(sent.document) &&
+    holdsPhotos(item, data)
   );
 }
 
-/** Sends the app's own order writes over the backend port. */
-export function orderWriteSender(backend: Backend): OutboxSender {
+/**
+ * Puts each photo of the item in storage unless an earlier try already did: a photo is never
+ * overwritten there, so one found at its path is this very photo (its id was made for it).
+ */
+async function uploadPhotos(backend: Backend, files: PhotoFiles | undefined, item: OutboxItem) {
+  for (const photo of item.photos ?? []) {
+    const path = orderPhotoPath(item.orderId, photo.id);
+    if ((await backend.storage.stat(path)) !== null) continue;
+    let bytes: Uint8Array;
+    try {
+      if (!files) throw new Error('no photo files on this platform');
+      bytes = await files.read(photo.ref);
+    } catch {
+      throw new BackendError(PHOTO_MISSING_CODE, `photo ${photo.id} is gone from the phone`);
+    }
+    try {
+      await backend.storage.put(path, bytes, 'image/jpeg');
+    } catch (error) {
+      // an upload that landed while its answer was lost is refused the second time: it is there
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === StoreErrorCode.permissionDenied && (await backend.storage.stat(path)) !== null) {
+        continue;
+      }
+      throw error;
+    }
+  }
+}
+
+/**
+ * Sends the app's own order writes over the backend port. A write with photos sends them first and
+ * then the write that lists them, so an order never lists a photo that is not stored.
+ */
+export function orderWriteSender(backend: Backend, photoFiles?: PhotoFiles): OutboxSender {
   return {
-    // the same two writes the app has always made, with the values fixed at the driver's action
+    // the same writes the app has always made, with the values fixed at the driver's action
     async send(item) {
+      await uploadPhotos(backend, photoFiles, item);
       if (item.kind === 'pickup') {
         await new OrderService(backend).changeStatus(item.orderId);
         return;
@@ -74,11 +140,25 @@ export function orderWriteSender(backend: Backend): OutboxSender {
           orderId: item.orderId,
           incidence: { ...report },
           reportId: item.reportId,
+          ...(item.photos?.length
+            ? {
+                photos: photoEntries(item).map((photo) => ({
+                  path: photo.path,
+                  takenAt: photo.takenAt.toMillis(),
+                  position: photo.position,
+                })),
+              }
+            : {}),
         });
         return;
       }
       const signature = item.signature ?? { image: '', name: null, document: null };
-      await new SignatureService(backend).addSignature(signature, item.orderId, item.actionAt);
+      await new SignatureService(backend).addSignature(
+        signature,
+        item.orderId,
+        item.actionAt,
+        photoEntries(item),
+      );
     },
     async landed(item): Promise<LandingCheck> {
       const pickup = item.kind === 'pickup';

@@ -27,7 +27,11 @@ export function possibleActionTime(actionAt: number, nowMs: number): boolean {
   );
 }
 
+/** A photo of the write is no longer in the phone's files: no resend can carry it. */
+export const PHOTO_MISSING_CODE = 'photo-missing';
+
 const PERMANENT = new Set([
+  PHOTO_MISSING_CODE,
   'permission-denied',
   'not-found',
   'invalid-argument',
@@ -54,6 +58,8 @@ export function refusalText(error: unknown): string {
       return 'El servidor no admite este cambio: el pedido ya no está en ese estado o no es tuyo.';
     case 'invalid-argument':
       return 'El servidor no admite estos datos.';
+    case PHOTO_MISSING_CODE:
+      return 'Una de sus fotos ya no está en el teléfono; no se ha enviado.';
     default:
       return 'El servidor ha rechazado el cambio.';
   }
@@ -89,6 +95,11 @@ export interface OutboxOptions {
   readonly sendTimeoutMs?: number;
   readonly holdWaitMs?: number;
   readonly newId?: () => string;
+  /**
+   * Lets go of what an item kept beside it (its photos' files) once the item is gone for good:
+   * landed, or discarded by the driver. Never for a refusal a screen still holds: it may send again.
+   */
+  readonly forget?: (item: OutboxItem) => Promise<void>;
 }
 
 interface Waiter {
@@ -133,6 +144,7 @@ export class Outbox {
   private readonly sendTimeoutMs: number;
   private readonly holdWaitMs: number;
   private readonly newId: () => string;
+  private readonly forget: (item: OutboxItem) => Promise<void>;
   private items: OutboxItem[] = [];
   private nextSeq = 0;
   private uid: string | null = null;
@@ -159,6 +171,7 @@ export class Outbox {
     this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.holdWaitMs = options.holdWaitMs ?? HOLD_WAIT_MS;
     this.newId = options.newId ?? defaultId;
+    this.forget = options.forget ?? (async () => {});
   }
 
   /** Loads what a previous run left unsent; nothing goes out until a driver is set. */
@@ -209,6 +222,11 @@ export class Outbox {
   /** The driver's items still on the phone, oldest first (waiting and refused alike). */
   itemsOf(uid: string): OutboxItem[] {
     return this.items.filter((item) => item.uid === uid);
+  }
+
+  /** The photo files every kept item still needs, whoever's it is. */
+  photoRefs(): Set<string> {
+    return new Set(this.items.flatMap((item) => (item.photos ?? []).map((photo) => photo.ref)));
   }
 
   /** How many of the driver's writes have not reached the backend yet. */
@@ -296,6 +314,7 @@ export class Outbox {
     const item = this.items.find((i) => i.id === id);
     if (!item || item.state !== 'refused') return;
     await this.drop(item);
+    await this.let(item);
   }
 
   close(): void {
@@ -355,6 +374,7 @@ export class Outbox {
           this.failures = 0;
           await this.drop(item);
           this.settle(item.id, 'sent');
+          await this.let(item);
         } else if (attempt.outcome === 'refused') {
           await this.refuse(item, attempt.reason, attempt.error);
         } else if (attempt.outcome === 'unjudged') {
@@ -442,6 +462,17 @@ export class Outbox {
     await this.storage.remove(item.id);
     this.items = this.items.filter((i) => i.id !== item.id);
     this.changed();
+  }
+
+  /** The item's own files go only after the item itself is gone from the phone's storage. */
+  private async let(item: OutboxItem): Promise<void> {
+    if (!item.photos?.length) return;
+    try {
+      await this.forget(item);
+    } catch (error) {
+      // left for the clean-up at the next start, which drops files no item refers to
+      logger.log('outbox: files of a sent item not removed', (error as Error)?.message);
+    }
   }
 
   private async replace(item: OutboxItem, next: OutboxItem): Promise<void> {

@@ -1,3 +1,4 @@
+import type { PhotoPosition } from '../../models/order_photo';
 import type { Signature } from '../signature_service';
 
 /** The driver's own writes that must survive no signal and a restart. */
@@ -18,6 +19,20 @@ export interface IncidenceReport {
 /** The recipient's signature as stored on a delivered order. */
 export type SignatureData = Signature;
 
+/**
+ * A photo that goes with a delivery or an incidence. Its file stays in the phone's own photo files
+ * (`ref`) until the write that lists it has landed: the upload and the write are one unit.
+ */
+export interface ProofPhoto {
+  /** Made on the phone; names the stored object, so a resend finds what an earlier one uploaded. */
+  readonly id: string;
+  readonly ref: string;
+  /** When the photo was taken, milliseconds since the epoch. */
+  readonly takenAt: number;
+  /** Where the phone was, when the driver lets the app know it. */
+  readonly position: PhotoPosition | null;
+}
+
 /** What a screen hands to the outbox: the driver's action, with the moment he made it. */
 export interface OrderWrite {
   readonly uid: string;
@@ -34,6 +49,8 @@ export interface OrderWrite {
    * the backend records one incidence however often the report reaches it.
    */
   readonly reportId?: string;
+  /** Only for a delivery or an incidence: its photos, uploaded before the write that lists them. */
+  readonly photos?: readonly ProofPhoto[];
   /** The order's reference, to show the driver what waits. */
   readonly orderRef?: string;
 }

@@ -22,6 +22,7 @@ import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
 import { useDialog } from '../widgets/dialog';
+import { ProofPhotosRow, useProofPhotos } from '../widgets/proof_photos';
 import { useMessenger } from '../widgets/snack_bar';
 import { incidenceDoneMessage, incidenceFailureText } from './order_action_texts';
 
@@ -35,6 +36,8 @@ export const UNREADABLE_TEXT =
 const INTRO_TEXT =
   'Seleccione un tipo de incidencia, rellene el campo descripción si se le solicita y pulse enviar para enviar el pedido como incidencia.';
 const HINT = 'Selecciona un tipo de incidencia';
+export const INCIDENCE_PHOTOS_TITLE = 'Fotos de la incidencia';
+export const INCIDENCE_PHOTO_REQUIRED_TEXT = 'Este tipo de incidencia pide al menos una foto.';
 
 type Catalogue =
   | { readonly state: 'loading' }
@@ -78,6 +81,7 @@ export function CreateIncidence({ order }: { order: Order }) {
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
+  const photos = useProofPhotos();
 
   // read once when the screen opens (and on "Reintentar"), not on every redraw: a choice or a
   // notification must not blank the form
@@ -100,13 +104,22 @@ export function CreateIncidence({ order }: { order: Order }) {
   const selectedIncidence =
     _chosenValue === null ? undefined : incidences.find((i) => (i.label ?? '') === _chosenValue);
 
+  const photosMissing = selectedIncidence?.photoRequired === true && photos.photos.length === 0;
+  const ready = selectedIncidence !== undefined && !photosMissing;
+
   const send = async () => {
-    if (!selectedIncidence || sendingRef.current) return;
+    if (!selectedIncidence || photosMissing || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     let outcome: ActionOutcome;
     try {
-      outcome = await orderActions.reportIncidence(order, selectedIncidence, description);
+      outcome = await orderActions.reportIncidence(
+        order,
+        selectedIncidence,
+        description,
+        await photos.proof(),
+      );
+      photos.handedOver();
     } catch (error) {
       messenger.showSnackBar(`ERROR: ${incidenceFailureText(error)}`);
       // the form stays for another try
@@ -201,16 +214,26 @@ export function CreateIncidence({ order }: { order: Order }) {
               </View>
             </View>
           ) : null}
+          <View style={styles.photos}>
+            <ProofPhotosRow
+              title={INCIDENCE_PHOTOS_TITLE}
+              model={photos}
+              requiredText={
+                selectedIncidence?.photoRequired ? INCIDENCE_PHOTO_REQUIRED_TEXT : undefined
+              }
+              disabled={sending}
+            />
+          </View>
           <SafeAreaView edges={['bottom']} style={styles.sendArea}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Enviar incidencia"
-              accessibilityState={{ disabled: !selectedIncidence, busy: sending }}
-              disabled={!selectedIncidence || sending}
+              accessibilityState={{ disabled: !ready, busy: sending }}
+              disabled={!ready || sending}
               onPress={() => void send()}
               style={({ pressed }) => [
                 styles.send,
-                !selectedIncidence && styles.sendDisabled,
+                !ready && styles.sendDisabled,
                 pressed && styles.pressed,
               ]}
             >
@@ -221,7 +244,7 @@ export function CreateIncidence({ order }: { order: Order }) {
                 style={[
                   styles.sendText,
                   sending && styles.sendTextBusy,
-                  !selectedIncidence && styles.sendTextDisabled,
+                  !ready && styles.sendTextDisabled,
                 ]}
               >
                 Enviar incidencia
@@ -312,6 +335,7 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: textSize(12), color: '#616161' },
+  photos: { marginHorizontal: 16, marginTop: 8 },
   sendArea: { marginTop: 32, marginHorizontal: 16 },
   send: {
     flexDirection: 'row',

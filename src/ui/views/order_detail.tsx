@@ -16,6 +16,7 @@ import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
+import { OrderPhotos } from '../widgets/order_photos';
 import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
@@ -288,6 +289,7 @@ function BelowFirstScreen({ order }: { order: Order }) {
           <Text style={styles.totalText}>{formatMoney(order.totalPrice)}</Text>
         </View>
       ) : null}
+      <OrderPhotos photos={order.photos} />
     </>
   );
 }

@@ -12,6 +12,7 @@ import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { FilledButton } from '../widgets/filled_button';
+import { ProofPhotosRow, useProofPhotos } from '../widgets/proof_photos';
 import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
 
 export const CONSENT_TEXT =
@@ -19,6 +20,8 @@ export const CONSENT_TEXT =
 export const DONE_TITLE = 'Pedido confirmado';
 export const DONE_TEXT = 'El pedido se ha finalizado correctamente';
 export const SAVED_TITLE = 'Entrega guardada en el teléfono';
+export const DELIVERY_PHOTOS_TITLE = 'Fotos de la entrega';
+export const DELIVERY_PHOTO_REQUIRED_TEXT = 'Esta empresa pide al menos una foto de la entrega.';
 export const ERROR_TITLE = 'Error';
 export const ERROR_TEXT =
   'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe más tarde';
@@ -30,6 +33,9 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const { orderActions } = useAppServices();
   const model = useUserViewModel();
   const [signed, setSigned] = useState(false);
+  const photos = useProofPhotos();
+  const photoRequired = args.order.business.deliveryPhotoRequired;
+  const photosMissing = photoRequired && photos.photos.length === 0;
   const [busy, setBusy] = useState(false);
   const [padController] = useState(
     () => new SignaturePadController({ onDrawStarted: () => setSigned(true) }),
@@ -51,7 +57,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   };
 
   const handleSavePng = async () => {
-    if (saving.current || !signed) return;
+    if (saving.current || !signed || photosMissing) return;
     saving.current = true;
     setBusy(true);
     const signedAt = Date.now();
@@ -65,7 +71,9 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
         args.order,
         { name: args.name, document: args.document },
         { png, signedAt },
+        await photos.proof(),
       );
+      photos.handedOver();
     } catch (error) {
       logger.log('signature not stored', (error as Error).message);
       failed = true;
@@ -111,6 +119,12 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
         <SquareArea>
           <SignaturePadWidget controller={padController} />
         </SquareArea>
+        <ProofPhotosRow
+          title={DELIVERY_PHOTOS_TITLE}
+          model={photos}
+          requiredText={photoRequired ? DELIVERY_PHOTO_REQUIRED_TEXT : undefined}
+          disabled={busy}
+        />
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.row}>
           <FilledButton
             shape="pad"
@@ -130,7 +144,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
             shape="pad"
             label="Confirmar"
             color={theme.accentColor}
-            disabled={!signed || busy}
+            disabled={!signed || busy || photosMissing}
             onPress={() => void handleSavePng()}
           />
         </SafeAreaView>
