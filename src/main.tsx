@@ -24,6 +24,7 @@ import { locationService } from './platform/location';
 import { mapLauncher } from './platform/maps';
 import { phoneCaller } from './platform/phone_caller';
 import { photoCamera, photoFiles } from './platform/photos';
+import type { PhotoCamera } from './platform/photos/types';
 import { LazyCameraScanner } from './platform/scanner/lazy';
 import { smsComposer } from './platform/sms';
 import { type PushMessage, pushService } from './platform/push';
@@ -139,7 +140,8 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
       for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
     },
   });
-  void dropStrayPhotos(outbox);
+  // after the first screens, so the photo code is not fetched for them
+  setTimeout(() => void dropStrayPhotos(outbox), STRAY_PHOTOS_DELAY_MS);
   const orderActions = new OrderActions({
     backend,
     outbox,
@@ -171,20 +173,32 @@ export async function makeServices(config: AppConfig): Promise<AppServices> {
     smsComposer,
     mapLauncher,
     Scanner: LazyCameraScanner,
-    camera: photoCamera,
+    camera,
     photoFiles,
   };
 }
 
+const STRAY_PHOTOS_DELAY_MS = 10_000;
+/** Photos taken since the app started: a screen may still hold them, so no clean-up takes them. */
+const takenThisRun = new Set<string>();
+const camera: PhotoCamera = {
+  async take() {
+    const result = await photoCamera.take();
+    if (result.kind === 'photo') takenThisRun.add(result.photo.ref);
+    return result;
+  },
+  openSettings: () => photoCamera.openSettings(),
+};
+
 /**
  * Photos no kept write refers to (taken on a screen the app was closed on, or whose removal after
- * the upload was cut short) go at start, before any screen can take new ones.
+ * the upload was cut short) are dropped once per run.
  */
 async function dropStrayPhotos(outbox: Outbox): Promise<void> {
   try {
     const needed = outbox.photoRefs();
     for (const ref of await photoFiles.list()) {
-      if (!needed.has(ref)) await photoFiles.remove(ref);
+      if (!needed.has(ref) && !takenThisRun.has(ref)) await photoFiles.remove(ref);
     }
   } catch (error) {
     logger.log('stray photos not dropped', (error as Error)?.message);
