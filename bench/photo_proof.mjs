@@ -9,6 +9,8 @@
 // Goals: at most 300 KB kept, at most 1 s to make it so (medians); the last line is the worse of
 // the two against its goal.
 // Usage: node bench/photo_proof.mjs [runs=3]
+import { Buffer } from 'node:buffer';
+
 import { PHONE } from '../e2e/harness.mjs';
 import { orderCard } from '../e2e/journey_helpers.mjs';
 import { DEFAULT_RUNS, openBench, phonePage, printGoals, signIn, spread } from './bench_lib.mjs';

@@ -2,13 +2,20 @@ import { Business } from './business';
 import { ParseError } from './parse';
 
 describe('Business.fromMap', () => {
-  it.each<[Record<string, unknown>, boolean, boolean]>([
-    [{}, false, true],
-    [{ isLogistic: null, showAppPrice: null }, false, true],
-    [{ isLogistic: true, showAppPrice: false }, true, false],
-  ])('%p is logistic %p and shows prices %p', (doc, isLogistic, showAppPrice) => {
-    expect(Business.fromMap(doc)).toMatchObject({ isLogistic, showAppPrice });
-  });
+  it.each<[Record<string, unknown>, boolean, boolean, boolean]>([
+    [{}, false, true, false],
+    [{ isLogistic: null, showAppPrice: null, deliveryPhotoRequired: null }, false, true, false],
+    [{ isLogistic: true, showAppPrice: false, deliveryPhotoRequired: true }, true, false, true],
+  ])(
+    '%p is logistic %p, shows prices %p, wants a delivery photo %p',
+    (doc, isLogistic, showAppPrice, deliveryPhotoRequired) => {
+      expect(Business.fromMap(doc)).toMatchObject({
+        isLogistic,
+        showAppPrice,
+        deliveryPhotoRequired,
+      });
+    },
+  );
 
   it('reads the logo from logo_url', () => {
     expect(Business.fromMap({ logo_url: 'https://example.com/b.png' }).logoUrl).toBe(
@@ -16,7 +23,12 @@ describe('Business.fromMap', () => {
     );
   });
 
-  it.each([{ isLogistic: 'true' }, { showAppPrice: 1 }, { name: 5 }])('fails on %p', (doc) => {
+  it.each([
+    { isLogistic: 'true' },
+    { showAppPrice: 1 },
+    { name: 5 },
+    { deliveryPhotoRequired: 'sí' },
+  ])('fails on %p', (doc) => {
     expect(() => Business.fromMap(doc)).toThrow(ParseError);
   });
 
@@ -28,6 +40,7 @@ describe('Business.fromMap', () => {
       'ref',
       'isLogistic',
       'showAppPrice',
+      'deliveryPhotoRequired',
     ]);
   });
 });

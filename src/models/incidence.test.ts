@@ -3,7 +3,14 @@ import { Incidence } from './incidence';
 
 describe('Incidence.fromMap', () => {
   it.each<[Record<string, unknown>, Record<string, unknown>]>([
-    [{ label: 'Ausente' }, { label: 'Ausente', editable: false, active: false, reason: undefined }],
+    [
+      { label: 'Ausente' },
+      { label: 'Ausente', editable: false, active: false, photoRequired: false, reason: undefined },
+    ],
+    [
+      { label: 'Dañada', photoRequired: true },
+      { label: 'Dañada', photoRequired: true },
+    ],
     [
       { label: 'Otro', editable: true, active: true, reason: 'other' },
       { label: 'Otro', editable: true, active: true, reason: 'other' },
@@ -19,6 +26,7 @@ describe('Incidence.fromMap', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ editable: 'true' }, 'incidences[2].editable: expected a boolean, got "true"'],
     [{ active: 1 }, 'incidences[2].active: expected a boolean, got 1'],
+    [{ photoRequired: 'no' }, 'incidences[2].photoRequired: expected a boolean, got "no"'],
     [{ label: 3 }, 'incidences[2].label: expected a text, got 3'],
     [{ reason: {} }, 'incidences[2].reason: expected a text, got a map'],
   ])('fails on %p', (doc, message) => {
@@ -30,12 +38,14 @@ describe('Incidence.fromMap', () => {
       reason: null,
       editable: false,
       active: false,
+      photoRequired: false,
       label: 'Ausente',
     });
     expect(Object.keys(Incidence.fromMap({}).toJson())).toEqual([
       'reason',
       'editable',
       'active',
+      'photoRequired',
       'label',
     ]);
   });

@@ -340,6 +340,7 @@ describe('Order.toJson', () => {
       'updated_at',
       'serviceGroupId',
       'serviceGroupName',
+      'photos',
     ]);
     expect(json.dataService).toBe('ds');
     expect([json.user_id, json.user, json.setting]).toEqual([null, null, null]);
@@ -383,8 +384,14 @@ describe('Service', () => {
     ]);
     expect(service.toJson()).toEqual({
       incidences: [
-        { reason: null, editable: false, active: false, label: 'Ausente' },
-        { reason: 'addr', editable: true, active: false, label: 'Dirección errónea' },
+        { reason: null, editable: false, active: false, photoRequired: false, label: 'Ausente' },
+        {
+          reason: 'addr',
+          editable: true,
+          active: false,
+          photoRequired: false,
+          label: 'Dirección errónea',
+        },
       ],
     });
   });

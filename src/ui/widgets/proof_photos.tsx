@@ -68,8 +68,12 @@ export function useProofPhotos(): ProofPhotosModel {
   const [taken, setTaken] = useState<readonly TakenPhoto[]>([]);
   const [taking, setTaking] = useState(false);
   const [problem, setProblem] = useState<Problem>(null);
+  // the list as the handlers and the clean-up see it, changed only with the state (`keep`)
   const current = useRef(taken);
-  current.current = taken;
+  const keep = useCallback((next: readonly TakenPhoto[]) => {
+    current.current = next;
+    setTaken(next);
+  }, []);
   const handed = useRef(false);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -99,7 +103,7 @@ export function useProofPhotos(): ProofPhotosModel {
             logger.log('photo: no position', (error as Error)?.message);
             return null;
           });
-          setTaken((list) => [...list, { photo: result.photo, position }]);
+          keep([...current.current, { photo: result.photo, position }]);
           setProblem(null);
           break;
         }
@@ -115,16 +119,16 @@ export function useProofPhotos(): ProofPhotosModel {
       busy.current = false;
       if (mounted.current) setTaking(false);
     }
-  }, [camera, location, photoFiles]);
+  }, [camera, location, photoFiles, keep]);
 
   const remove = useCallback(
     (id: string) => {
       const gone = current.current.find(({ photo }) => photo.id === id);
       if (!gone || busy.current) return;
-      setTaken((list) => list.filter(({ photo }) => photo.id !== id));
+      keep(current.current.filter(({ photo }) => photo.id !== id));
       void photoFiles.remove(gone.photo.ref);
     },
-    [photoFiles],
+    [photoFiles, keep],
   );
 
   const allowCamera = useCallback(async () => {
