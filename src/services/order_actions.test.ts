@@ -169,6 +169,37 @@ describe('OrderActions.deliver', () => {
   });
 });
 
+describe('the photos an action carries', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  const photo = (id: string) => ({ id, ref: `file:${id}`, takenAt: PICKED_AT, position: null });
+  const required = new Incidence({
+    label: 'Mercancía dañada',
+    editable: false,
+    active: true,
+    photoRequired: true,
+  });
+
+  it.each<[string, Doc, Incidence | null, ReturnType<typeof photo>[]]>([
+    ['a fourth photo', {}, null, ['a', 'b', 'c', 'd'].map(photo)],
+    ['the same photo twice', {}, null, [photo('a'), photo('a')]],
+    ['a photo id that would name another path', {}, null, [photo('../x')]],
+    [
+      'no photo where the company asks for one',
+      { business: { deliveryPhotoRequired: true } },
+      null,
+      [],
+    ],
+    ['no photo where the kind asks for one', {}, required, []],
+  ])('refuses %s before anything is kept', async (_what, overrides, kind, photos) => {
+    const { outbox, actions, order } = setUp({ status: 'picked_up', ...overrides });
+    const attempt = kind
+      ? actions.reportIncidence(order, kind, undefined, photos)
+      : actions.deliver(order, null, { png, signedAt: PICKED_AT }, photos);
+    expect(await failure(attempt)).toMatchObject({ kind: 'invalid' });
+    expect(outbox.countOf(DRIVER.uid)).toBe(0);
+  });
+});
+
 describe('OrderActions.reportIncidence', () => {
   const reportCalls = (backend: ReturnType<typeof setUp>['backend']) =>
     backend.admin.calls().filter((call) => call.name === 'incidences-createOrderIncidence');

@@ -331,11 +331,106 @@ describe('stored entries of every kind', () => {
       false,
     ],
     ['an unknown kind', stored({ id: 'a', kind: 'photo' }), false],
+    [
+      'a delivery with its photos',
+      stored({
+        id: 'a',
+        kind: 'delivery',
+        signature: { image: 'x', name: null, document: null },
+        photos: [
+          { id: 'p1', ref: 'idb:p1', takenAt: T0, position: null },
+          {
+            id: 'p2',
+            ref: 'idb:p2',
+            takenAt: T0,
+            position: { latitude: 40.4, longitude: -3.7, accuracy: null },
+          },
+        ],
+      }),
+      true,
+    ],
+    [
+      'a photo whose id could re-aim its path',
+      stored({
+        id: 'a',
+        kind: 'delivery',
+        signature: { image: 'x', name: null, document: null },
+        photos: [{ id: '../p1', ref: 'idb:p1', takenAt: T0, position: null }],
+      }),
+      false,
+    ],
+    [
+      'a photo without its file',
+      stored({
+        id: 'a',
+        kind: 'delivery',
+        signature: { image: 'x', name: null, document: null },
+        photos: [{ id: 'p1', takenAt: T0, position: null }],
+      }),
+      false,
+    ],
   ])('%s: loaded %s (an unreadable one stays stored)', async (_what, text, loads) => {
     const keyValue = memoryKeyValue();
     keyValue.entries.set(`${OUTBOX_KEY_PREFIX}a`, text);
     const items = await memoryOutboxStorage(keyValue).loadAll();
     expect(items.map((item) => item.id)).toEqual(loads ? ['a'] : []);
     expect(keyValue.entries.get(`${OUTBOX_KEY_PREFIX}a`)).toBe(text);
+  });
+});
+
+describe('outbox items with photos', () => {
+  const withPhotos = (orderId: string, refs: string[]): OrderWrite => ({
+    ...delivery(orderId),
+    photos: refs.map((ref, i) => ({ id: `p${i}`, ref, takenAt: T0, position: null })),
+  });
+
+  it('lets go of the photos only once the item is gone for good: landed or discarded', async () => {
+    const backend = fakeSender();
+    const forgotten: string[] = [];
+    const outbox = await Outbox.open({
+      storage: memoryOutboxStorage(),
+      sender: backend.sender,
+      forget: async (item) => {
+        forgotten.push(...(item.photos ?? []).map((photo) => photo.ref));
+      },
+    });
+    outbox.setUser('u1');
+
+    await expect(outbox.submit(withPhotos('o1', ['f1', 'f2']))).resolves.toBe('sent');
+    expect(forgotten).toEqual(['f1', 'f2']);
+
+    // refused while the screen waits: the screen still holds its photos to send again
+    backend.state.refuse.add('o2');
+    await expect(outbox.submit(withPhotos('o2', ['f3']))).rejects.toBeInstanceOf(OutboxRefusal);
+    expect(forgotten).toEqual(['f1', 'f2']);
+
+    // kept, then refused with nobody waiting: the photos stay for "Reintentar" until "Descartar"
+    backend.state.reachable = false;
+    await outbox.submit(withPhotos('o2', ['f4']));
+    expect([...outbox.photoRefs()]).toEqual(['f4']);
+    backend.state.reachable = true;
+    outbox.flush();
+    await jest.runAllTimersAsync();
+    const [refused] = outbox.itemsOf('u1');
+    expect(refused.state).toBe('refused');
+    expect(forgotten).toEqual(['f1', 'f2']);
+    await outbox.discard(refused.id);
+    expect(forgotten).toEqual(['f1', 'f2', 'f4']);
+    expect(outbox.photoRefs().size).toBe(0);
+    outbox.close();
+  });
+
+  it('a failed clean-up of the files does not undo the landing', async () => {
+    const outbox = await Outbox.open({
+      storage: memoryOutboxStorage(),
+      sender: fakeSender().sender,
+      forget: async () => {
+        throw new Error('disk busy');
+      },
+    });
+    outbox.setUser('u1');
+    await expect(outbox.submit(withPhotos('o1', ['f1']))).resolves.toBe('sent');
+    expect(outbox.countOf('u1')).toBe(0);
+    outbox.close();
   });
 });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { PHOTO_ID } from '../../models/order_photo';
 import { logger } from '../../util/logger';
-import type { IncidenceReport, OutboxItem, OutboxStorage } from './types';
+import type { IncidenceReport, OutboxItem, OutboxStorage, ProofPhoto } from './types';
 
 export const OUTBOX_KEY_PREFIX = 'rutler.outbox.v1.';
 
@@ -26,6 +27,28 @@ function isReport(value: unknown): value is IncidenceReport {
   );
 }
 
+/** A stored photo list: absent (entries made before photos), or photos each as the phone made it. */
+function isPhotoList(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (!Array.isArray(value) || value.length > 3) return false;
+  return value.every((photo: Partial<ProofPhoto> | null) => {
+    if (typeof photo !== 'object' || photo === null) return false;
+    const where = photo.position as Record<string, unknown> | null | undefined;
+    return (
+      typeof photo.id === 'string' &&
+      PHOTO_ID.test(photo.id) &&
+      typeof photo.ref === 'string' &&
+      photo.ref !== '' &&
+      typeof photo.takenAt === 'number' &&
+      (where === null ||
+        (typeof where === 'object' &&
+          typeof where.latitude === 'number' &&
+          typeof where.longitude === 'number' &&
+          (where.accuracy === null || typeof where.accuracy === 'number')))
+    );
+  });
+}
+
 /** Entries stored before incidences went through the outbox are pick-ups and deliveries, read as ever. */
 function isKindOk(item: Partial<OutboxItem>): boolean {
   if (item.kind === 'pickup' || item.kind === 'delivery') return true;
@@ -46,6 +69,7 @@ function isItem(value: unknown): value is OutboxItem {
     typeof item.uid === 'string' &&
     typeof item.orderId === 'string' &&
     isKindOk(item) &&
+    isPhotoList(item.photos) &&
     typeof item.actionAt === 'number' &&
     typeof item.seq === 'number' &&
     (item.state === 'pending' || item.state === 'refused')
@@ -60,7 +84,8 @@ function sameWrite(a: OutboxItem, b: OutboxItem): boolean {
     a.kind === b.kind &&
     a.actionAt === b.actionAt &&
     JSON.stringify(a.signature ?? null) === JSON.stringify(b.signature ?? null) &&
-    (a.reportId ?? null) === (b.reportId ?? null)
+    (a.reportId ?? null) === (b.reportId ?? null) &&
+    JSON.stringify(a.photos ?? null) === JSON.stringify(b.photos ?? null)
   );
 }
 
