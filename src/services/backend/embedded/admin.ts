@@ -1,7 +1,7 @@
 /**
  * The side door of the back office, the tests and the browser demo: documents changed and read
  * without rules or delays, the realtime database and the calls received read back, failures and
- * hangs queued, the "no signal" switch, and a session ended from the server.
+ * hangs queued, the file storage's objects listed, the "no signal" switch, and a session ended from the server.
  */
 import { StoreErrorCode } from '../backend';
 import type { Auth } from './auth';
@@ -10,6 +10,7 @@ import { type Clock, collectionSegments, documentSegments, storeError } from './
 import type { RealtimeDatabase } from './database';
 import type { Documents } from './documents';
 import type { Network } from './network';
+import type { ObjectStore } from './storage';
 import type { EmbeddedAdmin } from './types';
 import { copyValue, toStoredDocument } from './values';
 
@@ -20,10 +21,11 @@ export interface AdminParts {
   readonly documents: Documents;
   readonly database: RealtimeDatabase;
   readonly callables: Callables;
+  readonly storage: ObjectStore;
 }
 
 export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
-  const { clock, network, auth, documents, database, callables } = parts;
+  const { clock, network, auth, documents, database, callables, storage } = parts;
   return {
     setDocument: (path, data) =>
       documents.commit(documentSegments(path), toStoredDocument(data, clock.serverTime())),
@@ -52,6 +54,9 @@ export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
     setReachable: (reachable) => network.setReachable(reachable),
     isReachable: () => network.isReachable(),
     onReachabilityChange: (listener) => network.onReachabilityChange(listener),
+    storedObjects: () => storage.list(),
+    readObject: (path) => storage.bytes(path),
+    putObject: (path, bytes, contentType) => storage.store(path, { bytes, contentType }),
     signOutEverywhere: () => auth.endSession(),
   };
 }

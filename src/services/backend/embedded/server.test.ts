@@ -45,6 +45,10 @@ function serverContext(backend: EmbeddedBackend, uid: string | null): ServerCont
     newId: () => `evt-${++n}`,
     read: (path) => backend.admin.getDocument(path),
     list: (path) => backend.admin.listDocuments(path),
+    storedObject: (path) => {
+      const found = backend.admin.storedObjects().find((object) => object.path === path);
+      return found && { size: found.size, contentType: found.contentType };
+    },
     write: (path, data) =>
       data === undefined
         ? backend.admin.deleteDocument(path)

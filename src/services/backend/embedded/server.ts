@@ -2,7 +2,13 @@
  * The backend's own work, as the hosted project's functions do it: the two callable functions
  * the app calls and the trigger that keeps each driver's "reserves" copies in step with "orders".
  */
-import { BackendError, type DocumentData, FunctionErrorCode, docPath } from '../backend';
+import {
+  BackendError,
+  type DocumentData,
+  FunctionErrorCode,
+  type StoredObject,
+  docPath,
+} from '../backend';
 import { setOwn } from '../../../util/objects';
 import { DAY_MS } from '../../../util/calendar_day';
 import { copyValue, isPlainObject, textSize } from './values';
@@ -17,6 +23,8 @@ export interface ServerContext {
   read(path: string): DocumentData | undefined;
   /** The documents directly in a collection, by id. */
   list(collectionPath: string): { id: string; data: DocumentData }[];
+  /** What the file storage holds at a path, or undefined when nothing is. */
+  storedObject(path: string): StoredObject | undefined;
   /** Writes (or, with undefined, deletes) a document; listeners and triggers follow. */
   write(path: string, data: DocumentData | undefined): void;
 }
