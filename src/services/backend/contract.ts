@@ -11,6 +11,7 @@ import {
   type QueryResult,
   type QuerySpec,
   Timestamp,
+  arrayUnion,
   serverTimestamp,
 } from './backend';
 
@@ -213,6 +214,49 @@ export function runStoreContract(name: string, make: () => Promise<ContractSubje
           client: { first_name: 'Ana' },
           list: [1],
         });
+      });
+
+      // entries as the photo lists hold them: maps with a time, equal by value, not by object
+      const entry = (id: string, seconds = 1_700_000_000) => ({
+        path: `orders/o1/photos/${id}.jpg`,
+        taken_at: new Timestamp(seconds, 0),
+      });
+
+      it.each<[string, DocumentData, DocumentData, unknown[]]>([
+        ['a missing field becomes the list given', { n: 1 }, { list: arrayUnion(1, 2) }, [1, 2]],
+        [
+          'a list gains only values not in it',
+          { list: [1, 2] },
+          { list: arrayUnion(2, 3, 1) },
+          [1, 2, 3],
+        ],
+        ['a value given twice is added once', { list: [] }, { list: arrayUnion(4, 4) }, [4]],
+        ['a field that is no list is replaced', { list: 'text' }, { list: arrayUnion(1) }, [1]],
+        [
+          'maps and times compare by value',
+          { list: [entry('a')] },
+          { list: arrayUnion(entry('a'), entry('a', 1_700_000_001), entry('b')) },
+          [entry('a'), entry('a', 1_700_000_001), entry('b')],
+        ],
+      ])('update with arrayUnion: %s', async (_title, stored, change, expected) => {
+        await store.set(path('a'), stored);
+        await store.update(path('a'), change);
+        const data = (await store.get(path('a'))).data!;
+        expect(data.list).toEqual(expected);
+      });
+
+      it('adds nothing when the same union is sent again, and merges into a merging set', async () => {
+        await store.set(path('a'), { status: 'picked_up', list: [entry('a')] });
+        const write = { status: 'completed', list: arrayUnion(entry('b'), entry('c')) };
+        await store.update(path('a'), write);
+        await store.update(path('a'), write);
+        await store.set(path('a'), { list: arrayUnion(entry('c'), entry('d')) }, { merge: true });
+        expect((await store.get(path('a'))).data).toEqual({
+          status: 'completed',
+          list: [entry('a'), entry('b'), entry('c'), entry('d')],
+        });
+        await store.set(path('a'), { list: arrayUnion(entry('e')) });
+        expect((await store.get(path('a'))).data).toEqual({ list: [entry('e')] });
       });
 
       it('stamps server timestamps as one Timestamp per write, later writes not earlier', async () => {

@@ -12,7 +12,7 @@ import type { Documents } from './documents';
 import type { Network } from './network';
 import type { ObjectStore } from './storage';
 import type { EmbeddedAdmin } from './types';
-import { copyValue, toStoredDocument } from './values';
+import { copyValue, toStoredDocument, withArrayUnions } from './values';
 
 export interface AdminParts {
   readonly clock: Clock;
@@ -28,14 +28,18 @@ export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
   const { clock, network, auth, documents, database, callables, storage } = parts;
   return {
     setDocument: (path, data) =>
-      documents.commit(documentSegments(path), toStoredDocument(data, clock.serverTime())),
+      documents.commit(
+        documentSegments(path),
+        withArrayUnions(undefined, toStoredDocument(data, clock.serverTime())),
+      ),
     updateDocument: (path, data) => {
       const segments = documentSegments(path);
       const before = documents.read(segments);
       if (before === undefined) {
         throw storeError(StoreErrorCode.notFound, `No document to update: ${path}`);
       }
-      documents.commit(segments, { ...before, ...toStoredDocument(data, clock.serverTime()) });
+      const after = { ...before, ...toStoredDocument(data, clock.serverTime()) };
+      documents.commit(segments, withArrayUnions(before, after));
     },
     deleteDocument: (path) => documents.commit(documentSegments(path), undefined),
     getDocument: (path) => {
