@@ -374,7 +374,9 @@ describe('the demo data', () => {
 });
 
 describe('the photo flags of the demo', () => {
-  const orders = Object.entries(seed.documents).filter(([p]) => /^orders\/[^/]+$/.test(p));
+  const orders = Object.entries(seed.documents)
+    .filter(([p]) => /^orders\/[^/]+$/.test(p))
+    .map(([p, order]) => [p, order as DocumentData & { business?: DocumentData }] as const);
 
   it('one business asks for a delivery photo, and one of its orders is picked up', () => {
     const flagged = new Set(
