@@ -382,7 +382,7 @@ describe('the photo flags of the demo', () => {
     const flagged = new Set(
       orders
         .filter(([, order]) => order.business?.deliveryPhotoRequired === true)
-        .map(([, order]) => order.business.id),
+        .map(([, order]) => order.business?.id),
     );
     expect([...flagged]).toEqual(['biz-levante']);
     const others = orders.filter(([, order]) => order.business?.deliveryPhotoRequired !== true);
