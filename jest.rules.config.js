@@ -10,7 +10,7 @@ module.exports = {
   testMatch: ['**/src/**/*.rules.ts'],
   transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase))'],
-  // one pair of emulators, shared state: one case after another
+  // one set of emulators, shared state: one case after another
   maxWorkers: 1,
   testTimeout: 30000,
 };

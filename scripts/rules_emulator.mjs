@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
  * `npm run test:rules`: the shared table of access cases (src/services/backend/access_cases.ts)
- * against firebase/firestore.rules and firebase/database.rules.json, on the Firestore and Realtime
- * Database emulators of firebase-tools.
+ * against firebase/firestore.rules, firebase/database.rules.json and firebase/storage.rules, on the
+ * Firestore, Realtime Database and Storage emulators of firebase-tools (the storage rules read
+ * orders from the Firestore emulator).
  *
  * Those emulators are Java programs that firebase-tools downloads on first use. Where Java or the
  * downloaded emulators are missing the run is skipped with a message (exit 0), unless
@@ -26,8 +27,8 @@ function skip(why) {
   const required = process.env.RULES_REQUIRED === '1';
   console.log(`\ntest:rules ${required ? 'FAILED' : 'skipped'}: ${why}`);
   console.log(
-    '  The hosted rules need the Firestore and Realtime Database emulators: install Java 21 or newer\n' +
-      '  and run `npx firebase setup:emulators:firestore` and `npx firebase setup:emulators:database`\n' +
+    '  The hosted rules need the Firestore, Realtime Database and Storage emulators: install Java 21\n' +
+      '  or newer and run `npx firebase setup:emulators:firestore`, `... :database` and `... :storage`\n' +
       '  once (they download to ~/.cache/firebase/emulators). The same access table has run against\n' +
       '  the embedded backend in `npm test`.',
   );
@@ -42,6 +43,7 @@ const jars = existsSync(emulatorCache) ? readdirSync(emulatorCache) : [];
 for (const [name, pattern] of [
   ['Firestore', /^cloud-firestore-emulator-.*\.jar$/],
   ['Realtime Database', /^firebase-database-emulator-.*\.jar$/],
+  ['Storage', /^cloud-storage-rules-runtime-.*\.jar$/],
 ]) {
   if (!jars.some((file) => pattern.test(file)))
     skip(`the ${name} emulator is not in ${emulatorCache}`);
@@ -74,6 +76,7 @@ const env = {
 for (const name of [
   'FIRESTORE_EMULATOR_HOST',
   'FIREBASE_DATABASE_EMULATOR_HOST',
+  'FIREBASE_STORAGE_EMULATOR_HOST',
   'GOOGLE_APPLICATION_CREDENTIALS',
   'FIREBASE_TOKEN',
 ]) {
@@ -87,7 +90,7 @@ const child = spawn(
     firebaseCli,
     'emulators:exec',
     '--only',
-    'firestore,database',
+    'firestore,database,storage',
     '--project',
     'demo-rutler',
     '--non-interactive',

@@ -13,6 +13,12 @@ function fakeStore(): DemoStore & { writes: number } {
       listDocuments: (collectionPath: string) =>
         collectionPath === 'orders' ? [{ id: 'o1', data: { id: 'o1' } }] : [],
       calls: () => [{ name: 'fn', data: { n: store.writes } }],
+      storedObjects: () =>
+        Array.from({ length: store.writes }, (_, i) => ({
+          path: `orders/o1/photos/p${i}.jpg`,
+          size: 1_000 + i,
+          contentType: 'image/jpeg',
+        })),
     },
   };
   return store;
@@ -35,9 +41,15 @@ it('shows the page what the store reads, as it stands at each call, and cannot b
   ]);
   expect(hook.listDocuments('orders')).toEqual([{ id: 'o1', data: { id: 'o1' } }]);
   expect(hook.databaseWrites()).toBe(0);
+  expect(hook.storedObjects()).toEqual([]);
   store.writes = 3;
   expect(hook.databaseWrites()).toBe(3);
   expect(hook.calls()).toEqual([{ name: 'fn', data: { n: 3 } }]);
+  expect(hook.storedObjects().map((object) => [object.path, object.size])).toEqual([
+    ['orders/o1/photos/p0.jpg', 1_000],
+    ['orders/o1/photos/p1.jpg', 1_001],
+    ['orders/o1/photos/p2.jpg', 1_002],
+  ]);
   expect(Object.isFrozen(hook)).toBe(true);
 });
 

@@ -17,5 +17,6 @@ export const installDemoHook: InstallDemoHook = ({ admin }) => {
     getDocument: (path: string) => admin.getDocument(path),
     listDocuments: (collectionPath: string) => admin.listDocuments(collectionPath),
     calls: () => admin.calls(),
+    storedObjects: () => admin.storedObjects(),
   });
 };

@@ -13,6 +13,8 @@ export interface DemoHook {
   listDocuments(collectionPath: string): { id: string; data: unknown }[];
   /** Callable calls received since the page opened, in order, with their payloads. */
   calls(): { name: string; data: unknown }[];
+  /** The file storage's objects (the proof photos), by path, with their sizes and content types. */
+  storedObjects(): { path: string; size: number; contentType: string }[];
 }
 
 /**
@@ -31,6 +33,8 @@ export interface DemoStore {
     listDocuments(collectionPath: string): { id: string; data: unknown }[];
     /** Copies of the callable calls received, refused and unanswered ones included. */
     calls(): { name: string; data: unknown }[];
+    /** The file storage's objects, by path, with their sizes and content types. */
+    storedObjects(): { path: string; size: number; contentType: string }[];
   };
 }
 

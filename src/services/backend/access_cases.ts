@@ -1,13 +1,14 @@
 /**
  * One table of access attempts and whether the backend's rules allow them. The same table runs
- * against the embedded backend's rules (jest) and against firebase/firestore.rules and
- * firebase/database.rules.json on the emulators (`npm run test:rules`), so the two cannot drift.
+ * against the embedded backend's rules (jest) and against firebase/firestore.rules,
+ * firebase/database.rules.json and firebase/storage.rules on the emulators (`npm run test:rules`),
+ * so the two cannot drift.
  *
  * Every case starts from `ACCESS_DOCUMENTS` (plus its own `documents`), made `accessCases(nowMs)`
  * apart so dates can be put relative to the request's time.
  */
 import { Timestamp } from '../../models/timestamp';
-import { type DocumentData, type QuerySpec, serverTimestamp } from './backend';
+import { type DocumentData, type QuerySpec, arrayUnion, serverTimestamp } from './backend';
 
 /** u1 and u2 are drivers with profiles; u3 signs in but has no driver profile. */
 export const ACCESS_USERS = {
@@ -28,7 +29,22 @@ export type AccessOp =
   | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'delete'; readonly path: string }
   | { readonly kind: 'query'; readonly query: QuerySpec }
-  | { readonly kind: 'database'; readonly path: string; readonly value: unknown };
+  | { readonly kind: 'database'; readonly path: string; readonly value: unknown }
+  /** A file storage upload of `size` bytes. */
+  | {
+      readonly kind: 'put';
+      readonly path: string;
+      readonly size: number;
+      readonly contentType: string;
+    }
+  /** A file storage read of an object's description. */
+  | { readonly kind: 'stat'; readonly path: string };
+
+/** A stored object a case starts with: its size in bytes and its content type. */
+export interface AccessObject {
+  readonly size: number;
+  readonly contentType: string;
+}
 
 /** How a refusal comes back: the rules' own, or the store's for a value it never takes. */
 export type RefusalCode = 'permission-denied' | 'invalid-argument';
@@ -42,6 +58,8 @@ export interface AccessCase {
   readonly code: RefusalCode;
   /** Documents added to (or replacing those of) the base state for this case. */
   readonly documents?: Readonly<Record<string, DocumentData>>;
+  /** File storage objects, by path, stored before the attempt. */
+  readonly objects?: Readonly<Record<string, AccessObject>>;
 }
 
 const HOUR_MS = 3_600_000;
@@ -116,6 +134,27 @@ const update = (path: string, data: DocumentData): AccessOp => ({ kind: 'update'
 const remove = (path: string): AccessOp => ({ kind: 'delete', path });
 const query = (q: QuerySpec): AccessOp => ({ kind: 'query', query: q });
 const database = (path: string, value: unknown): AccessOp => ({ kind: 'database', path, value });
+const JPEG = 'image/jpeg';
+const MiB = 1_048_576;
+const put = (path: string, size = 200_000, contentType = JPEG): AccessOp => ({
+  kind: 'put',
+  path,
+  size,
+  contentType,
+});
+const stat = (path: string): AccessOp => ({ kind: 'stat', path });
+/** A photo entry of an order's list as the phone writes it. */
+const photo = (
+  orderId: string,
+  id: string,
+  kind = 'delivery',
+  position: unknown = { latitude: 40.4236, longitude: -3.6742, accuracy: 12 },
+) => ({
+  path: `orders/${orderId}/photos/${id}.jpg`,
+  kind,
+  taken_at: new Timestamp(1_700_000_000, 0),
+  position,
+});
 
 const position = (id: string, lat: unknown = 40.4236, lng: unknown = -3.6742) => ({
   id,
@@ -147,6 +186,7 @@ type Row = [
   // false: refused by the rules ("permission-denied")
   allowed: boolean | 'invalid-argument',
   documents?: Record<string, DocumentData>,
+  objects?: Record<string, AccessObject>,
 ];
 
 /** The table, with completion times put relative to the request's time `nowMs`. */
@@ -612,6 +652,179 @@ export function accessCases(nowMs: number): AccessCase[] {
     ],
     ['deleting his order', 'driver', remove('orders/o1'), false],
 
+    // ---- orders: the delivery's photos
+    [
+      'completing with two photos',
+      'driver',
+      update('orders/o3', completion({ photos: arrayUnion(photo('o3', 'p1'), photo('o3', 'p2')) })),
+      true,
+    ],
+    [
+      'completing with a photo taken without a position',
+      'driver',
+      update('orders/o3', completion({ photos: arrayUnion(photo('o3', 'p1', 'delivery', null)) })),
+      true,
+    ],
+    [
+      'completing with a photo of unknown accuracy',
+      'driver',
+      update(
+        'orders/o3',
+        completion({
+          photos: arrayUnion(
+            photo('o3', 'p1', 'delivery', { latitude: 1, longitude: 2, accuracy: null }),
+          ),
+        }),
+      ),
+      true,
+    ],
+    [
+      'completing an incidence order, keeping its photos',
+      'driver',
+      update('orders/o5', completion({ photos: arrayUnion(photo('o5', 'p9')) })),
+      true,
+      { 'orders/o5': order('o5', 'u1', 'incidence', { photos: [photo('o5', 'p1', 'incidence')] }) },
+    ],
+    [
+      'the same completion with its photos again (a resend)',
+      'driver',
+      update('orders/o6', {
+        status: 'completed',
+        signature: SIGNATURE,
+        completed_date: DELIVERED_AT,
+        photos: arrayUnion(photo('o6', 'p1')),
+      }),
+      true,
+      {
+        'orders/o6': order('o6', 'u1', 'completed', {
+          signature: SIGNATURE,
+          completed_date: DELIVERED_AT,
+          photos: [photo('o6', 'p1')],
+        }),
+      },
+    ],
+    [
+      'a photo of another order in the list',
+      'driver',
+      update('orders/o3', completion({ photos: arrayUnion(photo('o2', 'p1')) })),
+      false,
+    ],
+    [
+      'a photo path outside the photos',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ photos: arrayUnion({ ...photo('o3', 'p1'), path: 'orders/o3/p1.jpg' }) }),
+      ),
+      false,
+    ],
+    [
+      'seven photos',
+      'driver',
+      update(
+        'orders/o3',
+        completion({
+          photos: arrayUnion(...['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => photo('o3', id))),
+        }),
+      ),
+      false,
+    ],
+    [
+      'six photos',
+      'driver',
+      update(
+        'orders/o3',
+        completion({
+          photos: arrayUnion(...['a', 'b', 'c', 'd', 'e', 'f'].map((id) => photo('o3', id))),
+        }),
+      ),
+      true,
+    ],
+    [
+      'a delivery dropping an earlier photo',
+      'driver',
+      update('orders/o5', completion({ photos: [photo('o5', 'p9')] })),
+      false,
+      { 'orders/o5': order('o5', 'u1', 'incidence', { photos: [photo('o5', 'p1', 'incidence')] }) },
+    ],
+    [
+      'a photo latitude out of range',
+      'driver',
+      update(
+        'orders/o3',
+        completion({
+          photos: arrayUnion(
+            photo('o3', 'p1', 'delivery', { latitude: 91, longitude: 2, accuracy: 5 }),
+          ),
+        }),
+      ),
+      false,
+    ],
+    [
+      'a photo with a negative accuracy',
+      'driver',
+      update(
+        'orders/o3',
+        completion({
+          photos: arrayUnion(
+            photo('o3', 'p1', 'delivery', { latitude: 1, longitude: 2, accuracy: -1 }),
+          ),
+        }),
+      ),
+      false,
+    ],
+    [
+      'a photo position as a text',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ photos: arrayUnion(photo('o3', 'p1', 'delivery', '40,-3')) }),
+      ),
+      false,
+    ],
+    [
+      'a photo of a kind not in the two',
+      'driver',
+      update('orders/o3', completion({ photos: arrayUnion(photo('o3', 'p1', 'selfie')) })),
+      false,
+    ],
+    [
+      'a photo taken at a text time',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ photos: arrayUnion({ ...photo('o3', 'p1'), taken_at: 'ayer' }) }),
+      ),
+      false,
+    ],
+    [
+      'a photo entry with an extra key',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ photos: arrayUnion({ ...photo('o3', 'p1'), caption: 'puerta' }) }),
+      ),
+      false,
+    ],
+    [
+      'photos without the delivery',
+      'driver',
+      update('orders/o3', { photos: arrayUnion(photo('o3', 'p1')) }),
+      false,
+    ],
+    [
+      'photos with a pick-up',
+      'driver',
+      update('orders/o1', { status: 'picked_up', photos: arrayUnion(photo('o1', 'p1')) }),
+      false,
+    ],
+    [
+      'adding a photo to a delivered order',
+      'driver',
+      update('orders/o6', { photos: arrayUnion(photo('o6', 'p2')) }),
+      false,
+    ],
+
     // ---- service catalogues and everything else
     ['reading a service catalogue', 'driver', get('business/b1/centers/c1/services/s1'), true],
     [
@@ -669,16 +882,82 @@ export function accessCases(nowMs: number): AccessCase[] {
     ['a position outside "geo"', 'driver', database('positions/u1', position('u1')), false],
     ['the whole "geo" tree', 'driver', database('geo', { u1: position('u1') }), false],
     ['a position, signed out', 'anonymous', database('geo/u1', position('u1')), false],
+    // ---- proof photos (file storage)
+    ['uploading a photo of his order', 'driver', put('orders/o3/photos/p1.jpg'), true],
+    ['a photo of 1 MiB', 'driver', put('orders/o3/photos/p1.jpg', MiB), true],
+    ['a photo of 1 MiB and a byte', 'driver', put('orders/o3/photos/p1.jpg', MiB + 1), false],
+    [
+      'a photo that is no JPEG',
+      'driver',
+      put('orders/o3/photos/p1.jpg', 2_000, 'image/png'),
+      false,
+    ],
+    ["a photo of another driver's order", 'driver', put('orders/o2/photos/p1.jpg'), false],
+    ['a photo of a missing order', 'driver', put('orders/o404/photos/p1.jpg'), false],
+    [
+      'overwriting a photo',
+      'driver',
+      put('orders/o3/photos/p1.jpg'),
+      false,
+      undefined,
+      { 'orders/o3/photos/p1.jpg': { size: 1_000, contentType: JPEG } },
+    ],
+    ...(
+      [
+        ['a photo name without its extension', 'orders/o3/photos/p1'],
+        ['a photo name with another extension', 'orders/o3/photos/p1.png'],
+        ['a photo name with a dot inside', 'orders/o3/photos/p.1.jpg'],
+        ['a photo name of 65 characters', `orders/o3/photos/${'a'.repeat(65)}.jpg`],
+        ['a photo beside the photos', 'orders/o3/p1.jpg'],
+        ['a photo one level deeper', 'orders/o3/photos/x/p1.jpg'],
+        ['a file outside the orders', 'rutlers/u1/p1.jpg'],
+      ] as const
+    ).map(([title, path]): Row => [title, 'driver', put(path), false]),
+    [
+      'a photo name of 64 characters',
+      'driver',
+      put(`orders/o3/photos/${'a'.repeat(64)}.jpg`),
+      true,
+    ],
+    ['a photo, signed out', 'anonymous', put('orders/o3/photos/p1.jpg'), false],
+    ['a photo without a driver profile', 'noProfile', put('orders/o8/photos/p1.jpg'), false],
+    [
+      'reading a photo of his order',
+      'driver',
+      stat('orders/o3/photos/p1.jpg'),
+      true,
+      undefined,
+      { 'orders/o3/photos/p1.jpg': { size: 1_000, contentType: JPEG } },
+    ],
+    ['asking for a photo not uploaded yet', 'driver', stat('orders/o3/photos/p2.jpg'), true],
+    [
+      "reading a photo of another driver's order",
+      'driver',
+      stat('orders/o2/photos/p1.jpg'),
+      false,
+      undefined,
+      { 'orders/o2/photos/p1.jpg': { size: 1_000, contentType: JPEG } },
+    ],
+    [
+      'reading a photo, signed out',
+      'anonymous',
+      stat('orders/o3/photos/p1.jpg'),
+      false,
+      undefined,
+      { 'orders/o3/photos/p1.jpg': { size: 1_000, contentType: JPEG } },
+    ],
+
     // The realtime database's rules cannot read the document database, so a position from an
     // account without a driver profile passes there; the platform ignores uids with no profile.
     ['a position without a driver profile', 'noProfile', database('geo/u3', position('u3')), true],
   ];
-  return rows.map(([title, who, op, allowed, documents]) => ({
+  return rows.map(([title, who, op, allowed, documents, objects]) => ({
     title,
     who,
     op,
     allowed: allowed === true,
     code: allowed === 'invalid-argument' ? allowed : 'permission-denied',
     documents,
+    objects,
   }));
 }

@@ -155,6 +155,8 @@ export interface Backend {
   readonly firestore: FirestorePort;
   readonly database: DatabasePort;
   readonly functions: FunctionsPort;
+  /** File storage: the proof photos under "orders/{orderId}/photos/". */
+  readonly storage: StoragePort;
 }
 
 const ARRAY_UNION: unique symbol = Symbol.for('rutler.arrayUnion');

@@ -11,6 +11,7 @@ import {
   type QueryResult,
   type QuerySpec,
   Timestamp,
+  arrayUnion,
   serverTimestamp,
 } from './backend';
 
@@ -213,6 +214,49 @@ export function runStoreContract(name: string, make: () => Promise<ContractSubje
           client: { first_name: 'Ana' },
           list: [1],
         });
+      });
+
+      // entries as the photo lists hold them: maps with a time, equal by value, not by object
+      const entry = (id: string, seconds = 1_700_000_000) => ({
+        path: `orders/o1/photos/${id}.jpg`,
+        taken_at: new Timestamp(seconds, 0),
+      });
+
+      it.each<[string, DocumentData, DocumentData, unknown[]]>([
+        ['a missing field becomes the list given', { n: 1 }, { list: arrayUnion(1, 2) }, [1, 2]],
+        [
+          'a list gains only values not in it',
+          { list: [1, 2] },
+          { list: arrayUnion(2, 3, 1) },
+          [1, 2, 3],
+        ],
+        ['a value given twice is added once', { list: [] }, { list: arrayUnion(4, 4) }, [4]],
+        ['a field that is no list is replaced', { list: 'text' }, { list: arrayUnion(1) }, [1]],
+        [
+          'maps and times compare by value',
+          { list: [entry('a')] },
+          { list: arrayUnion(entry('a'), entry('a', 1_700_000_001), entry('b')) },
+          [entry('a'), entry('a', 1_700_000_001), entry('b')],
+        ],
+      ])('update with arrayUnion: %s', async (_title, stored, change, expected) => {
+        await store.set(path('a'), stored);
+        await store.update(path('a'), change);
+        const data = (await store.get(path('a'))).data!;
+        expect(data.list).toEqual(expected);
+      });
+
+      it('adds nothing when the same union is sent again, and merges into a merging set', async () => {
+        await store.set(path('a'), { status: 'picked_up', list: [entry('a')] });
+        const write = { status: 'completed', list: arrayUnion(entry('b'), entry('c')) };
+        await store.update(path('a'), write);
+        await store.update(path('a'), write);
+        await store.set(path('a'), { list: arrayUnion(entry('c'), entry('d')) }, { merge: true });
+        expect((await store.get(path('a'))).data).toEqual({
+          status: 'completed',
+          list: [entry('a'), entry('b'), entry('c'), entry('d')],
+        });
+        await store.set(path('a'), { list: arrayUnion(entry('e')) });
+        expect((await store.get(path('a'))).data).toEqual({ list: [entry('e')] });
       });
 
       it('stamps server timestamps as one Timestamp per write, later writes not earlier', async () => {
@@ -428,5 +472,110 @@ export function runStoreContract(name: string, make: () => Promise<ContractSubje
         expect(stopped.results).toHaveLength(1);
       });
     });
+  });
+}
+
+export interface StorageContractSubject {
+  backend: Backend;
+  /**
+   * Signs a test driver in and returns an order assigned to him with no photos stored yet: on a
+   * shared server, make a fresh order per call.
+   */
+  signIn(): Promise<{ uid: string; orderId: string }>;
+  /** Cuts and restores the connection, where the subject can (the embedded backend can). */
+  setReachable?: (reachable: boolean) => void;
+  cleanup(): Promise<void>;
+}
+
+/** The bytes an object's address gives back: a data URL decoded, anything else fetched. */
+async function loadAddress(url: string): Promise<Uint8Array> {
+  const data = /^data:[^;,]+;base64,(.*)$/.exec(url);
+  if (data !== null) {
+    const text = globalThis.atob(data[1]);
+    return Uint8Array.from(text, (char) => char.charCodeAt(0));
+  }
+  const response = await fetch(url);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** A small JPEG's worth of bytes: its opening marker, then a counting pattern. */
+function jpegBytes(size: number, seed = 0): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + seed) & 0xff;
+  bytes.set([0xff, 0xd8, 0xff]);
+  return bytes;
+}
+
+export function runStorageContract(
+  name: string,
+  make: () => Promise<StorageContractSubject>,
+  options: { offline: boolean },
+): void {
+  describe(`file storage contract (${name})`, () => {
+    let subject: StorageContractSubject;
+    let photo: (id: string) => string;
+
+    beforeEach(async () => {
+      subject = await make();
+      const { orderId } = await subject.signIn();
+      photo = (id) => `orders/${orderId}/photos/${id}.jpg`;
+    });
+
+    afterEach(async () => {
+      await subject.cleanup();
+    });
+
+    const storage = () => subject.backend.storage;
+
+    it('stores a photo, describes it and gives an address that loads its bytes', async () => {
+      const bytes = jpegBytes(3_000);
+      await storage().put(photo('p1'), bytes, 'image/jpeg');
+      expect(await storage().stat(photo('p1'))).toEqual({ size: 3_000, contentType: 'image/jpeg' });
+      expect(await loadAddress(await storage().url(photo('p1')))).toEqual(bytes);
+    });
+
+    it('keeps the bytes as they were when the upload was asked for', async () => {
+      const bytes = jpegBytes(100);
+      const uploading = storage().put(photo('p1'), bytes, 'image/jpeg');
+      bytes.fill(0);
+      await uploading;
+      expect(await loadAddress(await storage().url(photo('p1')))).toEqual(jpegBytes(100));
+    });
+
+    it('describes a missing object as null, and has no address for it', async () => {
+      expect(await storage().stat(photo('nothing'))).toBeNull();
+      await expect(storage().url(photo('nothing'))).rejects.toMatchObject({ code: 'not-found' });
+    });
+
+    it('refuses to overwrite a photo, keeping the first one', async () => {
+      await storage().put(photo('p1'), jpegBytes(1_000), 'image/jpeg');
+      await expect(
+        storage().put(photo('p1'), jpegBytes(2_000, 1), 'image/jpeg'),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await storage().stat(photo('p1'))).toEqual({ size: 1_000, contentType: 'image/jpeg' });
+      expect(await loadAddress(await storage().url(photo('p1')))).toEqual(jpegBytes(1_000));
+    });
+
+    (options.offline ? it : it.skip)(
+      'fails every request with "unavailable" without a connection, storing nothing',
+      async () => {
+        subject.setReachable!(false);
+        const outcomes = await Promise.all(
+          [
+            storage().put(photo('p1'), jpegBytes(10), 'image/jpeg'),
+            storage().stat(photo('p1')),
+            storage().url(photo('p1')),
+          ].map((request) =>
+            request.then(
+              () => 'ok',
+              (error: { code?: unknown }) => error.code,
+            ),
+          ),
+        );
+        expect(outcomes).toEqual(['unavailable', 'unavailable', 'unavailable']);
+        subject.setReachable!(true);
+        expect(await storage().stat(photo('p1'))).toBeNull();
+      },
+    );
   });
 }

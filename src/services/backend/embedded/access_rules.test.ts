@@ -9,9 +9,22 @@ const USERS = Object.values(ACCESS_USERS).map((uid) => ({
   password: `clave-${uid}`,
 }));
 
+/** An object's bytes: the size the case names, a JPEG's opening marker first. */
+function bytesOf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff].slice(0, size));
+  return bytes;
+}
+
 function backendFor(testCase: AccessCase): EmbeddedBackend {
+  const objects = Object.fromEntries(
+    Object.entries(testCase.objects ?? {}).map(([path, { size, contentType }]) => [
+      path,
+      { bytes: bytesOf(size), contentType },
+    ]),
+  );
   return createEmbeddedBackend({
-    seed: { users: USERS, documents: { ...ACCESS_DOCUMENTS, ...testCase.documents } },
+    seed: { users: USERS, documents: { ...ACCESS_DOCUMENTS, ...testCase.documents }, objects },
     now: () => NOW,
     signedInUid: testCase.who === 'anonymous' ? undefined : ACCESS_USERS[testCase.who],
   });
@@ -31,6 +44,10 @@ function attempt(backend: EmbeddedBackend, { op }: AccessCase): Promise<true | s
       return backend.firestore.delete(op.path).then(() => true, code);
     case 'database':
       return backend.database.set(op.path, op.value).then(() => true, code);
+    case 'put':
+      return backend.storage.put(op.path, bytesOf(op.size), op.contentType).then(() => true, code);
+    case 'stat':
+      return backend.storage.stat(op.path).then(() => true, code);
     case 'query':
       return new Promise((resolve) => {
         const stop = backend.firestore.onSnapshot(
@@ -53,7 +70,11 @@ function everything(backend: EmbeddedBackend): unknown {
   for (const collection of ['orders', 'rutlers', 'rutlers/u1/tokens', 'rutlers/u3/tokens']) {
     documents[collection] = { ids: backend.admin.listDocuments(collection).map((d) => d.id) };
   }
-  return { documents, database: backend.admin.readDatabase('') };
+  return {
+    documents,
+    database: backend.admin.readDatabase(''),
+    objects: backend.admin.storedObjects(),
+  };
 }
 
 const cases = accessCases(NOW);
@@ -65,7 +86,7 @@ describe('access rules of the embedded backend', () => {
     expect(new Set(cases.filter((c) => !c.allowed).map((c) => c.code))).toEqual(
       new Set(['permission-denied', 'invalid-argument']),
     );
-    for (const kind of ['get', 'set', 'update', 'delete', 'query', 'database']) {
+    for (const kind of ['get', 'set', 'update', 'delete', 'query', 'database', 'put', 'stat']) {
       const outcomes = new Set(cases.filter((c) => c.op.kind === kind).map((c) => c.allowed));
       expect([kind, [...outcomes].sort()]).toEqual([kind, [false, true]]);
     }
@@ -79,6 +100,10 @@ describe('access rules of the embedded backend', () => {
       const outcome = await attempt(backend, testCase);
       expect(outcome).toBe(testCase.allowed ? true : testCase.code);
       if (!testCase.allowed) expect(everything(backend)).toEqual(before);
+      if (testCase.allowed && testCase.op.kind === 'put') {
+        const { path, size, contentType } = testCase.op;
+        expect(backend.admin.storedObjects()).toContainEqual({ path, size, contentType });
+      }
     },
   );
 });

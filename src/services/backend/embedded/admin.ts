@@ -1,7 +1,7 @@
 /**
  * The side door of the back office, the tests and the browser demo: documents changed and read
  * without rules or delays, the realtime database and the calls received read back, failures and
- * hangs queued, the "no signal" switch, and a session ended from the server.
+ * hangs queued, the file storage's objects listed, the "no signal" switch, and a session ended from the server.
  */
 import { StoreErrorCode } from '../backend';
 import type { Auth } from './auth';
@@ -10,8 +10,9 @@ import { type Clock, collectionSegments, documentSegments, storeError } from './
 import type { RealtimeDatabase } from './database';
 import type { Documents } from './documents';
 import type { Network } from './network';
+import type { ObjectStore } from './storage';
 import type { EmbeddedAdmin } from './types';
-import { copyValue, toStoredDocument } from './values';
+import { copyValue, toStoredDocument, withArrayUnions } from './values';
 
 export interface AdminParts {
   readonly clock: Clock;
@@ -20,20 +21,25 @@ export interface AdminParts {
   readonly documents: Documents;
   readonly database: RealtimeDatabase;
   readonly callables: Callables;
+  readonly storage: ObjectStore;
 }
 
 export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
-  const { clock, network, auth, documents, database, callables } = parts;
+  const { clock, network, auth, documents, database, callables, storage } = parts;
   return {
     setDocument: (path, data) =>
-      documents.commit(documentSegments(path), toStoredDocument(data, clock.serverTime())),
+      documents.commit(
+        documentSegments(path),
+        withArrayUnions(undefined, toStoredDocument(data, clock.serverTime())),
+      ),
     updateDocument: (path, data) => {
       const segments = documentSegments(path);
       const before = documents.read(segments);
       if (before === undefined) {
         throw storeError(StoreErrorCode.notFound, `No document to update: ${path}`);
       }
-      documents.commit(segments, { ...before, ...toStoredDocument(data, clock.serverTime()) });
+      const after = { ...before, ...toStoredDocument(data, clock.serverTime()) };
+      documents.commit(segments, withArrayUnions(before, after));
     },
     deleteDocument: (path) => documents.commit(documentSegments(path), undefined),
     getDocument: (path) => {
@@ -52,6 +58,9 @@ export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
     setReachable: (reachable) => network.setReachable(reachable),
     isReachable: () => network.isReachable(),
     onReachabilityChange: (listener) => network.onReachabilityChange(listener),
+    storedObjects: () => storage.list(),
+    readObject: (path) => storage.bytes(path),
+    putObject: (path, bytes, contentType) => storage.store(path, { bytes, contentType }),
     signOutEverywhere: () => auth.endSession(),
   };
 }

@@ -6,6 +6,7 @@ import { BackendError, FunctionErrorCode, type FunctionsPort } from '../backend'
 import { type Caller, type Clock, collectionSegments, documentSegments } from './common';
 import type { Documents } from './documents';
 import type { Network } from './network';
+import type { ObjectStore } from './storage';
 import { CALLABLES, type ServerContext } from './server';
 import { copyValue, toStoredDocument } from './values';
 
@@ -18,6 +19,7 @@ export interface CallablesOptions {
   readonly network: Network;
   readonly clock: Clock;
   readonly documents: Documents;
+  readonly storage: ObjectStore;
   readonly newId: () => string;
 }
 
@@ -27,6 +29,7 @@ export class Callables {
   private readonly network: Network;
   private readonly clock: Clock;
   private readonly documents: Documents;
+  private readonly storage: ObjectStore;
   private readonly newId: () => string;
   private readonly callLog: { name: string; data: unknown }[] = [];
 
@@ -34,6 +37,7 @@ export class Callables {
     this.network = options.network;
     this.clock = options.clock;
     this.documents = options.documents;
+    this.storage = options.storage;
     this.newId = options.newId;
     this.port = { call: (name, data, callOptions) => this.call(name, data, callOptions) };
   }
@@ -120,6 +124,7 @@ export class Callables {
         const data = this.documents.read(documentSegments(path));
         return data === undefined ? undefined : copyValue(data);
       },
+      storedObject: (path) => this.storage.describe(path),
       write: (path, data) =>
         this.documents.commit(
           documentSegments(path),

@@ -372,3 +372,43 @@ describe('the demo data', () => {
     });
   });
 });
+
+describe('the photo flags of the demo', () => {
+  const orders = Object.entries(seed.documents)
+    .filter(([p]) => /^orders\/[^/]+$/.test(p))
+    .map(([p, order]) => [p, order as DocumentData & { business?: DocumentData }] as const);
+
+  it('one business asks for a delivery photo, and one of its orders is picked up', () => {
+    const flagged = new Set(
+      orders
+        .filter(([, order]) => order.business?.deliveryPhotoRequired === true)
+        .map(([, order]) => order.business?.id),
+    );
+    expect([...flagged]).toEqual(['biz-levante']);
+    const others = orders.filter(([, order]) => order.business?.deliveryPhotoRequired !== true);
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.every(([, order]) => order.business?.deliveryPhotoRequired === undefined)).toBe(
+      true,
+    );
+    expect(
+      orders
+        .filter(([, order]) => order.business?.id === 'biz-levante' && order.status === 'picked_up')
+        .map(([, order]) => order.ref),
+    ).toContain('RT-1004');
+  });
+
+  it('one incidence kind of one catalogue asks for a photo', () => {
+    const kinds = Object.entries(seed.documents)
+      .filter(([p]) => p.startsWith('business/'))
+      .flatMap(([p, doc]) =>
+        (doc.incidences as DocumentData[]).map((kind) => [p, kind.label, kind.photoRequired]),
+      );
+    expect(kinds.filter(([, , flag]) => flag !== undefined)).toEqual([
+      [
+        'business/biz-albero/centers/ctr-albero-getafe/services/sg-albero-entrega',
+        'Mercancía dañada',
+        true,
+      ],
+    ]);
+  });
+});

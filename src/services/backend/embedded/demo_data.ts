@@ -106,6 +106,8 @@ const LEVANTE: Company = {
     ref: 'LEV',
     isLogistic: false,
     showAppPrice: true,
+    // the one business asking for a photo at every delivery: both paths show in the demo
+    deliveryPhotoRequired: true,
   },
   center: {
     id: 'ctr-levante-valencia',
@@ -196,11 +198,18 @@ const MESETA: Company = {
   serviceGroupName: 'Reparto a domicilio',
 };
 
-const incidenceKind = (label: string, reason: string, editable = false, active = true) => ({
+const incidenceKind = (
+  label: string,
+  reason: string,
+  editable = false,
+  active = true,
+  extra: DocumentData = {},
+) => ({
   label,
   reason,
   editable,
   active,
+  ...extra,
 });
 
 const SERVICE_CATALOGUES: [Company, DocumentData[]][] = [
@@ -209,7 +218,8 @@ const SERVICE_CATALOGUES: [Company, DocumentData[]][] = [
     [
       incidenceKind('Cliente ausente', 'client_absent'),
       incidenceKind('Dirección incorrecta', 'wrong_address'),
-      incidenceKind('Mercancía dañada', 'damaged_goods'),
+      // the one kind that needs a photo of the problem found
+      incidenceKind('Mercancía dañada', 'damaged_goods', false, true, { photoRequired: true }),
       incidenceKind('Otro motivo', 'other', true),
     ],
   ],

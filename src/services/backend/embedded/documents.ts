@@ -35,7 +35,14 @@ import {
   canWriteDocument,
 } from './rules';
 import { reserveWrites } from './server';
-import { PENDING, atServerTime, copyValue, mergeStored, toStoredDocument } from './values';
+import {
+  PENDING,
+  atServerTime,
+  copyValue,
+  mergeStored,
+  toStoredDocument,
+  withArrayUnions,
+} from './values';
 
 /**
  * A result document whose data is copied from the store when first read: a list of a thousand
@@ -299,10 +306,11 @@ export class Documents {
             const incoming = atServerTime(taken, at);
             const segments = documentSegments(path);
             const before = this.read(segments);
-            const after =
-              options?.merge === true && before !== undefined
-                ? mergeStored(before, incoming)
-                : incoming;
+            // list unions add to what a merge keeps; a plain set starts the list afresh
+            const merging = options?.merge === true && before !== undefined;
+            const after = merging
+              ? withArrayUnions(before, mergeStored(before, incoming))
+              : withArrayUnions(undefined, incoming);
             const method = before === undefined ? 'create' : 'update';
             this.write(caller, segments, method, before, after, at);
           },
@@ -316,7 +324,10 @@ export class Documents {
             const incoming = atServerTime(taken, at);
             const segments = documentSegments(path);
             const before = this.read(segments);
-            const after = before === undefined ? undefined : { ...before, ...incoming };
+            const after =
+              before === undefined
+                ? undefined
+                : withArrayUnions(before, { ...before, ...incoming });
             // the rules are asked first, so a missing document of someone else reads as refused
             if (!this.allowsWrite(caller, segments, 'update', before, after, at)) {
               throw denied(`update of ${path}`);

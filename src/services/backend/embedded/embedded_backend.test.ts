@@ -7,7 +7,7 @@ import {
   serverTimestamp,
 } from '../backend';
 import { settle } from '../../../../test/helpers';
-import { runStoreContract } from '../contract';
+import { runStorageContract, runStoreContract } from '../contract';
 import {
   type EmbeddedBackend,
   type EmbeddedOptions,
@@ -71,6 +71,32 @@ runStoreContract('embedded with slow replies', async () => {
     cleanup: async () => {},
   };
 });
+
+// under the rules: the storage's own refusals (an overwrite) are the rules', as in the hosted one
+for (const [title, delayMs] of [
+  ['embedded', 0],
+  ['embedded with slow replies', 3],
+] as const) {
+  runStorageContract(
+    title,
+    async () => {
+      const backend = make(
+        { 'orders/o1': { id: 'o1', rutler_id: 'u1', status: 'picked_up' } },
+        { delayMs },
+      );
+      return {
+        backend,
+        signIn: async () => {
+          await backend.auth.signInWithEmailAndPassword(USERS[0].email, USERS[0].password);
+          return { uid: 'u1', orderId: 'o1' };
+        },
+        setReachable: (reachable) => backend.admin.setReachable(reachable),
+        cleanup: async () => {},
+      };
+    },
+    { offline: true },
+  );
+}
 
 describe('authentication', () => {
   it('reports the remembered user first on a later turn, then each change of user', async () => {

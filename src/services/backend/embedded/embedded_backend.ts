@@ -1,6 +1,6 @@
 /**
  * An in-memory implementation of the backend port: a real document store with live queries,
- * authentication, a realtime database, the callable functions and the hosted project's access
+ * authentication, a realtime database, a file storage, the callable functions and the hosted project's access
  * rules and triggers. The browser demo runs on it, and so does every service and screen test.
  *
  * Every reply and every query result arrives on a later turn (after `delayMs`), as the network's
@@ -17,6 +17,7 @@ import { RealtimeDatabase } from './database';
 import { demoSeed } from './demo_data';
 import { Documents } from './documents';
 import { Network } from './network';
+import { ObjectStore } from './storage';
 import type { EmbeddedBackend, EmbeddedOptions, EmbeddedSeed } from './types';
 
 export type {
@@ -53,10 +54,12 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
   });
   const documents = new Documents({ network, clock, openAccess: options.openAccess === true });
   const database = new RealtimeDatabase({ network, clock, documents });
+  const storage = new ObjectStore({ network, documents, openAccess: options.openAccess === true });
   const callables = new Callables({
     network,
     clock,
     documents,
+    storage,
     newId: options.newId ?? counterIds(),
   });
 
@@ -64,6 +67,7 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
   auth.load(seed.users);
   documents.load(seed.documents);
   database.load(seed.database ?? {});
+  storage.load(seed.objects ?? {});
   if (options.signedInUid !== undefined) auth.remember(options.signedInUid);
 
   return {
@@ -72,6 +76,7 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
     firestore: documents.port,
     database: database.port,
     functions: callables.port,
-    admin: makeAdmin({ clock, network, auth, documents, database, callables }),
+    storage: storage.port,
+    admin: makeAdmin({ clock, network, auth, documents, database, callables, storage }),
   };
 }

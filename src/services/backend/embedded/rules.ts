@@ -46,6 +46,13 @@ export const COMPLETED_DATE_SKEW_MS = 5 * 60_000;
  */
 export const COMPLETED_DATE_MAX_AGE_MS = 30 * 24 * 3_600_000;
 const SIGNATURE_KEYS: ReadonlySet<string> = new Set(['image', 'name', 'document']);
+/** The most photo entries an order holds: three of the delivery and three of an incidence. */
+export const ORDER_PHOTOS_MAX = 6;
+export const PHOTO_KINDS: ReadonlySet<unknown> = new Set(['delivery', 'incidence']);
+const PHOTO_ENTRY_KEYS = ['path', 'kind', 'taken_at', 'position'] as const;
+const POSITION_KEYS = ['latitude', 'longitude', 'accuracy'] as const;
+/** A photo entry's path: one object under the photos of an order. */
+const PHOTO_PATH_FORMAT = /^orders\/[^/]+\/photos\/[A-Za-z0-9_-]{1,64}\.jpg$/;
 const TOKEN_KEYS = ['token', 'createdAt', 'platform'] as const;
 const PLATFORM_MAX_CHARS = 32;
 
@@ -94,23 +101,81 @@ export function validCompletedDate(value: unknown, nowMs: number): boolean {
   return ms >= nowMs - COMPLETED_DATE_MAX_AGE_MS && ms <= nowMs + COMPLETED_DATE_SKEW_MS;
 }
 
+const hasExactly = (value: Record<string, unknown>, keys: readonly string[]) =>
+  Object.keys(value).length === keys.length && keys.every((key) => key in value);
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Where the phone stood when it took a photo: none, or a fix with its accuracy when known. */
+export function validPhotoPosition(value: unknown): boolean {
+  if (value === null) return true;
+  return (
+    isPlainObject(value) &&
+    hasExactly(value, POSITION_KEYS) &&
+    isNumber(value.latitude) &&
+    value.latitude >= -90 &&
+    value.latitude <= 90 &&
+    isNumber(value.longitude) &&
+    value.longitude >= -180 &&
+    value.longitude <= 180 &&
+    (value.accuracy === null || (isNumber(value.accuracy) && value.accuracy >= 0))
+  );
+}
+
+/** One entry of an order's "photos": an object under this very order's photos. */
+export function validPhotoEntry(value: unknown, orderId: string): boolean {
+  return (
+    isPlainObject(value) &&
+    hasExactly(value, PHOTO_ENTRY_KEYS) &&
+    typeof value.path === 'string' &&
+    PHOTO_PATH_FORMAT.test(value.path) &&
+    value.path.split('/')[1] === orderId &&
+    PHOTO_KINDS.has(value.kind) &&
+    value.taken_at instanceof Timestamp &&
+    validPhotoPosition(value.position)
+  );
+}
+
+/**
+ * The order's photo list after a delivery: a list of at most six valid entries that still holds
+ * every entry it held before (entries are added, never dropped or changed).
+ */
+export function validPhotoList(before: unknown, after: unknown, orderId: string): boolean {
+  const old: unknown[] = before === undefined || before === null ? [] : (before as unknown[]);
+  return (
+    (before === undefined || before === null || Array.isArray(before)) &&
+    Array.isArray(after) &&
+    after.length <= ORDER_PHOTOS_MAX &&
+    old.every((entry) => after.some((kept) => valuesEqual(kept, entry))) &&
+    after.every((entry) => validPhotoEntry(entry, orderId))
+  );
+}
+
 /**
  * The order status machine as the driver may drive it: a pick-up of an assigned order; a
  * delivery (status, signature and time together) of any order not assigned or completed; and a
  * write that changes nothing, so a resend of a write that already landed is a harmless no-op.
  */
-function orderUpdateAllowed(before: DocumentData, after: DocumentData, nowMs: number): boolean {
+function orderUpdateAllowed(
+  orderId: string,
+  before: DocumentData,
+  after: DocumentData,
+  nowMs: number,
+): boolean {
   const changed = changedKeys(before, after);
   if (changed.length === 0) return true;
-  if (!changed.every((key) => DRIVER_ORDER_KEYS.has(key))) return false;
   if (before.status === 'assigned') {
     return changed.length === 1 && changed[0] === 'status' && after.status === 'picked_up';
   }
+  // the delivery's photos come with it, in the same write, and with nothing else
+  if (!changed.every((key) => DRIVER_ORDER_KEYS.has(key) || key === 'photos')) return false;
   if (typeof before.status !== 'string' || before.status === 'completed') return false;
   return (
     after.status === 'completed' &&
     validSignature(after.signature) &&
-    validCompletedDate(after.completed_date, nowMs)
+    validCompletedDate(after.completed_date, nowMs) &&
+    (!changed.includes('photos') || validPhotoList(before.photos, after.photos, orderId))
   );
 }
 
@@ -187,7 +252,7 @@ export function canWriteDocument(
       before !== undefined &&
       after !== undefined &&
       before.rutler_id === uid &&
-      orderUpdateAllowed(before, after, nowMs)
+      orderUpdateAllowed(segments[1], before, after, nowMs)
     );
   }
   return false;
@@ -212,9 +277,6 @@ export function canRunQuery(
 
 const inRange = (value: unknown, limit: number) =>
   typeof value === 'number' && value >= -limit && value <= limit;
-
-const hasExactly = (value: Record<string, unknown>, keys: readonly string[]) =>
-  Object.keys(value).length === keys.length && keys.every((key) => key in value);
 
 /**
  * The realtime database: a driver writes only his own position record, "geo/{uid}" and below,

@@ -3,7 +3,7 @@
  * block may hold, whatever a caller puts in the payload. The hosted functions must refuse the same
  * (README, "Deploying").
  */
-import { type DocumentData, serverTimestamp } from '../backend';
+import { type DocumentData, Timestamp, serverTimestamp } from '../backend';
 import { type EmbeddedBackend, createEmbeddedBackend } from './embedded_backend';
 import { CALLABLES, type ServerContext } from './server';
 
@@ -45,6 +45,10 @@ function serverContext(backend: EmbeddedBackend, uid: string | null): ServerCont
     newId: () => `evt-${++n}`,
     read: (path) => backend.admin.getDocument(path),
     list: (path) => backend.admin.listDocuments(path),
+    storedObject: (path) => {
+      const found = backend.admin.storedObjects().find((object) => object.path === path);
+      return found && { size: found.size, contentType: found.contentType };
+    },
     write: (path, data) =>
       data === undefined
         ? backend.admin.deleteDocument(path)
@@ -184,6 +188,123 @@ describe('the incidence report', () => {
       const payload = { ...withId(reportId), rutlerId: uid };
       expect(run(REPORT, payload, serverContext(backend, uid))).toBe(code);
       expect(backend.admin.getDocument('orders/o1')?.incidences).toMatchObject({ reportId: ID });
+    });
+  });
+
+  describe('photos of the report', () => {
+    const ID = 'lq3x9c-PhotoReport01';
+    const TAKEN = Date.UTC(2026, 11, 20, 9, 10);
+    const AT = { latitude: 40.4236, longitude: -3.6742, accuracy: 8 };
+    const shot = (id: string, extra: Record<string, unknown> = {}, orderId = 'o1') => ({
+      path: `orders/${orderId}/photos/${id}.jpg`,
+      takenAt: TAKEN,
+      position: AT,
+      ...extra,
+    });
+    const entry = (id: string, position: unknown = AT) => ({
+      path: `orders/o1/photos/${id}.jpg`,
+      kind: 'incidence',
+      taken_at: new Timestamp(Math.floor(TAKEN / 1000), 0),
+      position,
+    });
+    const withPhotos = (photos: unknown) => ({
+      ...report(otro('Caja rota'), 'o1'),
+      reportId: ID,
+      photos,
+    });
+    /** The store with these photos uploaded under order o1. */
+    function uploaded(...ids: string[]): EmbeddedBackend {
+      const backend = store();
+      for (const id of ids) {
+        backend.admin.putObject(`orders/o1/photos/${id}.jpg`, new Uint8Array(500), 'image/jpeg');
+      }
+      return backend;
+    }
+
+    it('stores them on the order in the incidence\u2019s write, each once, and once only', () => {
+      const backend = uploaded('p1', 'p2');
+      backend.admin.updateDocument('orders/o1', { photos: [entry('p1')] });
+      const context = serverContext(backend, 'u1');
+      const writes = jest.spyOn(context, 'write');
+      const payload = withPhotos([shot('p1'), shot('p2', { position: null })]);
+      expect(run(REPORT, payload, context)).toEqual({ ok: true });
+      const order = backend.admin.getDocument('orders/o1');
+      expect(order).toMatchObject({ status: 'incidence', incidences: { reportId: ID } });
+      expect(order?.photos).toEqual([entry('p1'), entry('p2', null)]);
+      // one write of the order, then the report's record
+      expect(writes.mock.calls.map(([path]) => path)).toEqual([
+        'orders/o1',
+        `incidenceReports/${ID}`,
+      ]);
+      expect(run(REPORT, payload, context)).toEqual({ ok: true });
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect(backend.admin.getDocument('orders/o1')?.photos).toEqual(order?.photos);
+    });
+
+    it('takes a position of unknown accuracy, and a report without photos adds no list', () => {
+      const backend = uploaded('p1');
+      const position = { latitude: 1, longitude: 2, accuracy: null };
+      expect(
+        run(REPORT, withPhotos([shot('p1', { position })]), serverContext(backend, 'u1')),
+      ).toEqual({ ok: true });
+      expect(backend.admin.getDocument('orders/o1')?.photos).toEqual([entry('p1', position)]);
+      const bare = store();
+      expect(run(REPORT, report(otro('x')), serverContext(bare, 'u1'))).toEqual({ ok: true });
+      expect(bare.admin.getDocument('orders/o1')).not.toHaveProperty('photos');
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a photo of another order', [shot('p1', {}, 'o3')], 'functions/invalid-argument'],
+      [
+        'a path outside the photos',
+        [{ ...shot('p1'), path: 'orders/o1/p1.jpg' }],
+        'functions/invalid-argument',
+      ],
+      [
+        'a path climbing out',
+        [{ ...shot('p1'), path: 'orders/o1/photos/../../o3/photos/p1.jpg' }],
+        'functions/invalid-argument',
+      ],
+      [
+        'a name of another shape',
+        [{ ...shot('p1'), path: 'orders/o1/photos/p1.png' }],
+        'functions/invalid-argument',
+      ],
+      ['four photos', ['p1', 'p2', 'p3', 'p4'].map((id) => shot(id)), 'functions/invalid-argument'],
+      ['one photo twice', [shot('p1'), shot('p1')], 'functions/invalid-argument'],
+      ['photos that are no list', { p1: shot('p1') }, 'functions/invalid-argument'],
+      ['a time as a text', [shot('p1', { takenAt: '2026-12-20' })], 'functions/invalid-argument'],
+      [
+        'a time of fractional milliseconds',
+        [shot('p1', { takenAt: TAKEN + 0.5 })],
+        'functions/invalid-argument',
+      ],
+      [
+        'an entry without its position',
+        [{ path: shot('p1').path, takenAt: TAKEN }],
+        'functions/invalid-argument',
+      ],
+      [
+        'a latitude out of range',
+        [shot('p1', { position: { ...AT, latitude: -91 } })],
+        'functions/invalid-argument',
+      ],
+      [
+        'a negative accuracy',
+        [shot('p1', { position: { ...AT, accuracy: -2 } })],
+        'functions/invalid-argument',
+      ],
+      [
+        'an entry with an extra key',
+        [shot('p1', { kind: 'delivery' })],
+        'functions/invalid-argument',
+      ],
+      ['a photo not uploaded yet', [shot('p1'), shot('p9')], 'functions/failed-precondition'],
+    ])('refuses %s and changes nothing', (_title, photos, code) => {
+      const backend = uploaded('p1', 'p2', 'p3', 'p4');
+      expect(run(REPORT, withPhotos(photos), serverContext(backend, 'u1'))).toBe(code);
+      expect(backend.admin.getDocument('orders/o1')).toEqual(DOCUMENTS['orders/o1']);
+      expect(backend.admin.getDocument(`incidenceReports/${ID}`)).toBeUndefined();
     });
   });
 

@@ -2,10 +2,19 @@
  * The backend's own work, as the hosted project's functions do it: the two callable functions
  * the app calls and the trigger that keeps each driver's "reserves" copies in step with "orders".
  */
-import { BackendError, type DocumentData, FunctionErrorCode, docPath } from '../backend';
+import {
+  BackendError,
+  type DocumentData,
+  FunctionErrorCode,
+  type StoredObject,
+  docPath,
+} from '../backend';
 import { setOwn } from '../../../util/objects';
 import { DAY_MS } from '../../../util/calendar_day';
-import { copyValue, isPlainObject, textSize } from './values';
+import { Timestamp } from '../../../models/timestamp';
+import { validPhotoPosition } from './rules';
+import { PHOTO_FILE_FORMAT } from './storage_rules';
+import { copyValue, isPlainObject, textSize, valuesEqual } from './values';
 
 /** What a callable or trigger may do to the store: plain reads and writes, no access rules. */
 export interface ServerContext {
@@ -17,6 +26,8 @@ export interface ServerContext {
   read(path: string): DocumentData | undefined;
   /** The documents directly in a collection, by id. */
   list(collectionPath: string): { id: string; data: DocumentData }[];
+  /** What the file storage holds at a path, or undefined when nothing is. */
+  storedObject(path: string): StoredObject | undefined;
   /** Writes (or, with undefined, deletes) a document; listeners and triggers follow. */
   write(path: string, data: DocumentData | undefined): void;
 }
@@ -72,6 +83,49 @@ export const REPORT_ID_FORMAT = /^[A-Za-z0-9_-]{8,64}$/;
 /** Where the function keeps the reports it recorded, by their id: "incidenceReports/{reportId}". */
 export const INCIDENCE_REPORTS = 'incidenceReports';
 
+/** The most photos an incidence report carries. */
+export const INCIDENCE_PHOTOS_MAX = 3;
+/** The last instant a stored time can hold (9999-12-31T23:59:59.999Z), in milliseconds. */
+const LAST_MS = 253_402_300_799_999;
+
+/**
+ * The report's photos as the order's list entries: each an object under this order's own photos,
+ * taken at a time in milliseconds, where the phone stood or null. A malformed list, a path under
+ * another order (or outside the photos), more than three or one photo twice is refused.
+ */
+function incidencePhotos(value: unknown, orderId: string): DocumentData[] {
+  if (value === undefined) return [];
+  const malformed = () =>
+    fail(FunctionErrorCode.invalidArgument, 'Fotos de la incidencia no válidas');
+  if (!Array.isArray(value) || value.length > INCIDENCE_PHOTOS_MAX) throw malformed();
+  const prefix = `orders/${orderId}/photos/`;
+  const entries = value.map((photo: unknown): DocumentData => {
+    if (
+      !isPlainObject(photo) ||
+      Object.keys(photo).length !== 3 ||
+      typeof photo.path !== 'string' ||
+      !photo.path.startsWith(prefix) ||
+      !PHOTO_FILE_FORMAT.test(photo.path.slice(prefix.length)) ||
+      typeof photo.takenAt !== 'number' ||
+      !Number.isSafeInteger(photo.takenAt) ||
+      photo.takenAt < 0 ||
+      photo.takenAt > LAST_MS ||
+      !('position' in photo) ||
+      !validPhotoPosition(photo.position)
+    ) {
+      throw malformed();
+    }
+    return {
+      path: photo.path,
+      kind: 'incidence',
+      taken_at: Timestamp.fromMillis(photo.takenAt),
+      position: copyValue(photo.position),
+    };
+  });
+  if (new Set(entries.map((entry) => entry.path)).size !== entries.length) throw malformed();
+  return entries;
+}
+
 /**
  * Records the driver's incidence on his order. A report carries an id made on the phone
  * ("reportId"); a second call with the id of a report this driver already made for this order
@@ -79,6 +133,11 @@ export const INCIDENCE_REPORTS = 'incidenceReports';
  * have reassigned it meanwhile), so a report sent again after a lost answer (the outbox does) never
  * makes a second incidence. The id is also kept on the order's incidence, where the phone looks
  * for it. A call without the id is a report of its own, as before.
+ *
+ * Photos of the report ("photos", at most three) are named by their paths under the order's own
+ * photos, uploaded before the call: one not in storage yet fails the call ("failed-precondition",
+ * so the phone uploads it and calls again). They join the order's "photos" list in the same write
+ * as the incidence, each entry once.
  */
 function createOrderIncidence(payload: unknown, context: ServerContext) {
   const data = requireCaller(context, payload);
@@ -102,6 +161,7 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
   ) {
     throw fail(FunctionErrorCode.invalidArgument, 'Incidencia no válida');
   }
+  const photos = incidencePhotos(data.photos, orderId);
   requireOwnId(context, data.rutlerId);
 
   const ledgerPath = reportId === undefined ? undefined : docPath(INCIDENCE_REPORTS, reportId);
@@ -142,7 +202,20 @@ function createOrderIncidence(payload: unknown, context: ServerContext) {
     record.description = incidence.description;
   }
   if (reportId !== undefined) record.reportId = reportId;
-  context.write(path, { ...order, incidences: record, status: 'incidence' });
+  for (const photo of photos) {
+    if (context.storedObject(photo.path as string) === undefined) {
+      throw fail(FAILED_PRECONDITION, 'Una foto de la incidencia no se ha subido todavía');
+    }
+  }
+  const written: DocumentData = { ...order, incidences: record, status: 'incidence' };
+  if (photos.length > 0) {
+    const list: unknown[] = Array.isArray(order.photos) ? [...order.photos] : [];
+    for (const photo of photos) {
+      if (!list.some((kept) => valuesEqual(kept, photo))) list.push(photo);
+    }
+    written.photos = list;
+  }
+  context.write(path, written);
   if (ledgerPath !== undefined) {
     context.write(ledgerPath, { orderId, rutlerId: context.uid, at: context.nowMs });
   }

@@ -15,6 +15,8 @@ export interface EmbeddedSeed {
   documents: Record<string, DocumentData>;
   /** Realtime database values by path ("geo/u1": {...}). */
   database?: Record<string, unknown>;
+  /** File storage objects by path ("orders/o1/photos/p1.jpg"), stored without rules. */
+  objects?: Record<string, { bytes: Uint8Array; contentType: string }>;
 }
 
 export interface EmbeddedOptions {
@@ -45,7 +47,11 @@ export type FailableOperation =
   | 'signIn'
   | 'signOut'
   | 'reset'
-  | 'database';
+  | 'database'
+  /** A file storage upload. */
+  | 'upload'
+  /** A file storage read: an object's description or its address. */
+  | 'storageRead';
 
 /** The back office's and the tests' side door: no access rules, no delays. */
 export interface EmbeddedAdmin {
@@ -76,6 +82,12 @@ export interface EmbeddedAdmin {
   isReachable(): boolean;
   /** Told of every switch, as the phone's network state would be. */
   onReachabilityChange(listener: (reachable: boolean) => void): () => void;
+  /** The file storage's objects, by path, with their sizes and content types. */
+  storedObjects(): { path: string; size: number; contentType: string }[];
+  /** A copy of a stored object's bytes; undefined when nothing is stored at the path. */
+  readObject(path: string): Uint8Array | undefined;
+  /** Stores an object without rules, replacing any at the path (the back office's upload). */
+  putObject(path: string, bytes: Uint8Array, contentType: string): void;
   /** Ends the session, as when the account is disabled; listeners hear of it on a later turn. */
   signOutEverywhere(): void;
 }

@@ -1,4 +1,4 @@
-import { Timestamp, serverTimestamp } from '../backend';
+import { Timestamp, arrayUnion, serverTimestamp } from '../backend';
 import { canWriteDocument } from './rules';
 import {
   MAX_DOCUMENT_BYTES,
@@ -7,6 +7,7 @@ import {
   documentSize,
   textSize,
   toStoredDocument,
+  withArrayUnions,
 } from './values';
 
 describe('textSize', () => {
@@ -78,5 +79,28 @@ describe('the server-time marker', () => {
     expect(canWriteDocument(context(1_700_000_000_001), path, 'create', undefined, after)).toBe(
       false,
     );
+  });
+});
+
+describe('the list-union marker', () => {
+  it.each<[string, unknown]>([
+    ['inside a map', { outer: { list: arrayUnion(1) } }],
+    ['inside a list', { list: [arrayUnion(1)] }],
+    ['holding a list', { list: arrayUnion([1]) }],
+  ])('is refused %s, as invalid-argument', (_title, data) => {
+    expect(() => toStoredDocument(data, PENDING)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+
+  it('resolves against the stored document, leaving fields without a marker as they are', () => {
+    const taken = toStoredDocument({ list: arrayUnion(2, 3), n: 2 }, PENDING);
+    const before = { list: [1, 2], n: 1, keep: true };
+    expect(withArrayUnions(before, { ...before, ...taken })).toEqual({
+      list: [1, 2, 3],
+      n: 2,
+      keep: true,
+    });
+    expect(before.list).toEqual([1, 2]);
   });
 });

@@ -8,6 +8,9 @@ import {
   type DocumentData,
   StoreErrorCode,
   Timestamp,
+  arrayUnion,
+  arrayUnionValues,
+  isArrayUnion,
   isServerTimestamp,
 } from '../backend';
 import { setOwn } from '../../../util/objects';
@@ -80,6 +83,19 @@ function storedForm(
     if (inArray) throw invalid(`serverTimestamp() is not supported inside arrays ("${where()}")`);
     return serverTime === PENDING ? value : serverTime;
   }
+  if (isArrayUnion(value)) {
+    // a list change of a whole top-level field, resolved by `withArrayUnions` against the stored one
+    if (path.length !== 1)
+      throw invalid(`arrayUnion() is only taken at the top level ("${where()}")`);
+    const items = arrayUnionValues(value);
+    const out: unknown[] = new Array(items.length);
+    for (let i = 0; i < items.length; i++) {
+      path.push(String(i));
+      out[i] = storedForm(items[i], serverTime, path, true);
+      path.pop();
+    }
+    return arrayUnion(...out);
+  }
   if (Array.isArray(value)) {
     if (inArray) throw invalid(`Nested arrays are not supported (found in field "${where()}")`);
     const out: unknown[] = new Array(value.length);
@@ -129,6 +145,7 @@ function valueSize(value: unknown): number {
   if (typeof value === 'string') return utf8Bytes(value) + 1;
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number' || value instanceof Timestamp || isServerTimestamp(value)) return 8;
+  if (isArrayUnion(value)) return valueSize(arrayUnionValues(value));
   if (Array.isArray(value)) {
     let n = 0;
     for (const item of value) n += valueSize(item);
@@ -229,6 +246,31 @@ export function mergeStored(target: DocumentData, patch: DocumentData): Document
     );
   }
   return out;
+}
+
+/**
+ * The document a write leaves once each top-level `arrayUnion` field is resolved: the list stored
+ * before (none when it was no list) with each given value that no equal one is in yet, in order.
+ * `before` is the document the write applies to (undefined for a plain set or a new document).
+ */
+export function withArrayUnions(
+  before: DocumentData | undefined,
+  after: DocumentData,
+): DocumentData {
+  let out: DocumentData | undefined;
+  for (const key of Object.keys(after)) {
+    const value = after[key];
+    if (!isArrayUnion(value)) continue;
+    const old = before !== undefined && Object.prototype.hasOwnProperty.call(before, key);
+    const list: unknown[] =
+      old && Array.isArray(before[key]) ? [...(before[key] as unknown[])] : [];
+    for (const item of arrayUnionValues(value)) {
+      if (!list.some((kept) => valuesEqual(kept, item))) list.push(item);
+    }
+    out ??= { ...after };
+    setOwn(out, key, list);
+  }
+  return out ?? after;
 }
 
 // The hosted database's order of types; the gaps are types this app never stores.

@@ -2,7 +2,13 @@ import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
 
 import { BackendError } from '../backend';
-import { mapAuthError, mapDatabaseError, mapFunctionsError, mapStoreError } from './errors';
+import {
+  mapAuthError,
+  mapDatabaseError,
+  mapFunctionsError,
+  mapStorageError,
+  mapStoreError,
+} from './errors';
 
 const authError = (code: string) =>
   new FirebaseError(code, `Firebase: Error (${code}).`, { email: 'driver@example.com' });
@@ -86,5 +92,26 @@ describe('mapDatabaseError', () => {
       code: serverCode,
     });
     expect(mapDatabaseError(error).code).toBe(code);
+  });
+});
+
+describe('mapStorageError', () => {
+  it.each([
+    ['storage/unauthorized', 'permission-denied'],
+    ['storage/unauthenticated', 'permission-denied'],
+    ['storage/object-not-found', 'not-found'],
+    ['storage/retry-limit-exceeded', 'unavailable'],
+    ['storage/canceled', 'unavailable'],
+    ['storage/quota-exceeded', 'resource-exhausted'],
+    ['storage/invalid-argument', 'invalid-argument'],
+    ['storage/bucket-not-found', 'storage/bucket-not-found'],
+  ])('%s becomes %s', (sdkCode, appCode) => {
+    const mapped = mapStorageError(new FirebaseError(sdkCode, `Firebase Storage: x (${sdkCode})`));
+    expect(mapped).toBeInstanceOf(BackendError);
+    expect([mapped.code, mapped.message]).toEqual([appCode, `Firebase Storage: x (${sdkCode})`]);
+  });
+
+  it('gives a failure without a code a code of its own', () => {
+    expect(mapStorageError(new TypeError('boom')).code).toBe('storage/unknown');
   });
 });

@@ -1,4 +1,4 @@
-import { AuthErrorCode, BackendError } from '../backend';
+import { AuthErrorCode, BackendError, StoreErrorCode } from '../backend';
 
 /**
  * The app branches on its own codes for the two sign-in and reset failures it explains to the
@@ -51,4 +51,29 @@ export function mapDatabaseError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   const code = (codeOf(error) ?? 'unknown').toLowerCase().replace(/_/g, '-');
   return new BackendError(code, messageOf(error));
+}
+
+/**
+ * The storage client's codes onto the port's: a refusal of the rules, a missing object, and every
+ * failure worth another try later as "unavailable" (no signal: the SDK retries until its limit).
+ */
+const STORAGE_CODES: Readonly<Record<string, string>> = {
+  'storage/unauthorized': StoreErrorCode.permissionDenied,
+  'storage/unauthenticated': StoreErrorCode.permissionDenied,
+  'storage/unauthorized-app': StoreErrorCode.permissionDenied,
+  'storage/object-not-found': StoreErrorCode.notFound,
+  'storage/retry-limit-exceeded': StoreErrorCode.unavailable,
+  'storage/canceled': StoreErrorCode.unavailable,
+  'storage/server-file-wrong-size': StoreErrorCode.unavailable,
+  'storage/invalid-checksum': StoreErrorCode.unavailable,
+  'storage/quota-exceeded': 'resource-exhausted',
+  'storage/invalid-argument': StoreErrorCode.invalidArgument,
+  'storage/invalid-format': StoreErrorCode.invalidArgument,
+  'storage/invalid-root-operation': StoreErrorCode.invalidArgument,
+};
+
+export function mapStorageError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const code = codeOf(error) ?? 'storage/unknown';
+  return new BackendError(STORAGE_CODES[code] ?? code, messageOf(error));
 }

@@ -40,6 +40,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { getStorage } from 'firebase/storage';
 
 import type { AppConfig } from '../../../config';
 import {
@@ -56,6 +57,7 @@ import {
 import { initPlatformAuth } from './auth_persistence';
 import { mapAuthError, mapDatabaseError, mapFunctionsError, mapStoreError } from './errors';
 import { platformFirestoreSettings } from './firestore_cache';
+import { storagePort } from './storage';
 import { fromFirestoreData, toDatabaseValue, toFirestoreData, toFirestoreValue } from './values';
 
 export { mapAuthError } from './errors';
@@ -93,11 +95,12 @@ export async function createFirebaseBackend(config: AppConfig): Promise<Backend>
     firestore: firestorePort(lazy(() => openFirestore(app))),
     database: databasePort(lazy(() => getDatabase(app, config.firebase.databaseURL || undefined))),
     functions: functionsPort(lazy(() => getFunctions(app))),
+    storage: storagePort(lazy(() => getStorage(app))),
   };
 }
 
 /**
- * The document database, realtime database and functions clients are opened on first use, so a
+ * The document database, realtime database, functions and storage clients are opened on first use, so a
  * start-up that only needs the auth state (the sign-in gate) does not pay for them.
  */
 function lazy<T>(open: () => T): () => T {

@@ -2,11 +2,12 @@ import { serverTimestamp as databaseServerTimestamp } from 'firebase/database';
 import {
   GeoPoint,
   Timestamp as SdkTimestamp,
+  arrayUnion as firestoreArrayUnion,
   serverTimestamp as firestoreServerTimestamp,
   type FieldValue,
 } from 'firebase/firestore';
 
-import { serverTimestamp, Timestamp } from '../backend';
+import { arrayUnion, serverTimestamp, Timestamp } from '../backend';
 import { fromFirestoreData, toDatabaseValue, toFirestoreData } from './values';
 
 const order = () => ({
@@ -44,6 +45,22 @@ describe('Timestamp conversion', () => {
     }) as { completed_date: FieldValue; nested: { at: FieldValue } };
     expect(written.completed_date.isEqual(firestoreServerTimestamp())).toBe(true);
     expect(written.nested.at.isEqual(firestoreServerTimestamp())).toBe(true);
+  });
+
+  it('turns the list-union marker into the SDK’s, its entries converted', () => {
+    const entry = (at: number) => ({
+      path: 'orders/o1/photos/p1.jpg',
+      taken_at: new Timestamp(at, 0),
+    });
+    const written = toFirestoreData({ photos: arrayUnion(entry(5), entry(6)) }) as {
+      photos: FieldValue;
+    };
+    const sdkEntry = (at: number) => ({
+      path: 'orders/o1/photos/p1.jpg',
+      taken_at: new SdkTimestamp(at, 0),
+    });
+    expect(written.photos.isEqual(firestoreArrayUnion(sdkEntry(5), sdkEntry(6)))).toBe(true);
+    expect(written.photos.isEqual(firestoreArrayUnion(sdkEntry(5)))).toBe(false);
   });
 
   it('keeps SDK values it has no counterpart for', () => {

@@ -1,11 +1,18 @@
 import { serverTimestamp as databaseServerTimestamp } from 'firebase/database';
 import {
   Timestamp as SdkTimestamp,
+  arrayUnion as firestoreArrayUnion,
   serverTimestamp as firestoreServerTimestamp,
 } from 'firebase/firestore';
 
 import { setOwn } from '../../../util/objects';
-import { isServerTimestamp, Timestamp, type DocumentData } from '../backend';
+import {
+  arrayUnionValues,
+  isArrayUnion,
+  isServerTimestamp,
+  Timestamp,
+  type DocumentData,
+} from '../backend';
 
 /**
  * Plain maps only: class instances (the SDK's GeoPoint, DocumentReference, Bytes, a Date) keep
@@ -71,6 +78,10 @@ function fromSdkValue(value: unknown): unknown {
 function toFirestoreLeaf(value: unknown): unknown {
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (isServerTimestamp(value)) return firestoreServerTimestamp();
+  // the SDK's own field transform, so a resend of the same entries adds none, on the server
+  if (isArrayUnion(value)) {
+    return firestoreArrayUnion(...arrayUnionValues(value).map(toFirestoreValue));
+  }
   return NOT_A_LEAF;
 }
 
