@@ -2,7 +2,12 @@ import * as Location from 'expo-location';
 
 import { logger } from '../../util/logger';
 import { toFix, toPermission, toRawPosition, watchOptions, within } from './expo_location';
-import { FIX_WAIT_MS, type LocationService, type PositionFix, type PositionsListener } from './types';
+import {
+  FIX_WAIT_MS,
+  type LocationService,
+  type PositionFix,
+  type PositionsListener,
+} from './types';
 
 let listener: PositionsListener | null = null;
 

@@ -58,7 +58,11 @@ function forget(file: File): void {
 async function render(uri: string, width: number, height: number): Promise<ImageRef> {
   const first = targetSize(width, height);
   const context = ImageManipulator.manipulate(uri);
-  if (first && (first.width !== width || first.height !== height)) context.resize(first);
+  // one side only: the library keeps the picture's own proportions, even where the camera's
+  // numbers are those before rotation
+  if (first && (first.width !== width || first.height !== height)) {
+    context.resize(width >= height ? { width: first.width } : { height: first.height });
+  }
   let image = await context.renderAsync();
   if (Math.max(image.width, image.height) > PHOTO_MAX_SIDE) {
     const again = targetSize(image.width, image.height);
@@ -70,7 +74,8 @@ async function render(uri: string, width: number, height: number): Promise<Image
   return image;
 }
 
-type Outcome = { kind: 'kept'; photo: KeptPhoto } | { kind: 'unreadable' } | { kind: 'storageFull' };
+type Outcome =
+  { kind: 'kept'; photo: KeptPhoto } | { kind: 'unreadable' } | { kind: 'storageFull' };
 
 async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promise<Outcome> {
   const original = new File(asset.uri);

@@ -122,7 +122,12 @@ export function createWebPhotos<D extends DecodedPicture, C>(
       if (!small) return { kind: 'unreadable' };
       const id = photoId(takenAt);
       try {
-        await store.put(id, { blob: small.blob, width: small.width, height: small.height, takenAt });
+        await store.put(id, {
+          blob: small.blob,
+          width: small.width,
+          height: small.height,
+          takenAt,
+        });
       } catch (error) {
         if (isQuotaExceeded(error)) return { kind: 'storageFull' };
         logger.log('photo not stored', (error as Error).message);
