@@ -14,7 +14,7 @@ let listener: PositionsListener | null = null;
 /** The page's position now, or one the browser keeps at most `maxAgeMs` old. */
 function pagePosition(maxAgeMs: number): Promise<PositionFix | null> {
   return new Promise((resolve) => {
-    navigator.geolocation.getCurrentPosition(
+    globalThis.navigator.geolocation.getCurrentPosition(
       (position) => resolve(toFix(position)),
       (reason) => {
         logger.log('position at capture unavailable', reason.message);
@@ -62,7 +62,7 @@ export const webLocationService: LocationService = {
       // the question only: without the permission already given there is no position to record
       const permission = toPermission(await Location.getForegroundPermissionsAsync());
       if (permission !== 'granted' && permission !== 'limited') return null;
-      if (!navigator.geolocation) return null;
+      if (!globalThis.navigator?.geolocation) return null;
       // the browser's own timeout counts from when it starts looking; this one covers the rest
       return await within(pagePosition(maxAgeMs), FIX_WAIT_MS + 1000);
     } catch (error) {
