@@ -16,6 +16,10 @@ const locationNotice = {
 const locationWhy =
   'Mientras estés disponible, Rutler comparte tu ubicación con la plataforma para ofrecerte pedidos cercanos, también con la aplicación en segundo plano.';
 
+/** One camera string for both of its uses: iOS shows a single one, whichever plugin writes it. */
+const cameraWhy =
+  'Rutler usa la cámara para leer el código QR de la mercancía al confirmar la recogida y para fotografiar la entrega o la incidencia como prueba.';
+
 const BRAND = '#5C2582';
 /** The brand's green: Android tints the notification's small icon with it. */
 const ACCENT = '#00984D';
@@ -55,7 +59,7 @@ const withOnlyOurBackgroundModes: ConfigPlugin = (config) =>
 /**
  * What the app does with each permission the manifest keeps, so none is asked for without use:
  * location while available (also in the background, through a foreground service), the camera
- * for the pick-up QR, notifications (Android 13+ asks), vibration for the order channel. The
+ * for the pick-up QR and the proof photos, notifications (Android 13+ asks), vibration for the order channel. The
  * template's and the libraries' others are removed from the merged manifest.
  */
 const androidPermissions = [
@@ -144,11 +148,19 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-camera',
       {
-        cameraPermission:
-          'Rutler usa la cámara para leer el código QR de la mercancía al confirmar la recogida.',
+        cameraPermission: cameraWhy,
         // the camera only scans codes: no video, so no microphone
         microphonePermission: false,
         recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: cameraWhy,
+        // photos come from the camera only: not from the library, and never with sound
+        photosPermission: false,
+        microphonePermission: false,
       },
     ],
     // lets the phone tell which map applications are installed (iOS URL schemes, Android queries)

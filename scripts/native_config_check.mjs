@@ -144,6 +144,11 @@ function checkIos(dir, withFirebase) {
     const problem = spanishProblem(info[key]);
     if (problem) problems.push(`${key}: ${problem} (${JSON.stringify(info[key])})`);
   }
+  // the QR scanner and the proof photos share the one camera string: it must speak of both
+  const camera = String(info.NSCameraUsageDescription ?? '');
+  if (!/QR/.test(camera) || !/fotograf/i.test(camera)) {
+    problems.push(`NSCameraUsageDescription does not name both uses: ${JSON.stringify(camera)}`);
+  }
   const modes = JSON.stringify(info.UIBackgroundModes);
   if (modes !== JSON.stringify(['location', 'remote-notification'])) {
     problems.push(`UIBackgroundModes: ${modes}`);

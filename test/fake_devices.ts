@@ -5,9 +5,16 @@ import type {
   LocationPermission,
   LocationService,
   LocationSettings,
+  PositionFix,
   PositionsListener,
   RawPosition,
 } from '../src/platform/location/types';
+import type {
+  CaptureResult,
+  KeptPhoto,
+  PhotoCamera,
+  PhotoFiles,
+} from '../src/platform/photos/types';
 import type {
   ForegroundMessage,
   LocalNotification,
@@ -35,6 +42,10 @@ export class FakeLocation implements LocationService {
   stops = 0;
   private listener: PositionsListener | null = null;
   headless: HeadlessPositionsHandler | null = null;
+  /** What `currentFix` answers: the position at capture, or none. */
+  fix: PositionFix | null = null;
+  /** The `maxAgeMs` of every `currentFix` asked, in order. */
+  readonly fixRequests: number[] = [];
 
   get listening(): boolean {
     return this.listener !== null;
@@ -81,6 +92,11 @@ export class FakeLocation implements LocationService {
   }
   setHeadlessHandler(handler: HeadlessPositionsHandler) {
     this.headless = handler;
+  }
+  async currentFix(maxAgeMs: number) {
+    this.calls.push('currentFix');
+    this.fixRequests.push(maxAgeMs);
+    return this.fix;
   }
 
   /** One update, as the stream delivers it; nothing happens when nobody listens. */
@@ -168,5 +184,89 @@ export class MemoryStore implements KeyValueStore {
   }
   async removeItem(key: string) {
     this.values.delete(key);
+  }
+}
+
+/** A kept photo with the given id, as the camera hands it back; the rest may be set. */
+export function keptPhoto(id: string, fields: Partial<Omit<KeptPhoto, 'id'>> = {}): KeptPhoto {
+  return {
+    id,
+    ref: `mem:${id}`,
+    previewUri: `mem://preview/${id}.jpg`,
+    width: 1600,
+    height: 1200,
+    bytes: 180_000,
+    takenAt: Date.UTC(2025, 2, 14, 10, 30),
+    ...fields,
+  };
+}
+
+/** The app's files of kept photos, in memory: their bytes by ref, and what was removed. */
+export class FakePhotoFiles implements PhotoFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly previews = new Map<string, string>();
+  /** Every ref `remove` was asked for, in order, whether or not it was kept. */
+  readonly removed: string[] = [];
+  readonly reads: string[] = [];
+
+  /** Keeps a photo's file, with bytes of its size when none are given (JPEG's first two). */
+  put(photo: KeptPhoto, bytes?: Uint8Array): void {
+    const content = bytes ?? new Uint8Array(photo.bytes);
+    if (!bytes && content.length >= 2) content.set([0xff, 0xd8]);
+    this.files.set(photo.ref, content);
+    this.previews.set(photo.ref, photo.previewUri);
+  }
+
+  async read(ref: string) {
+    this.reads.push(ref);
+    const bytes = this.files.get(ref);
+    if (!bytes) throw new Error(`no kept photo at ${ref}`);
+    return bytes;
+  }
+  async remove(ref: string) {
+    this.removed.push(ref);
+    this.files.delete(ref);
+    this.previews.delete(ref);
+  }
+  async list() {
+    return [...this.files.keys()];
+  }
+  async previewUri(ref: string) {
+    return this.previews.get(ref) ?? null;
+  }
+}
+
+/**
+ * The camera under the test's hand: each `take` answers the next queued result, and a photo among
+ * them is kept in `files` when given, as the real camera keeps it before answering.
+ */
+export class FakePhotoCamera implements PhotoCamera {
+  readonly results: CaptureResult[] = [];
+  takes = 0;
+  settingsOpened = 0;
+
+  constructor(readonly files?: FakePhotoFiles) {}
+
+  /** Queues what the next takes answer. */
+  queue(...results: CaptureResult[]): this {
+    this.results.push(...results);
+    return this;
+  }
+
+  /** Queues photos with these ids. */
+  queuePhotos(...ids: string[]): this {
+    return this.queue(...ids.map((id) => ({ kind: 'photo' as const, photo: keptPhoto(id) })));
+  }
+
+  async take() {
+    this.takes += 1;
+    const result = this.results.shift();
+    // a test that forgot to say what the camera answers should fail where it forgot
+    if (!result) throw new Error(`FakePhotoCamera: take #${this.takes} has no result queued`);
+    if (result.kind === 'photo') this.files?.put(result.photo);
+    return result;
+  }
+  async openSettings() {
+    this.settingsOpened += 1;
   }
 }

@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { logger } from '../../util/logger';
-import { toPermission, toRawPosition, watchOptions } from './expo_location';
+import { currentFix, toPermission, toRawPosition, watchOptions } from './expo_location';
 import type { HeadlessPositionsHandler, LocationService, PositionsListener } from './types';
 
 export type * from './types';
@@ -130,4 +130,5 @@ export const locationService: LocationService = {
       },
     );
   },
+  currentFix,
 };

@@ -19,4 +19,5 @@ export const locationService: LocationService = {
   startUpdates: async (settings, next) => (await load()).startUpdates(settings, next),
   stopUpdates: async () => (await load()).stopUpdates(),
   setHeadlessHandler() {},
+  currentFix: async (maxAgeMs) => (await load()).currentFix(maxAgeMs),
 };

@@ -54,7 +54,17 @@ export interface LocationService {
   stopUpdates(): Promise<void>;
   /** Must be set at start-up, outside any screen: the system may start the app headless. */
   setHeadlessHandler(handler: HeadlessPositionsHandler): void;
+  /**
+   * The position now, or one at most `maxAgeMs` old, as a photo records it. Only with the
+   * permission already granted: it never asks. Null when none comes within a few seconds
+   * (`FIX_WAIT_MS`), or the permission is not there, or the platform fails: a photo is taken
+   * without its position rather than not at all.
+   */
+  currentFix(maxAgeMs: number): Promise<PositionFix | null>;
 }
+
+/** How long a position at capture is waited for before the photo goes without it. */
+export const FIX_WAIT_MS = 5000;
 
 /** Where the phone is, with how far off that may be, as a photo records it. */
 export interface PositionFix {

@@ -1,10 +1,29 @@
 import * as Location from 'expo-location';
 
 import { logger } from '../../util/logger';
-import { toPermission, toRawPosition, watchOptions } from './expo_location';
-import type { LocationService, PositionsListener } from './types';
+import { toFix, toPermission, toRawPosition, watchOptions, within } from './expo_location';
+import {
+  FIX_WAIT_MS,
+  type LocationService,
+  type PositionFix,
+  type PositionsListener,
+} from './types';
 
 let listener: PositionsListener | null = null;
+
+/** The page's position now, or one the browser keeps at most `maxAgeMs` old. */
+function pagePosition(maxAgeMs: number): Promise<PositionFix | null> {
+  return new Promise((resolve) => {
+    globalThis.navigator.geolocation.getCurrentPosition(
+      (position) => resolve(toFix(position)),
+      (reason) => {
+        logger.log('position at capture unavailable', reason.message);
+        resolve(null);
+      },
+      { maximumAge: maxAgeMs, timeout: FIX_WAIT_MS, enableHighAccuracy: true },
+    );
+  });
+}
 let watch: Promise<Location.LocationSubscription> | null = null;
 
 /**
@@ -38,4 +57,17 @@ export const webLocationService: LocationService = {
     if (current) (await current.catch(() => null))?.remove();
   },
   setHeadlessHandler() {},
+  async currentFix(maxAgeMs) {
+    try {
+      // the question only: without the permission already given there is no position to record
+      const permission = toPermission(await Location.getForegroundPermissionsAsync());
+      if (permission !== 'granted' && permission !== 'limited') return null;
+      if (!globalThis.navigator?.geolocation) return null;
+      // the browser's own timeout counts from when it starts looking; this one covers the rest
+      return await within(pagePosition(maxAgeMs), FIX_WAIT_MS + 1000);
+    } catch (error) {
+      logger.log('position at capture unavailable', (error as Error).message);
+      return null;
+    }
+  },
 };

@@ -1,0 +1,398 @@
+import { Linking } from 'react-native';
+
+import { nativePhotoCamera, nativePhotoFiles, isNoSpace } from './native_photos';
+import { QUALITY_LADDER } from './photo_sizing';
+import { PHOTO_MAX_BYTES, PHOTO_TARGET_BYTES } from './types';
+
+/**
+ * The three native modules at their boundary: a file system in memory (a map of URIs to bytes),
+ * an image library whose JPEG weighs what the test's function says for a size and a quality, and a
+ * picker answering what the test queues.
+ */
+interface MockDisk {
+  files: Map<string, Uint8Array>;
+  dirs: Set<string>;
+  /** Throws from the next write whose URI matches, as a full phone does. */
+  failWrite: { match: RegExp; error: Error } | null;
+  /** Moves that stop half-way: the destination holds part of the bytes, then the error. */
+  failMove: Error | null;
+}
+
+jest.mock('expo-file-system', () => {
+  const disk: MockDisk = { files: new Map(), dirs: new Set(), failWrite: null, failMove: null };
+  const join = (parts: unknown[]) =>
+    parts
+      .map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri))
+      .reduce((a, b) => `${a.replace(/\/$/, '')}/${b.replace(/^\//, '')}`);
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return disk.files.has(this.uri);
+    }
+    get size() {
+      return disk.files.get(this.uri)?.length ?? 0;
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    delete() {
+      if (!disk.files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
+    }
+    async bytes() {
+      const bytes = disk.files.get(this.uri);
+      if (!bytes) throw new Error(`no file ${this.uri}`);
+      return bytes;
+    }
+    moveSync(to: File) {
+      const bytes = disk.files.get(this.uri)!;
+      if (disk.failMove) {
+        disk.files.set(to.uri, bytes.slice(0, bytes.length >> 1));
+        throw disk.failMove;
+      }
+      disk.files.delete(this.uri);
+      disk.files.set(to.uri, bytes);
+      this.uri = to.uri;
+    }
+  }
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = `${join(parts).replace(/\/$/, '')}/`;
+    }
+    get exists() {
+      return disk.dirs.has(this.uri);
+    }
+    create() {
+      if (disk.failWrite?.match.test(this.uri)) throw disk.failWrite.error;
+      disk.dirs.add(this.uri);
+    }
+    list() {
+      return [...disk.files.keys()]
+        .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+        .map((uri) => new File(uri));
+    }
+  }
+  return { File, Directory, Paths: { document: new Directory('file:///data/doc/') }, disk };
+});
+
+type Weigh = (width: number, height: number, quality: number) => number;
+
+jest.mock('expo-image-manipulator', () => {
+  const state = {
+    /** What each JPEG weighs. */
+    weigh: ((w: number, h: number, q: number) => Math.round(w * h * q * 0.2)) as Weigh,
+    /** The size a picture really has, by URI (the camera may report another). */
+    sizes: new Map<string, { width: number; height: number }>(),
+    unreadable: new Set<string>(),
+    resizes: [] as { width?: number; height?: number }[],
+    saves: [] as number[],
+    released: 0,
+    made: 0,
+  };
+  const { disk } = jest.requireMock('expo-file-system') as { disk: MockDisk };
+  const image = (width: number, height: number) => ({
+    width,
+    height,
+    release: () => {
+      state.released += 1;
+    },
+    async saveAsync({ compress }: { compress: number }) {
+      state.saves.push(compress);
+      const uri = `file:///data/cache/ImageManipulator/${(state.made += 1)}.jpg`;
+      if (disk.failWrite?.match.test(uri)) throw disk.failWrite.error;
+      disk.files.set(uri, new Uint8Array(state.weigh(width, height, compress)));
+      return { uri, width, height };
+    },
+  });
+  const ImageManipulator = {
+    manipulate(source: string | { width: number; height: number }) {
+      let size = typeof source === 'string' ? state.sizes.get(source) : source;
+      return {
+        resize(to: { width?: number; height?: number }) {
+          state.resizes.push(to);
+          const { width, height } = size!;
+          // a side left out keeps the picture's proportions
+          size = {
+            width: to.width ?? Math.round((width * to.height!) / height),
+            height: to.height ?? Math.round((height * to.width!) / width),
+          };
+          return this;
+        },
+        async renderAsync() {
+          if (typeof source === 'string' && state.unreadable.has(source)) {
+            throw new Error('Could not decode the image');
+          }
+          return image(size!.width, size!.height);
+        },
+      };
+    },
+  };
+  return { ImageManipulator, SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, state };
+});
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  CameraType: { back: 'back', front: 'front' },
+}));
+
+const { disk } = jest.requireMock('expo-file-system') as { disk: MockDisk };
+const manipulator = jest.requireMock('expo-image-manipulator').state as {
+  weigh: Weigh;
+  sizes: Map<string, { width: number; height: number }>;
+  unreadable: Set<string>;
+  resizes: { width?: number; height?: number }[];
+  saves: number[];
+  released: number;
+};
+const picker = jest.requireMock('expo-image-picker') as {
+  requestCameraPermissionsAsync: jest.Mock;
+  launchCameraAsync: jest.Mock;
+};
+
+const PHOTOS = 'file:///data/doc/photos/';
+const SHOT = 'file:///data/cache/ImagePicker/shot.jpg';
+const defaultWeigh = manipulator.weigh;
+
+/** The camera hands back a picture of this size (reported, and really, unless told). */
+function shoot(width: number, height: number, real = { width, height }) {
+  disk.files.set(SHOT, new Uint8Array(5_000_000));
+  manipulator.sizes.set(SHOT, real);
+  picker.launchCameraAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: SHOT, width, height, type: 'image' }],
+  });
+}
+
+/** Every file left on the disk apart from the kept photos. */
+const leftovers = () => [...disk.files.keys()].filter((uri) => !uri.startsWith(PHOTOS));
+
+beforeEach(() => {
+  disk.files.clear();
+  disk.dirs.clear();
+  disk.failWrite = null;
+  disk.failMove = null;
+  manipulator.weigh = defaultWeigh;
+  manipulator.sizes.clear();
+  manipulator.unreadable.clear();
+  manipulator.resizes.length = 0;
+  manipulator.saves.length = 0;
+  manipulator.released = 0;
+  picker.requestCameraPermissionsAsync.mockReset();
+  picker.launchCameraAsync.mockReset();
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+});
+
+describe('the phone camera: permission', () => {
+  it.each([
+    ['refused, may ask again', { granted: false, canAskAgain: true, status: 'denied' }, true],
+    ['blocked for good', { granted: false, canAskAgain: false, status: 'denied' }, false],
+  ])('%s: denied without opening the camera', async (_, answer, canAsk) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(answer);
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'denied', canAsk });
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('granted: opens the back camera, pictures only, no editing', async () => {
+    shoot(1200, 900);
+    const result = await nativePhotoCamera.take();
+    expect(result.kind).toBe('photo');
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(picker.launchCameraAsync.mock.calls[0][0]).toMatchObject({
+      mediaTypes: ['images'],
+      cameraType: 'back',
+      allowsEditing: false,
+    });
+  });
+
+  it('a permission question that fails counts as blocked', async () => {
+    picker.requestCameraPermissionsAsync.mockRejectedValue(new Error('no activity'));
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'denied', canAsk: false });
+  });
+
+  it('openSettings opens the system settings', async () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await nativePhotoCamera.openSettings();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the phone camera: taking and keeping', () => {
+  it.each([
+    ['closed without a photo', { canceled: true, assets: null }],
+    ['no asset handed back', { canceled: false, assets: [] }],
+  ])('%s: cancelled, nothing kept', async (_, answer) => {
+    picker.launchCameraAsync.mockResolvedValue(answer);
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'cancelled' });
+    expect(disk.files.size).toBe(0);
+  });
+
+  it('a camera that fails to open: unreadable, never a rejection', async () => {
+    picker.launchCameraAsync.mockRejectedValue(new Error('camera in use'));
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'unreadable' });
+  });
+
+  it('a 12-megapixel photo: resized to 1600 and compressed in steps until under the target', async () => {
+    shoot(4000, 3000);
+    // 1600x1200 weighs 461 KiB at the first step and comes under 300 KiB at the fourth
+    manipulator.weigh = (w, h, q) => Math.round(w * h * q * 0.3);
+    const before = Date.now();
+    const result = await nativePhotoCamera.take();
+    if (result.kind !== 'photo') throw new Error(`got ${result.kind}`);
+    const { photo } = result;
+    expect(manipulator.resizes).toEqual([{ width: 1600 }]);
+    expect(manipulator.saves).toEqual(QUALITY_LADDER.slice(0, 4));
+    expect(photo).toMatchObject({ width: 1600, height: 1200 });
+    expect(photo.bytes).toBe(Math.round(1600 * 1200 * QUALITY_LADDER[3] * 0.3));
+    expect(photo.bytes).toBeLessThanOrEqual(PHOTO_TARGET_BYTES);
+    expect(photo.ref).toBe(`${PHOTOS}${photo.id}.jpg`);
+    expect(photo.previewUri).toBe(photo.ref);
+    expect(photo.takenAt).toBeGreaterThanOrEqual(before);
+    expect(disk.files.get(photo.ref)?.length).toBe(photo.bytes);
+    // the camera's original and the larger steps are gone
+    expect(leftovers()).toEqual([]);
+    expect(manipulator.released).toBe(1);
+  });
+
+  it('a small photo is not enlarged, and one step is enough', async () => {
+    shoot(1024, 768);
+    const result = await nativePhotoCamera.take();
+    expect(result).toMatchObject({ kind: 'photo', photo: { width: 1024, height: 768 } });
+    expect(manipulator.resizes).toEqual([]);
+    expect(manipulator.saves).toEqual([QUALITY_LADDER[0]]);
+  });
+
+  it.each([
+    ['does not say its size', 0, 0],
+    ['reports its size before rotation', 4000, 3000],
+  ])('a camera that %s: the drawn size is checked again', async (_, width, height) => {
+    shoot(width, height, { width: 3000, height: 4000 });
+    const result = await nativePhotoCamera.take();
+    expect(result).toMatchObject({ kind: 'photo', photo: { width: 1200, height: 1600 } });
+    expect(manipulator.resizes.at(-1)).toEqual({ width: 1200, height: 1600 });
+  });
+
+  it('a busy photo over the target but under the maximum is kept at the last step', async () => {
+    shoot(4000, 3000);
+    manipulator.weigh = (_w, _h, q) =>
+      q === QUALITY_LADDER.at(-1) ? 900 * 1024 : PHOTO_MAX_BYTES * 2;
+    const result = await nativePhotoCamera.take();
+    expect(result).toMatchObject({ kind: 'photo', photo: { bytes: 900 * 1024 } });
+    expect(manipulator.saves).toEqual(QUALITY_LADDER);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a photo that will not come under 1 MiB: unreadable, nothing kept', async () => {
+    shoot(4000, 3000);
+    manipulator.weigh = () => PHOTO_MAX_BYTES + 1;
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'unreadable' });
+    expect(manipulator.saves).toEqual(QUALITY_LADDER);
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+
+  it('a picture the image library cannot read: unreadable, nothing kept', async () => {
+    shoot(4000, 3000);
+    manipulator.unreadable.add(SHOT);
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'unreadable' });
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the image library cannot write its JPEG',
+      /ImageManipulator/,
+      new Error('ENOSPC (No space left on device)'),
+    ],
+    [
+      'the photos folder cannot be made',
+      /photos/,
+      Object.assign(new Error('write failed'), { code: 640 }),
+    ],
+  ])('no space: %s → storageFull, nothing half-written', async (_, match, error) => {
+    shoot(4000, 3000);
+    disk.failWrite = { match, error };
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'storageFull' });
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+
+  it('no space while moving the photo into its folder: the part written is removed', async () => {
+    shoot(4000, 3000);
+    disk.failMove = new Error('Error Domain=NSCocoaErrorDomain Code=640 "out of space"');
+    expect(await nativePhotoCamera.take()).toEqual({ kind: 'storageFull' });
+    expect([...disk.files.keys()]).toEqual([]);
+    expect(await nativePhotoFiles.list()).toEqual([]);
+  });
+
+  it('two photos in a row are two files', async () => {
+    shoot(1200, 900);
+    const first = await nativePhotoCamera.take();
+    shoot(1200, 900);
+    const second = await nativePhotoCamera.take();
+    if (first.kind !== 'photo' || second.kind !== 'photo') throw new Error('not kept');
+    expect(first.photo.id).not.toBe(second.photo.id);
+    expect((await nativePhotoFiles.list()).sort()).toEqual(
+      [first.photo.ref, second.photo.ref].sort(),
+    );
+  });
+});
+
+describe('the phone files', () => {
+  const ref = `${PHOTOS}a1.jpg`;
+
+  beforeEach(() => {
+    disk.dirs.add(PHOTOS);
+    disk.files.set(ref, new Uint8Array([0xff, 0xd8, 1, 2]));
+    disk.files.set(`${PHOTOS}a2.jpg`, new Uint8Array([0xff, 0xd8]));
+    // not a photo of ours: another file of the folder, and one elsewhere
+    disk.files.set(`${PHOTOS}notes.txt`, new Uint8Array(1));
+    disk.files.set('file:///data/doc/other.jpg', new Uint8Array(1));
+  });
+
+  it('reads a kept photo, and rejects one that is gone or not ours', async () => {
+    expect([...(await nativePhotoFiles.read(ref))]).toEqual([0xff, 0xd8, 1, 2]);
+    await expect(nativePhotoFiles.read(`${PHOTOS}gone.jpg`)).rejects.toThrow('no kept photo');
+    await expect(nativePhotoFiles.read('file:///data/doc/other.jpg')).rejects.toThrow();
+  });
+
+  it('lists the photos of its folder only', async () => {
+    expect((await nativePhotoFiles.list()).sort()).toEqual([ref, `${PHOTOS}a2.jpg`]);
+  });
+
+  it('lists nothing before the first photo', async () => {
+    disk.dirs.clear();
+    expect(await nativePhotoFiles.list()).toEqual([]);
+  });
+
+  it('removes a photo; a missing one and a file not of its folder are left alone', async () => {
+    await nativePhotoFiles.remove(ref);
+    await nativePhotoFiles.remove(`${PHOTOS}gone.jpg`);
+    await nativePhotoFiles.remove('file:///data/doc/other.jpg');
+    await nativePhotoFiles.remove(`${PHOTOS}../other.jpg`);
+    expect(disk.files.has(ref)).toBe(false);
+    expect(disk.files.has('file:///data/doc/other.jpg')).toBe(true);
+    expect(await nativePhotoFiles.list()).toEqual([`${PHOTOS}a2.jpg`]);
+  });
+
+  it('previews a kept photo by its file, and none once it is gone', async () => {
+    expect(await nativePhotoFiles.previewUri(ref)).toBe(ref);
+    await nativePhotoFiles.remove(ref);
+    expect(await nativePhotoFiles.previewUri(ref)).toBeNull();
+  });
+});
+
+describe('isNoSpace', () => {
+  it.each([
+    [new Error('ENOSPC: no space left on device'), true],
+    [new Error('java.io.IOException: No space left on device'), true],
+    [Object.assign(new Error('x'), { code: 640 }), true],
+    [new Error('Error Domain=NSCocoaErrorDomain Code=640'), true],
+    [new Error('Could not decode image 640x480'), false],
+    [new Error('Permission denied'), false],
+    [undefined, false],
+  ])('%s → %s', (error, expected) => {
+    expect(isNoSpace(error)).toBe(expected);
+  });
+});

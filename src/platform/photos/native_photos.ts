@@ -1,0 +1,191 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { Linking } from 'react-native';
+
+import { logger } from '../../util/logger';
+import { compressInSteps, photoId, targetSize } from './photo_sizing';
+import {
+  type CaptureResult,
+  type KeptPhoto,
+  PHOTO_MAX_SIDE,
+  type PhotoCamera,
+  type PhotoFiles,
+} from './types';
+
+/**
+ * Phones (loaded by index.native.ts when first used): the system camera through expo-image-picker,
+ * made small with expo-image-manipulator, kept with expo-file-system as one JPEG per photo in the
+ * `photos` folder of the app's documents, which the system never clears on its own.
+ */
+
+const FOLDER = 'photos';
+
+function folder(): Directory {
+  return new Directory(Paths.document, FOLDER);
+}
+
+/** The file a ref names, only when it is one of ours: nothing else on the phone is ever touched. */
+function ownFile(ref: string): File | null {
+  const base = folder().uri.replace(/\/?$/, '/');
+  if (!ref.startsWith(base) || ref.slice(base.length).includes('/')) return null;
+  return new File(ref);
+}
+
+/**
+ * A write refused for want of space. The native layers word it their own way: POSIX ENOSPC on
+ * Android, Cocoa's NSFileWriteOutOfSpaceError (640) on iOS, Java's "No space left on device".
+ */
+export function isNoSpace(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === 640 || code === 'ENOSPC') return true;
+  const text = String(message ?? error ?? '');
+  return /ENOSPC|no space|out of space|not enough space|(disk|storage) (is )?full|Code=640\b/i.test(
+    text,
+  );
+}
+
+function forget(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    logger.log('photo temp file not deleted', (error as Error).message);
+  }
+}
+
+/** The picture drawn at its kept size. The camera's own numbers may be missing or unrotated, so
+ * the rendered size is checked and a second pass made when the long side is still too long. */
+async function render(uri: string, width: number, height: number): Promise<ImageRef> {
+  const first = targetSize(width, height);
+  const context = ImageManipulator.manipulate(uri);
+  // one side only: the library keeps the picture's own proportions, even where the camera's
+  // numbers are those before rotation
+  if (first && (first.width !== width || first.height !== height)) {
+    context.resize(width >= height ? { width: first.width } : { height: first.height });
+  }
+  let image = await context.renderAsync();
+  if (Math.max(image.width, image.height) > PHOTO_MAX_SIDE) {
+    const again = targetSize(image.width, image.height);
+    if (!again) throw new Error('the picture has no size');
+    const unrotated = image;
+    image = await ImageManipulator.manipulate(unrotated).resize(again).renderAsync();
+    unrotated.release();
+  }
+  return image;
+}
+
+type Outcome =
+  { kind: 'kept'; photo: KeptPhoto } | { kind: 'unreadable' } | { kind: 'storageFull' };
+
+async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promise<Outcome> {
+  const original = new File(asset.uri);
+  let image: ImageRef | null = null;
+  /** The small JPEG while it is still a temporary file of the image library. */
+  let made: File | null = null;
+  /** Where it goes, until it is there whole. */
+  let target: File | null = null;
+  try {
+    try {
+      image = await render(asset.uri, asset.width, asset.height);
+    } catch (error) {
+      if (isNoSpace(error)) throw error;
+      logger.log('photo not readable', (error as Error).message);
+      return { kind: 'unreadable' };
+    }
+    const drawn = image;
+    const stepped = await compressInSteps(
+      async (quality) => {
+        const saved = await drawn.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+        return new File(saved.uri);
+      },
+      (file) => file.size,
+      forget,
+    );
+    if (!stepped) return { kind: 'unreadable' };
+    made = stepped.output;
+    const id = photoId(takenAt);
+    const dir = folder();
+    dir.create({ intermediates: true, idempotent: true });
+    target = new File(dir, `${id}.jpg`);
+    made.moveSync(target);
+    made = null;
+    const photo: KeptPhoto = {
+      id,
+      ref: target.uri,
+      previewUri: target.uri,
+      width: drawn.width,
+      height: drawn.height,
+      bytes: stepped.bytes,
+      takenAt,
+    };
+    target = null;
+    return { kind: 'kept', photo };
+  } catch (error) {
+    if (isNoSpace(error)) return { kind: 'storageFull' };
+    logger.log('photo not kept', (error as Error).message);
+    return { kind: 'unreadable' };
+  } finally {
+    // a move stopped half-way leaves part of the photo behind: it must not look like a kept one
+    if (target) forget(target);
+    if (made) forget(made);
+    forget(original);
+    image?.release();
+  }
+}
+
+export const nativePhotoCamera: PhotoCamera = {
+  async take(): Promise<CaptureResult> {
+    let permission: ImagePicker.CameraPermissionResponse;
+    try {
+      // asks only while the system still shows its prompt; else it answers what was decided
+      permission = await ImagePicker.requestCameraPermissionsAsync();
+    } catch (error) {
+      logger.log('camera permission unknown', (error as Error).message);
+      return { kind: 'denied', canAsk: false };
+    }
+    if (!permission.granted) return { kind: 'denied', canAsk: permission.canAskAgain };
+    let picked: ImagePicker.ImagePickerResult;
+    try {
+      picked = await ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        cameraType: ImagePicker.CameraType.back,
+        allowsEditing: false,
+        // made small here, from the camera's best, rather than compressed twice
+        quality: 1,
+        exif: false,
+      });
+    } catch (error) {
+      logger.log('camera not opened', (error as Error).message);
+      return { kind: 'unreadable' };
+    }
+    const takenAt = Date.now();
+    const asset = picked.canceled ? undefined : picked.assets?.[0];
+    if (!asset) return { kind: 'cancelled' };
+    const outcome = await keep(asset, takenAt);
+    return outcome.kind === 'kept' ? { kind: 'photo', photo: outcome.photo } : outcome;
+  },
+  openSettings: () => Linking.openSettings(),
+};
+
+export const nativePhotoFiles: PhotoFiles = {
+  async read(ref) {
+    const file = ownFile(ref);
+    if (!file?.exists) throw new Error(`no kept photo at ${ref}`);
+    return file.bytes();
+  },
+  async remove(ref) {
+    const file = ownFile(ref);
+    if (file?.exists) file.delete();
+  },
+  async list() {
+    const dir = folder();
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith('.jpg'))
+      .map((file) => file.uri);
+  },
+  async previewUri(ref) {
+    return ownFile(ref)?.exists ? ref : null;
+  },
+};
