@@ -30,7 +30,13 @@ import type { SheetPlatform } from '../src/components/platform_action_sheet';
 import type { MapApp, MapTarget } from '../src/platform/maps/types';
 import type { ScannerProps } from '../src/platform/scanner/types';
 import type { WebViewProps } from '../src/platform/web_view/types';
-import { FakeLocation, FakePush, MemoryStore } from './fake_devices';
+import {
+  FakeLocation,
+  FakePhotoCamera,
+  FakePhotoFiles,
+  FakePush,
+  MemoryStore,
+} from './fake_devices';
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
 
 export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
@@ -49,6 +55,9 @@ export interface AppHarness {
   readonly screen: RenderResult;
   readonly location: FakeLocation;
   readonly push: FakePush;
+  /** The proof photos' camera and the phone's files of them. */
+  readonly camera: FakePhotoCamera;
+  readonly photoFiles: FakePhotoFiles;
   readonly deviceStore: MemoryStore;
   /** Numbers handed to the phone's dialler. */
   readonly calls: string[];
@@ -80,6 +89,8 @@ export function renderApp(
     now?: () => number;
     location?: FakeLocation;
     push?: FakePush;
+    camera?: FakePhotoCamera;
+    photoFiles?: FakePhotoFiles;
     deviceStore?: MemoryStore;
     /** An outbox that outlives this render (a restart of the app); default a fresh one. */
     outbox?: Outbox;
@@ -90,6 +101,8 @@ export function renderApp(
   const opened: string[] = [];
   const location = options.location ?? new FakeLocation();
   const push = options.push ?? new FakePush();
+  const photoFiles = options.photoFiles ?? new FakePhotoFiles();
+  const camera = options.camera ?? new FakePhotoCamera(photoFiles);
   const deviceStore = options.deviceStore ?? new MemoryStore();
   let shouldLoad: ((url: string) => boolean) | undefined;
   // stands in for the platform web view: shows which page it was asked for
@@ -119,8 +132,11 @@ export function renderApp(
     options.outbox ??
     Outbox.create({
       storage: memoryOutboxStorage(),
-      sender: orderWriteSender(backend),
+      sender: orderWriteSender(backend, photoFiles),
       session: () => backend.auth.currentUser()?.uid ?? null,
+      forget: async (item) => {
+        for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
+      },
     });
   const services: AppServices = {
     backend,
@@ -177,6 +193,8 @@ export function renderApp(
       },
     },
     Scanner: FakeScanner,
+    camera,
+    photoFiles,
   };
   const rendered = render(
     <MainApp
@@ -209,6 +227,8 @@ export function renderApp(
     screen: rendered,
     location,
     push,
+    camera,
+    photoFiles,
     deviceStore,
     calls,
     messages,
