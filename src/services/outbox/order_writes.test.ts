@@ -1,11 +1,13 @@
 import { minimalRutlerDoc } from '../../../test/fixtures/orders';
 import { settle } from '../../../test/helpers';
 import { DRIVER, driverSeed, orderDoc } from '../../../test/render';
-import { Timestamp } from '../backend/backend';
+import { FakePhotoFiles, keptPhoto } from '../../../test/fake_devices';
+import { BackendError, Timestamp } from '../backend/backend';
 import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
 import { Outbox } from './outbox';
 import { REFUSAL_TEXT, orderWriteSender } from './order_writes';
 import { memoryOutboxStorage } from './storage';
+import type { ProofPhoto } from './types';
 
 const SIGNED_AT = Date.UTC(2026, 2, 10, 17, 42, 5, 123);
 const signature = { image: 'iVBORw0KGgo=', name: 'Ana Gil', document: '12345678Z' };
@@ -236,4 +238,147 @@ describe('the outbox across sessions and office changes, over the embedded backe
       expect(backend.admin.getDocument('orders/o1')).toMatchObject(office);
     },
   );
+});
+
+describe('photos with their write, over the embedded backend', () => {
+  const AT = Date.now() - 3_600_000;
+  const photo = (id: string, position: ProofPhoto['position'] = null): ProofPhoto => ({
+    id,
+    ref: `mem:${id}`,
+    takenAt: AT - 1000,
+    position,
+  });
+  const HERE = { latitude: 40.4168, longitude: -3.7038, accuracy: 8 };
+
+  function rig(status = 'picked_up') {
+    const doc = orderDoc('o1', 1, {
+      status,
+      business_id: 'b1',
+      center_id: 'c1',
+      serviceGroupId: 's1',
+    });
+    const seed = driverSeed({ reserves: [doc], orders: [doc] });
+    seed.documents['business/b1/centers/c1/services/s1'] = {
+      incidences: [{ label: 'Mercancía dañada', editable: false, active: true, reason: 'damaged' }],
+    };
+    const backend = createEmbeddedBackend({ seed, signedInUid: DRIVER.uid });
+    const files = new FakePhotoFiles();
+    const outbox = Outbox.create({
+      storage: memoryOutboxStorage(),
+      sender: orderWriteSender(backend, files),
+      ackWaitMs: 2000,
+      forget: async (item) => {
+        for (const p of item.photos ?? []) await files.remove(p.ref);
+      },
+    });
+    outbox.setUser(DRIVER.uid);
+    opened.push(outbox);
+    const keep = (...ids: string[]) =>
+      ids.forEach((id, i) => files.put(keptPhoto(id, { ref: `mem:${id}`, bytes: 1000 * (i + 1) })));
+    return { backend, files, outbox, keep };
+  }
+
+  const delivery = (photos: ProofPhoto[]) => ({
+    uid: DRIVER.uid,
+    orderId: 'o1',
+    kind: 'delivery' as const,
+    actionAt: AT,
+    signature,
+    photos,
+  });
+
+  it('a delivery with two photos: both stored first, then listed in the completion, the files let go', async () => {
+    const { backend, files, outbox, keep } = rig();
+    keep('p1', 'p2');
+    backend.admin.setReachable(false);
+    await expect(outbox.submit(delivery([photo('p1', HERE), photo('p2')]))).resolves.toBe('saved');
+    expect(backend.admin.storedObjects()).toEqual([]);
+    backend.admin.setReachable(true);
+    outbox.flush();
+    await until(() => outbox.countOf(DRIVER.uid) === 0);
+
+    expect(backend.admin.storedObjects()).toEqual([
+      { path: 'orders/o1/photos/p1.jpg', size: 1000, contentType: 'image/jpeg' },
+      { path: 'orders/o1/photos/p2.jpg', size: 2000, contentType: 'image/jpeg' },
+    ]);
+    const stored = backend.admin.getDocument('orders/o1');
+    expect(stored?.status).toBe('completed');
+    expect(stored?.photos).toEqual([
+      {
+        path: 'orders/o1/photos/p1.jpg',
+        kind: 'delivery',
+        taken_at: Timestamp.fromMillis(AT - 1000),
+        position: HERE,
+      },
+      {
+        path: 'orders/o1/photos/p2.jpg',
+        kind: 'delivery',
+        taken_at: Timestamp.fromMillis(AT - 1000),
+        position: null,
+      },
+    ]);
+    expect(files.removed).toEqual(['mem:p1', 'mem:p2']);
+  });
+
+  it('a write that failed after its uploads goes again without a second upload or entry', async () => {
+    const { backend, files, outbox, keep } = rig();
+    keep('p1', 'p2');
+    // the first photo landed on an earlier try whose answer was lost
+    backend.admin.putObject('orders/o1/photos/p1.jpg', new Uint8Array(1000), 'image/jpeg');
+    backend.admin.failNext('update', new BackendError('unavailable', 'sin conexión'));
+    await expect(outbox.submit(delivery([photo('p1'), photo('p2')]))).resolves.toBe('saved');
+    outbox.flush();
+    await until(() => outbox.countOf(DRIVER.uid) === 0);
+    // p1 was never read to be sent again; p2 once
+    expect(files.reads).toEqual(['mem:p2']);
+    expect((backend.admin.getDocument('orders/o1')?.photos as unknown[]).length).toBe(2);
+
+    // the same delivery once more (a resend after the acknowledgement was lost): nothing added
+    keep('p1', 'p2');
+    await expect(outbox.submit(delivery([photo('p1'), photo('p2')]))).resolves.toBe('sent');
+    expect((backend.admin.getDocument('orders/o1')?.photos as unknown[]).length).toBe(2);
+    expect(backend.admin.storedObjects()).toHaveLength(2);
+  });
+
+  it('an incidence kept without signal goes once with its photo, however often it is sent', async () => {
+    const { backend, outbox, keep } = rig();
+    keep('i1');
+    const report = {
+      uid: DRIVER.uid,
+      orderId: 'o1',
+      kind: 'incidence' as const,
+      actionAt: AT,
+      reportId: 'r-photo-1',
+      incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
+      photos: [photo('i1', HERE)],
+    };
+    backend.admin.setReachable(false);
+    await expect(outbox.submit(report)).resolves.toBe('saved');
+    backend.admin.setReachable(true);
+    outbox.flush();
+    await until(() => outbox.countOf(DRIVER.uid) === 0);
+    keep('i1');
+    await expect(outbox.submit(report)).resolves.toBe('sent');
+
+    const stored = backend.admin.getDocument('orders/o1');
+    expect(stored?.photos).toEqual([
+      {
+        path: 'orders/o1/photos/i1.jpg',
+        kind: 'incidence',
+        taken_at: Timestamp.fromMillis(AT - 1000),
+        position: HERE,
+      },
+    ]);
+    expect((stored?.incidences as Record<string, unknown>).reportId).toBe('r-photo-1');
+    const calls = backend.admin.calls().filter((c) => c.name === 'incidences-createOrderIncidence');
+    expect(calls.map((c) => (c.data as { photos: unknown[] }).photos.length)).toEqual([1, 1]);
+  });
+
+  it('a photo gone from the phone is refused with its reason, and nothing of the write lands', async () => {
+    const { backend, outbox } = rig();
+    const refused = await outbox.submit(delivery([photo('lost')])).catch((e: Error) => e.message);
+    expect(refused).toBe('Una de sus fotos ya no está en el teléfono; no se ha enviado.');
+    expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
+    expect(backend.admin.storedObjects()).toEqual([]);
+  });
 });
