@@ -253,3 +253,101 @@ describe('CreateIncidence', () => {
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
   });
 });
+
+describe('CreateIncidence: photos of the problem', () => {
+  afterEach(() => settle());
+  beforeEach(() => logger.setSink(null));
+
+  const PHOTO_CATALOGUE = [
+    ...CATALOGUE,
+    kind('Mercancía dañada', false, { reason: 'damaged', active: true, photoRequired: true }),
+  ];
+  const addPhoto = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir foto' }));
+    await settle();
+  };
+
+  it('a kind that asks for a photo is not sent without one; with it, the photo goes with the report', async () => {
+    const harness = await openIncidence({ incidences: PHOTO_CATALOGUE });
+    harness.location.fix = { latitude: 40.4168, longitude: -3.7038, accuracy: 9 };
+    harness.camera.queuePhotos('d1');
+    choose('Mercancía dañada');
+    expect(shows('Este tipo de incidencia pide al menos una foto.')).toBe(true);
+    expect(isDisabled()).toBe(true);
+
+    await addPhoto();
+    expect(screen.getByLabelText('Foto 1')).toBeTruthy();
+    expect(shows('Este tipo de incidencia pide al menos una foto.')).toBe(false);
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(sendButton());
+    await screen.findByText('Mis pedidos');
+
+    const order = harness.backend.admin.getDocument('orders/o1');
+    expect(order?.photos).toEqual([
+      expect.objectContaining({
+        path: 'orders/o1/photos/d1.jpg',
+        kind: 'incidence',
+        position: { latitude: 40.4168, longitude: -3.7038, accuracy: 9 },
+      }),
+    ]);
+    expect(harness.backend.admin.storedObjects().map((o) => o.path)).toEqual([
+      'orders/o1/photos/d1.jpg',
+    ]);
+    // landed: the phone's copy is let go
+    expect(harness.photoFiles.removed).toEqual(['mem:d1']);
+  });
+
+  it('up to three photos, each removable, and a photo that failed keeps the others', async () => {
+    const harness = await openIncidence();
+    harness.camera.queuePhotos('a', 'b');
+    harness.camera.queue({ kind: 'unreadable' });
+    harness.camera.queuePhotos('c');
+    await addPhoto();
+    await addPhoto();
+    await addPhoto();
+    expect(
+      shows('No se ha podido leer la foto. Las demás se conservan; prueba a hacerla otra vez.'),
+    ).toBe(true);
+    expect(screen.getAllByLabelText(/^Foto \d$/)).toHaveLength(2);
+    await addPhoto();
+    expect(screen.getAllByLabelText(/^Foto \d$/)).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Añadir foto' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar foto 2' }));
+    await settle();
+    expect(harness.photoFiles.removed).toEqual(['mem:b']);
+    expect(screen.getAllByLabelText(/^Foto \d$/)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Añadir foto' })).toBeTruthy();
+  });
+
+  it.each<[string, boolean, number, number]>([
+    ['the prompt may still show: asked again', true, 2, 0],
+    ['refused for good: the system settings open', false, 1, 1],
+  ])('camera refused, %s on "Permitir cámara"', async (_what, canAsk, takes, settings) => {
+    const harness = await openIncidence();
+    harness.camera.queue({ kind: 'denied', canAsk }, { kind: 'cancelled' });
+    await addPhoto();
+    expect(shows('La aplicación no tiene permiso para usar la cámara.')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Permitir cámara' }));
+    await settle();
+    expect(harness.camera.takes).toBe(takes);
+    expect(harness.camera.settingsOpened).toBe(settings);
+  });
+
+  it('a full phone is said so; photos left behind by leaving the screen are deleted', async () => {
+    const harness = await openIncidence();
+    harness.camera.queuePhotos('a');
+    harness.camera.queue({ kind: 'storageFull' });
+    await addPhoto();
+    await addPhoto();
+    expect(
+      shows(
+        'El teléfono no tiene espacio para guardar la foto. Libera espacio y vuelve a intentarlo.',
+      ),
+    ).toBe(true);
+    expect(harness.photoFiles.removed).toEqual([]);
+    harness.screen.unmount();
+    await settle();
+    expect(harness.photoFiles.removed).toEqual(['mem:a']);
+  });
+});

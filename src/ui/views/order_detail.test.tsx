@@ -21,8 +21,11 @@ import {
 } from '../../../test/render';
 import type { SheetPlatform } from '../../components/platform_action_sheet';
 import { SMS_MESSAGE } from '../../components/contact';
-import { BackendError, StoreErrorCode } from '../../services/backend/backend';
-import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
+import { BackendError, StoreErrorCode, Timestamp } from '../../services/backend/backend';
+import {
+  createEmbeddedBackend,
+  type EmbeddedSeed,
+} from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
 import { RouterApp } from '../router';
 import { firstFrameShare } from './concepts/concepts';
@@ -34,12 +37,13 @@ const ORDER = 'orders/o1';
 async function openDetail(
   overrides: Doc = {},
   platform: SheetPlatform = 'android',
+  objects: EmbeddedSeed['objects'] = {},
 ): Promise<AppHarness> {
   const doc = orderDoc('o1', 1, { status: 'assigned', ...overrides });
   // an open order ahead of it, so that an order in incidence is not left out of the pending list
   const first = orderDoc('o0', 0, { status: 'assigned' });
   const backend = createEmbeddedBackend({
-    seed: driverSeed({ reserves: [first, doc], orders: [first, doc] }),
+    seed: { ...driverSeed({ reserves: [first, doc], orders: [first, doc] }), objects },
     signedInUid: DRIVER.uid,
   });
   const harness = renderApp({ backend, platform });
@@ -660,5 +664,46 @@ describe('contact and map actions', () => {
     press('Abrir en mapas');
     await settle(20);
     expect(screen.queryByTestId('maps-sheet')).toBeNull();
+  });
+});
+
+describe('OrderDetail: the order’s photos', () => {
+  const AT = Timestamp.fromMillis(Date.UTC(2026, 2, 10, 12));
+  const entry = (id: string, kind: string) => ({
+    path: `orders/o1/photos/${id}.jpg`,
+    kind,
+    taken_at: AT,
+    position: null,
+  });
+  const jpeg = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: 'image/jpeg' };
+
+  it('shows each as a thumbnail that opens whole, and one it cannot load says so', async () => {
+    await openDetail(
+      { status: 'incidence', photos: [entry('a', 'incidence'), entry('b', 'incidence')] },
+      'android',
+      // the second photo's object is missing: its address cannot be had
+      { 'orders/o1/photos/a.jpg': jpeg },
+    );
+    const first = await screen.findByRole('button', { name: 'Foto 1 · Incidencia' });
+    await waitFor(() => expect(first.props.accessibilityState?.disabled).toBe(false));
+    await screen.findByText('No disponible');
+    expect(
+      screen.getByRole('button', { name: 'Foto 2 · Incidencia' }).props.accessibilityState
+        ?.disabled,
+    ).toBe(true);
+
+    fireEvent.press(first);
+    const whole = await screen.findByTestId('photo-whole');
+    expect(whole.props.accessibilityLabel).toBe('Foto 1 · Incidencia');
+    expect(String(whole.props.source?.uri ?? whole.props.source?.[0]?.uri)).toMatch(
+      /^data:image\/jpeg;base64,/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('photo-whole')).toBeNull());
+  });
+
+  it('an order without photos shows no photo block', async () => {
+    await openDetail({ status: 'picked_up' });
+    expect(screen.queryByTestId('order-photos')).toBeNull();
   });
 });

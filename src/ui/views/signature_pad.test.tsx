@@ -13,8 +13,16 @@ import { CONSENT_TEXT, DONE_TEXT, ERROR_TEXT } from './signature_pad';
 
 const PAD_SIDE = 298;
 
-function open(route: 'signaturePad' | 'formDelivery', options: { delayMs?: number } = {}) {
-  const doc = orderDoc('o1', 2, { status: 'picked_up' });
+function open(
+  route: 'signaturePad' | 'formDelivery',
+  options: { delayMs?: number; photoRequired?: boolean } = {},
+) {
+  const doc = orderDoc('o1', 2, {
+    status: 'picked_up',
+    ...(options.photoRequired
+      ? { business: { id: 'b1', name: 'Cocinas', deliveryPhotoRequired: true } }
+      : {}),
+  });
   const harness = renderApp({
     backendOptions: {
       seed: driverSeed({ reserves: [doc], orders: [doc] }),
@@ -256,4 +264,41 @@ describe('FormDelivery', () => {
       document: '12345678Z',
     });
   });
+});
+
+describe('SignaturePad screen: photos of the delivery', () => {
+  afterEach(() => settle(20));
+
+  it.each([false, true])(
+    'photo asked for by the company %p: "Confirmar" waits for it; the photos go with the signature',
+    async (photoRequired) => {
+      const harness = open('signaturePad', { photoRequired });
+      await screen.findByText('Fotos de la entrega');
+      layOut();
+      tapPad();
+      const hint = 'Esta empresa pide al menos una foto de la entrega.';
+      expect(screen.queryByText(hint) !== null).toBe(photoRequired);
+      expect(isDisabled('Confirmar')).toBe(photoRequired);
+
+      harness.camera.queuePhotos('p1', 'p2');
+      for (let i = 0; i < 2; i++) {
+        fireEvent.press(screen.getByRole('button', { name: 'Añadir foto' }));
+        await settle();
+      }
+      expect(screen.queryByText(hint)).toBeNull();
+      expect(isDisabled('Confirmar')).toBe(false);
+      fireEvent.press(confirm());
+      await accept('Pedido confirmado');
+
+      const order = harness.backend.admin.getDocument('orders/o1');
+      expect(order?.status).toBe('completed');
+      expect(
+        (order?.photos as { path: string; kind: string }[]).map((p) => [p.path, p.kind]),
+      ).toEqual([
+        ['orders/o1/photos/p1.jpg', 'delivery'],
+        ['orders/o1/photos/p2.jpg', 'delivery'],
+      ]);
+      expect(harness.backend.admin.storedObjects().map((o) => o.size)).toEqual([180_000, 180_000]);
+    },
+  );
 });

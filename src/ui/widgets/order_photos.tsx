@@ -9,7 +9,8 @@ import { theme, textSize } from '../../theme/theme';
 import { logger } from '../../util/logger';
 
 export const ORDER_PHOTOS_TITLE = 'Fotos';
-export const PHOTO_UNAVAILABLE_TEXT = 'Sin conexión';
+export const PHOTO_OFFLINE_TEXT = 'Sin conexión';
+export const PHOTO_UNAVAILABLE_TEXT = 'No disponible';
 const KIND_TEXT = { delivery: 'Entrega', incidence: 'Incidencia' } as const;
 
 /** The proof photos an order lists: thumbnails, and a tap shows one whole. */
@@ -46,21 +47,24 @@ function Thumbnail({
   onOpen: (uri: string, label: string) => void;
 }) {
   const { driverData } = useAppServices();
-  const [uri, setUri] = useState<string | null | 'failed'>(null);
+  const [uri, setUri] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
     driverData.photoUrl(photo.path).then(
       (address) => current && setUri(address),
       (error: unknown) => {
         logger.log('photo address not read', (error as Error)?.message);
-        if (current) setUri('failed');
+        if (!current) return;
+        const code = (error as { code?: unknown } | null)?.code;
+        setFailure(code === 'unavailable' ? PHOTO_OFFLINE_TEXT : PHOTO_UNAVAILABLE_TEXT);
       },
     );
     return () => {
       current = false;
     };
   }, [driverData, photo.path]);
-  const ready = uri !== null && uri !== 'failed';
+  const ready = uri !== null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,9 +78,7 @@ function Thumbnail({
         <Image source={{ uri }} style={styles.thumb} />
       ) : (
         <View style={[styles.thumb, styles.placeholder]}>
-          {uri === 'failed' ? (
-            <Text style={styles.placeholderText}>{PHOTO_UNAVAILABLE_TEXT}</Text>
-          ) : null}
+          {failure ? <Text style={styles.placeholderText}>{failure}</Text> : null}
         </View>
       )}
     </Pressable>
@@ -92,6 +94,8 @@ function Enlarged({ uri, label, onClose }: { uri: string; label: string; onClose
           source={{ uri }}
           style={styles.whole}
           resizeMode="contain"
+          testID="photo-whole"
+          accessible
           accessibilityRole="image"
           accessibilityLabel={label}
         />
