@@ -378,13 +378,13 @@ describe('the photo flags of the demo', () => {
     .filter(([p]) => /^orders\/[^/]+$/.test(p))
     .map(([p, order]) => [p, order as DocumentData & { business?: DocumentData }] as const);
 
-  it('one business asks for a delivery photo, and one of its orders is picked up', () => {
+  it('one business asks for a delivery photo, and one of its orders is on its way', () => {
     const flagged = new Set(
       orders
         .filter(([, order]) => order.business?.deliveryPhotoRequired === true)
         .map(([, order]) => order.business?.id),
     );
-    expect([...flagged]).toEqual(['biz-levante']);
+    expect([...flagged]).toEqual(['biz-albero']);
     const others = orders.filter(([, order]) => order.business?.deliveryPhotoRequired !== true);
     expect(others.length).toBeGreaterThan(0);
     expect(others.every(([, order]) => order.business?.deliveryPhotoRequired === undefined)).toBe(
@@ -392,9 +392,9 @@ describe('the photo flags of the demo', () => {
     );
     expect(
       orders
-        .filter(([, order]) => order.business?.id === 'biz-levante' && order.status === 'picked_up')
+        .filter(([, order]) => order.business?.id === 'biz-albero' && order.status === 'on_course')
         .map(([, order]) => order.ref),
-    ).toContain('RT-1004');
+    ).toContain('RT-1005');
   });
 
   it('one incidence kind of one catalogue asks for a photo', () => {

@@ -73,6 +73,9 @@ const ALBERO: Company = {
     ref: 'ALB',
     isLogistic: false,
     showAppPrice: true,
+    // the one business asking for a photo at every delivery (RT-1005); RT-1004's company does
+    // not, so both paths show in the demo
+    deliveryPhotoRequired: true,
   },
   center: {
     id: 'ctr-albero-getafe',
@@ -106,8 +109,6 @@ const LEVANTE: Company = {
     ref: 'LEV',
     isLogistic: false,
     showAppPrice: true,
-    // the one business asking for a photo at every delivery: both paths show in the demo
-    deliveryPhotoRequired: true,
   },
   center: {
     id: 'ctr-levante-valencia',
