@@ -2,7 +2,7 @@
 // The outbox under faults: random days of pick-ups and deliveries over a backend that fails,
 // never answers or answers late, with the app killed and started again in between; then days of
 // two drivers on one phone over the embedded backend with its rules on (incidence reports through
-// its callable among their writes), with sign-outs, driver
+// its callable among their writes, and photos uploaded with deliveries and reports), with sign-outs, driver
 // switches, the office reassigning orders and setting them back while writes wait. Prints what
 // was done, what was injected, and what went wrong: lost, duplicated, wrong driver, wrongly
 // refused, shown as sent but refused (all must be 0).
@@ -54,6 +54,7 @@ console.log('two drivers on one phone, the embedded backend with its rules on');
 console.log(`  sequences: ${g.sequences} (seed ${seed})`);
 console.log(`  actions (pick-ups, deliveries and incidence reports): ${g.actions}`);
 console.log(`  of them incidence reports: ${g.incidences}`);
+console.log(`  photos taken with deliveries and reports: ${g.photos}`);
 console.log(`  sends: ${g.sends}`);
 console.log(`  faults injected: ${g.faults}`);
 console.log(`  offline spells: ${g.offlineSpells}`);
@@ -70,4 +71,7 @@ console.log(`  wrong driver: ${g.wrongDriver}`);
 console.log(`  wrongly refused: ${g.wronglyRefused}`);
 console.log(`  shown as sent but refused: ${g.shownSentButRefused}`);
 console.log(`  left on the phone after each driver signed in again: ${g.leftOver}`);
+console.log(`  photo listed twice on an order: ${g.duplicatedPhotoEntries}`);
+console.log(`  photo listed without its file in storage: ${g.listedWithoutFile}`);
+console.log(`  photo files left on the phone that no kept write needs: ${g.strayPhotoFiles}`);
 process.exit(run.status === 0 ? 0 : 1);

@@ -37,6 +37,7 @@ it('random days of two drivers on one phone over the embedded backend (rules on)
   if (process.env.OUTBOX_FIGURES) process.stdout.write(`${JSON.stringify({ session: figures })}\n`);
   expect(figures.actions).toBeGreaterThan(figures.sequences);
   expect(figures.incidences).toBeGreaterThan(figures.sequences / 4);
+  expect(figures.photos).toBeGreaterThan(figures.sequences / 2);
   expect(figures.signOuts).toBeGreaterThan(figures.sequences / 4);
   expect(figures.switches + figures.reassignments + figures.resets).toBeGreaterThan(
     figures.sequences / 2,
@@ -48,6 +49,9 @@ it('random days of two drivers on one phone over the embedded backend (rules on)
     wronglyRefused: figures.wronglyRefused,
     shownSentButRefused: figures.shownSentButRefused,
     leftOver: figures.leftOver,
+    duplicatedPhotoEntries: figures.duplicatedPhotoEntries,
+    listedWithoutFile: figures.listedWithoutFile,
+    strayPhotoFiles: figures.strayPhotoFiles,
   }).toEqual({
     lost: 0,
     duplicated: 0,
@@ -55,5 +59,8 @@ it('random days of two drivers on one phone over the embedded backend (rules on)
     wronglyRefused: 0,
     shownSentButRefused: 0,
     leftOver: 0,
+    duplicatedPhotoEntries: 0,
+    listedWithoutFile: 0,
+    strayPhotoFiles: 0,
   });
 }, 300_000);

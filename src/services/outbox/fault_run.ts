@@ -3,8 +3,10 @@
  * never answers or answers late, with the app killed and started again in between, and counts
  * what landed. The timers are the global ones: run it under fake timers.
  */
+import { orderPhotoPath } from '../../models/order_photo';
 import { Timestamp } from '../../models/timestamp';
-import type { Backend, DocumentData } from '../backend/backend';
+import type { PhotoFiles } from '../../platform/photos/types';
+import type { Backend, DocumentData, StoragePort } from '../backend/backend';
 import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
 import { canWriteDocument } from '../backend/embedded/rules';
 import type { EmbeddedSeed } from '../backend/embedded/types';
@@ -237,6 +239,14 @@ export interface SessionFigures {
   strayEntries: number;
   /** Of the actions: incidence reports, each to be recorded once (a second is a duplicate). */
   incidences: number;
+  /** Photos taken with deliveries and reports, each to be stored and listed once with its write. */
+  photos: number;
+  /** An order listing one photo twice. */
+  duplicatedPhotoEntries: number;
+  /** A listed photo whose file is not in storage. */
+  listedWithoutFile: number;
+  /** Photo files left on the phone though no kept write needs them any more. */
+  strayPhotoFiles: number;
   /** Refusals the backend was right to give (the office had moved the order on). */
   rightlyRefused: number;
   /** Gone from the phone without landing, and the driver not rightly told why. */
@@ -281,8 +291,20 @@ interface Action {
  * completed since); a delivery in one whose status, signature and time are exactly those sent; a
  * report in one whose incidence carries its id and kind.
  */
-function storeHolds(write: OrderWrite, doc: DocumentData | undefined): boolean {
+function storeHolds(
+  write: OrderWrite,
+  doc: DocumentData | undefined,
+  stored: (path: string) => boolean,
+): boolean {
   if (doc === undefined) return false;
+  // every photo listed with the write's kind, and its file in storage
+  const listed = Array.isArray(doc.photos) ? (doc.photos as DocumentData[]) : [];
+  const photoKind = write.kind === 'incidence' ? 'incidence' : 'delivery';
+  const photosHeld = (write.photos ?? []).every((photo) => {
+    const path = orderPhotoPath(write.orderId, photo.id);
+    return stored(path) && listed.some((entry) => entry.path === path && entry.kind === photoKind);
+  });
+  if (!photosHeld) return false;
   if (write.kind === 'incidence') {
     const recorded = doc.incidences as DocumentData | null | undefined;
     return (
@@ -306,9 +328,20 @@ function storeHolds(write: OrderWrite, doc: DocumentData | undefined): boolean {
   );
 }
 
-function writeData(write: OrderWrite): DocumentData {
+function writeData(write: OrderWrite, doc?: DocumentData): DocumentData {
   if (write.kind === 'pickup') return { status: 'picked_up' };
+  // the photo list as the union would leave it
+  const listed = Array.isArray(doc?.photos) ? (doc.photos as DocumentData[]) : [];
+  const added = (write.photos ?? [])
+    .map((photo) => ({
+      path: orderPhotoPath(write.orderId, photo.id),
+      kind: 'delivery',
+      taken_at: Timestamp.fromMillis(photo.takenAt),
+      position: photo.position,
+    }))
+    .filter((entry) => !listed.some((e) => e.path === entry.path));
   return {
+    ...(added.length > 0 ? { photos: [...listed, ...added] } : {}),
     completed_date: Timestamp.fromMillis(write.actionAt),
     signature: {
       image: write.signature?.image ?? '',
@@ -379,6 +412,10 @@ export async function runSessionSequences(
     resets: 0,
     strayEntries: 0,
     incidences: 0,
+    photos: 0,
+    duplicatedPhotoEntries: 0,
+    listedWithoutFile: 0,
+    strayPhotoFiles: 0,
     rightlyRefused: 0,
     lost: 0,
     duplicated: 0,
@@ -415,15 +452,36 @@ async function runOneDay(
   const officeEpoch = new Map<string, number>();
   /** Requests of the phone still waiting for an answer, per order: the office keeps off those. */
   const inFlight = new Map<string, number>();
-  let current: Action | undefined;
   let flaky = false;
   const faultRate = 0.2 + random() * 0.5;
+  const inStorage = (path: string) => admin.readObject(path) !== undefined;
+  const holds = (write: OrderWrite, doc: DocumentData | undefined) =>
+    storeHolds(write, doc, inStorage);
+
+  // ---- the phone's own photo files ----
+  const photoBytes = new Map<string, Uint8Array>();
+  const photoFiles: PhotoFiles = {
+    async read(ref) {
+      const bytes = photoBytes.get(ref);
+      if (!bytes) throw new Error(`no photo at ${ref}`);
+      return bytes;
+    },
+    async remove(ref) {
+      photoBytes.delete(ref);
+    },
+    async list() {
+      return [...photoBytes.keys()];
+    },
+    async previewUri() {
+      return null;
+    },
+  };
 
   /** Whether the write is in the order now, or its driver could still write it now. */
   const judgedRefusal = (write: OrderWrite): boolean => {
     const doc = admin.getDocument(orderPath(write.orderId));
     if (!doc) return true;
-    if (storeHolds(write, doc)) return false;
+    if (holds(write, doc)) return false;
     if (write.kind === 'incidence') {
       // the function takes a report for the driver's own open order without an incidence
       return (
@@ -437,13 +495,12 @@ async function runOneDay(
       nowMs: Date.now(),
       hasProfile: (uid: string) => admin.getDocument(`rutlers/${uid}`) !== undefined,
     };
-    const after = { ...doc, ...writeData(write) };
+    const after = { ...doc, ...writeData(write, doc) };
     return !canWriteDocument(context, ['orders', write.orderId], 'update', doc, after);
   };
 
   // ---- the network between the phone and the backend ----
-  const track = (path: string, data: DocumentData): Promise<void> => {
-    const action = current;
+  const track = (path: string, data: DocumentData, action: Action | undefined): Promise<void> => {
     const caller = backend.auth.currentUser()?.uid ?? null;
     const orderId = path.split('/')[1];
     let before: DocumentData | undefined;
@@ -457,9 +514,7 @@ async function runOneDay(
       if (!action || !after) return;
       // an effect is the order taking this write on: a pick-up moves it to "picked_up"
       const held = (doc: DocumentData | undefined) =>
-        action.write.kind === 'pickup'
-          ? doc?.status === 'picked_up'
-          : storeHolds(action.write, doc);
+        action.write.kind === 'pickup' ? doc?.status === 'picked_up' : holds(action.write, doc);
       if (held(before) || !held(after)) return;
       action.effects += 1;
       action.effectEpochs.push(officeEpoch.get(orderId) ?? 0);
@@ -478,11 +533,53 @@ async function runOneDay(
     return answer;
   };
   const lostAnswer = () => refused('unavailable');
-  const firestore = {
+  /** Fails as the network does: before it leaves, after it landed, late, or never answered. */
+  const faulty = <T>(path: string, work: () => Promise<T>): Promise<T> => {
+    figures.sends += 1;
+    if (!flaky || random() >= faultRate)
+      return awaited(path, work() as Promise<void>) as Promise<T>;
+    figures.faults += 1;
+    const kind = random();
+    if (kind < 0.3) return Promise.reject(lostAnswer());
+    if (kind < 0.55) {
+      const lost = work().then(
+        () => Promise.reject(lostAnswer()),
+        () => Promise.reject(lostAnswer()),
+      );
+      return awaited(path, lost as Promise<void>) as Promise<T>;
+    }
+    if (kind < 0.8) {
+      const late = 1000 + random() * 40_000;
+      const delayed = work().then(
+        (value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), late)),
+        (error: unknown) => new Promise<T>((_, reject) => setTimeout(() => reject(error), late)),
+      );
+      return awaited(path, delayed as Promise<unknown> as Promise<void>) as Promise<T>;
+    }
+    if (random() < 0.5) void work().catch(() => undefined);
+    return new Promise<T>(() => {});
+  };
+  /** An upload, judged by whose credentials it went with. */
+  const storageFor = (action: Action | undefined): StoragePort => ({
+    put(path, bytes, contentType) {
+      const caller = backend.auth.currentUser()?.uid ?? null;
+      return faulty(path, () =>
+        backend.storage.put(path, bytes, contentType).then(() => {
+          if (action && caller !== action.write.uid) action.wrongDriver = true;
+        }),
+      );
+    },
+    stat(path) {
+      if (flaky && random() < faultRate / 2) return Promise.reject(lostAnswer());
+      return backend.storage.stat(path);
+    },
+    url: (path) => backend.storage.url(path),
+  });
+  const firestoreFor = (action: Action | undefined) => ({
     ...backend.firestore,
     update(path: string, data: DocumentData): Promise<void> {
       figures.sends += 1;
-      if (!flaky || random() >= faultRate) return awaited(path, track(path, data));
+      if (!flaky || random() >= faultRate) return awaited(path, track(path, data, action));
       figures.faults += 1;
       const kind = random();
       if (kind < 0.3) return Promise.reject(lostAnswer());
@@ -490,7 +587,7 @@ async function runOneDay(
         // it lands, but the answer is lost on the way back
         return awaited(
           path,
-          track(path, data).then(
+          track(path, data, action).then(
             () => Promise.reject(lostAnswer()),
             () => Promise.reject(lostAnswer()),
           ),
@@ -501,7 +598,7 @@ async function runOneDay(
         const late = 1000 + random() * 40_000;
         return awaited(
           path,
-          track(path, data).then(
+          track(path, data, action).then(
             (value) => new Promise<void>((resolve) => setTimeout(() => resolve(value), late)),
             (error: unknown) =>
               new Promise<void>((_, reject) => setTimeout(() => reject(error), late)),
@@ -509,17 +606,16 @@ async function runOneDay(
         );
       }
       // no answer at all, and it may or may not have landed
-      if (random() < 0.5) void track(path, data).catch(() => undefined);
+      if (random() < 0.5) void track(path, data, action).catch(() => undefined);
       return new Promise<void>(() => {});
     },
     get(path: string) {
       if (flaky && random() < faultRate / 2) return Promise.reject(lostAnswer());
       return backend.firestore.get(path);
     },
-  };
+  });
   /** A report's call, its effect judged as the backend's store went through it. */
-  const trackCall = (name: string, data: unknown): Promise<unknown> => {
-    const action = current;
+  const trackCall = (name: string, data: unknown, action: Action | undefined): Promise<unknown> => {
     const caller = backend.auth.currentUser()?.uid ?? null;
     const path = orderPath(String((data as { orderId?: unknown }).orderId));
     let before: DocumentData | undefined;
@@ -533,7 +629,7 @@ async function runOneDay(
       // an effect is a call that changed the order into holding the report: a second one that
       // wrote it again would show here as a second effect
       if (JSON.stringify(before) === JSON.stringify(after)) return;
-      if (!storeHolds(action.write, after)) return;
+      if (!holds(action.write, after)) return;
       action.effects += 1;
       action.effectEpochs.push(officeEpoch.get(path.split('/')[1]) ?? 0);
       if (caller !== action.write.uid || before?.rutler_id !== action.write.uid) {
@@ -542,11 +638,11 @@ async function runOneDay(
     }, 0);
     return result;
   };
-  const functions: Backend['functions'] = {
+  const functionsFor = (action: Action | undefined): Backend['functions'] => ({
     call<T>(name: string, data: unknown): Promise<T> {
       figures.sends += 1;
       const path = orderPath(String((data as { orderId?: unknown }).orderId));
-      const answer = () => trackCall(name, data) as Promise<T>;
+      const answer = () => trackCall(name, data, action) as Promise<T>;
       if (!flaky || random() >= faultRate)
         return awaited(path, answer() as Promise<void>) as Promise<T>;
       figures.faults += 1;
@@ -570,21 +666,25 @@ async function runOneDay(
       if (random() < 0.5) void answer().catch(() => undefined);
       return new Promise<T>(() => {});
     },
-  };
-  const phoneBackend: Backend = { ...backend, firestore, functions };
-  const inner = orderWriteSender(phoneBackend);
+  });
+  /**
+   * The backend as one send of the phone reaches it: each request it makes (the uploads, then the
+   * write) is judged for that send's action, however late its answers come.
+   */
+  const phoneBackendFor = (action: Action | undefined): Backend => ({
+    ...backend,
+    firestore: firestoreFor(action),
+    functions: functionsFor(action),
+    storage: storageFor(action),
+  });
+  const checking = orderWriteSender(phoneBackendFor(undefined), photoFiles);
   const sender: OutboxSender = {
     send(item) {
       const action = actionOfItem.get(item.id);
       if (action?.settled) action.sentAfterSettled = true;
-      current = action;
-      try {
-        return inner.send(item);
-      } finally {
-        current = undefined;
-      }
+      return orderWriteSender(phoneBackendFor(action), photoFiles).send(item);
     },
-    landed: (item) => inner.landed(item),
+    landed: (item) => checking.landed(item),
   };
 
   // ---- the phone's store, and what left it ----
@@ -604,10 +704,7 @@ async function runOneDay(
       const action = actionOfItem.get(id);
       if (action && !action.settled) {
         action.settled = true;
-        action.heldAtDrop = storeHolds(
-          action.write,
-          admin.getDocument(orderPath(action.write.orderId)),
-        );
+        action.heldAtDrop = holds(action.write, admin.getDocument(orderPath(action.write.orderId)));
       }
       return base.remove(id);
     },
@@ -625,6 +722,9 @@ async function runOneDay(
       sender,
       newId,
       session: () => backend.auth.currentUser()?.uid ?? null,
+      forget: async (item) => {
+        for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
+      },
     });
 
   // ---- the app around the outbox ----
@@ -702,7 +802,7 @@ async function runOneDay(
     // now and then the order cannot be done: the driver reports it instead, often without signal
     const kind: OrderWrite['kind'] = random() < 0.25 ? 'incidence' : next;
     clock = Math.max(clock, Date.now() - 60_000) + 1;
-    const write: OrderWrite = {
+    let write: OrderWrite = {
       uid,
       orderId,
       kind,
@@ -726,6 +826,21 @@ async function runOneDay(
     };
     progress.set(key, kind === 'pickup' ? 'delivery' : 'done');
     if (kind === 'incidence') figures.incidences += 1;
+    // most deliveries and reports carry a photo or two, kept in the phone's files first
+    if (kind !== 'pickup' && random() < 0.6) {
+      const photos = Array.from({ length: 1 + Math.floor(random() * 2) }, (_, k) => {
+        const id = `ph${s}-${actions.length}-${k}`;
+        photoBytes.set(`mem:${id}`, new Uint8Array(500 + k).fill(0xd8));
+        return {
+          id,
+          ref: `mem:${id}`,
+          takenAt: clock - 1000 + k,
+          position: random() < 0.5 ? null : { latitude: 40.4, longitude: -3.7, accuracy: 10 },
+        };
+      });
+      figures.photos += photos.length;
+      write = { ...write, photos };
+    }
     const action: Action = {
       n: actions.length,
       write,
@@ -745,6 +860,8 @@ async function runOneDay(
       if (!(error instanceof OutboxRefusal)) return;
       action.screenRefused = true;
       action.refusals.push(judgedRefusal(write));
+      // the driver reads why and leaves the screen, which lets its photos go
+      for (const photo of write.photos ?? []) void photoFiles.remove(photo.ref);
     });
   };
 
@@ -841,6 +958,15 @@ async function runOneDay(
 
   const stored = await base.loadAll();
   figures.actions += actions.length;
+  for (const { data } of admin.listDocuments('orders')) {
+    const paths = (Array.isArray(data.photos) ? (data.photos as DocumentData[]) : []).map((entry) =>
+      String(entry.path),
+    );
+    figures.duplicatedPhotoEntries += paths.length - new Set(paths).size;
+    figures.listedWithoutFile += paths.filter((path) => !inStorage(path)).length;
+  }
+  const needed = new Set(stored.flatMap((item) => (item.photos ?? []).map((photo) => photo.ref)));
+  figures.strayPhotoFiles += (await photoFiles.list()).filter((ref) => !needed.has(ref)).length;
   figures.leftOver += stored.filter((i) => i.state === 'pending').length;
   for (const action of actions) {
     const onPhone = stored.some((i) => actionOfItem.get(i.id) === action);
