@@ -3,6 +3,9 @@
  * Kept apart from the code that makes the picture small: it must run in the driver's press itself
  * (a browser opens a picker only from a user's gesture), before anything is fetched.
  */
+/** How long after the page regains focus a picked file may still arrive. */
+const CANCEL_GRACE_MS = 3000;
+
 export function pickPicture(doc: Document = document): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
@@ -20,6 +23,16 @@ export function pickPicture(doc: Document = document): Promise<File | null> {
     };
     input.addEventListener('change', () => settle(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => settle(null));
+    // a browser without the cancel event (older Safari) tells nothing when the picker is closed
+    // empty: the page getting its focus back, and no file a while later, is taken as that
+    const view = doc.defaultView;
+    if (view && !('oncancel' in input)) {
+      view.addEventListener(
+        'focus',
+        () => view.setTimeout(() => settle(input.files?.[0] ?? null), CANCEL_GRACE_MS),
+        { once: true },
+      );
+    }
     doc.body.appendChild(input);
     input.click();
   });

@@ -282,4 +282,23 @@ describe('pickPicture', () => {
     expect(await picked).toBeNull();
     expect(document.querySelectorAll('input')).toHaveLength(0);
   });
+
+  it('a browser without the cancel event: focus back and no file after a while is a close', async () => {
+    jest.useFakeTimers();
+    try {
+      // as older Safari: the input has no cancel handler to offer
+      const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'oncancel');
+      if (own) delete (HTMLElement.prototype as { oncancel?: unknown }).oncancel;
+      let outcome: File | null | undefined;
+      void pickPicture().then((file) => (outcome = file));
+      if (own) Object.defineProperty(HTMLElement.prototype, 'oncancel', own);
+      window.dispatchEvent(new Event('focus'));
+      await jest.advanceTimersByTimeAsync(2900);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(outcome).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
