@@ -26,7 +26,7 @@ export function pickPicture(doc: Document = document): Promise<File | null> {
     // a browser without the cancel event (older Safari) tells nothing when the picker is closed
     // empty: the page getting its focus back, and no file a while later, is taken as that
     const view = doc.defaultView;
-    if (view && !('oncancel' in input)) {
+    if (view && !Reflect.has(input, 'oncancel')) {
       view.addEventListener(
         'focus',
         () => view.setTimeout(() => settle(input.files?.[0] ?? null), CANCEL_GRACE_MS),
