@@ -8,6 +8,7 @@ import {
   type PositionFix,
   type RawPosition,
 } from './types';
+import { within } from '../../util/delay';
 
 /** The answer of expo-location in the app's terms; an unanswered question counts as denied. */
 export function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
@@ -44,23 +45,6 @@ export function toFix(location: Location.LocationObject | null | undefined): Pos
   }
   const radius = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0;
   return { latitude, longitude, accuracy: radius ? accuracy : null };
-}
-
-/** What `work` resolves within `ms`, else null; a rejection counts as nothing too. */
-export function within<T>(work: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
 }
 
 /**

@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 
 import { logger } from '../../util/logger';
-import { toFix, toPermission, toRawPosition, watchOptions, within } from './expo_location';
+import { within } from '../../util/delay';
+import { toFix, toPermission, toRawPosition, watchOptions } from './expo_location';
 import {
   FIX_WAIT_MS,
   type LocationService,

@@ -5,6 +5,7 @@ import type { PhotoPosition } from '../../models/order_photo';
 import type { KeptPhoto } from '../../platform/photos/types';
 import { MAX_PROOF_PHOTOS, type ProofPhoto, useAppServices } from '../../services/app_services';
 import { theme, textSize } from '../../theme/theme';
+import { within } from '../../util/delay';
 import { logger } from '../../util/logger';
 import { MaterialIcons } from './icons';
 
@@ -27,22 +28,6 @@ interface TakenPhoto {
   readonly photo: KeptPhoto;
   /** Asked as the photo is taken, so the position is the one of that moment. */
   readonly position: Promise<PhotoPosition | null>;
-}
-
-function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
 }
 
 export interface ProofPhotosModel {
@@ -144,7 +129,7 @@ export function useProofPhotos(): ProofPhotosModel {
           id: photo.id,
           ref: photo.ref,
           takenAt: photo.takenAt,
-          position: await within(position, FIX_WAIT_MS, null),
+          position: await within(position, FIX_WAIT_MS),
         })),
       ),
     [],
