@@ -577,38 +577,8 @@ async function runOneDay(
   });
   const firestoreFor = (action: Action | undefined) => ({
     ...backend.firestore,
-    update(path: string, data: DocumentData): Promise<void> {
-      figures.sends += 1;
-      if (!flaky || random() >= faultRate) return awaited(path, track(path, data, action));
-      figures.faults += 1;
-      const kind = random();
-      if (kind < 0.3) return Promise.reject(lostAnswer());
-      if (kind < 0.55) {
-        // it lands, but the answer is lost on the way back
-        return awaited(
-          path,
-          track(path, data, action).then(
-            () => Promise.reject(lostAnswer()),
-            () => Promise.reject(lostAnswer()),
-          ),
-        );
-      }
-      if (kind < 0.8) {
-        // it lands now; its answer comes late, maybe after the outbox gave up on it
-        const late = 1000 + random() * 40_000;
-        return awaited(
-          path,
-          track(path, data, action).then(
-            (value) => new Promise<void>((resolve) => setTimeout(() => resolve(value), late)),
-            (error: unknown) =>
-              new Promise<void>((_, reject) => setTimeout(() => reject(error), late)),
-          ),
-        );
-      }
-      // no answer at all, and it may or may not have landed
-      if (random() < 0.5) void track(path, data, action).catch(() => undefined);
-      return new Promise<void>(() => {});
-    },
+    update: (path: string, data: DocumentData): Promise<void> =>
+      faulty(path, () => track(path, data, action)),
     get(path: string) {
       if (flaky && random() < faultRate / 2) return Promise.reject(lostAnswer());
       return backend.firestore.get(path);
@@ -639,33 +609,10 @@ async function runOneDay(
     return result;
   };
   const functionsFor = (action: Action | undefined): Backend['functions'] => ({
-    call<T>(name: string, data: unknown): Promise<T> {
-      figures.sends += 1;
-      const path = orderPath(String((data as { orderId?: unknown }).orderId));
-      const answer = () => trackCall(name, data, action) as Promise<T>;
-      if (!flaky || random() >= faultRate)
-        return awaited(path, answer() as Promise<void>) as Promise<T>;
-      figures.faults += 1;
-      const kind = random();
-      if (kind < 0.3) return Promise.reject(lostAnswer());
-      if (kind < 0.55) {
-        const lost = answer().then(
-          () => Promise.reject(lostAnswer()),
-          () => Promise.reject(lostAnswer()),
-        );
-        return awaited(path, lost as Promise<void>) as Promise<T>;
-      }
-      if (kind < 0.8) {
-        const late = 1000 + random() * 40_000;
-        const delayed = answer().then(
-          (value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), late)),
-          (error: unknown) => new Promise<T>((_, reject) => setTimeout(() => reject(error), late)),
-        );
-        return awaited(path, delayed as Promise<unknown> as Promise<void>) as Promise<T>;
-      }
-      if (random() < 0.5) void answer().catch(() => undefined);
-      return new Promise<T>(() => {});
-    },
+    call: <T>(name: string, data: unknown): Promise<T> =>
+      faulty(orderPath(String((data as { orderId?: unknown }).orderId)), () =>
+        trackCall(name, data, action),
+      ) as Promise<T>,
   });
   /**
    * The backend as one send of the phone reaches it: each request it makes (the uploads, then the
