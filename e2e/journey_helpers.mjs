@@ -32,6 +32,29 @@ export const visible = (locator) => locator.filter({ visible: true });
 
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
+/** The demo driver signs in from the login; resolves once his pending list shows. */
+export async function signInDemo(page) {
+  await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
+  await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
+  await button(page, 'Acceder').click();
+  await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
+}
+
+/** A signature: one wavy stroke drawn with the mouse inside the pad, once the pad is there. */
+export async function drawSignature(page) {
+  const surface = page.getByTestId('signature-pad-surface');
+  await surface.waitFor({ timeout: 30000 });
+  const box = await surface.boundingBox();
+  const at = (fx, fy) => [box.x + box.width * fx, box.y + box.height * fy];
+  await page.mouse.move(...at(0.15, 0.5));
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) {
+    await page.mouse.move(...at(0.15 + i * 0.022, 0.5 - Math.sin(i / 3) * 0.2));
+  }
+  await page.mouse.up();
+  return box;
+}
+
 /**
  * An order's card in `list`: cards are named by their reference first, then the texts they show
  * ("RT-1002, RECOGER, …"), so the name starts with the reference and a comma.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
+import { DEMO, button, drawSignature, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -40,19 +40,6 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
         : null;
     }, ref);
 
-  async function sign(page) {
-    const surface = page.getByTestId('signature-pad-surface');
-    await surface.waitFor({ timeout: 30000 });
-    const box = await surface.boundingBox();
-    const at = (fx, fy) => [box.x + box.width * fx, box.y + box.height * fy];
-    await page.mouse.move(...at(0.15, 0.5));
-    await page.mouse.down();
-    for (let i = 1; i <= 30; i++) {
-      await page.mouse.move(...at(0.15 + i * 0.022, 0.5 - Math.sin(i / 3) * 0.2));
-    }
-    await page.mouse.up();
-  }
-
   it('a delivery signed offline is kept, survives a reload and lands with its signing time', async () => {
     const context = await rig.browser.newContext({
       viewport: PHONE,
@@ -84,7 +71,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
     await card.click();
     await button(page, 'CONFIRMAR ENTREGA').click();
     await button(page, 'Cliente').click();
-    await sign(page);
+    await drawSignature(page);
     const pressedAt = Date.now();
     await button(page, 'Confirmar').click();
     await visible(page.getByText(SAVED)).waitFor({ timeout: 15000 });

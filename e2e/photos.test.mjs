@@ -7,7 +7,15 @@ import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, orderCard, scrolledTo, visible } from './journey_helpers.mjs';
+import {
+  button,
+  drawSignature,
+  journeyRig,
+  orderCard,
+  scrolledTo,
+  signInDemo,
+  visible,
+} from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -28,13 +36,6 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(rig.server.url);
     return { page, context, errors };
-  }
-
-  async function signIn(page) {
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-    await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
   }
 
   async function openOrder(page, ref) {
@@ -102,26 +103,13 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     );
   const storedObjects = (page) => page.evaluate(() => window.__rutlerDemo.storedObjects());
 
-  async function sign(page) {
-    const surface = page.getByTestId('signature-pad-surface');
-    await surface.waitFor({ timeout: 30000 });
-    const box = await surface.boundingBox();
-    const at = (fx, fy) => [box.x + box.width * fx, box.y + box.height * fy];
-    await page.mouse.move(...at(0.15, 0.5));
-    await page.mouse.down();
-    for (let i = 1; i <= 30; i++) {
-      await page.mouse.move(...at(0.15 + i * 0.022, 0.5 - Math.sin(i / 3) * 0.2));
-    }
-    await page.mouse.up();
-  }
-
   it('a delivery the company wants a photo of: refused without one, sent with two, shown on the order', async () => {
     const { page, context, errors } = await open();
-    await signIn(page);
+    await signInDemo(page);
     await openOrder(page, 'RT-1005');
     await button(page, 'CONFIRMAR ENTREGA').click();
     await button(page, 'Cliente').click();
-    await sign(page);
+    await drawSignature(page);
     await page.getByText('Fotos de la entrega').waitFor();
     await page.getByText('Esta empresa pide al menos una foto de la entrega.').waitFor();
     assert.equal(await button(page, 'Confirmar').getAttribute('aria-disabled'), 'true');
@@ -183,7 +171,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
 
   it('an incidence with a photo made without signal: kept through a reload, recorded once', async () => {
     const { page, context, errors } = await open(SMALL_PHONE);
-    await signIn(page);
+    await signInDemo(page);
     // the service's kinds read once with signal (the form opened and left)
     await openOrder(page, 'RT-1005');
     await button(page, 'INCIDENCIA').click();
@@ -226,7 +214,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
       .or(visible(page.getByLabel('Correo electrónico')))
       .first()
       .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) await signIn(page);
+    if (await visible(page.getByLabel('Correo electrónico')).count()) await signInDemo(page);
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
     assert.deepEqual(await storedObjects(page), []);
 
