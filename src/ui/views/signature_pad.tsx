@@ -1,5 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ActionOutcome, useAppServices } from '../../services/app_services';
@@ -153,15 +160,26 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   );
 }
 
-/** A centred square as large as the space left allows, with a margin of 32. */
+/** Below this height the photo row would leave too small a pad under the usual margins. */
+const SHORT_SCREEN = 640;
+
+/**
+ * A centred square as large as the space left allows, with a margin of 32 (16 above and below on
+ * a short screen, where the photo row shares the height with it).
+ */
 function SquareArea({ children }: { children: React.ReactNode }) {
+  const { height } = useWindowDimensions();
   const [side, setSide] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSide(Math.max(0, Math.floor(Math.min(width, height))));
   };
   return (
-    <View style={styles.area} onLayout={onLayout} testID="signature-area">
+    <View
+      style={[styles.area, height < SHORT_SCREEN && styles.areaShort]}
+      onLayout={onLayout}
+      testID="signature-area"
+    >
       {side !== null && side > 0 ? (
         <View style={[styles.square, { width: side, height: side }]} testID="signature-square">
           {children}
@@ -188,6 +206,7 @@ const styles = StyleSheet.create({
     lineHeight: textSize(20),
   },
   area: { flex: 1, margin: 32, alignItems: 'center', justifyContent: 'center' },
+  areaShort: { marginVertical: 16 },
   square: {
     backgroundColor: '#fff',
     borderWidth: StyleSheet.hairlineWidth * 2,

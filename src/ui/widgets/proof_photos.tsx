@@ -242,10 +242,10 @@ export function ProofPhotosRow({
   );
 }
 
-const THUMB = 64;
+const THUMB = 56;
 
 const styles = StyleSheet.create({
-  block: { marginTop: 8 },
+  block: { marginTop: 4 },
   title: {
     fontSize: textSize(15),
     fontWeight: '700',
