@@ -54,6 +54,44 @@ describe('ListCache', () => {
     expect((await cache.read('u1', 'pending'))?.docs.map((d) => d.id)).toEqual(['a', 'b']);
   });
 
+  it('reads a burst’s documents once, when written, and writes one list a turn after the quiet spell', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, cache } = setUp();
+      const writes = jest.spyOn(store, 'setItem');
+      let reads = 0;
+      const counted = (id: string): QueryDocument => {
+        const plain = doc(id);
+        return {
+          id,
+          path: plain.path,
+          get data() {
+            reads += 1;
+            return plain.data;
+          },
+        };
+      };
+      const docs = [counted('a'), counted('b')];
+      cache.save('u1', 'pending', docs);
+      cache.save('u1', 'pending', docs);
+      cache.save('u1', 'completed', [doc('c')]);
+      cache.save('u1', 'incidences', [doc('d')]);
+      expect(reads).toBe(0);
+      await jest.advanceTimersByTimeAsync(9);
+      expect(writes).toHaveBeenCalledTimes(0);
+      const written = () => writes.mock.calls.map(([key]) => key.split('.').at(-1));
+      await jest.advanceTimersByTimeAsync(1);
+      expect([written(), reads]).toEqual([['pending'], 2]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(written()).toEqual(['pending', 'completed']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(written()).toEqual(['pending', 'completed', 'incidences']);
+      expect((await cache.read('u1', 'pending'))?.docs).toEqual(docs.map((d) => doc(d.id)));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   const entry = (fields: Record<string, unknown>) =>
     JSON.stringify({ v: 1, uid: 'u1', list: 'pending', savedAt: SAVED_AT, docs: [], ...fields });
 

@@ -47,6 +47,19 @@ function encode(value: unknown): unknown {
   return value;
 }
 
+/**
+ * The entry's text, as `JSON.stringify` of `encode`'s copy would give it, in one pass: a day of
+ * many orders is three hundred documents, and copying them all before writing them out doubled
+ * the longest task of the first minutes after signing in. The instants are recognised in their
+ * holders, as their own `toJSON` has turned them into plain pairs by the time a replacer sees them.
+ */
+function entryText(entry: StoredList): string {
+  return JSON.stringify(entry, function (this: Record<string, unknown>, key: string, value) {
+    const raw = this[key];
+    return raw instanceof Timestamp ? { [TIMESTAMP_KEY]: [raw.seconds, raw.nanoseconds] } : value;
+  });
+}
+
 function decode(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decode);
   if (typeof value === 'object' && value !== null) {
@@ -117,7 +130,11 @@ export class ListCache {
   private readonly store: KeyValueStore;
   private readonly now: () => number;
   private readonly writeMs: number;
-  private readonly due = new Map<string, { uid: string; entry: StoredList }>();
+  /** The latest result of each list still to be written, with when it was received. */
+  private readonly due = new Map<
+    string,
+    { uid: string; list: CachedListKind; savedAt: number; docs: readonly QueryDocument[] }
+  >();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
   private readonly cleared = new Set<string>();
@@ -155,33 +172,47 @@ export class ListCache {
   /** Keeps the documents a list shows (bounded), written after a quiet spell. */
   save(uid: string, list: CachedListKind, docs: readonly QueryDocument[]): void {
     if (this.cleared.has(uid)) return;
-    const entry: StoredList = {
-      v: 1,
-      uid,
-      list,
-      savedAt: this.now(),
-      docs: docs
-        .slice(0, LIST_CACHE_MAX_DOCS)
-        .map((doc) => ({ id: doc.id, path: doc.path, data: doc.data })),
-    };
-    this.due.set(keyOf(uid, list), { uid, entry });
-    if (this.timer === undefined) this.timer = setTimeout(() => this.flush(), this.writeMs);
+    // the documents' data is read when written, not per result: a burst of results costs one
+    // reading, and the result that shows a list first is not held up by it
+    const kept = docs.slice(0, LIST_CACHE_MAX_DOCS);
+    this.due.set(keyOf(uid, list), { uid, list, savedAt: this.now(), docs: kept });
+    if (this.timer === undefined) this.timer = setTimeout(() => this.writeSome(), this.writeMs);
   }
 
   /** Writes what is due now (the app going to the background, a test). */
   flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const due = [...this.due.entries()];
-    this.due.clear();
-    for (const [key, { uid, entry }] of due) {
-      this.enqueue(async () => {
-        if (this.cleared.has(uid)) return;
-        // encoded when written, not per result: a burst of results costs one encoding
-        await this.store.setItem(key, JSON.stringify({ ...entry, docs: encode(entry.docs) }));
-      }, key);
-    }
+    const due = [...this.due.keys()];
+    for (const key of due) this.write(key);
     return this.queue;
+  }
+
+  /** After the quiet spell: one list a turn, so the three lists' writing is not one long task. */
+  private writeSome(): void {
+    this.timer = undefined;
+    const next = this.due.keys().next();
+    if (next.done) return;
+    this.write(next.value);
+    if (this.due.size > 0) this.timer = setTimeout(() => this.writeSome(), 0);
+  }
+
+  private write(key: string): void {
+    const due = this.due.get(key);
+    if (due === undefined) return;
+    this.due.delete(key);
+    const { uid, list, savedAt, docs } = due;
+    this.enqueue(async () => {
+      if (this.cleared.has(uid)) return;
+      const entry: StoredList = {
+        v: 1,
+        uid,
+        list,
+        savedAt,
+        docs: docs.map((doc) => ({ id: doc.id, path: doc.path, data: doc.data })),
+      };
+      await this.store.setItem(key, entryText(entry));
+    }, key);
   }
 
   /**

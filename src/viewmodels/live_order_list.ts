@@ -242,10 +242,13 @@ export class LiveOrderList extends ChangeNotifier {
    * alone, and only its card redraws.
    */
   private reuse(result: QueryResult): ListedOrder[] {
-    const changed = new Set(result.changes.map((change) => change.doc.path));
+    // nothing to keep from before the first result: its thousands of changes are not looked at
+    const previous = this.previous;
+    const changed =
+      previous.size === 0 ? null : new Set(result.changes.map((change) => change.doc.path));
     const next = new Map<string, ListedOrder>();
     const listed = result.docs.map((doc) => {
-      const kept = changed.has(doc.path) ? undefined : this.previous.get(doc.path);
+      const kept = changed === null || changed.has(doc.path) ? undefined : previous.get(doc.path);
       const order = kept ?? new ListedOrder(doc, this.report);
       next.set(doc.path, order);
       return order;

@@ -44,19 +44,19 @@ import { PENDING, atServerTime, copyValue, mergeStored, toStoredDocument } from 
  */
 function lazyCopy(doc: QueryDocument): QueryDocument {
   let copy: DocumentData | undefined;
-  const out = {
+  const stored = doc.data;
+  // accessors of the literal, not defined one by one: a result hands out thousands of these
+  return {
     id: doc.id,
     path: doc.path,
-    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(doc.data, name))),
-  } as { id: string; path: string; data: DocumentData; field: (name: string) => unknown };
-  Object.defineProperty(out, 'data', {
-    enumerable: true,
-    get: () => (copy ??= copyValue(doc.data)),
-    set: (value: DocumentData) => {
+    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(stored, name))),
+    get data(): DocumentData {
+      return (copy ??= copyValue(stored));
+    },
+    set data(value: DocumentData) {
       copy = value;
     },
-  });
-  return out;
+  };
 }
 
 function snapshot(segments: readonly string[], data: DocumentData | undefined): DocumentSnapshot {
