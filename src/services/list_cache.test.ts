@@ -54,7 +54,7 @@ describe('ListCache', () => {
     expect((await cache.read('u1', 'pending'))?.docs.map((d) => d.id)).toEqual(['a', 'b']);
   });
 
-  it('reads a burst’s documents once, when written, and writes one list a turn after the quiet spell', async () => {
+  it('reads a burst’s documents once, when written after the quiet spell, one list after the other', async () => {
     jest.useFakeTimers();
     try {
       const { store, cache } = setUp();
@@ -81,12 +81,31 @@ describe('ListCache', () => {
       expect(writes).toHaveBeenCalledTimes(0);
       const written = () => writes.mock.calls.map(([key]) => key.split('.').at(-1));
       await jest.advanceTimersByTimeAsync(1);
-      expect([written(), reads]).toEqual([['pending'], 2]);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(written()).toEqual(['pending', 'completed']);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(written()).toEqual(['pending', 'completed', 'incidences']);
+      expect(written()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(50);
+      expect([written(), reads]).toEqual([['pending', 'completed', 'incidences'], 2]);
       expect((await cache.read('u1', 'pending'))?.docs).toEqual(docs.map((d) => doc(d.id)));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes the same text after the quiet spell, a few documents at a time, as at once', async () => {
+    const docs = Array.from({ length: 40 }, (_, i) =>
+      doc(`o${i}`, { nested: { at: [Timestamp.fromMillis(i), { t: Timestamp.fromMillis(-i) }] } }),
+    );
+    const atOnce = setUp();
+    atOnce.cache.save('u1', 'pending', docs);
+    await atOnce.cache.flush();
+    jest.useFakeTimers();
+    try {
+      const sliced = setUp();
+      sliced.cache.save('u1', 'pending', docs);
+      await jest.advanceTimersByTimeAsync(10 + docs.length);
+      const key = `${LIST_CACHE_PREFIX}u1.pending`;
+      const text = await sliced.store.getItem(key);
+      expect(text).not.toBeNull();
+      expect(text).toBe(await atOnce.store.getItem(key));
     } finally {
       jest.useRealTimers();
     }

@@ -1,4 +1,12 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { useUserViewModel } from '../../viewmodels/provider';
@@ -76,6 +84,7 @@ export function Login() {
     latest.current = { submit, password };
   });
   const submitLatest = useCallback(() => void latest.current.submit(), []);
+  const openRemember = useCallback(() => void navigator.pushNamed('remember'), [navigator]);
   // a password manager may have filled both: then Enter in the email signs in
   const nextFromEmail = useCallback(() => {
     if (latest.current.password === '') passwordRef.current?.focus();
@@ -135,14 +144,7 @@ export function Login() {
           suffix={eye}
           errorText={errors.password}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="¿Olvidaste tu contraseña?"
-          onPress={() => navigator.pushNamed('remember')}
-          style={styles.forgot}
-        >
-          <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
-        </Pressable>
+        <ForgotLink onPress={openRemember} />
         <BusyButton
           busy={signingIn(model.status)}
           busyLabel="Accediendo"
@@ -153,6 +155,20 @@ export function Login() {
     </BrandBackground>
   );
 }
+
+/** Memoised, as the fields are: "Acceder" turning busy redraws the form, not this link. */
+const ForgotLink = memo(function ForgotLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="¿Olvidaste tu contraseña?"
+      onPress={onPress}
+      style={styles.forgot}
+    >
+      <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
+    </Pressable>
+  );
+});
 
 const EMAIL_ICON = <MaterialIcons name="email" size={22} color="#616161" />;
 const LOCK_ICON = <MaterialIcons name="lock" size={22} color="#616161" />;
