@@ -9,7 +9,7 @@ import React, {
 } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { useUserViewModel } from '../../viewmodels/provider';
+import { useUserViewModelInTransition } from '../../viewmodels/provider';
 import { Status } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
@@ -35,8 +35,13 @@ interface Errors {
   password: string | null;
 }
 
+/**
+ * The sign-in screen, redrawn after the view model's changes in a transition: the gate above it
+ * (which keeps this element, so it is not drawn with the gate) redraws in the press's own task,
+ * the busy login on the next turn.
+ */
 export function Login() {
-  const model = useUserViewModel();
+  const model = useUserViewModelInTransition();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const [email, setEmail] = useState('');
@@ -72,7 +77,8 @@ export function Login() {
       email: email === '' ? EMAIL_REQUIRED : null,
       password: password === '' ? PASSWORD_REQUIRED : null,
     };
-    setErrors(next);
+    // the same messages keep the same object: pressing with both texts given draws nothing here
+    setErrors((was) => (was.email === next.email && was.password === next.password ? was : next));
     if (next.email || next.password) return;
     const accepted = await model.signIn(email, password);
     if (!accepted) messenger.showSnackBar(SIGN_IN_FAILED, { durationMs: SNACK_MS });
