@@ -54,6 +54,63 @@ describe('ListCache', () => {
     expect((await cache.read('u1', 'pending'))?.docs.map((d) => d.id)).toEqual(['a', 'b']);
   });
 
+  it('reads a burst’s documents once, when written after the quiet spell, one list after the other', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, cache } = setUp();
+      const writes = jest.spyOn(store, 'setItem');
+      let reads = 0;
+      const counted = (id: string): QueryDocument => {
+        const plain = doc(id);
+        return {
+          id,
+          path: plain.path,
+          get data() {
+            reads += 1;
+            return plain.data;
+          },
+        };
+      };
+      const docs = [counted('a'), counted('b')];
+      cache.save('u1', 'pending', docs);
+      cache.save('u1', 'pending', docs);
+      cache.save('u1', 'completed', [doc('c')]);
+      cache.save('u1', 'incidences', [doc('d')]);
+      expect(reads).toBe(0);
+      await jest.advanceTimersByTimeAsync(9);
+      expect(writes).toHaveBeenCalledTimes(0);
+      const written = () => writes.mock.calls.map(([key]) => key.split('.').at(-1));
+      await jest.advanceTimersByTimeAsync(1);
+      expect(written()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(50);
+      expect([written(), reads]).toEqual([['pending', 'completed', 'incidences'], 2]);
+      expect((await cache.read('u1', 'pending'))?.docs).toEqual(docs.map((d) => doc(d.id)));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes the same text after the quiet spell, a few documents at a time, as at once', async () => {
+    const docs = Array.from({ length: 40 }, (_, i) =>
+      doc(`o${i}`, { nested: { at: [Timestamp.fromMillis(i), { t: Timestamp.fromMillis(-i) }] } }),
+    );
+    const atOnce = setUp();
+    atOnce.cache.save('u1', 'pending', docs);
+    await atOnce.cache.flush();
+    jest.useFakeTimers();
+    try {
+      const sliced = setUp();
+      sliced.cache.save('u1', 'pending', docs);
+      await jest.advanceTimersByTimeAsync(10 + docs.length);
+      const key = `${LIST_CACHE_PREFIX}u1.pending`;
+      const text = await sliced.store.getItem(key);
+      expect(text).not.toBeNull();
+      expect(text).toBe(await atOnce.store.getItem(key));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   const entry = (fields: Record<string, unknown>) =>
     JSON.stringify({ v: 1, uid: 'u1', list: 'pending', savedAt: SAVED_AT, docs: [], ...fields });
 

@@ -6,6 +6,7 @@
  */
 import type { KeyValueStore } from '../platform/key_value/types';
 import { Timestamp } from '../models/timestamp';
+import { whenIdle } from '../util/idle';
 import { logger } from '../util/logger';
 import type { DocumentData, QueryDocument, QueryResult } from './backend/backend';
 import type { QueryStream } from './driver_data';
@@ -45,6 +46,50 @@ function encode(value: unknown): unknown {
     return out;
   }
   return value;
+}
+
+/**
+ * A value's text, as `JSON.stringify` of `encode`'s copy would give it, in one pass: a day of
+ * many orders keeps three hundred documents, and copying them all before writing them out
+ * doubled the time it took. The instants are recognised in their
+ * holders, as their own `toJSON` has turned them into plain pairs by the time a replacer sees them.
+ */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, inner) {
+    const raw = this[key];
+    return raw instanceof Timestamp ? { [TIMESTAMP_KEY]: [raw.seconds, raw.nanoseconds] } : inner;
+  });
+}
+
+/** The most an idle slice of writing waits for the page to be idle before it runs anyway. */
+const WRITE_WAIT_MAX_MS = 1000;
+
+/**
+ * The same text, its documents written out a few at a time when the page is idle: a day of many
+ * orders keeps three hundred of them, which took a mid-range phone a long task just after signing
+ * in, while the first screen of the list was still being drawn.
+ */
+function entryTextInSlices(
+  entry: Omit<StoredList, 'docs'>,
+  docs: readonly QueryDocument[],
+): Promise<string> {
+  const parts: string[] = [];
+  const docText = (doc: QueryDocument) => jsonText({ id: doc.id, path: doc.path, data: doc.data });
+  return new Promise((resolve) => {
+    const done = () => {
+      // the entry's own fields, with its documents in the place of the empty list that ends it
+      const head = jsonText({ ...entry, docs: [] });
+      resolve(`${head.slice(0, -'[]}'.length)}[${parts.join(',')}]}`);
+    };
+    const slice = (more: () => boolean) => {
+      do parts.push(docText(docs[parts.length]));
+      while (parts.length < docs.length && more());
+      if (parts.length < docs.length) whenIdle(slice, WRITE_WAIT_MAX_MS);
+      else done();
+    };
+    if (docs.length === 0) done();
+    else whenIdle(slice, WRITE_WAIT_MAX_MS);
+  });
 }
 
 function decode(value: unknown): unknown {
@@ -117,7 +162,11 @@ export class ListCache {
   private readonly store: KeyValueStore;
   private readonly now: () => number;
   private readonly writeMs: number;
-  private readonly due = new Map<string, { uid: string; entry: StoredList }>();
+  /** The latest result of each list still to be written, with when it was received. */
+  private readonly due = new Map<
+    string,
+    { uid: string; list: CachedListKind; savedAt: number; docs: readonly QueryDocument[] }
+  >();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
   private readonly cleared = new Set<string>();
@@ -155,33 +204,49 @@ export class ListCache {
   /** Keeps the documents a list shows (bounded), written after a quiet spell. */
   save(uid: string, list: CachedListKind, docs: readonly QueryDocument[]): void {
     if (this.cleared.has(uid)) return;
-    const entry: StoredList = {
-      v: 1,
-      uid,
-      list,
-      savedAt: this.now(),
-      docs: docs
-        .slice(0, LIST_CACHE_MAX_DOCS)
-        .map((doc) => ({ id: doc.id, path: doc.path, data: doc.data })),
-    };
-    this.due.set(keyOf(uid, list), { uid, entry });
-    if (this.timer === undefined) this.timer = setTimeout(() => this.flush(), this.writeMs);
+    // the documents' data is read when written, not per result: a burst of results costs one
+    // reading, and the result that shows a list first is not held up by it
+    const kept = docs.slice(0, LIST_CACHE_MAX_DOCS);
+    this.due.set(keyOf(uid, list), { uid, list, savedAt: this.now(), docs: kept });
+    if (this.timer === undefined) this.timer = setTimeout(() => this.writeSome(), this.writeMs);
   }
 
   /** Writes what is due now (the app going to the background, a test). */
   flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const due = [...this.due.entries()];
-    this.due.clear();
-    for (const [key, { uid, entry }] of due) {
-      this.enqueue(async () => {
-        if (this.cleared.has(uid)) return;
-        // encoded when written, not per result: a burst of results costs one encoding
-        await this.store.setItem(key, JSON.stringify({ ...entry, docs: encode(entry.docs) }));
-      }, key);
-    }
+    const due = [...this.due.keys()];
+    for (const key of due) this.write(key, false);
     return this.queue;
+  }
+
+  /** After the quiet spell: one list a turn, so the three lists' writing is not one long task. */
+  private writeSome(): void {
+    this.timer = undefined;
+    const next = this.due.keys().next();
+    if (next.done) return;
+    this.write(next.value, true);
+    if (this.due.size > 0) this.timer = setTimeout(() => this.writeSome(), 0);
+  }
+
+  /** Writes a list's entry: written out in idle slices when `sliced`, else at once. */
+  private write(key: string, sliced: boolean): void {
+    const due = this.due.get(key);
+    if (due === undefined) return;
+    this.due.delete(key);
+    const { uid, list, savedAt, docs } = due;
+    this.enqueue(async () => {
+      if (this.cleared.has(uid)) return;
+      const head = { v: 1, uid, list, savedAt } as const;
+      const text = sliced
+        ? await entryTextInSlices(head, docs)
+        : jsonText({
+            ...head,
+            docs: docs.map((doc) => ({ id: doc.id, path: doc.path, data: doc.data })),
+          });
+      // a sign-out while it was being written out forgets it
+      if (!this.cleared.has(uid)) await this.store.setItem(key, text);
+    }, key);
   }
 
   /**

@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { LazyHome as Home } from './views/home_screen';
@@ -28,13 +28,16 @@ function useShownStatus(status: Status): Status {
 /** The sign-in gate: which screen the driver sees follows the view model's status by itself. */
 export function Wrapper() {
   const model = useUserViewModel();
+  // one element for every status that shows the login: the gate redraws at once on each change of
+  // the view model, the login itself after it (it follows the model in transitions)
+  const login = useMemo(() => <Login />, []);
   switch (useShownStatus(model.status)) {
     case Status.Uninitialized:
       return <Loading />;
     case Status.Unauthenticated:
     case Status.Authenticating:
       // the same element in the same place, so the typed texts survive a failed attempt
-      return <Login />;
+      return login;
     case Status.Authenticated:
       return <Home profile={model.userProfile} />;
     default:

@@ -6,6 +6,7 @@ import type { QueryDocument, QueryResult } from '../services/backend/backend';
 import type { DriverData, QueryStream } from '../services/driver_data';
 import { cachedListStream, listCacheOf } from '../services/list_cache';
 import type { OutboxItem } from '../services/outbox/types';
+import { whenIdle } from '../util/idle';
 import { logger } from '../util/logger';
 import { markOrdersResult, markOrdersSettled } from '../util/perf_marks';
 import { ChangeNotifier } from './change_notifier';
@@ -25,25 +26,8 @@ export const PARSE_SLICE = 50;
 /** The longest a slice of parsing waits for the page to be idle before it runs anyway. */
 export const PARSE_WAIT_MAX_MS = 1000;
 
-/**
- * Runs `run` when the page has nothing more urgent to do; returns the cancel. `run` is told
- * whether there is time left for more (at least one slice is always done). The browser's idle
- * callbacks run after its frame is drawn, so the parsing of a long result never delays the frame
- * that shows its first screen (on a timer it took turns with the list's render, and a day of a
- * thousand orders drew its first screen twice as late as a day of ten); a callback parses for as
- * long as the idle period lasts, as one slice per idle period would take seconds for a long day.
- * Elsewhere a plain timer, one slice a turn.
- */
-function whenIdle(run: (more: () => boolean) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 1), {
-      timeout: PARSE_WAIT_MAX_MS,
-    });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(() => run(() => false), 0);
-  return () => clearTimeout(id);
-}
+// Parsing waits for idle time (see `whenIdle`): on a timer it took turns with the list's render,
+// and a day of a thousand orders drew its first screen twice as late as a day of ten.
 
 /**
  * One document of a list. Grouping needs only its day label and status, read straight from the
@@ -223,7 +207,7 @@ export class LiveOrderList extends ChangeNotifier {
         const end = Math.min(next + PARSE_SLICE, listed.length);
         for (; next < end; next++) void listed[next].order;
       } while (next < listed.length && more());
-      if (next < listed.length) this.cancelSlice = whenIdle(slice);
+      if (next < listed.length) this.cancelSlice = whenIdle(slice, PARSE_WAIT_MAX_MS);
       else {
         markOrdersSettled();
         if (listed.some((o) => o.order === null)) {
@@ -233,7 +217,7 @@ export class LiveOrderList extends ChangeNotifier {
         }
       }
     };
-    this.cancelSlice = whenIdle(slice);
+    this.cancelSlice = whenIdle(slice, PARSE_WAIT_MAX_MS);
   }
 
   /**
@@ -242,10 +226,13 @@ export class LiveOrderList extends ChangeNotifier {
    * alone, and only its card redraws.
    */
   private reuse(result: QueryResult): ListedOrder[] {
-    const changed = new Set(result.changes.map((change) => change.doc.path));
+    // nothing to keep from before the first result: its thousands of changes are not looked at
+    const previous = this.previous;
+    const changed =
+      previous.size === 0 ? null : new Set(result.changes.map((change) => change.doc.path));
     const next = new Map<string, ListedOrder>();
     const listed = result.docs.map((doc) => {
-      const kept = changed.has(doc.path) ? undefined : this.previous.get(doc.path);
+      const kept = changed === null || changed.has(doc.path) ? undefined : previous.get(doc.path);
       const order = kept ?? new ListedOrder(doc, this.report);
       next.set(doc.path, order);
       return order;

@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { UserViewModel } from './user_viewmodel';
 
@@ -32,6 +39,25 @@ export function useUserViewModel(): UserViewModel {
     (onChange) => model.addListener(onChange),
     () => model.version,
   );
+  return model;
+}
+
+/**
+ * The shared view model; the caller re-renders after each of its notifications as a transition,
+ * on a turn of its own (in tests, within the same act). For a screen whose redraw need not be in
+ * the task that changed the model: the login turning busy is most of the task of the press on
+ * "Acceder", which a mid-range phone then spends over a frame and a half on.
+ */
+export function useUserViewModelInTransition(): UserViewModel {
+  const model = useModel();
+  const [, setVersion] = useState(model.version);
+  useEffect(() => {
+    const update = () => startTransition(() => setVersion(model.version));
+    const stop = model.addListener(update);
+    // a notification between the render and this effect
+    update();
+    return stop;
+  }, [model]);
   return model;
 }
 

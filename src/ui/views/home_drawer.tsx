@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../widgets/icons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,8 +12,8 @@ import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
 import { DemoNetworkEntry } from '../widgets/demo_network_entry';
 import { useDialog } from '../widgets/dialog';
+import { BrandLogo } from '../widgets/brand_logo';
 import { useContentWidth } from '../widgets/content_width';
-import { businessLogoWhite } from '../../theme/brand_images';
 
 export const VERSION_TEXT = 'Versión 2.0.0 build 24';
 export const SIGN_OUT_FAILED =
@@ -106,12 +105,7 @@ export function HomeDrawerContent({
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.content}>
-        <Image
-          source={businessLogoWhite}
-          style={{ width: width * 0.4, height: width * 0.12, marginTop: 40 }}
-          contentFit="contain"
-          accessibilityLabel="Rutler"
-        />
+        <BrandLogo style={{ width: width * 0.4, height: width * 0.12, marginTop: 40 }} />
         <Text style={styles.name}>{shortName(profile)}</Text>
         <Text style={styles.email}>{profile.email ?? ''}</Text>
         <View style={styles.entries}>

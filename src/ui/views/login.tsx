@@ -1,7 +1,15 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { useUserViewModel } from '../../viewmodels/provider';
+import { useUserViewModelInTransition } from '../../viewmodels/provider';
 import { Status } from '../../viewmodels/user_viewmodel';
 import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
@@ -27,8 +35,13 @@ interface Errors {
   password: string | null;
 }
 
+/**
+ * The sign-in screen, redrawn after the view model's changes in a transition: the gate above it
+ * (which keeps this element, so it is not drawn with the gate) redraws in the press's own task,
+ * the busy login on the next turn.
+ */
 export function Login() {
-  const model = useUserViewModel();
+  const model = useUserViewModelInTransition();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const [email, setEmail] = useState('');
@@ -64,7 +77,8 @@ export function Login() {
       email: email === '' ? EMAIL_REQUIRED : null,
       password: password === '' ? PASSWORD_REQUIRED : null,
     };
-    setErrors(next);
+    // the same messages keep the same object: pressing with both texts given draws nothing here
+    setErrors((was) => (was.email === next.email && was.password === next.password ? was : next));
     if (next.email || next.password) return;
     const accepted = await model.signIn(email, password);
     if (!accepted) messenger.showSnackBar(SIGN_IN_FAILED, { durationMs: SNACK_MS });
@@ -76,6 +90,7 @@ export function Login() {
     latest.current = { submit, password };
   });
   const submitLatest = useCallback(() => void latest.current.submit(), []);
+  const openRemember = useCallback(() => void navigator.pushNamed('remember'), [navigator]);
   // a password manager may have filled both: then Enter in the email signs in
   const nextFromEmail = useCallback(() => {
     if (latest.current.password === '') passwordRef.current?.focus();
@@ -135,14 +150,7 @@ export function Login() {
           suffix={eye}
           errorText={errors.password}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="¿Olvidaste tu contraseña?"
-          onPress={() => navigator.pushNamed('remember')}
-          style={styles.forgot}
-        >
-          <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
-        </Pressable>
+        <ForgotLink onPress={openRemember} />
         <BusyButton
           busy={signingIn(model.status)}
           busyLabel="Accediendo"
@@ -153,6 +161,20 @@ export function Login() {
     </BrandBackground>
   );
 }
+
+/** Memoised, as the fields are: "Acceder" turning busy redraws the form, not this link. */
+const ForgotLink = memo(function ForgotLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="¿Olvidaste tu contraseña?"
+      onPress={onPress}
+      style={styles.forgot}
+    >
+      <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
+    </Pressable>
+  );
+});
 
 const EMAIL_ICON = <MaterialIcons name="email" size={22} color="#616161" />;
 const LOCK_ICON = <MaterialIcons name="lock" size={22} color="#616161" />;

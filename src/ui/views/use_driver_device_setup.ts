@@ -15,6 +15,9 @@ export function useDriverDeviceSetup(): void {
   const services = useAppServices();
   const dialogs = useDialog();
   useEffect(() => {
-    driverDeviceSession(model, services).start(dialogs);
+    // on a turn of its own: the home's first draw (the commit whose effects these are) is long
+    // enough without fetching the location code and asking for push permission inside it
+    const turn = setTimeout(() => driverDeviceSession(model, services).start(dialogs), 0);
+    return () => clearTimeout(turn);
   });
 }

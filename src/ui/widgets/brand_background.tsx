@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, theme } from '../../theme/theme';
@@ -34,17 +34,7 @@ export function BrandBackground({ children }: { children: React.ReactNode }) {
         contentContainerStyle={{ minHeight: pageHeight }}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.band, { height: pageHeight / 2 }]}>
-          <View style={styles.logoBox}>
-            <Image
-              source={businessLogoWhite}
-              style={{ width: logoWidth, height: logoHeight }}
-              resizeMode="contain"
-              accessibilityLabel="Rutler"
-            />
-          </View>
-          <View style={styles.strip} />
-        </View>
+        <Band height={pageHeight / 2} logoWidth={logoWidth} logoHeight={logoHeight} />
         <View style={[styles.cardRow, { paddingTop: cardTop(pageHeight, cardHeight, logoHeight) }]}>
           <View style={styles.card} onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}>
             {children}
@@ -54,6 +44,34 @@ export function BrandBackground({ children }: { children: React.ReactNode }) {
     </View>
   );
 }
+
+/**
+ * The purple band with the logo. Memoised: the page's content redraws on every keystroke and
+ * when "Acceder" turns busy, and the band (its image above all) has no part in that.
+ */
+const Band = memo(function Band({
+  height,
+  logoWidth,
+  logoHeight,
+}: {
+  height: number;
+  logoWidth: number;
+  logoHeight: number;
+}) {
+  return (
+    <View style={[styles.band, { height }]}>
+      <View style={styles.logoBox}>
+        <Image
+          source={businessLogoWhite}
+          style={{ width: logoWidth, height: logoHeight }}
+          resizeMode="contain"
+          accessibilityLabel="Rutler"
+        />
+      </View>
+      <View style={styles.strip} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.loginBackground },

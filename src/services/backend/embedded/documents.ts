@@ -51,19 +51,19 @@ import {
  */
 function lazyCopy(doc: QueryDocument): QueryDocument {
   let copy: DocumentData | undefined;
-  const out = {
+  const stored = doc.data;
+  // accessors of the literal, not defined one by one: a result hands out thousands of these
+  return {
     id: doc.id,
     path: doc.path,
-    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(doc.data, name))),
-  } as { id: string; path: string; data: DocumentData; field: (name: string) => unknown };
-  Object.defineProperty(out, 'data', {
-    enumerable: true,
-    get: () => (copy ??= copyValue(doc.data)),
-    set: (value: DocumentData) => {
+    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(stored, name))),
+    get data(): DocumentData {
+      return (copy ??= copyValue(stored));
+    },
+    set data(value: DocumentData) {
       copy = value;
     },
-  });
-  return out;
+  };
 }
 
 function snapshot(segments: readonly string[], data: DocumentData | undefined): DocumentSnapshot {
@@ -102,6 +102,14 @@ export class Documents {
   private readonly openAccess: boolean;
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queryListeners = new Set<QueryListener>();
+  /**
+   * Live queries whose first result is still to be worked out, with whether the network was in
+   * reach when they were opened, and that result once it is.
+   */
+  private readonly firstDue = new Map<
+    QueryListener,
+    { readonly reachable: boolean; result?: QueryResult }
+  >();
 
   constructor(options: DocumentsOptions) {
     this.network = options.network;
@@ -182,6 +190,10 @@ export class Documents {
 
   private put(segments: readonly string[], data: DocumentData | undefined): void {
     const collection = segments.slice(0, -1).join('/');
+    // a query opened before this change sees the store as it was when it was opened
+    for (const listener of [...this.firstDue.keys()]) {
+      if (listener.prepared.collection === collection) this.settleFirst(listener);
+    }
     const id = segments[segments.length - 1];
     let documents = this.collections.get(collection);
     if (data === undefined) {
@@ -204,17 +216,52 @@ export class Documents {
 
   /** Recomputes what a listener sees and, when that changed, queues the new result for it. */
   private refresh(listener: QueryListener): void {
+    this.settleFirst(listener);
+    const result = this.evaluate(listener, this.network.isReachable());
+    if (result === undefined) return;
+    this.network.later(() => {
+      if (listener.active) listener.onNext(result);
+    });
+  }
+
+  /**
+   * A new query's first result, worked out on a turn of its own and handed over when the network
+   * delivers it. A screen that opens several lists at once subscribes them all in one commit, and
+   * evaluating a day of thousands of orders there, once per list, made that commit one long task.
+   */
+  private openFirst(listener: QueryListener): void {
+    const due = { reachable: this.network.isReachable() } as {
+      readonly reachable: boolean;
+      result?: QueryResult;
+    };
+    this.firstDue.set(listener, due);
+    setTimeout(() => this.settleFirst(listener), 0);
+    this.network.later(() => {
+      this.settleFirst(listener);
+      if (listener.active && due.result !== undefined) listener.onNext(due.result);
+    });
+  }
+
+  /** Works out a new query's first result now, if it is still due (before anything changes). */
+  private settleFirst(listener: QueryListener): void {
+    const due = this.firstDue.get(listener);
+    if (due === undefined) return;
+    this.firstDue.delete(listener);
+    if (listener.active) due.result = this.evaluate(listener, due.reachable);
+  }
+
+  /** What a listener sees now, when that changed since its last result. */
+  private evaluate(listener: QueryListener, reachable: boolean): QueryResult | undefined {
     // Without signal nothing new arrives; the next result, once back, carries every change since.
     // A query first listened to meanwhile gets what the phone's cache would hold, as the hosted
     // SDK serves it, so a page opened in a basement still shows the driver's orders.
-    const reachable = this.network.isReachable();
-    if (!reachable && listener.last !== undefined) return;
+    if (!reachable && listener.last !== undefined) return undefined;
     const docs = runQuery(listener.prepared, this.collections.get(listener.prepared.collection));
     const changes = diffResults(listener.last, docs);
     // back in reach, a result first served from the cache is confirmed even when nothing changed,
     // as the hosted SDK's "fromCache" turns false once the server has answered
     const confirms = reachable && listener.lastFromCache === true;
-    if (listener.last !== undefined && changes.length === 0 && !confirms) return;
+    if (listener.last !== undefined && changes.length === 0 && !confirms) return undefined;
     listener.last = docs;
     listener.lastFromCache = !reachable;
     const delivered = new Map<QueryDocument, QueryDocument>();
@@ -226,19 +273,17 @@ export class Documents {
       }
       return out;
     };
-    const result: QueryResult = {
+    return {
       docs: docs.map(handOut),
       changes: changes.map((change) => ({ type: change.type, doc: handOut(change.doc) })),
       fromCache: !reachable,
     };
-    this.network.later(() => {
-      if (listener.active) listener.onNext(result);
-    });
   }
 
   private failListener(listener: QueryListener, error: BackendError): void {
     listener.active = false;
     this.queryListeners.delete(listener);
+    this.firstDue.delete(listener);
     this.network.later(() => listener.onError?.(error));
   }
 
@@ -382,11 +427,12 @@ export class Documents {
       this.failListener(listener, refusal);
     } else {
       this.queryListeners.add(listener);
-      this.refresh(listener);
+      this.openFirst(listener);
     }
     return () => {
       listener.active = false;
       this.queryListeners.delete(listener);
+      this.firstDue.delete(listener);
     };
   }
 }

@@ -767,6 +767,49 @@ describe('timing', () => {
     );
   });
 
+  // a new query's first result is worked out on a turn of its own, yet shows the store as it
+  // stood when the query was opened, whatever changes before that turn
+  it.each([
+    ['a document added', (b: EmbeddedBackend) => b.admin.setDocument('rutlers/u1/reserves/o2', {})],
+    [
+      'a document removed',
+      (b: EmbeddedBackend) => b.admin.deleteDocument('rutlers/u1/reserves/o1'),
+    ],
+  ])('a first result shows the store as it was when opened: %s', async (_name, change) => {
+    jest.useFakeTimers();
+    const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 100 });
+    const live = listen(backend, { path: 'rutlers/u1/reserves' });
+    change(backend);
+    const after = backend.admin.listDocuments('rutlers/u1/reserves').map((d) => d.id);
+    await jest.advanceTimersByTimeAsync(99);
+    expect(live.results).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(live.results.map((r) => r.docs.map((d) => d.id))).toEqual([['o1'], after]);
+    expect(live.results.map((r) => r.changes.map((c) => c.type))).toEqual([
+      ['added'],
+      [after.length > 1 ? 'added' : 'removed'],
+    ]);
+  });
+
+  it('a first result opened in reach stays a server result when the signal goes meanwhile', async () => {
+    jest.useFakeTimers();
+    const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 100 });
+    const live = listen(backend, { path: 'rutlers/u1/reserves' });
+    backend.admin.setReachable(false);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(live.results.map((r) => [r.fromCache, r.docs.length])).toEqual([[false, 1]]);
+  });
+
+  it('a query left before its first turn hears nothing', async () => {
+    jest.useFakeTimers();
+    const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 10 });
+    const live = listen(backend, { path: 'rutlers/u1/reserves' });
+    live.unsubscribe();
+    backend.admin.setDocument('rutlers/u1/reserves/o2', {});
+    await jest.advanceTimersByTimeAsync(100);
+    expect(live.results).toHaveLength(0);
+  });
+
   it('drops a result already on its way when the listener unsubscribes', async () => {
     jest.useFakeTimers();
     const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 50 });

@@ -16,7 +16,7 @@ import {
   type WhereOp,
   isServerTimestamp,
 } from '../backend';
-import { compareStrings, compareValues, readField, toStored, valuesEqual } from './values';
+import { compareStrings, compareValues, isPlainObject, toStored, valuesEqual } from './values';
 
 export interface PreparedQuery {
   readonly collection: string;
@@ -66,14 +66,45 @@ export function prepareQuery(request: QuerySpec, collection: string): PreparedQu
   };
 }
 
-function matches(query: PreparedQuery, data: DocumentData): boolean {
-  for (const [field, op, expected] of query.filters) {
-    const { present, value } = readField(data, field);
-    if (!present) return false;
-    if (op === '==' && !valuesEqual(value, expected)) return false;
-    if (op === '!=' && (value === null || valuesEqual(value, expected))) return false;
+/** A field's value, or `ABSENT` when the document lacks it (read by a path split once). */
+const ABSENT = Symbol('absent');
+
+function readPath(data: DocumentData, path: readonly string[]): unknown {
+  let current: unknown = data;
+  for (const key of path) {
+    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, key)) {
+      return ABSENT;
+    }
+    current = current[key];
   }
-  return query.orderBy.every(([field]) => readField(data, field).present);
+  return current;
+}
+
+type Compare = (a: unknown, b: unknown) => number;
+
+const compareNumbersOnly: Compare = (a, b) =>
+  (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+const compareTimestamps: Compare = (a, b) => {
+  const x = a as Timestamp;
+  const y = b as Timestamp;
+  const c = x.seconds - y.seconds || x.nanoseconds - y.nanoseconds;
+  return c < 0 ? -1 : c > 0 ? 1 : 0;
+};
+// without surrogates, code-unit order (the engine's own comparison) is code-point order
+const compareBmpStrings: Compare = (a, b) =>
+  (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The comparison for one sort column of a result: the general order of stored values, or a
+ * shortcut giving the same answers when every value of the column is of one simple kind (a day
+ * of thousands of orders sorted by date compares two instants some sixty thousand times).
+ */
+function comparerFor(values: readonly unknown[]): Compare {
+  if (values.every((v) => v instanceof Timestamp)) return compareTimestamps;
+  if (values.every((v) => typeof v === 'number' && !Number.isNaN(v))) return compareNumbersOnly;
+  if (values.every((v) => typeof v === 'string' && !SURROGATE.test(v))) return compareBmpStrings;
+  return compareValues;
 }
 
 /** The documents a query sees, sorted and limited. Data objects are the stored ones (not copies). */
@@ -82,20 +113,39 @@ export function runQuery(
   documents: ReadonlyMap<string, DocumentData> | undefined,
 ): QueryDocument[] {
   if (documents === undefined) return [];
+  const filters = query.filters.map(
+    ([field, op, expected]) => [field.split('.'), op, expected] as const,
+  );
+  const sortPaths = query.orderBy.map(([field]) => field.split('.'));
   // sort keys are read once per document, not once per comparison
   const hits: { doc: QueryDocument; keys: unknown[] }[] = [];
-  for (const [id, data] of documents) {
-    if (!matches(query, data)) continue;
-    const keys = query.orderBy.map(([field]) => readField(data, field).value);
+  documents: for (const [id, data] of documents) {
+    for (const [path, op, expected] of filters) {
+      const value = readPath(data, path);
+      if (value === ABSENT) continue documents;
+      if (op === '==' && !valuesEqual(value, expected)) continue documents;
+      if (op === '!=' && (value === null || valuesEqual(value, expected))) continue documents;
+    }
+    // a sort field the document lacks leaves it out too
+    const keys = new Array<unknown>(sortPaths.length);
+    for (let i = 0; i < sortPaths.length; i++) {
+      const value = readPath(data, sortPaths[i]);
+      if (value === ABSENT) continue documents;
+      keys[i] = value;
+    }
     hits.push({ doc: { id, path: `${query.collection}/${id}`, data }, keys });
   }
+  const compares = query.orderBy.map(([, direction], i) => {
+    const compare = comparerFor(hits.map((hit) => hit.keys[i]));
+    return direction === 'asc' ? compare : (a: unknown, b: unknown) => compare(b, a);
+  });
+  const idSign = query.idDirection === 'asc' ? 1 : -1;
   hits.sort((a, b) => {
-    for (let i = 0; i < query.orderBy.length; i++) {
-      const c = compareValues(a.keys[i], b.keys[i]);
-      if (c !== 0) return query.orderBy[i][1] === 'asc' ? c : -c;
+    for (let i = 0; i < compares.length; i++) {
+      const c = compares[i](a.keys[i], b.keys[i]);
+      if (c !== 0) return c;
     }
-    const c = compareStrings(a.doc.id, b.doc.id);
-    return query.idDirection === 'asc' ? c : -c;
+    return idSign * compareStrings(a.doc.id, b.doc.id);
   });
   const limited = query.limit === undefined ? hits : hits.slice(0, query.limit);
   return limited.map((hit) => hit.doc);
