@@ -43,6 +43,7 @@ import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './theme/theme';
 import { DialogProvider } from './ui/widgets/dialog';
+import { MaterialIcons } from './ui/widgets/icons';
 import { logger } from './util/logger';
 import { useOutboxConnection } from './viewmodels/outbox_model';
 import { UserViewModelProvider } from './viewmodels/provider';
@@ -59,6 +60,9 @@ const navigationTheme: Theme = {
 };
 
 export const APP_TITLE = 'Rutler';
+
+/** The arrow that ends a bottom sheet's row offering a next step. */
+const SHEET_ARROW = <MaterialIcons name="arrow-forward-ios" size={16} color="#616161" />;
 
 /** The application root: one shared view model, the theme, and every page through the route table. */
 export function MainApp({
@@ -95,7 +99,7 @@ export function MainApp({
             }
           >
             <DialogProvider>
-              <SheetProvider platform={services.platform}>
+              <SheetProvider platform={services.platform} arrow={SHEET_ARROW}>
                 <NavigationContainer
                   ref={navigation}
                   theme={navigationTheme}

@@ -19,7 +19,7 @@ function Shower({ actions, title }: { actions: ActionSheetAction[]; title: strin
 
 function show(platform: SheetPlatform, actions: ActionSheetAction[], title = '¿Cómo?') {
   render(
-    <SheetProvider platform={platform}>
+    <SheetProvider platform={platform} arrow={<Text testID="given-arrow">›</Text>}>
       <Shower actions={actions} title={title} />
     </SheetProvider>,
   );
@@ -53,8 +53,12 @@ describe('the bottom sheet (Android, browser)', () => {
       expect(screen.getByTestId('material-sheet')).toBeTruthy();
       expect(screen.getByText('¿Cómo quieres confirmar la recogida?')).toBeTruthy();
       expect(rowLabels()).toEqual(['Cerrar', 'Introducir código', 'Leer código QR', 'Cancelar']);
-      expect(screen.getByTestId('arrow-Introducir código')).toBeTruthy();
+      // the row ends with the arrow the app gave the sheets
+      expect(
+        within(screen.getByTestId('arrow-Introducir código')).getByTestId('given-arrow'),
+      ).toBeTruthy();
       expect(screen.queryByTestId('arrow-Leer código QR')).toBeNull();
+      expect(screen.getAllByTestId('given-arrow')).toHaveLength(1);
       expect(bold('Cancelar')).toBe('bold');
       expect(bold('Leer código QR')).toBeUndefined();
       expect(screen.getAllByTestId('sheet-divider')).toHaveLength(1);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,9 +50,15 @@ export function cupertinoParts(actions: readonly ActionSheetAction[]) {
 /** Our own sheets (they work alike on phones, in the browser and in tests); one at a time. */
 export function SheetProvider({
   platform,
+  arrow,
   children,
 }: {
   platform: SheetPlatform;
+  /**
+   * What ends a bottom sheet's row that has `trailingArrow`: the app's own icon, given by the
+   * composition root (a whole icon font here would be loaded before the login, where no sheet shows).
+   */
+  arrow: React.ReactNode;
   children: React.ReactNode;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -68,7 +73,7 @@ export function SheetProvider({
         if (platform === 'ios') {
           show(<CupertinoSheet actions={actions} title={title} />, title, 'cupertino');
         } else if (actions.length > 0) {
-          show(<MaterialSheet actions={actions} title={title} />, title, 'material');
+          show(<MaterialSheet actions={actions} title={title} arrow={arrow} />, title, 'material');
         }
       },
       showBottomSheet(content, label) {
@@ -78,7 +83,7 @@ export function SheetProvider({
         setShown(null);
       },
     };
-  }, [platform]);
+  }, [platform, arrow]);
 
   return (
     <Context.Provider value={api}>
@@ -169,9 +174,11 @@ function CupertinoSheet({
 function MaterialSheet({
   actions,
   title,
+  arrow,
 }: {
   actions: readonly ActionSheetAction[];
   title: string;
+  arrow: React.ReactNode;
 }) {
   const lastIsCancel = actions[actions.length - 1]?.cancelAction === true;
   return (
@@ -196,11 +203,7 @@ function MaterialSheet({
             >
               {action.text}
             </Text>
-            {action.trailingArrow ? (
-              <View testID={`arrow-${action.text}`}>
-                <MaterialIcons name="arrow-forward-ios" size={16} color="#616161" />
-              </View>
-            ) : null}
+            {action.trailingArrow ? <View testID={`arrow-${action.text}`}>{arrow}</View> : null}
           </Pressable>
         </React.Fragment>
       ))}

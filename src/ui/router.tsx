@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import {
 } from './views/screens';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
+import { PageStack } from './page_stack';
 import type { DeliveryArgs, RouteArgs, RouteName } from './routes';
 
 export type { RouteSettings };
@@ -165,8 +165,6 @@ function UnknownRoute({ name }: { name: string }) {
 
 // ---- the navigator the route table sits in ----
 
-const Stack = createNativeStackNavigator<StackParams>();
-
 function PageScreen({ route }: { route: { params: StackParams['page'] } }) {
   const { settings, id } = route.params;
   const made = useMemo(() => RouterApp.generateRoute(settings), [settings]);
@@ -186,11 +184,7 @@ export function AppNavigator({
     () => pageParams(initialRoute, initialArgument),
     [initialRoute, initialArgument],
   );
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
-    </Stack.Navigator>
-  );
+  return <PageStack page={PageScreen} initialParams={initialParams} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { lazyScreen } from '../lazy_screen';
+import { drawMissingGlyphsFrom } from '../widgets/icons';
 
 /** The screens behind the login, fetched once (a chunk of their own in the browser). */
 export const loadSignedInScreens = () => import('./signed_in_screens');
@@ -8,3 +9,11 @@ export const loadSignedInScreens = () => import('./signed_in_screens');
  * tabs, its lists and the screens it opens are not needed to sign in.
  */
 export const LazyHome = lazyScreen(() => loadSignedInScreens().then((m) => m.Home));
+
+// a glyph the browser's outline table lacks is drawn from its whole font, which comes with them
+drawMissingGlyphsFrom(() =>
+  loadSignedInScreens().then((m) => ({
+    MaterialIcons: m.MaterialIconsFont,
+    SimpleLineIcons: m.SimpleLineIconsFont,
+  })),
+);

@@ -10,3 +10,9 @@ export { OrderDetail } from './order_detail';
 export { OutboxItems } from './outbox_items';
 export { QRWidget } from './qr';
 export { SignaturePad } from './signature_pad';
+// The whole icon fonts, for a glyph the browser's outline table lacks (icons.web.tsx): these
+// screens draw from MaterialIcons' font already, so the fonts come with them, not in a chunk of
+// their own (a chunk sharing the icon set's code with this one would have it moved into the common
+// chunk the page loads before the login).
+export { default as MaterialIconsFont } from '@expo/vector-icons/MaterialIcons';
+export { default as SimpleLineIconsFont } from '@expo/vector-icons/SimpleLineIcons';

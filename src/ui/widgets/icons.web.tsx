@@ -17,10 +17,23 @@ interface Props {
 
 type FontIcon = React.ComponentType<IconProps<string>>;
 
-const fontIcons: Record<Family, () => Promise<{ default: unknown }>> = {
-  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
-  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
-};
+/** The icon fonts' components, for a glyph the outline table lacks. */
+export interface IconFonts {
+  readonly MaterialIcons: unknown;
+  readonly SimpleLineIcons: unknown;
+}
+
+let fontSource: (fonts: () => Promise<IconFonts>) => void;
+const fontIcons = new Promise<() => Promise<IconFonts>>((resolve) => (fontSource = resolve));
+
+/**
+ * Where the whole fonts come from: the screens behind the login, which draw from MaterialIcons'
+ * font already (see signed_in_screens.ts). A chunk of the fonts' own would share the icon set's
+ * code with theirs, and the bundler would move it into the common chunk loaded before the login.
+ */
+export function drawMissingGlyphsFrom(load: () => Promise<IconFonts>): void {
+  fontSource(load);
+}
 
 /**
  * A glyph the outline table lacks (an icon used since it was last made): drawn from the whole font,
@@ -30,10 +43,12 @@ function FromFont({ family, ...props }: Props & { family: Family }) {
   const [Icon, setIcon] = useState<FontIcon | null>(null);
   useEffect(() => {
     let active = true;
-    fontIcons[family]().then(
-      (m) => active && setIcon(() => m.default as FontIcon),
-      () => undefined,
-    );
+    fontIcons
+      .then((load) => load())
+      .then(
+        (fonts) => active && setIcon(() => fonts[family] as FontIcon),
+        () => undefined,
+      );
     return () => {
       active = false;
     };
