@@ -47,7 +47,22 @@ const resolve = (context, moduleName, platform) =>
 const probesReanimated =
   /node_modules[\\/](@shopify[\\/]react-native-skia|react-native-gesture-handler)[\\/]/;
 
+// The gesture library's browser `findNodeHandle` only asks whether a view is a FlatList, and that
+// import alone brings the browser's whole virtualized list code, which the screens behind the login
+// hold too: the bundler moved it into the common chunk loaded before the login. The pad, the one
+// user of the library's gestures here, has no FlatList to ask about.
+const asksForFlatList =
+  /react-native-gesture-handler[\\/]lib[\\/]module[\\/]findNodeHandle\.web\.js$/;
+const noFlatList = path.join(__dirname, 'metro', 'no_flat_list.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    asksForFlatList.test(context.originModulePath) &&
+    /^react-native(-web\/dist\/exports\/FlatList)?$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: noFlatList };
+  }
   if (
     platform === 'web' &&
     (moduleName === 'react-native-reanimated' ||

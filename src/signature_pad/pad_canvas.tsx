@@ -1,7 +1,7 @@
 import { Canvas, Image as SkiaImage, type SkImage } from '@shopify/react-native-skia';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, PixelRatio, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from './gestures';
 
 import { DotRaster, exportPng } from './painter';
 import type { PadSize } from './painter_types';

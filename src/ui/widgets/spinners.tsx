@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Animated } from '../../platform/animated';
 import { colors } from '../../theme/theme';
 
 const DOTS = 12;
