@@ -416,6 +416,26 @@ describe('ListedOrder', () => {
     expect(listed.order?.ref).toBe('A');
     expect(wholeReads).toBe(1);
   });
+
+  it('reads each field when first asked for, once; what was not read yet is kept when the document is let go', () => {
+    const data = minimalOrderDoc({ id: 'a', date_label: '2026-12-19', status: 'assigned' });
+    const reads: string[] = [];
+    const listed = new ListedOrder({
+      id: 'a',
+      path: 'r/a',
+      data,
+      field: (name: string) => {
+        reads.push(name);
+        return data[name];
+      },
+    });
+    expect(reads).toEqual([]);
+    expect([listed.dateLabel, listed.dateLabel]).toEqual(['2026-12-19', '2026-12-19']);
+    expect(reads).toEqual(['date_label']);
+    expect(listed.order?.id).toBe('a');
+    expect([listed.id, listed.status]).toEqual(['a', 'assigned']);
+    expect(reads.sort()).toEqual(['date_label', 'id', 'status']);
+  });
 });
 
 describe('dropLeadingIncidences', () => {
@@ -533,6 +553,32 @@ describe('PendingOverlay', () => {
     ['another order’s write', [item('b', 'delivery')], 'a:assigned'],
   ])('%s', (_, items, expected) => {
     expect(shown(new PendingOverlay().apply([listed('a')], items))).toEqual([expected]);
+  });
+
+  it('reads no order of a first result that no waiting write names', () => {
+    const reads: string[] = [];
+    const orders = ['a', 'b', 'c'].map(
+      (id) =>
+        new ListedOrder({
+          id,
+          path: `r/${id}`,
+          data: { id, status: 'assigned' },
+          field: (name: string) => {
+            reads.push(`${id}.${name}`);
+            return name === 'id' ? id : 'assigned';
+          },
+        }),
+    );
+    const overlaid = new PendingOverlay().apply(orders, []);
+    expect(reads).toEqual([]);
+    expect(shown(overlaid)).toEqual(['a:assigned', 'b:assigned', 'c:assigned']);
+    // with a write waiting, every order's id is read to find the one it names
+    reads.length = 0;
+    expect(shown(new PendingOverlay().apply(orders, [item('b', 'pickup')]))).toEqual([
+      'a:assigned',
+      'b:picked_up*',
+      'c:assigned',
+    ]);
   });
 
   it('agrees with orderAsLeft for every order of a list', () => {

@@ -29,33 +29,50 @@ export const PARSE_WAIT_MAX_MS = 1000;
 // Parsing waits for idle time (see `whenIdle`): on a timer it took turns with the list's render,
 // and a day of a thousand orders drew its first screen twice as late as a day of ten.
 
+/** A field of a listed order not read from its document yet. */
+const UNREAD = Symbol('unread');
+
+/** A text field of a result document, read alone (the hosted backend's documents have no `field`). */
+function textField(doc: QueryDocument, name: string): string | undefined {
+  const value = doc.field ? doc.field(name) : doc.data[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
 /**
  * One document of a list. Grouping needs only its day label and status, read straight from the
- * data; the whole record is parsed when a row shows it, so a list of a thousand orders draws its
- * first screen as fast as a list of ten.
+ * data, each when first asked for (a list's first screen reads the day labels alone); the whole
+ * record is parsed when a row shows it, so a list of a thousand orders draws its first screen as
+ * fast as a list of ten.
  */
 export class ListedOrder {
-  readonly id: string | undefined;
-  readonly dateLabel: string | undefined;
-  readonly status: string | undefined;
   readonly path: string;
   /** The document until it is parsed: the record keeps what the list needs, so it is let go. */
   private doc: QueryDocument | null;
   private readonly report: (line: string) => void;
   private parsed: Order | null | undefined;
+  private _id: string | undefined | typeof UNREAD = UNREAD;
+  private _dateLabel: string | undefined | typeof UNREAD = UNREAD;
+  private _status: string | undefined | typeof UNREAD = UNREAD;
 
   constructor(doc: QueryDocument, report: (line: string) => void = (line) => logger.log(line)) {
     this.doc = doc;
     this.path = doc.path;
     this.report = report;
-    // only what grouping needs: the whole document is read once the order is parsed
-    const text = (name: string) => {
-      const value = doc.field ? doc.field(name) : doc.data[name];
-      return typeof value === 'string' ? value : undefined;
-    };
-    this.id = text('id');
-    this.dateLabel = text('date_label');
-    this.status = text('status');
+  }
+
+  get id(): string | undefined {
+    if (this._id === UNREAD) this._id = textField(this.doc!, 'id');
+    return this._id;
+  }
+
+  get dateLabel(): string | undefined {
+    if (this._dateLabel === UNREAD) this._dateLabel = textField(this.doc!, 'date_label');
+    return this._dateLabel;
+  }
+
+  get status(): string | undefined {
+    if (this._status === UNREAD) this._status = textField(this.doc!, 'status');
+    return this._status;
   }
 
   /** The record, or null for a document that does not parse (logged once). */
@@ -67,6 +84,10 @@ export class ListedOrder {
         this.report(`order ${this.path} left out: ${(error as Error).message}`);
         this.parsed = null;
       }
+      // what grouping reads, before the document is let go
+      void this.id;
+      void this.dateLabel;
+      void this.status;
       this.doc = null;
     }
     return this.parsed;
@@ -119,8 +140,8 @@ export class LiveOrderList extends ChangeNotifier {
   private cancelSlice: (() => void) | undefined;
   private failures = 0;
   private listening = false;
-  /** The last result's orders by document path, for the next result of the same subscription. */
-  private previous = new Map<string, ListedOrder>();
+  /** The last result's orders, for the next result of the same subscription. */
+  private previous: readonly ListedOrder[] = [];
   /** What has been logged about bad documents: each result parses anew, but says it once. */
   private readonly reported = new Set<string>();
   private readonly report = (line: string) => {
@@ -167,7 +188,7 @@ export class LiveOrderList extends ChangeNotifier {
 
   private listen(): void {
     // changes are told against the previous result of the same subscription only
-    this.previous = new Map();
+    this.previous = [];
     let live = true;
     let unsubscribe: (() => void) | undefined;
     const close = () => {
@@ -226,19 +247,25 @@ export class LiveOrderList extends ChangeNotifier {
    * alone, and only its card redraws.
    */
   private reuse(result: QueryResult): ListedOrder[] {
-    // nothing to keep from before the first result: its thousands of changes are not looked at
     const previous = this.previous;
-    const changed =
-      previous.size === 0 ? null : new Set(result.changes.map((change) => change.doc.path));
-    const next = new Map<string, ListedOrder>();
-    const listed = result.docs.map((doc) => {
-      const kept = changed === null || changed.has(doc.path) ? undefined : previous.get(doc.path);
-      const order = kept ?? new ListedOrder(doc, this.report);
-      next.set(doc.path, order);
-      return order;
-    });
-    this.previous = next;
+    // nothing to keep from before the first result: its thousands of changes are not looked at,
+    // and the orders are only made (their fields are read as the list needs them)
+    const listed =
+      previous.length === 0
+        ? result.docs.map((doc) => new ListedOrder(doc, this.report))
+        : this.keep(previous, result);
+    this.previous = listed;
     return listed;
+  }
+
+  private keep(previous: readonly ListedOrder[], result: QueryResult): ListedOrder[] {
+    const changed = new Set(result.changes.map((change) => change.doc.path));
+    const byPath = new Map<string, ListedOrder>();
+    for (const order of previous) byPath.set(order.path, order);
+    return result.docs.map((doc) => {
+      const kept = changed.has(doc.path) ? undefined : byPath.get(doc.path);
+      return kept ?? new ListedOrder(doc, this.report);
+    });
   }
 
   /** Reads further when bad documents left fewer orders than the list shows and more may exist. */
@@ -297,11 +324,19 @@ export function useLiveOrderList(
  * still on the phone over it. What a card of the lists shows.
  */
 export class ShownOrder implements OrderAsLeft {
+  /**
+   * `status` null: no write of his waits, the status is the server's (read when asked for, so a
+   * result of thousands is not read whole before its first screen).
+   */
   constructor(
     readonly listed: ListedOrder,
-    readonly status: string | undefined,
+    private readonly left: string | undefined | null,
     readonly waiting: boolean,
   ) {}
+
+  get status(): string | undefined {
+    return this.left === null ? this.listed.status : this.left;
+  }
 
   get id(): string | undefined {
     return this.listed.id;
@@ -321,31 +356,39 @@ export class ShownOrder implements OrderAsLeft {
  * Lays the driver's waiting writes over a list's orders, once per result or change of the outbox
  * (not once per card). An order whose status as left did not change keeps its object, and when
  * none changed the list is handed back as it was, so a write of another order redraws nothing.
+ * An order no write waits for is not read here.
  */
 export class PendingOverlay {
   private shown: readonly ShownOrder[] | null = null;
-  private byListed = new Map<ListedOrder, ShownOrder>();
+  private listed: readonly ListedOrder[] = [];
 
   apply(listed: readonly ListedOrder[], items: readonly OutboxItem[]): readonly ShownOrder[] {
     const latest = pendingWritesByOrder(items);
     const before = this.shown;
     let same = before !== null && before.length === listed.length;
-    const next = new Map<ListedOrder, ShownOrder>();
+    // the objects shown before, by order: made when there were any (not for a list's first result)
+    const byListed = new Map<ListedOrder, ShownOrder>();
+    if (before) this.listed.forEach((order, i) => byListed.set(order, before[i]));
     const shown = listed.map((order, i) => {
-      const left = statusAsLeft(
-        order.status,
-        order.id === undefined ? undefined : latest.get(order.id),
-      );
-      const kept = this.byListed.get(order);
-      const item =
-        kept && kept.status === left.status && kept.waiting === left.waiting
-          ? kept
-          : new ShownOrder(order, left.status, left.waiting);
-      next.set(order, item);
+      const write = latest.size === 0 || order.id === undefined ? undefined : latest.get(order.id);
+      const kept = byListed.get(order);
+      let item: ShownOrder;
+      if (write === undefined) {
+        item =
+          kept && !kept.waiting && kept.status === order.status
+            ? kept
+            : new ShownOrder(order, null, false);
+      } else {
+        const left = statusAsLeft(order.status, write);
+        item =
+          kept && kept.status === left.status && kept.waiting === left.waiting
+            ? kept
+            : new ShownOrder(order, left.status, left.waiting);
+      }
       if (same && before![i] !== item) same = false;
       return item;
     });
-    this.byListed = next;
+    this.listed = listed;
     if (same) return before!;
     this.shown = shown;
     return shown;

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { minimalOrderDoc } from '../../../test/fixtures/orders';
 import { Order } from '../../models/order';
 import { ListedOrder, ShownOrder } from '../../viewmodels/live_order_list';
-import { GroupedOrderList, groupRows } from './grouped_order_list';
+import { GroupedOrderList, firstRows, groupRows } from './grouped_order_list';
 
 /** [ref, date_label] pairs in result order; null leaves the label out. */
 const orders = (...pairs: [string, string | null][]) =>
@@ -88,6 +88,39 @@ describe('groupRows', () => {
     );
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
   });
+});
+
+describe('firstRows', () => {
+  const labels = ['2026-03-11', null, '2026-03-10', '2026-03-11', '2026-03-09', null, '2026-03-10'];
+  const many = orders(...labels.map((label, i): [string, string | null] => [`o${i}`, label]));
+  // groupRows up to its count-th order (no heading left hanging after it)
+  const prefix = (count: number, direction: 'asc' | 'desc') => {
+    const whole = groupRows(many, direction);
+    let orderRows = 0;
+    const end = whole.findIndex((row) => row.kind === 'order' && ++orderRows === count);
+    return count === 0 ? [] : end < 0 ? whole : whole.slice(0, end + 1);
+  };
+
+  it.each<[number, 'asc' | 'desc']>([
+    [0, 'asc'],
+    [1, 'asc'],
+    [2, 'asc'],
+    [3, 'asc'],
+    [5, 'asc'],
+    [6, 'desc'],
+    [2, 'desc'],
+    [7, 'asc'],
+    [50, 'desc'],
+  ])(
+    'the first %i orders, %s: the rows groupRows begins with, keys and all',
+    (count, direction) => {
+      const first = firstRows(many, direction, count);
+      expect(first).toEqual(prefix(count, direction));
+      expect(first.filter((row) => row.kind === 'order')).toHaveLength(
+        Math.min(count, many.length),
+      );
+    },
+  );
 });
 
 describe('GroupedOrderList', () => {
