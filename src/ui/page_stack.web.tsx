@@ -24,16 +24,7 @@ type Descriptor = ReturnType<typeof useNavigationBuilder>['descriptors'][string]
  * the header library with it, and that library the animation code and its lists: about a sixth of
  * the scripts the login waited for, for a header no page shows.
  */
-function PagesNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: DefaultNavigatorOptions<
+type PagesNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
   StackNavigationState<ParamListBase>,
@@ -41,17 +32,10 @@ function PagesNavigator({
   EventMapBase,
   NavigationProp<ParamListBase>
 > &
-  StackRouterOptions) {
-  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  StackRouterOptions;
+
+function PagesNavigator(options: PagesNavigatorProps) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, options);
   const { colors } = useTheme();
   return render(
     <View style={styles.fill}>
