@@ -60,7 +60,8 @@ describe('Login', () => {
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(email().props.value).toBe(DEMO_CREDENTIALS.email);
     expect(password().props.value).toBe('incorrecta');
-    expect(screen.getByText('Acceder')).toBeTruthy();
+    // the login follows the session in a transition: the button's label may come a render later
+    expect(await screen.findByText('Acceder')).toBeTruthy();
     expect(screen.queryByText('Mis pedidos')).toBeNull();
   });
 
