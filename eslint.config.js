@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const root = './src';
 const at = (path) => `${root}/${path}`;
 const above = {
-  ui: ['ui', 'main.tsx'],
+  ui: ['ui', 'main.tsx', 'app.tsx', 'app_loader.ts', 'app_loader.native.ts'],
   viewmodels: ['viewmodels'],
   services: ['services'],
   device: ['platform', 'components', 'signature_pad'],
@@ -23,7 +23,11 @@ function layerZones() {
     zone('ui', ['services'], 'Screens reach services only through services/app_services.', [
       './app_services.tsx',
     ]),
-    zone('ui', ['main.tsx'], 'Screens never import the composition root.'),
+    zone(
+      'ui',
+      ['main.tsx', 'app.tsx', 'app_loader.ts', 'app_loader.native.ts'],
+      'Screens never import the composition root.',
+    ),
     zone('ui/widgets', ['ui/views'], 'Widgets are shared by screens and never import one.'),
     zone('viewmodels', above.ui, 'View models never import screens.'),
     zone(
@@ -54,6 +58,7 @@ function layerZones() {
         'signature_pad',
         'models',
         'main.tsx',
+        'app.tsx',
         'config.ts',
       ],
       'The theme is a leaf: everyone reads it, it reads nothing of ours but util.',
@@ -75,6 +80,7 @@ function layerZones() {
         'signature_pad',
         'theme',
         'main.tsx',
+        'app.tsx',
         'config.ts',
       ],
       'Formatting and util import only each other and records.',

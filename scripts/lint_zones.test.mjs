@@ -33,7 +33,7 @@ const refused = [
   [
     'a screen imports the composition root',
     'src/ui/views/probe.tsx',
-    "import { makeServices } from '../../main';",
+    "import { makeServices } from '../../app';",
   ],
   [
     'a view model imports a screen',

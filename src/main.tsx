@@ -1,131 +1,24 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from './ui/gesture_root';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useEffect, useState } from 'react';
+import { Asset } from 'expo-asset';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { SheetProvider } from './components/platform_action_sheet';
-import { sheetPlatform } from './platform/sheet_platform';
-import { type AppConfig, getConfig } from './config';
-import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
-import { systemClock } from './platform/clock';
-import { connectivity } from './platform/connectivity';
-import { externalLinks } from './platform/external_links';
+import { type AppModule, loadApp } from './app_loader';
+import { getConfig } from './config';
 import { loadAppFonts } from './platform/fonts';
 import { deviceStore } from './platform/key_value';
 import { locationService } from './platform/location';
-import { mapLauncher } from './platform/maps';
-import { phoneCaller } from './platform/phone_caller';
-import { photoCamera, photoFiles } from './platform/photos';
-import type { PhotoCamera } from './platform/photos/types';
-import { LazyCameraScanner } from './platform/scanner/lazy';
-import { smsComposer } from './platform/sms';
 import { type PushMessage, pushService } from './platform/push';
-import { PlatformWebView } from './platform/web_view';
-import { type AppServices, AppServicesProvider } from './services/app_services';
+import { mayHoldSession } from './platform/session_hint';
+import type { AppServices } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
-import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
-import { listCacheOf } from './services/list_cache';
-import { backendDriverData } from './services/driver_data';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
-import { OrderActions } from './services/order_actions';
-import { Outbox } from './services/outbox/outbox';
-import { orderWriteSender } from './services/outbox/order_writes';
 import { prepareOrderChannel } from './services/push_setup';
-import { asyncStorageOutbox } from './services/outbox/storage';
-import { AppNavigator } from './ui/router';
+import { businessLogoWhite } from './theme/brand_images';
 import { theme } from './theme/theme';
-import { DialogProvider } from './ui/widgets/dialog';
-import { MaterialIcons } from './ui/widgets/icons';
+import { StartupLogin } from './ui/views/startup_login';
+import { within } from './util/delay';
 import { logger } from './util/logger';
-import { useOutboxConnection } from './viewmodels/outbox_model';
-import { UserViewModelProvider } from './viewmodels/provider';
-import { UserViewModel } from './viewmodels/user_viewmodel';
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: theme.primaryColor,
-    background: theme.primaryColor,
-    card: theme.appBarBackground,
-  },
-};
-
-export const APP_TITLE = 'Rutler';
-
-/** The arrow that ends a bottom sheet's row offering a next step. */
-const SHEET_ARROW = <MaterialIcons name="arrow-forward-ios" size={16} color="#616161" />;
-
-/** The application root: one shared view model, the theme, and every page through the route table. */
-export function MainApp({
-  services,
-  initialRoute = 'wrapper',
-  initialArgument,
-}: {
-  services: AppServices;
-  initialRoute?: string;
-  /** The first page's argument (tests open a page with its record this way). */
-  initialArgument?: unknown;
-}) {
-  const navigation = useNavigationContainerRef();
-  const browserBack = useRef<BrowserBack | null>(null);
-  useEffect(() => {
-    const back = connectBrowserBack(navigation);
-    browserBack.current = back;
-    return () => back.dispose();
-  }, [navigation]);
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AppServicesProvider services={services}>
-          <UserViewModelProvider
-            create={() =>
-              UserViewModel.instance(services.backend, {
-                sessionGate: services.outbox,
-                signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
-                keptProfile: {
-                  read: (uid) => listCacheOf(services.deviceStore).readProfile(uid),
-                  save: (uid, data) => listCacheOf(services.deviceStore).saveProfile(uid, data),
-                },
-              })
-            }
-          >
-            <DialogProvider>
-              <SheetProvider platform={services.platform} arrow={SHEET_ARROW}>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={navigationTheme}
-                  // the browser tab keeps the app's name whichever page shows
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  onStateChange={(state) =>
-                    browserBack.current?.onDepthChange(state?.routes.length ?? 1)
-                  }
-                >
-                  <StatusBar style="light" />
-                  <OutboxConnection />
-                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
-                </NavigationContainer>
-              </SheetProvider>
-            </DialogProvider>
-          </UserViewModelProvider>
-        </AppServicesProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
-
-function OutboxConnection() {
-  useOutboxConnection();
-  return null;
-}
 
 /** Runs for pushes that arrive while the app is in the background; relies on nothing main made. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -133,92 +26,49 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   logger.log(`Handling a background message ${message.messageId}`);
 }
 
-export async function makeServices(config: AppConfig): Promise<AppServices> {
-  const backend = await createBackend(config);
-  const outbox = await Outbox.open({
-    storage: asyncStorageOutbox,
-    sender: orderWriteSender(backend, photoFiles),
-    // a write leaves only under its own driver's session at the backend
-    session: () => backend.auth.currentUser()?.uid ?? null,
-    forget: async (item) => {
-      for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
-    },
-  });
-  // after the first screens, so the photo code is not fetched for them
-  setTimeout(() => void dropStrayPhotos(outbox), STRAY_PHOTOS_DELAY_MS);
-  const orderActions = new OrderActions({
-    backend,
-    outbox,
-    signedInUid: () => backend.auth.currentUser()?.uid ?? null,
-    keptCatalogues: {
-      read: (uid, service) => listCacheOf(deviceStore).readCatalogue(uid, service),
-      save: (uid, service, data) => listCacheOf(deviceStore).saveCatalogue(uid, service, data),
-    },
-  });
-  const demoNetwork = demoNetworkSwitch(backend);
-  keepDemoSwitch(demoNetwork, sessionSwitchStore());
-  return {
-    backend,
-    demoNetwork,
-    driverData: backendDriverData(backend),
-    config,
-    WebView: PlatformWebView,
-    externalLinks,
-    location: locationService,
-    push: pushService,
-    deviceStore,
-    clock: systemClock,
-    outbox,
-    orderActions,
-    connectivity,
-    // the composition root is the one place that reads the platform; screens get it as a value
-    platform: sheetPlatform(Platform.OS),
-    phoneCaller,
-    smsComposer,
-    mapLauncher,
-    Scanner: LazyCameraScanner,
-    camera,
-    photoFiles,
-  };
+interface Started {
+  readonly app: AppModule;
+  readonly services: AppServices;
 }
 
-const STRAY_PHOTOS_DELAY_MS = 10_000;
-/** Photos taken since the app started: a screen may still hold them, so no clean-up takes them. */
-const takenThisRun = new Set<string>();
-const camera: PhotoCamera = {
-  async take() {
-    const result = await photoCamera.take();
-    if (result.kind === 'photo') takenThisRun.add(result.photo.ref);
-    return result;
-  },
-  openSettings: () => photoCamera.openSettings(),
-};
+let started: Promise<Started> | null = null;
 
-/**
- * Photos no kept write refers to (taken on a screen the app was closed on, or whose removal after
- * the upload was cut short) are dropped once per run.
- */
-async function dropStrayPhotos(outbox: Outbox): Promise<void> {
-  try {
-    const needed = outbox.photoRefs();
-    for (const ref of await photoFiles.list()) {
-      if (!needed.has(ref) && !takenThisRun.has(ref)) await photoFiles.remove(ref);
-    }
-  } catch (error) {
-    logger.log('stray photos not dropped', (error as Error)?.message);
-  }
+/** The application and its services, loaded and started once, by whoever needs them first. */
+function start(): Promise<Started> {
+  started ??= Promise.resolve().then(async () => {
+    const config = getConfig();
+    // the backend's code and the application's are fetched side by side
+    const [app, backend] = await Promise.all([loadApp(), createBackend(config)]);
+    return { app, services: await app.makeServices(config, backend) };
+  });
+  return started;
 }
+
+let fontsReady: Promise<void>;
+/** Nobody may be signed in: the login shows before the application has loaded. */
+let loginFirst = false;
 
 /** Waits for the backend before the root shows; a failed start says so instead of a blank page. */
 function Root() {
-  const [state, setState] = useState<{ services?: AppServices; error?: Error }>({});
+  const [fonts, setFonts] = useState(false);
+  const [state, setState] = useState<{ started?: Started; error?: Error }>({});
   useEffect(() => {
-    started.then(
-      (services) => setState({ services }),
+    void fontsReady.then(() => setFonts(true));
+  }, []);
+  const waiting = fonts && loginFirst && !state.started && !state.error;
+  useEffect(() => {
+    // after the login's first frame, so the application's code does not hold it back
+    if (!waiting && loginFirst) return;
+    start().then(
+      (done) => setState({ started: done }),
       (error: Error) => setState({ error }),
     );
-  }, []);
-  if (state.services) return <MainApp services={state.services} />;
+  }, [waiting]);
+  if (fonts && state.started) {
+    const { MainApp } = state.started.app;
+    return <MainApp services={state.started.services} />;
+  }
+  if (waiting) return <StartupLogin />;
   return (
     <View style={[styles.fill, styles.start]}>
       {state.error ? (
@@ -231,29 +81,33 @@ function Root() {
   );
 }
 
-let started: Promise<AppServices>;
-
 export function main(): void {
   // The app registers synchronously (a phone may start it headless for a push), so the wait for
   // the backend happens inside the root, before any screen that needs it.
-  // the browser fetches the theme's font meanwhile, so the first screen draws in it
-  started = Promise.resolve().then(async () => {
-    const [services] = await Promise.all([makeServices(getConfig()), loadAppFonts()]);
-    return services;
-  });
-  started.catch((error: Error) => logger.log('start-up failed', error.message));
+  // the browser fetches the theme's font and the logo meanwhile, so the first screen draws in them
+  fontsReady = Promise.all([loadAppFonts(), prefetchLogo()]).then(() => {});
+  loginFirst = !mayHoldSession();
+  if (!loginFirst) void start().catch(() => {});
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // the order channel exists before the first message can arrive, signed in or not
   void prepareOrderChannel(pushService);
   // position updates that arrive with no screen use the backend this run has started
   locationService.setHeadlessHandler(
     createHeadlessPositionsHandler({
-      backend: async () => (await started).backend,
+      backend: async () => (await start()).services.backend,
       store: deviceStore,
       onNobodySignedIn: () => locationService.stopUpdates(),
     }),
   );
   registerRootComponent(Root);
+}
+
+/** How long the first screen waits for the logo at most (the fonts have their own limit). */
+const LOGO_WAIT_MS = 3000;
+
+async function prefetchLogo(): Promise<void> {
+  if (Platform.OS !== 'web') return;
+  await within(Image.prefetch(Asset.fromModule(businessLogoWhite).uri), LOGO_WAIT_MS);
 }
 
 const styles = StyleSheet.create({

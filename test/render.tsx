@@ -10,7 +10,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type AppConfig, parseConfig } from '../src/config';
-import { MainApp } from '../src/main';
+import { MainApp } from '../src/app';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
 import { demoNetworkSwitch } from '../src/services/demo_network';

@@ -2,8 +2,11 @@ import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { LazyHome as Home } from './views/home_screen';
+import { mayHoldSession } from '../platform/session_hint';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
+import { loginDraft } from './views/login_draft';
+import { StartupLogin } from './views/startup_login';
 import { useUserViewModel } from '../viewmodels/provider';
 import { Status } from '../viewmodels/user_viewmodel';
 
@@ -31,9 +34,15 @@ export function Wrapper() {
   // one element for every status that shows the login: the gate redraws at once on each change of
   // the view model, the login itself after it (it follows the model in transitions)
   const login = useMemo(() => <Login />, []);
-  switch (useShownStatus(model.status)) {
+  const shown = useShownStatus(model.status);
+  // what was typed before a remembered session came back is not kept
+  useEffect(() => {
+    if (shown === Status.Authenticated) loginDraft.clear();
+  }, [shown]);
+  switch (shown) {
     case Status.Uninitialized:
-      return <Loading />;
+      // with nobody to wait for, the login drawn while the app loaded stays as it is
+      return mayHoldSession() ? <Loading /> : <StartupLogin />;
     case Status.Unauthenticated:
     case Status.Authenticating:
       // the same element in the same place, so the typed texts survive a failed attempt

@@ -1,23 +1,19 @@
 import type { AppConfig } from '../../config';
+import { installDemoHook } from '../../platform/demo_hook';
 import { demoSessionStore } from '../../platform/demo_session';
 import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
+import { withConceptLines, withGeneratedReserves } from './demo_load';
 import { rememberDemoSession, rememberedDemoUid } from './demo_session';
+import { createEmbeddedBackend, DEMO_UIDS, demoSeed } from './embedded';
 
 /**
  * The embedded demo backend with its demo data. A hosted build replaces this module with
  * demo_backend.hosted.ts (see metro.config.js), so the demo's accounts and data never ship in it.
  */
 export async function createDemoBackend(config: AppConfig): Promise<Backend> {
-  const [
-    { createEmbeddedBackend, DEMO_UIDS, demoSeed },
-    { withConceptLines, withGeneratedReserves },
-    demo,
-  ] = await Promise.all([
-    import('./embedded'),
-    import('./demo_load'),
-    import('../../platform/demo_hook'),
-  ]);
+  // one chunk with the embedded backend, the demo's data and its page hook: the login waits for it,
+  // and each further chunk would be fetched only once this one had run
   const { demoOrders, demoConcepts } = readLaunchParams();
   const now = Date.now();
   let seed = demoSeed(now);
@@ -33,6 +29,6 @@ export async function createDemoBackend(config: AppConfig): Promise<Backend> {
   });
   rememberDemoSession(backend, store);
   // the browser journeys read what reached the demo's backend through the page
-  demo.installDemoHook(backend);
+  installDemoHook(backend);
   return backend;
 }

@@ -1,9 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { Platform } from 'react-native';
 
 import { renderApp, settle, signInWith } from '../../../test/render';
-import { DEMO_CREDENTIALS } from '../../services/backend/embedded/embedded_backend';
+import {
+  createEmbeddedBackend,
+  DEMO_CREDENTIALS,
+} from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
+import { StartupLogin } from './startup_login';
 
 const email = () => screen.getByLabelText('Correo electrónico');
 const password = () => screen.getByLabelText('Contraseña');
@@ -158,5 +163,64 @@ describe('Login', () => {
     fireEvent.press(screen.getByText('Acceder'));
     expect(screen.queryByText(failed)).toBeNull();
     expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+  });
+});
+
+describe('the login drawn while the app loads', () => {
+  afterEach(() => settle());
+
+  /** The start-up form, typed into (and pressed) before the app has loaded, then gone. */
+  function beforeTheApp(typed: { email?: string; password?: string }, press?: string) {
+    const first = render(<StartupLogin />);
+    if (typed.email !== undefined) fireEvent.changeText(email(), typed.email);
+    if (typed.password !== undefined) fireEvent.changeText(password(), typed.password);
+    if (press) fireEvent.press(screen.getByText(press));
+    return first;
+  }
+
+  it('a press made before the app loaded signs in with what was typed, once the app is there', async () => {
+    const first = beforeTheApp(DEMO_CREDENTIALS, 'Acceder');
+    // busy at once: the press is taken, and waits for the app
+    expect(screen.getByLabelText('Accediendo')).toBeTruthy();
+    first.unmount();
+    const backend = createEmbeddedBackend();
+    const signIn = jest.spyOn(backend.auth, 'signInWithEmailAndPassword');
+    renderApp({ backend });
+    expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signIn).toHaveBeenCalledWith(DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+  });
+
+  it('texts typed without a press stay in the fields, and nothing is sent', async () => {
+    beforeTheApp({ email: DEMO_CREDENTIALS.email, password: 'a medias' }).unmount();
+    const { signIn } = await openLogin();
+    expect(email().props.value).toBe(DEMO_CREDENTIALS.email);
+    expect(password().props.value).toBe('a medias');
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('an empty field is said there and then, and no press waits', async () => {
+    beforeTheApp({ email: DEMO_CREDENTIALS.email }, 'Acceder');
+    expect(screen.getByText('Por favor introduce una contraseña')).toBeTruthy();
+    expect(screen.getByText('Acceder')).toBeTruthy();
+    screen.unmount();
+    const { signIn } = await openLogin();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('"¿Olvidaste tu contraseña?" pressed before the app loaded opens the reminder', async () => {
+    beforeTheApp({}, '¿Olvidaste tu contraseña?').unmount();
+    renderApp();
+    expect(await screen.findByText('Enviar')).toBeTruthy();
+  });
+
+  it('once the driver is in, the texts are forgotten: the next login starts empty', async () => {
+    beforeTheApp(DEMO_CREDENTIALS, 'Acceder').unmount();
+    renderApp();
+    expect(await screen.findByText('Mis pedidos', {}, { timeout: 3000 })).toBeTruthy();
+    screen.unmount();
+    await openLogin();
+    expect(email().props.value).toBe('');
+    expect(password().props.value).toBe('');
   });
 });

@@ -9,12 +9,15 @@ const MARGIN = 16;
 const LOGO_GAP = 12;
 
 /**
- * Where the card goes: centred on the page, unless that would cover the logo, in which case it
- * starts below the logo and the page scrolls (a short screen, or a card grown by its messages).
+ * The least the card starts from the top: below the logo. Above that it is centred on the page
+ * (two growing spaces around it, the upper one no shorter than this), so a short screen or a card
+ * grown by its messages starts below the logo and the page scrolls. Flexbox places it in the
+ * first frame: a card placed from its own measured height would jump once measured, and again
+ * whenever a login replaced another.
  */
-export function cardTop(pageHeight: number, cardHeight: number, logoHeight: number): number {
+export function cardClearance(pageHeight: number, logoHeight: number): number {
   const logoBottom = (pageHeight / 2 - STRIP) / 2 + logoHeight / 2;
-  return Math.max((pageHeight - cardHeight) / 2, logoBottom + LOGO_GAP, MARGIN);
+  return Math.max(logoBottom + LOGO_GAP, MARGIN);
 }
 
 /**
@@ -24,7 +27,6 @@ export function cardTop(pageHeight: number, cardHeight: number, logoHeight: numb
 export function BrandBackground({ children }: { children: React.ReactNode }) {
   const window = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(window.height);
-  const [cardHeight, setCardHeight] = useState(0);
   const logoWidth = window.width * 0.4;
   const logoHeight = logoWidth * 0.3;
   return (
@@ -35,11 +37,11 @@ export function BrandBackground({ children }: { children: React.ReactNode }) {
         keyboardShouldPersistTaps="handled"
       >
         <Band height={pageHeight / 2} logoWidth={logoWidth} logoHeight={logoHeight} />
-        <View style={[styles.cardRow, { paddingTop: cardTop(pageHeight, cardHeight, logoHeight) }]}>
-          <View style={styles.card} onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}>
-            {children}
-          </View>
+        <View style={[styles.space, { minHeight: cardClearance(pageHeight, logoHeight) }]} />
+        <View style={styles.cardRow}>
+          <View style={styles.card}>{children}</View>
         </View>
+        <View style={[styles.space, styles.spaceBelow]} />
       </ScrollView>
     </View>
   );
@@ -87,7 +89,9 @@ const styles = StyleSheet.create({
   },
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   strip: { height: STRIP },
-  cardRow: { paddingHorizontal: MARGIN, paddingBottom: MARGIN },
+  space: { flexGrow: 1, flexBasis: 0 },
+  spaceBelow: { minHeight: MARGIN },
+  cardRow: { paddingHorizontal: MARGIN },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,

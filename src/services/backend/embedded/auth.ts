@@ -92,11 +92,15 @@ export class Auth {
           heardUid: undefined,
         };
         this.listeners.add(entry);
-        this.network.later(() => {
+        const start = () => {
           if (!entry.active) return;
           entry.started = true;
           this.tell(entry);
-        });
+        };
+        // The hosted SDK reads its remembered session from the device: with none it answers on
+        // the next turn, and only a remembered user costs a round trip (it is reloaded first).
+        if (this.user === null) setTimeout(start, 0);
+        else this.network.later(start);
         return () => {
           entry.active = false;
           this.listeners.delete(entry);

@@ -127,6 +127,23 @@ describe('authentication', () => {
   });
 
   it.each([
+    ['nobody remembered answers on the next turn, without a round trip', undefined, 0, [null]],
+    ['a remembered user is not told before the round trip', 'u1', 0, []],
+    ['a remembered user is told after the round trip', 'u1', 500, ['u1']],
+  ])('first answer of the session: %s', (_title, signedInUid, waitMs, expected) => {
+    jest.useFakeTimers();
+    try {
+      const backend = make({}, { delayMs: 500, signedInUid });
+      const seen: (string | null)[] = [];
+      backend.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+      jest.advanceTimersByTime(waitMs === 0 ? 1 : waitMs);
+      expect(seen).toEqual(expected);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
     ['a malformed address', 'u1-rutler.test', 'clave-u1', 'ERROR_INVALID_EMAIL'],
     ['an empty address', '', 'clave-u1', 'ERROR_INVALID_EMAIL'],
     ['an unknown user', 'nadie@rutler.test', 'clave-u1', 'ERROR_USER_NOT_FOUND'],

@@ -1,0 +1,210 @@
+/**
+ * The composition root: the services this run talks through and the application's tree. The entry
+ * (main.tsx) loads it; in a browser as a chunk of its own, fetched while the login first shows.
+ */
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from './ui/gesture_root';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SheetProvider } from './components/platform_action_sheet';
+import { sheetPlatform } from './platform/sheet_platform';
+import type { AppConfig } from './config';
+import { type BrowserBack, connectBrowserBack } from './platform/browser_back';
+import { systemClock } from './platform/clock';
+import { connectivity } from './platform/connectivity';
+import { externalLinks } from './platform/external_links';
+import { deviceStore } from './platform/key_value';
+import { locationService } from './platform/location';
+import { mapLauncher } from './platform/maps';
+import { phoneCaller } from './platform/phone_caller';
+import { pushService } from './platform/push';
+import { photoCamera, photoFiles } from './platform/photos';
+import type { PhotoCamera } from './platform/photos/types';
+import { LazyCameraScanner } from './platform/scanner/lazy';
+import { smsComposer } from './platform/sms';
+import { PlatformWebView } from './platform/web_view';
+import { type AppServices, AppServicesProvider } from './services/app_services';
+import { createBackend } from './services/backend';
+import type { Backend } from './services/backend/backend';
+import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
+import { listCacheOf } from './services/list_cache';
+import { backendDriverData } from './services/driver_data';
+import { OrderActions } from './services/order_actions';
+import { Outbox } from './services/outbox/outbox';
+import { orderWriteSender } from './services/outbox/order_writes';
+import { asyncStorageOutbox } from './services/outbox/storage';
+import { AppNavigator } from './ui/router';
+import { theme } from './theme/theme';
+import { DialogProvider } from './ui/widgets/dialog';
+import { MaterialIcons } from './ui/widgets/icons';
+import { logger } from './util/logger';
+import { useOutboxConnection } from './viewmodels/outbox_model';
+import { UserViewModelProvider } from './viewmodels/provider';
+import { UserViewModel } from './viewmodels/user_viewmodel';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.primaryColor,
+    background: theme.primaryColor,
+    card: theme.appBarBackground,
+  },
+};
+
+export const APP_TITLE = 'Rutler';
+
+/** The arrow that ends a bottom sheet's row offering a next step. */
+const SHEET_ARROW = <MaterialIcons name="arrow-forward-ios" size={16} color="#616161" />;
+
+/** The application root: one shared view model, the theme, and every page through the route table. */
+export function MainApp({
+  services,
+  initialRoute = 'wrapper',
+  initialArgument,
+}: {
+  services: AppServices;
+  initialRoute?: string;
+  /** The first page's argument (tests open a page with its record this way). */
+  initialArgument?: unknown;
+}) {
+  const navigation = useNavigationContainerRef();
+  const browserBack = useRef<BrowserBack | null>(null);
+  useEffect(() => {
+    const back = connectBrowserBack(navigation);
+    browserBack.current = back;
+    return () => back.dispose();
+  }, [navigation]);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppServicesProvider services={services}>
+          <UserViewModelProvider
+            create={() =>
+              UserViewModel.instance(services.backend, {
+                sessionGate: services.outbox,
+                signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
+                keptProfile: {
+                  read: (uid) => listCacheOf(services.deviceStore).readProfile(uid),
+                  save: (uid, data) => listCacheOf(services.deviceStore).saveProfile(uid, data),
+                },
+              })
+            }
+          >
+            <DialogProvider>
+              <SheetProvider platform={services.platform} arrow={SHEET_ARROW}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationTheme}
+                  // the browser tab keeps the app's name whichever page shows
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  onStateChange={(state) =>
+                    browserBack.current?.onDepthChange(state?.routes.length ?? 1)
+                  }
+                >
+                  <StatusBar style="light" />
+                  <OutboxConnection />
+                  <AppNavigator initialRoute={initialRoute} initialArgument={initialArgument} />
+                </NavigationContainer>
+              </SheetProvider>
+            </DialogProvider>
+          </UserViewModelProvider>
+        </AppServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function OutboxConnection() {
+  useOutboxConnection();
+  return null;
+}
+
+/** The services of this run, around a backend already started (or started here). */
+export async function makeServices(config: AppConfig, started?: Backend): Promise<AppServices> {
+  const backend = started ?? (await createBackend(config));
+  const outbox = await Outbox.open({
+    storage: asyncStorageOutbox,
+    sender: orderWriteSender(backend, photoFiles),
+    // a write leaves only under its own driver's session at the backend
+    session: () => backend.auth.currentUser()?.uid ?? null,
+    forget: async (item) => {
+      for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
+    },
+  });
+  // after the first screens, so the photo code is not fetched for them
+  setTimeout(() => void dropStrayPhotos(outbox), STRAY_PHOTOS_DELAY_MS);
+  const orderActions = new OrderActions({
+    backend,
+    outbox,
+    signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    keptCatalogues: {
+      read: (uid, service) => listCacheOf(deviceStore).readCatalogue(uid, service),
+      save: (uid, service, data) => listCacheOf(deviceStore).saveCatalogue(uid, service, data),
+    },
+  });
+  const demoNetwork = demoNetworkSwitch(backend);
+  keepDemoSwitch(demoNetwork, sessionSwitchStore());
+  return {
+    backend,
+    demoNetwork,
+    driverData: backendDriverData(backend),
+    config,
+    WebView: PlatformWebView,
+    externalLinks,
+    location: locationService,
+    push: pushService,
+    deviceStore,
+    clock: systemClock,
+    outbox,
+    orderActions,
+    connectivity,
+    // the composition root is the one place that reads the platform; screens get it as a value
+    platform: sheetPlatform(Platform.OS),
+    phoneCaller,
+    smsComposer,
+    mapLauncher,
+    Scanner: LazyCameraScanner,
+    camera,
+    photoFiles,
+  };
+}
+
+const STRAY_PHOTOS_DELAY_MS = 10_000;
+/** Photos taken since the app started: a screen may still hold them, so no clean-up takes them. */
+const takenThisRun = new Set<string>();
+const camera: PhotoCamera = {
+  async take() {
+    const result = await photoCamera.take();
+    if (result.kind === 'photo') takenThisRun.add(result.photo.ref);
+    return result;
+  },
+  openSettings: () => photoCamera.openSettings(),
+};
+
+/**
+ * Photos no kept write refers to (taken on a screen the app was closed on, or whose removal after
+ * the upload was cut short) are dropped once per run.
+ */
+async function dropStrayPhotos(outbox: Outbox): Promise<void> {
+  try {
+    const needed = outbox.photoRefs();
+    for (const ref of await photoFiles.list()) {
+      if (!needed.has(ref) && !takenThisRun.has(ref)) await photoFiles.remove(ref);
+    }
+  } catch (error) {
+    logger.log('stray photos not dropped', (error as Error)?.message);
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,1 @@
+export { mayHoldSession } from './web_storage';
