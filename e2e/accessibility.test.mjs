@@ -425,7 +425,8 @@ describe(
     for (const viewport of [PHONE, SMALL_PHONE]) {
       it(`touch targets of 44 × 44 at least, at ${viewport.width}×${viewport.height}`, async () => {
         const { page, context } = await open({ viewport, touch: true });
-        await button(page, 'Acceder').waitFor();
+        // the app's own login, not the one drawn while it loaded: measured, it must stay there
+        await page.getByTestId('login').waitFor();
         const small = async (names) => {
           const out = [];
           for (const name of names) {

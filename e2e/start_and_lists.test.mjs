@@ -60,6 +60,70 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await context.close();
   });
 
+  /** A page whose application chunk waits until `release` is called (or fails once, `lose`). */
+  async function slowApp({ lose = false } = {}) {
+    const context = await rig.browser.newContext({
+      viewport: PHONE,
+      locale: 'es-ES',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    let lost = !lose;
+    await page.route(/\/app-.*\.js$/, async (route) => {
+      if (!lost) {
+        lost = true;
+        return route.abort();
+      }
+      await released;
+      return route.continue();
+    });
+    await page.goto(rig.server.url);
+    return { page, context, errors, release };
+  }
+
+  it('with nobody signed in the login shows before the app has loaded: what is typed and pressed there is kept', async () => {
+    const { page, context, errors, release } = await slowApp();
+    await page.getByTestId('login-before-app').waitFor();
+    await page.getByLabel('Correo electrónico').fill('demo@rutler.test');
+    await page.getByLabel('Contraseña', { exact: true }).click();
+    await page.keyboard.type('demo');
+    release();
+    // the app's own login takes over with the texts, and the keyboard stays in its field
+    await page.getByTestId('login').waitFor();
+    await page.keyboard.type('1234');
+    assert.equal(await page.getByLabel('Correo electrónico').inputValue(), 'demo@rutler.test');
+    assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), 'demo1234');
+    await context.close();
+
+    // a press made before the app is there waits for it, and signs in once
+    const next = await slowApp();
+    await next.page.getByTestId('login-before-app').waitFor();
+    await signIn(next.page);
+    await next.page.getByRole('progressbar', { name: 'Accediendo' }).waitFor();
+    await next.page.screenshot({ path: screenshotPath('start-login-before-app-390') });
+    next.release();
+    await next.page.getByText('Pendientes').first().waitFor();
+    assert.deepEqual([...errors, ...next.errors], []);
+    await next.context.close();
+  });
+
+  it('an application chunk lost on the way says so, and "Reintentar" loads it', async () => {
+    const { page, context, release } = await slowApp({ lose: true });
+    release();
+    await page.getByText('No se ha podido iniciar la aplicación', { exact: false }).waitFor();
+    await page.screenshot({ path: screenshotPath('start-app-failed-390') });
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await page.getByTestId('login').waitFor();
+    await signIn(page);
+    await page.getByText('Pendientes').first().waitFor();
+    await context.close();
+  });
+
   it('when the home screen cannot be loaded it says so, and loads it on "Reintentar"', async () => {
     const context = await rig.browser.newContext({
       viewport: PHONE,

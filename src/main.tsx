@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppModule, loadApp } from './app_loader';
 import { getConfig } from './config';
@@ -9,13 +10,13 @@ import { loadAppFonts } from './platform/fonts';
 import { deviceStore } from './platform/key_value';
 import { locationService } from './platform/location';
 import { type PushMessage, pushService } from './platform/push';
-import { mayHoldSession } from './platform/session_hint';
 import type { AppServices } from './services/app_services';
 import { createBackend, initBackendApp } from './services/backend';
 import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { prepareOrderChannel } from './services/push_setup';
 import { businessLogoWhite } from './theme/brand_images';
 import { theme } from './theme/theme';
+import { Loading } from './ui/views/loading';
 import { StartupLogin } from './ui/views/startup_login';
 import { within } from './util/delay';
 import { logger } from './util/logger';
@@ -31,53 +32,97 @@ interface Started {
   readonly services: AppServices;
 }
 
-let started: Promise<Started> | null = null;
-
-/** The application and its services, loaded and started once, by whoever needs them first. */
-function start(): Promise<Started> {
-  started ??= Promise.resolve().then(async () => {
-    const config = getConfig();
-    // the backend's code and the application's are fetched side by side
-    const [app, backend] = await Promise.all([loadApp(), createBackend(config)]);
-    return { app, services: await app.makeServices(config, backend) };
-  });
-  return started;
+/** A start that may fail (a chunk the connection lost): the next call tries again. */
+function once<T>(work: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  return () => {
+    running ??= work();
+    running.catch(() => {
+      running = null;
+    });
+    return running;
+  };
 }
 
-let fontsReady: Promise<void>;
-/** Nobody may be signed in: the login shows before the application has loaded. */
-let loginFirst = false;
+const startBackend = once(() => Promise.resolve().then(() => createBackend(getConfig())));
+const loadApplication = once(loadApp);
 
-/** Waits for the backend before the root shows; a failed start says so instead of a blank page. */
+/** The application and its services, started once, by whoever needs them first. */
+const start = once(async (): Promise<Started> => {
+  // the backend's code and the application's are fetched side by side
+  const [app, backend] = await Promise.all([loadApplication(), startBackend()]);
+  return { app, services: await app.makeServices(getConfig(), backend) };
+});
+
+/** Whether anybody is signed in, as the authentication service first reports it. */
+const firstSession = once(async (): Promise<'nobody' | 'someone'> => {
+  const { auth } = await startBackend();
+  return new Promise((resolve) => {
+    const stop = auth.onAuthStateChanged((user) => {
+      resolve(user === null ? 'nobody' : 'someone');
+      // on a later turn: a listener's first call may come before its unsubscribe exists
+      setTimeout(() => stop(), 0);
+    });
+  });
+});
+
+let fontsReady: Promise<void>;
+
+export const START_FAILED =
+  'No se ha podido iniciar la aplicación. Comprueba tu conexión e inténtalo de nuevo.';
+
+/** The failure is the log's (a chunk's address, a setting): the driver is told what to do. */
+function failedToStart(error: Error): { error: Error } {
+  logger.log('start-up failed', error.message);
+  return { error };
+}
+
+/**
+ * The start: the loading screen until the authentication service answers; with nobody signed in
+ * the login then, drawn from this entry while the rest of the app loads (in a browser that is a
+ * chunk of its own); the application once it is there. A failed start says so, with a way to
+ * try again.
+ */
 function Root() {
   const [fonts, setFonts] = useState(false);
+  const [session, setSession] = useState<'unknown' | 'nobody' | 'someone'>('unknown');
   const [state, setState] = useState<{ started?: Started; error?: Error }>({});
   useEffect(() => {
     void fontsReady.then(() => setFonts(true));
   }, []);
-  const waiting = fonts && loginFirst && !state.started && !state.error;
+  const failed = state.error !== undefined;
   useEffect(() => {
-    // after the login's first frame, so the application's code does not hold it back
-    if (!waiting && loginFirst) return;
+    if (failed || session !== 'unknown') return;
+    firstSession().then(setSession, (error: Error) => setState(failedToStart(error)));
+  }, [failed, session]);
+  // the application's code once the login has had its first frame, so it does not hold it back
+  const appWanted = session === 'someone' || (session === 'nobody' && fonts);
+  useEffect(() => {
+    if (!appWanted || failed) return;
     start().then(
       (done) => setState({ started: done }),
-      (error: Error) => setState({ error }),
+      (error: Error) => setState(failedToStart(error)),
     );
-  }, [waiting]);
+  }, [appWanted, failed]);
   if (fonts && state.started) {
     const { MainApp } = state.started.app;
     return <MainApp services={state.started.services} />;
   }
-  if (waiting) return <StartupLogin />;
+  if (state.error) {
+    return (
+      <View style={[styles.fill, styles.start]}>
+        <Text style={styles.startError}>{START_FAILED}</Text>
+        <Pressable accessibilityRole="button" onPress={() => setState({})} style={styles.retry}>
+          <Text style={styles.retryText}>Reintentar</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (fonts && session === 'nobody') return <StartupLogin />;
   return (
-    <View style={[styles.fill, styles.start]}>
-      {state.error ? (
-        <Text style={styles.startError}>
-          {'No se ha podido iniciar la aplicación.\n'}
-          {state.error.message}
-        </Text>
-      ) : null}
-    </View>
+    <SafeAreaProvider style={styles.waiting}>
+      <Loading />
+    </SafeAreaProvider>
   );
 }
 
@@ -86,8 +131,7 @@ export function main(): void {
   // the backend happens inside the root, before any screen that needs it.
   // the browser fetches the theme's font and the logo meanwhile, so the first screen draws in them
   fontsReady = Promise.all([loadAppFonts(), prefetchLogo()]).then(() => {});
-  loginFirst = !mayHoldSession();
-  if (!loginFirst) void start().catch(() => {});
+  void firstSession().catch(() => {});
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // the order channel exists before the first message can arrive, signed in or not
   void prepareOrderChannel(pushService);
@@ -112,6 +156,9 @@ async function prefetchLogo(): Promise<void> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: theme.primaryColor },
   start: { backgroundColor: theme.primaryColor, alignItems: 'center', justifyContent: 'center' },
   startError: { color: '#fff', textAlign: 'center', padding: 24, fontSize: 15 },
+  retry: { minHeight: 48, paddingHorizontal: 24, justifyContent: 'center' },
+  retryText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -2,7 +2,6 @@ import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { LazyHome as Home } from './views/home_screen';
-import { mayHoldSession } from '../platform/session_hint';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { loginDraft } from './views/login_draft';
@@ -41,8 +40,9 @@ export function Wrapper() {
   }, [shown]);
   switch (shown) {
     case Status.Uninitialized:
-      // with nobody to wait for, the login drawn while the app loaded stays as it is
-      return mayHoldSession() ? <Loading /> : <StartupLogin />;
+      // the service has already said nobody is signed in to the login drawn while the app
+      // loaded: that login stays until this view model has heard the same
+      return loginDraft.read().formShown ? <StartupLogin /> : <Loading />;
     case Status.Unauthenticated:
     case Status.Authenticating:
       // the same element in the same place, so the typed texts survive a failed attempt

@@ -1,17 +1,17 @@
 import type { AppConfig } from '../../config';
 import type { Backend } from './backend';
+import { createDemoBackend } from './demo_backend';
 
 /**
- * The composition root's choice of adapter. Each adapter is loaded only when asked for, so the
- * demo does not carry the firebase SDK; a hosted build does not even contain the demo backend
- * (demo_backend.hosted.ts stands in for it there).
+ * The composition root's choice of adapter. The firebase SDK is loaded only when asked for, so the
+ * demo does not carry it; the demo backend comes with the entry, as the login waits for its first
+ * answer, and a hosted build does not even contain it (demo_backend.hosted.ts stands in for it).
  */
 export async function createBackend(config: AppConfig): Promise<Backend> {
   if (config.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     return createFirebaseBackend(config);
   }
-  const { createDemoBackend } = await import('./demo_backend');
   return createDemoBackend(config);
 }
 

@@ -69,6 +69,7 @@ export function Login() {
       onSubmit={(email, password) => void signIn(email, password)}
       onForgot={openRemember}
       onType={preloadHome}
+      testID="login"
     />
   );
 }

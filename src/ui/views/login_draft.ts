@@ -10,9 +10,17 @@ export interface LoginDraft {
   focus: 'email' | 'password' | null;
   /** A press the form could not act on yet: the next form that can, does. */
   pending: 'submit' | 'forgot' | null;
+  /** A login form is on screen already: the gate keeps one there rather than its waiting screen. */
+  formShown: boolean;
 }
 
-const empty = (): LoginDraft => ({ email: '', password: '', focus: null, pending: null });
+const empty = (): LoginDraft => ({
+  email: '',
+  password: '',
+  focus: null,
+  pending: null,
+  formShown: false,
+});
 
 let draft: LoginDraft = empty();
 

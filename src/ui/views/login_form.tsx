@@ -26,6 +26,7 @@ interface Props {
   readonly onForgot: () => void;
   /** Each keystroke in either field. */
   readonly onType?: () => void;
+  readonly testID?: string;
 }
 
 /**
@@ -33,7 +34,7 @@ interface Props {
  * draft as well, so the form that replaces this one (the real login after the one drawn while
  * the app loads) starts where the driver is, his keyboard and caret included.
  */
-export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType }: Props) {
+export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID }: Props) {
   const [email, setEmail] = useState(() => loginDraft.read().email);
   const [password, setPassword] = useState(() => loginDraft.read().password);
   const [showPassword, setShowPassword] = useState(false);
@@ -121,7 +122,7 @@ export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType }: Props
   );
 
   return (
-    <BrandBackground>
+    <BrandBackground testID={testID}>
       <Form>
         <OutlinedTextField
           ref={emailRef}

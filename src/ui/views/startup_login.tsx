@@ -1,14 +1,16 @@
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 
 import { loginDraft } from './login_draft';
 import { LoginForm } from './login_form';
 
 /**
- * The login as it shows while the rest of the app loads (a browser with nobody signed in): the
- * driver can type at once, and a press waits in the draft for the real login, which acts on it.
+ * The login as it shows once the authentication service has said nobody is signed in, while the
+ * rest of the app still loads: the driver can type at once, and a press waits in the draft for
+ * the real login, which acts on it.
  */
 export function StartupLogin() {
   const [busy, setBusy] = useState(() => loginDraft.read().pending === 'submit');
+  useLayoutEffect(() => loginDraft.update({ formShown: true }), []);
   return (
     <LoginForm
       busy={busy}
@@ -17,6 +19,7 @@ export function StartupLogin() {
         setBusy(true);
       }}
       onForgot={() => loginDraft.update({ pending: 'forgot' })}
+      testID="login-before-app"
     />
   );
 }

@@ -24,13 +24,23 @@ export function cardClearance(pageHeight: number, logoHeight: number): number {
  * The sign-in pages' look: light grey page, its upper half a purple band with the white logo,
  * and the content in a white card centred over both.
  */
-export function BrandBackground({ children }: { children: React.ReactNode }) {
+export function BrandBackground({
+  children,
+  testID,
+}: {
+  children: React.ReactNode;
+  testID?: string;
+}) {
   const window = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(window.height);
   const logoWidth = window.width * 0.4;
   const logoHeight = logoWidth * 0.3;
   return (
-    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+    <View
+      style={styles.page}
+      testID={testID}
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+    >
       <ScrollView
         style={styles.fill}
         contentContainerStyle={{ minHeight: pageHeight }}

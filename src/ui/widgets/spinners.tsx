@@ -1,84 +1,16 @@
-import React, { useEffect, useState } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { colors } from '../../theme/theme';
-
-const DOTS = 12;
-const SAMPLES = 24;
-const inputRange = Array.from({ length: SAMPLES + 1 }, (_, k) => k / SAMPLES);
-
-/** A dot's keyframes, shifted by its place on the circle, as one interpolation of a shared clock. */
-function cyclic(phase: number, keyframe: (u: number) => number): number[] {
-  return inputRange.map((x) => keyframe((((x - phase) % 1) + 1) % 1));
-}
-
-// Each dot is bright (or big) when the wave reaches it and fades over the next 40 % of the cycle.
-const wave = (u: number) => (u < 0.4 ? 1 - u / 0.4 : 0);
-
-function useCycle(periodMs: number): Animated.Value {
-  const [clock] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(clock, {
-        toValue: 1,
-        duration: periodMs,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [clock, periodMs]);
-  return clock;
-}
+import { DotRing } from './dot_ring';
+import { cyclic, inputRange, useCycle } from './spinner_clock';
 
 interface SpinnerProps {
   readonly color?: string;
   readonly size?: number;
   readonly periodMs?: number;
   readonly label?: string;
-}
-
-function DotRing({
-  color,
-  size,
-  periodMs,
-  label,
-  kind,
-}: Required<Omit<SpinnerProps, 'label'>> & { label?: string; kind: 'fade' | 'scale' }) {
-  const clock = useCycle(periodMs);
-  const dot = size * 0.15;
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityLabel={label ?? 'Cargando'}
-      style={{ width: size, height: size }}
-    >
-      {Array.from({ length: DOTS }, (_, i) => {
-        const values = cyclic(i / DOTS, wave);
-        const animated = clock.interpolate({ inputRange, outputRange: values });
-        return (
-          <View
-            key={i}
-            style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${(360 / DOTS) * i}deg` }] }]}
-          >
-            <Animated.View
-              style={{
-                alignSelf: 'center',
-                width: dot,
-                height: dot,
-                borderRadius: dot / 2,
-                backgroundColor: color,
-                opacity: kind === 'fade' ? animated : 1,
-                transform: kind === 'scale' ? [{ scale: animated }] : [],
-              }}
-            />
-          </View>
-        );
-      })}
-    </View>
-  );
 }
 
 /** Dots fading in turn around a circle (the loading screen's spinner). */

@@ -1,1 +1,0 @@
-export { mayHoldSession } from './web_storage';
