@@ -89,13 +89,13 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
   it('with nobody signed in the login shows before the app has loaded: what is typed and pressed there is kept', async () => {
     const { page, context, errors, release } = await slowApp();
     await page.getByTestId('login-before-app').waitFor();
-    await page.getByLabel('Correo electrónico').fill('demo@rutler.test');
-    await page.getByLabel('Contraseña', { exact: true }).click();
-    await page.keyboard.type('demo');
+    await page.getByLabel('Correo electrónico').click();
+    await page.keyboard.type('demo@rutler');
     release();
     // the app's own login takes over with the texts, and the keyboard stays in its field
     await page.getByTestId('login').waitFor();
-    await page.keyboard.type('1234');
+    await page.keyboard.type('.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), 'demo@rutler.test');
     assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), 'demo1234');
     await context.close();

@@ -59,7 +59,12 @@ export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID 
         setSelectionRange?(a: number, b: number): void;
       };
       const end = input.value?.length ?? 0;
-      input.setSelectionRange?.(end, end);
+      // an e-mail input has no caret to place (the browser throws): it keeps its own
+      try {
+        input.setSelectionRange?.(end, end);
+      } catch {
+        // focused all the same
+      }
     }
   }, []);
 
