@@ -100,9 +100,7 @@ export class Documents {
   private readonly network: Network;
   private readonly clock: Clock;
   private readonly openAccess: boolean;
-  private readonly stored = new Map<string, Map<string, DocumentData>>();
-  /** Seed documents not converted yet, with the server time of their loading. */
-  private unconverted: { documents: Record<string, DocumentData>; serverTime: Timestamp }[] = [];
+  private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queryListeners = new Set<QueryListener>();
   /**
    * Live queries whose first result is still to be worked out, with whether the network was in
@@ -120,26 +118,12 @@ export class Documents {
     this.port = this.makePort();
   }
 
-  /**
-   * The seed's documents, stored as given: no listener is told and no trigger runs. They are
-   * converted when a document is first touched, not here: the demo's first answer (who is signed
-   * in) needs none of them, and the login waits for it.
-   */
+  /** The seed's documents, stored as given: no listener is told and no trigger runs. */
   load(documents: Record<string, DocumentData>): void {
-    this.unconverted.push({ documents, serverTime: this.clock.serverTime() });
-  }
-
-  private get collections(): Map<string, Map<string, DocumentData>> {
-    if (this.unconverted.length > 0) {
-      const batches = this.unconverted;
-      this.unconverted = [];
-      for (const { documents, serverTime } of batches) {
-        for (const [path, data] of Object.entries(documents)) {
-          this.put(documentSegments(path), toStoredDocument(data, serverTime));
-        }
-      }
+    const serverTime = this.clock.serverTime();
+    for (const [path, data] of Object.entries(documents)) {
+      this.put(documentSegments(path), toStoredDocument(data, serverTime));
     }
-    return this.stored;
   }
 
   /** The stored version itself, not a copy: callers must not change it. */
