@@ -68,6 +68,9 @@ const firstSession = once(async (): Promise<'nobody' | 'someone'> => {
 
 let fontsReady: Promise<void>;
 
+/** How long the start waits for the session's answer before it loads the application anyway. */
+const SLOW_ANSWER_MS = 300;
+
 export const START_FAILED =
   'No se ha podido iniciar la aplicación. Comprueba tu conexión e inténtalo de nuevo.';
 
@@ -95,8 +98,14 @@ function Root() {
     if (failed || session !== 'unknown') return;
     firstSession().then(setSession, (error: Error) => setState(failedToStart(error)));
   }, [failed, session]);
+  // a session service slow to answer (the hosted SDK's code still coming) is not waited for
+  const [slowAnswer, setSlowAnswer] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlowAnswer(true), SLOW_ANSWER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   // the application's code once the login has had its first frame, so it does not hold it back
-  const appWanted = session === 'someone' || (session === 'nobody' && fonts);
+  const appWanted = session === 'someone' || (session === 'nobody' && fonts) || slowAnswer;
   useEffect(() => {
     if (!appWanted || failed) return;
     start().then(
