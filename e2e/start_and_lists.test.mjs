@@ -12,7 +12,8 @@ const found = await journeyBrowser();
 describe('start and long lists', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
 
-  async function open(viewport, query = '') {
+  /** A fresh page at the app; `routed` sets up the page's routes before it loads. */
+  async function open(viewport, query = '', routed = async () => {}) {
     // the position already allowed, so the location dialog does not cover the list
     const context = await rig.browser.newContext({
       viewport,
@@ -25,6 +26,7 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     page.on('pageerror', (error) => errors.push(error));
     const requested = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await routed(page);
     await page.goto(`${rig.server.url}/${query}`);
     return { page, context, errors, requested };
   }
@@ -62,28 +64,20 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
 
   /** A page whose application chunk waits until `release` is called (or fails once, `lose`). */
   async function slowApp({ lose = false } = {}) {
-    const context = await rig.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
     let release;
     const released = new Promise((resolve) => (release = resolve));
     let lost = !lose;
-    await page.route(/\/app-.*\.js$/, async (route) => {
-      if (!lost) {
-        lost = true;
-        return route.abort();
-      }
-      await released;
-      return route.continue();
-    });
-    await page.goto(rig.server.url);
-    return { page, context, errors, release };
+    const opened = await open(PHONE, '', (page) =>
+      page.route(/\/app-.*\.js$/, async (route) => {
+        if (!lost) {
+          lost = true;
+          return route.abort();
+        }
+        await released;
+        return route.continue();
+      }),
+    );
+    return { ...opened, release };
   }
 
   it('with nobody signed in the login shows before the app has loaded: what is typed and pressed there is kept', async () => {
@@ -125,18 +119,12 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
   });
 
   it('when the home screen cannot be loaded it says so, and loads it on "Reintentar"', async () => {
-    const context = await rig.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
-    });
-    const page = await context.newPage();
     let blocked = true;
-    await page.route(/\/signed_in_screens-.*\.js$/, (route) =>
-      blocked ? route.abort() : route.continue(),
+    const { page, context } = await open(PHONE, '', (page) =>
+      page.route(/\/signed_in_screens-.*\.js$/, (route) =>
+        blocked ? route.abort() : route.continue(),
+      ),
     );
-    await page.goto(rig.server.url);
     await signIn(page);
     await page.getByText('No se ha podido cargar la pantalla', { exact: false }).waitFor();
     await page.screenshot({ path: screenshotPath('start-home-failed-390') });
