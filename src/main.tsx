@@ -147,7 +147,8 @@ export function main(): void {
   // position updates that arrive with no screen use the backend this run has started
   locationService.setHeadlessHandler(
     createHeadlessPositionsHandler({
-      backend: async () => (await start()).services.backend,
+      // the backend alone: a task with no screen needs none of the application
+      backend: startBackend,
       store: deviceStore,
       onNobodySignedIn: () => locationService.stopUpdates(),
     }),

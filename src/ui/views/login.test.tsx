@@ -191,6 +191,20 @@ describe('the login drawn while the app loads', () => {
     expect(signIn).toHaveBeenCalledWith(DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
   });
 
+  it('until the app has heard the session, its gate keeps that login on screen, not the loading screen', async () => {
+    beforeTheApp({ email: DEMO_CREDENTIALS.email }).unmount();
+    renderApp();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(email().props.value).toBe(DEMO_CREDENTIALS.email);
+    expect(await screen.findByText('Acceder')).toBeTruthy();
+  });
+
+  it('without a login drawn before, the gate shows the loading screen first', async () => {
+    renderApp();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(await screen.findByText('Acceder')).toBeTruthy();
+  });
+
   it('texts typed without a press stay in the fields, and nothing is sent', async () => {
     beforeTheApp({ email: DEMO_CREDENTIALS.email, password: 'a medias' }).unmount();
     const { signIn } = await openLogin();
