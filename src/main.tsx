@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { type AppModule, loadApp } from './app_loader';
 import { getConfig } from './config';
@@ -129,7 +133,7 @@ function Root() {
   }
   if (fonts && session === 'nobody') return <StartupLogin />;
   return (
-    <SafeAreaProvider style={styles.waiting}>
+    <SafeAreaProvider style={styles.waiting} initialMetrics={firstMetrics()}>
       <Loading />
     </SafeAreaProvider>
   );
@@ -154,6 +158,17 @@ export function main(): void {
     }),
   );
   registerRootComponent(Root);
+}
+
+/**
+ * The window as it starts: without it the provider draws nothing until it has measured the
+ * insets, and in a browser a quick answer from the session service would replace a loading
+ * screen never drawn. A browser's insets are none but a notch's, which the measure then brings.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** How long the first screen waits for the logo at most (the fonts have their own limit). */
