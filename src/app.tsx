@@ -32,7 +32,6 @@ import { LazyCameraScanner } from './platform/scanner/lazy';
 import { smsComposer } from './platform/sms';
 import { PlatformWebView } from './platform/web_view';
 import { type AppServices, AppServicesProvider } from './services/app_services';
-import { createBackend } from './services/backend';
 import type { Backend } from './services/backend/backend';
 import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
 import { listCacheOf } from './services/list_cache';
@@ -128,9 +127,8 @@ function OutboxConnection() {
   return null;
 }
 
-/** The services of this run, around a backend already started (or started here). */
-export async function makeServices(config: AppConfig, started?: Backend): Promise<AppServices> {
-  const backend = started ?? (await createBackend(config));
+/** The services of this run, around the backend the entry started (it answers the login first). */
+export async function makeServices(config: AppConfig, backend: Backend): Promise<AppServices> {
   const outbox = await Outbox.open({
     storage: asyncStorageOutbox,
     sender: orderWriteSender(backend, photoFiles),

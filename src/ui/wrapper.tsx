@@ -33,12 +33,7 @@ export function Wrapper() {
   // one element for every status that shows the login: the gate redraws at once on each change of
   // the view model, the login itself after it (it follows the model in transitions)
   const login = useMemo(() => <Login />, []);
-  const shown = useShownStatus(model.status);
-  // what was typed before a remembered session came back is not kept
-  useEffect(() => {
-    if (shown === Status.Authenticated) loginDraft.clear();
-  }, [shown]);
-  switch (shown) {
+  switch (useShownStatus(model.status)) {
     case Status.Uninitialized:
       // the service has already said nobody is signed in to the login drawn while the app
       // loaded: that login stays until this view model has heard the same

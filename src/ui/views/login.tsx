@@ -8,7 +8,6 @@ import { LazyHome } from './home_screen';
 import { loginDraft } from './login_draft';
 import { LoginForm } from './login_form';
 
-export { EMAIL_REQUIRED, PASSWORD_REQUIRED } from './login_form';
 export const SIGN_IN_FAILED = 'No ha sido posible acceder, compruebe sus credenciales';
 const PROFILE_UNREADABLE =
   'No ha sido posible cargar tu perfil de conductor. Contacta con tu empresa.';

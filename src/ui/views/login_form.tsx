@@ -41,10 +41,6 @@ export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID 
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const typed = useRef(onType);
-  useLayoutEffect(() => {
-    typed.current = onType;
-  });
 
   // before the first frame: the keyboard never leaves the field it was in
   useLayoutEffect(() => {
@@ -68,16 +64,6 @@ export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID 
     }
   }, []);
 
-  const typeEmail = useCallback((text: string) => {
-    typed.current?.();
-    loginDraft.update({ email: text });
-    setEmail(text);
-  }, []);
-  const typePassword = useCallback((text: string) => {
-    typed.current?.();
-    loginDraft.update({ password: text });
-    setPassword(text);
-  }, []);
   const focusEmail = useCallback(() => loginDraft.update({ focus: 'email' }), []);
   const focusPassword = useCallback(() => loginDraft.update({ focus: 'password' }), []);
   const blur = useCallback(() => loginDraft.update({ focus: null }), []);
@@ -96,13 +82,24 @@ export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID 
     if (next.email || next.password) return;
     onSubmit(email, password);
   };
-  // The fields' handlers stay the same functions, reading the latest texts, so that pressing
-  // "Acceder" (which redraws the login busy) does not draw the fields again.
-  const latest = useRef({ submit, password });
+
+  // The fields' handlers stay the same functions, reading the latest texts and props, so that
+  // pressing "Acceder" (which redraws the login busy) does not draw the fields again.
+  const latest = useRef({ submit, password, onType });
   useLayoutEffect(() => {
-    latest.current = { submit, password };
+    latest.current = { submit, password, onType };
   });
   const submitLatest = useCallback(() => latest.current.submit(), []);
+  const typeEmail = useCallback((text: string) => {
+    latest.current.onType?.();
+    loginDraft.update({ email: text });
+    setEmail(text);
+  }, []);
+  const typePassword = useCallback((text: string) => {
+    latest.current.onType?.();
+    loginDraft.update({ password: text });
+    setPassword(text);
+  }, []);
   // a password manager may have filled both: then Enter in the email signs in
   const nextFromEmail = useCallback(() => {
     if (latest.current.password === '') passwordRef.current?.focus();

@@ -12,7 +12,7 @@ import { BrandBackground } from '../widgets/brand_background';
 import { BusyButton } from '../widgets/brand_button';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { useMessenger } from '../widgets/snack_bar';
-import { EMAIL_REQUIRED } from './login';
+import { EMAIL_REQUIRED } from './login_form';
 
 export const RESET_MESSAGES: Readonly<Record<string, string>> = {
   [AuthErrorCode.invalidEmail]: 'La dirección de correo electrónico está mal formateada',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { DOTS } from './spinner_clock';
+import { DOTS, WAVE_SHARE } from './spinner_clock';
 import type { DotRingProps } from './dot_ring';
 
 /**
@@ -46,10 +46,11 @@ export function DotRing({ color, size, periodMs, label, kind }: DotRingProps) {
   );
 }
 
-// bright (or big) when the wave reaches the dot, gone over the next 40 % of the cycle
+// bright (or big) when the wave reaches the dot, gone over the wave's share of the cycle
+const faded = `${WAVE_SHARE * 100}%`;
 const styles = StyleSheet.create({
   fade: {
-    animationKeyframes: [{ '0%': { opacity: 1 }, '40%': { opacity: 0 }, '100%': { opacity: 0 } }],
+    animationKeyframes: [{ '0%': { opacity: 1 }, [faded]: { opacity: 0 }, '100%': { opacity: 0 } }],
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as ViewStyle,
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     animationKeyframes: [
       {
         '0%': { transform: [{ scale: 1 }] },
-        '40%': { transform: [{ scale: 0 }] },
+        [faded]: { transform: [{ scale: 0 }] },
         '100%': { transform: [{ scale: 0 }] },
       },
     ],

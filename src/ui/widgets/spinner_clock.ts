@@ -12,8 +12,9 @@ export function cyclic(phase: number, keyframe: (u: number) => number): number[]
   return inputRange.map((x) => keyframe((((x - phase) % 1) + 1) % 1));
 }
 
-// Each dot is bright (or big) when the wave reaches it and fades over the next 40 % of the cycle.
-export const wave = (u: number) => (u < 0.4 ? 1 - u / 0.4 : 0);
+/** Each dot is bright (or big) when the wave reaches it and fades over this share of the cycle. */
+export const WAVE_SHARE = 0.4;
+export const wave = (u: number) => (u < WAVE_SHARE ? 1 - u / WAVE_SHARE : 0);
 
 export function useCycle(periodMs: number): Animated.Value {
   const [clock] = useState(() => new Animated.Value(0));
