@@ -62,32 +62,51 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await context.close();
   });
 
-  /** A page whose application chunk waits until `release` is called (or fails once, `lose`). */
+  /**
+   * A page whose application chunk waits until `release` is called (or fails once, `lose`).
+   * `formGaps` lists the moments, once a login form has shown, at which the page had none: keys
+   * typed then reach no field.
+   */
   async function slowApp({ lose = false } = {}) {
     let release;
     const released = new Promise((resolve) => (release = resolve));
     let lost = !lose;
-    const opened = await open(PHONE, '', (page) =>
-      page.route(/\/app-.*\.js$/, async (route) => {
+    const opened = await open(PHONE, '', async (page) => {
+      await page.addInitScript(() => {
+        const gaps = [];
+        let seen = false;
+        // after every change of the page, before anything else may run: a form replaced by
+        // nothing, even for one task, is caught
+        new MutationObserver(() => {
+          const form = document.querySelector('input[aria-label="Correo electrónico"]');
+          if (form) seen = true;
+          else if (seen) gaps.push(Math.round(performance.now()));
+        }).observe(document, { childList: true, subtree: true });
+        window.formGaps = gaps;
+      });
+      await page.route(/\/app-.*\.js$/, async (route) => {
         if (!lost) {
           lost = true;
           return route.abort();
         }
         await released;
         return route.continue();
-      }),
-    );
-    return { ...opened, release };
+      });
+    });
+    const formGaps = () => opened.page.evaluate(() => window.formGaps);
+    return { ...opened, release, formGaps };
   }
 
   it('with nobody signed in the login shows before the app has loaded: what is typed and pressed there is kept', async () => {
-    const { page, context, errors, release } = await slowApp();
+    const { page, context, errors, release, formGaps } = await slowApp();
     await page.getByTestId('login-before-app').waitFor();
     await page.getByLabel('Correo electrónico').click();
     await page.keyboard.type('demo@rutler');
     release();
     // the app's own login takes over with the texts, and the keyboard stays in its field
     await page.getByTestId('login').waitFor();
+    // with no moment between the two forms without one
+    assert.deepEqual(await formGaps(), []);
     await page.keyboard.type('.test');
     await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), 'demo@rutler.test');

@@ -12,7 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './ui/gesture_root';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { WindowSafeAreaProvider } from './ui/safe_area';
 
 import { SheetProvider } from './components/platform_action_sheet';
 import { sheetPlatform } from './platform/sheet_platform';
@@ -84,7 +84,7 @@ export function MainApp({
   }, [navigation]);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <WindowSafeAreaProvider>
         <AppServicesProvider services={services}>
           <UserViewModelProvider
             create={() =>
@@ -117,7 +117,7 @@ export function MainApp({
             </DialogProvider>
           </UserViewModelProvider>
         </AppServicesProvider>
-      </SafeAreaProvider>
+      </WindowSafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,12 +1,7 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
-import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AppModule, loadApp } from './app_loader';
 import { getConfig } from './config';
@@ -20,6 +15,7 @@ import { createHeadlessPositionsHandler } from './services/location_reporting';
 import { prepareOrderChannel } from './services/push_setup';
 import { businessLogoWhite } from './theme/brand_images';
 import { theme } from './theme/theme';
+import { WindowSafeAreaProvider } from './ui/safe_area';
 import { Loading } from './ui/views/loading';
 import { StartupLogin } from './ui/views/startup_login';
 import { within } from './util/delay';
@@ -133,9 +129,9 @@ function Root() {
   }
   if (fonts && session === 'nobody') return <StartupLogin />;
   return (
-    <SafeAreaProvider style={styles.waiting} initialMetrics={firstMetrics()}>
+    <WindowSafeAreaProvider style={styles.waiting}>
       <Loading />
-    </SafeAreaProvider>
+    </WindowSafeAreaProvider>
   );
 }
 
@@ -158,17 +154,6 @@ export function main(): void {
     }),
   );
   registerRootComponent(Root);
-}
-
-/**
- * The window as it starts: without it the provider draws nothing until it has measured the
- * insets, and in a browser a quick answer from the session service would replace a loading
- * screen never drawn. A browser's insets are none but a notch's, which the measure then brings.
- */
-function firstMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** How long the first screen waits for the logo at most (the fonts have their own limit). */

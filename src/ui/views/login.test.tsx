@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
@@ -8,6 +8,8 @@ import {
   DEMO_CREDENTIALS,
 } from '../../services/backend/embedded/embedded_backend';
 import { logger } from '../../util/logger';
+import { loginDraft } from './login_draft';
+import { LoginForm } from './login_form';
 import { StartupLogin } from './startup_login';
 
 const email = () => screen.getByLabelText('Correo electrónico');
@@ -168,6 +170,8 @@ describe('Login', () => {
 
 describe('the login drawn while the app loads', () => {
   afterEach(() => settle());
+  // the real login forgets the texts when it goes; these tests do not all reach it
+  afterEach(() => act(() => loginDraft.clear()));
 
   /** The start-up form, typed into (and pressed) before the app has loaded, then gone. */
   function beforeTheApp(typed: { email?: string; password?: string }, press?: string) {
@@ -211,6 +215,26 @@ describe('the login drawn while the app loads', () => {
     expect(email().props.value).toBe(DEMO_CREDENTIALS.email);
     expect(password().props.value).toBe('a medias');
     expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('keys the old form took while the next one was being drawn are in the next one', async () => {
+    beforeTheApp({ email: 'demo@' }).unmount();
+    // drawn after the new form has read the draft, before it is on screen: a render spread over
+    // several tasks leaves the form it replaces taking keys in between
+    function KeysMeanwhile() {
+      loginDraft.update({ email: DEMO_CREDENTIALS.email, password: 'tecleada tarde' });
+      return null;
+    }
+    render(
+      <>
+        <LoginForm busy={false} onSubmit={() => {}} onForgot={() => {}} />
+        <KeysMeanwhile />
+      </>,
+    );
+    expect((await screen.findByLabelText('Correo electrónico')).props.value).toBe(
+      DEMO_CREDENTIALS.email,
+    );
+    expect(password().props.value).toBe('tecleada tarde');
   });
 
   it('an empty field is said there and then, and no press waits', async () => {

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /**
  * What the driver has typed into the login and what he asked of it, kept in memory while one
  * login form gives way to another: the form drawn while the app loads, then the real one. Never
@@ -23,19 +25,38 @@ const empty = (): LoginDraft => ({
 });
 
 let draft: LoginDraft = empty();
+const listeners = new Set<() => void>();
+
+function replace(next: LoginDraft): void {
+  draft = next;
+  for (const listener of [...listeners]) listener();
+}
 
 export const loginDraft = {
   read: (): Readonly<LoginDraft> => draft,
   update(change: Partial<LoginDraft>): void {
-    draft = { ...draft, ...change };
+    replace({ ...draft, ...change });
   },
   /** The press left waiting, handed over once. */
   takePending(): LoginDraft['pending'] {
     const pending = draft.pending;
-    draft = { ...draft, pending: null };
+    replace({ ...draft, pending: null });
     return pending;
   },
   clear(): void {
-    draft = empty();
+    replace(empty());
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };
+
+/**
+ * One part of the draft, redrawn when it changes. Read from the store, not copied into a form's
+ * state: a form drawn over several tasks, while the one it replaces still takes keys, would
+ * otherwise start from what the draft held when its drawing began and lose what came after.
+ */
+export function useLoginDraft<K extends keyof LoginDraft>(key: K): LoginDraft[K] {
+  return useSyncExternalStore(loginDraft.subscribe, () => draft[key]);
+}

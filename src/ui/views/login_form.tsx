@@ -7,7 +7,7 @@ import { BusyButton } from '../widgets/brand_button';
 import { Form } from '../widgets/form';
 import { MaterialIcons } from '../widgets/icons';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
-import { loginDraft } from './login_draft';
+import { loginDraft, useLoginDraft } from './login_draft';
 
 export const EMAIL_REQUIRED = 'Por favor introduce un correo electrónico';
 export const PASSWORD_REQUIRED = 'Por favor introduce una contraseña';
@@ -31,12 +31,12 @@ interface Props {
 
 /**
  * The login's fields and buttons. Their texts and the field with the keyboard live in the login
- * draft as well, so the form that replaces this one (the real login after the one drawn while
- * the app loads) starts where the driver is, his keyboard and caret included.
+ * draft, so the form that replaces this one (the real login after the one drawn while the app
+ * loads) starts where the driver is, his keyboard and caret included.
  */
 export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID }: Props) {
-  const [email, setEmail] = useState(() => loginDraft.read().email);
-  const [password, setPassword] = useState(() => loginDraft.read().password);
+  const email = useLoginDraft('email');
+  const password = useLoginDraft('password');
   const [showPassword, setShowPassword] = useState(false);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
   const emailRef = useRef<TextInput>(null);
@@ -93,12 +93,10 @@ export function LoginForm({ busy, onAttempt, onSubmit, onForgot, onType, testID 
   const typeEmail = useCallback((text: string) => {
     latest.current.onType?.();
     loginDraft.update({ email: text });
-    setEmail(text);
   }, []);
   const typePassword = useCallback((text: string) => {
     latest.current.onType?.();
     loginDraft.update({ password: text });
-    setPassword(text);
   }, []);
   // a password manager may have filled both: then Enter in the email signs in
   const nextFromEmail = useCallback(() => {

@@ -1,6 +1,6 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect } from 'react';
 
-import { loginDraft } from './login_draft';
+import { loginDraft, useLoginDraft } from './login_draft';
 import { LoginForm } from './login_form';
 
 /**
@@ -9,15 +9,12 @@ import { LoginForm } from './login_form';
  * the real login, which acts on it.
  */
 export function StartupLogin() {
-  const [busy, setBusy] = useState(() => loginDraft.read().pending === 'submit');
+  const busy = useLoginDraft('pending') === 'submit';
   useLayoutEffect(() => loginDraft.update({ formShown: true }), []);
   return (
     <LoginForm
       busy={busy}
-      onSubmit={() => {
-        loginDraft.update({ pending: 'submit' });
-        setBusy(true);
-      }}
+      onSubmit={() => loginDraft.update({ pending: 'submit' })}
       onForgot={() => loginDraft.update({ pending: 'forgot' })}
       testID="login-before-app"
     />
