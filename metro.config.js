@@ -80,4 +80,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return existsSync(variant) ? { type: 'sourceFile', filePath: variant } : resolution;
 };
 
+// In the browser a module is evaluated where its import is first used, not when the module that
+// imports it is: the login's first frame then runs only the code that draws it (at 4x CPU the
+// entry's evaluation went from about 420 to 320 ms). Phones keep Expo's setting.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
