@@ -6,6 +6,10 @@ import type { Backend } from './backend';
 import { withConceptLines, withGeneratedReserves } from './demo_load';
 import { rememberDemoSession, rememberedDemoUid } from './demo_session';
 import { createEmbeddedBackend, DEMO_UIDS, demoSeed } from './embedded';
+import { whenIdle } from '../../util/idle';
+
+/** How long the demo's documents wait for an idle moment at most. */
+const STORE_WAIT_MAX_MS = 2000;
 
 /**
  * The embedded demo backend with its demo data. A hosted build replaces this module with
@@ -27,6 +31,8 @@ export async function createDemoBackend(config: AppConfig): Promise<Backend> {
     now: () => Date.now(),
     signedInUid: rememberedDemoUid(store, seed),
   });
+  // the demo's documents are stored once the page is idle, so the first screen does not wait
+  whenIdle(() => backend.admin.prepareStore(), STORE_WAIT_MAX_MS);
   rememberDemoSession(backend, store);
   // the browser journeys read what reached the demo's backend through the page
   installDemoHook(backend);

@@ -27,6 +27,7 @@ export interface AdminParts {
 export function makeAdmin(parts: AdminParts): EmbeddedAdmin {
   const { clock, network, auth, documents, database, callables, storage } = parts;
   return {
+    prepareStore: () => documents.settle(),
     setDocument: (path, data) =>
       documents.commit(
         documentSegments(path),

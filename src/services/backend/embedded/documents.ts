@@ -100,7 +100,9 @@ export class Documents {
   private readonly network: Network;
   private readonly clock: Clock;
   private readonly openAccess: boolean;
-  private readonly collections = new Map<string, Map<string, DocumentData>>();
+  private readonly stored = new Map<string, Map<string, DocumentData>>();
+  /** The seed, until something first needs the store (see `load`). */
+  private seed: { documents: Record<string, DocumentData>; serverTime: Timestamp } | null = null;
   private readonly queryListeners = new Set<QueryListener>();
   /**
    * Live queries whose first result is still to be worked out, with whether the network was in
@@ -120,10 +122,33 @@ export class Documents {
 
   /** The seed's documents, stored as given: no listener is told and no trigger runs. */
   load(documents: Record<string, DocumentData>): void {
-    const serverTime = this.clock.serverTime();
-    for (const [path, data] of Object.entries(documents)) {
-      this.put(documentSegments(path), toStoredDocument(data, serverTime));
+    this.settle();
+    // converted when the store is first used, or by `settle`: in the app that is once the first
+    // screen is drawn, so the login does not wait for the whole demo's data
+    this.seed = { documents, serverTime: this.clock.serverTime() };
+  }
+
+  /** Converts and stores the seed now, if it is still waiting. */
+  settle(): void {
+    const seed = this.seed;
+    if (seed === null) return;
+    this.seed = null;
+    // straight into the store: the seed was there before any query, so none is told of it
+    for (const [path, data] of Object.entries(seed.documents)) {
+      const segments = documentSegments(path);
+      const collection = segments.slice(0, -1).join('/');
+      let documents = this.stored.get(collection);
+      if (documents === undefined) {
+        documents = new Map();
+        this.stored.set(collection, documents);
+      }
+      documents.set(segments[segments.length - 1], toStoredDocument(data, seed.serverTime));
     }
+  }
+
+  private get collections(): Map<string, Map<string, DocumentData>> {
+    this.settle();
+    return this.stored;
   }
 
   /** The stored version itself, not a copy: callers must not change it. */

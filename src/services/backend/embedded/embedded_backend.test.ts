@@ -754,6 +754,24 @@ describe('paths and values', () => {
 describe('timing', () => {
   afterEach(() => jest.useRealTimers());
 
+  it('the seed, stored only when first needed, is whole for a query opened before a write', async () => {
+    jest.useFakeTimers();
+    const reserves = { 'rutlers/u1/reserves/a': { n: 1 }, 'rutlers/u1/reserves/b': { n: 2 } };
+    for (const prepared of [false, true]) {
+      // open access: no rule reads the store as the query opens, so the write is its first use
+      const backend = signedIn(reserves, { delayMs: 100, openAccess: true });
+      if (prepared) backend.admin.prepareStore();
+      const live = listen(backend, { path: 'rutlers/u1/reserves' });
+      // the write stores the seed, and settles the first result of the query opened before it
+      backend.admin.setDocument('rutlers/u1/reserves/c', { n: 3 });
+      await jest.advanceTimersByTimeAsync(100);
+      expect(live.results.map((r) => r.docs.map((d) => d.id))).toEqual([
+        ['a', 'b'],
+        ['a', 'b', 'c'],
+      ]);
+    }
+  });
+
   it('replies and delivers results only after the configured delay', async () => {
     jest.useFakeTimers();
     const backend = signedIn({ 'rutlers/u1/reserves/o1': { n: 1 } }, { delayMs: 100 });

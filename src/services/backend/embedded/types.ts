@@ -55,6 +55,8 @@ export type FailableOperation =
 
 /** The back office's and the tests' side door: no access rules, no delays. */
 export interface EmbeddedAdmin {
+  /** Stores the seed's documents now; otherwise that happens when the store is first used. */
+  prepareStore(): void;
   /** Replaces a document; listeners get the change and the backend's triggers run. */
   setDocument(path: string, data: DocumentData): void;
   /** Changes the given top-level keys; throws `not-found` for a missing document. */
