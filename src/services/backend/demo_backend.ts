@@ -5,7 +5,13 @@ import { readLaunchParams } from '../../platform/launch_params';
 import type { Backend } from './backend';
 import { withConceptLines, withGeneratedReserves } from './demo_load';
 import { rememberDemoSession, rememberedDemoUid } from './demo_session';
-import { createEmbeddedBackend, DEMO_UIDS, demoSeed } from './embedded';
+import {
+  createEmbeddedBackend,
+  DEMO_UIDS,
+  demoSeed,
+  demoUsers,
+  type EmbeddedSeed,
+} from './embedded';
 import { whenIdle } from '../../util/idle';
 
 /** How long the demo's documents wait for an idle moment at most. */
@@ -20,9 +26,21 @@ export async function createDemoBackend(config: AppConfig): Promise<Backend> {
   // and each further chunk would be fetched only once this one had run
   const { demoOrders, demoConcepts } = readLaunchParams();
   const now = Date.now();
-  let seed = demoSeed(now);
-  if (demoConcepts > 0) seed = withConceptLines(seed, 'ord-1011', demoConcepts);
-  if (demoOrders > 0) seed = withGeneratedReserves(seed, DEMO_UIDS.demo, demoOrders, now);
+  const makeDocuments = () => {
+    let made = demoSeed(now);
+    if (demoConcepts > 0) made = withConceptLines(made, 'ord-1011', demoConcepts);
+    if (demoOrders > 0) made = withGeneratedReserves(made, DEMO_UIDS.demo, demoOrders, now);
+    return made.documents;
+  };
+  let documents: EmbeddedSeed['documents'] | undefined;
+  // the accounts at once, for the session's first answer; the documents once the store is used
+  const seed: EmbeddedSeed = {
+    users: demoUsers(),
+    get documents() {
+      documents ??= makeDocuments();
+      return documents;
+    },
+  };
   // the demo data starts afresh on every load; only who was signed in is remembered (browser only)
   const store = demoSessionStore();
   const backend = createEmbeddedBackend({
@@ -31,7 +49,7 @@ export async function createDemoBackend(config: AppConfig): Promise<Backend> {
     now: () => Date.now(),
     signedInUid: rememberedDemoUid(store, seed),
   });
-  // the demo's documents are stored once the page is idle, so the first screen does not wait
+  // the demo's documents are made and stored once the page is idle, so the first screen does not wait
   whenIdle(() => backend.admin.prepareStore(), STORE_WAIT_MAX_MS);
   rememberDemoSession(backend, store);
   // the browser journeys read what reached the demo's backend through the page

@@ -9,7 +9,7 @@
  */
 import { type DocumentData, Timestamp } from '../backend';
 import { localCalendarDay } from '../../../util/calendar_day';
-import type { EmbeddedSeed } from './types';
+import type { EmbeddedSeed, EmbeddedUser } from './types';
 
 export const DEMO_CREDENTIALS = { email: 'demo@rutler.test', password: 'demo1234' } as const;
 
@@ -893,7 +893,7 @@ function scheduleEntry(
 
 export function demoSeed(nowMs: number): EmbeddedSeed {
   const todayMs = Math.floor(nowMs / DAY_MS) * DAY_MS;
-  const { demo, other, noProfile, newcomer } = DEMO_UIDS;
+  const { demo, other, newcomer } = DEMO_UIDS;
   const documents: Record<string, DocumentData> = {};
 
   const demoProfile = profile(
@@ -1003,13 +1003,16 @@ export function demoSeed(nowMs: number): EmbeddedSeed {
     documents[path] = entry;
   }
 
-  return {
-    users: [
-      { uid: demo, ...DEMO_CREDENTIALS },
-      { uid: other, email: 'otro@rutler.test', password: DEMO_CREDENTIALS.password },
-      { uid: noProfile, email: 'sinperfil@rutler.test', password: DEMO_CREDENTIALS.password },
-      { uid: newcomer, email: 'nuevo@rutler.test', password: DEMO_CREDENTIALS.password },
-    ],
-    documents,
-  };
+  return { users: demoUsers(), documents };
+}
+
+/** The demo's accounts, without its documents. */
+export function demoUsers(): EmbeddedUser[] {
+  const { demo, other, noProfile, newcomer } = DEMO_UIDS;
+  return [
+    { uid: demo, ...DEMO_CREDENTIALS },
+    { uid: other, email: 'otro@rutler.test', password: DEMO_CREDENTIALS.password },
+    { uid: noProfile, email: 'sinperfil@rutler.test', password: DEMO_CREDENTIALS.password },
+    { uid: newcomer, email: 'nuevo@rutler.test', password: DEMO_CREDENTIALS.password },
+  ];
 }

@@ -102,7 +102,8 @@ export class Documents {
   private readonly openAccess: boolean;
   private readonly stored = new Map<string, Map<string, DocumentData>>();
   /** The seed, until something first needs the store (see `load`). */
-  private seed: { documents: Record<string, DocumentData>; serverTime: Timestamp } | null = null;
+  private seed: { documents: () => Record<string, DocumentData>; serverTime: Timestamp } | null =
+    null;
   private readonly queryListeners = new Set<QueryListener>();
   /**
    * Live queries whose first result is still to be worked out, with whether the network was in
@@ -121,10 +122,10 @@ export class Documents {
   }
 
   /** The seed's documents, stored as given: no listener is told and no trigger runs. */
-  load(documents: Record<string, DocumentData>): void {
+  load(documents: () => Record<string, DocumentData>): void {
     this.settle();
-    // converted when the store is first used, or by `settle`: in the app that is once the first
-    // screen is drawn, so the login does not wait for the whole demo's data
+    // made and converted when the store is first used, or by `settle`: in the app that is once
+    // the first screen is drawn, so the login does not wait for the whole demo's data
     this.seed = { documents, serverTime: this.clock.serverTime() };
   }
 
@@ -134,7 +135,7 @@ export class Documents {
     if (seed === null) return;
     this.seed = null;
     // straight into the store: the seed was there before any query, so none is told of it
-    for (const [path, data] of Object.entries(seed.documents)) {
+    for (const [path, data] of Object.entries(seed.documents())) {
       const segments = documentSegments(path);
       const collection = segments.slice(0, -1).join('/');
       let documents = this.stored.get(collection);

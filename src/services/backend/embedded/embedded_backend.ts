@@ -28,7 +28,7 @@ export type {
   EmbeddedUser,
   FailableOperation,
 } from './types';
-export { DEMO_CREDENTIALS, DEMO_UIDS, demoSeed } from './demo_data';
+export { DEMO_CREDENTIALS, DEMO_UIDS, demoSeed, demoUsers } from './demo_data';
 
 function counterIds(): () => string {
   let n = 0;
@@ -65,7 +65,8 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
 
   const seed: EmbeddedSeed = options.seed ?? demoSeed(now());
   auth.load(seed.users);
-  documents.load(seed.documents);
+  // read when the store is first used: a seed may make its documents only then
+  documents.load(() => seed.documents);
   database.load(seed.database ?? {});
   storage.load(seed.objects ?? {});
   if (options.signedInUid !== undefined) auth.remember(options.signedInUid);
