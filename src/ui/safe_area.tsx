@@ -26,7 +26,10 @@ export function WindowSafeAreaProvider({
   );
 }
 
-/** A phone's come from its native side; a browser's insets are none but a notch's, which the measure then brings. */
+/**
+ * A phone's come from its native side; a browser has no insets but a notch's, which the
+ * provider's own measure then brings.
+ */
 function firstMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');

@@ -136,15 +136,19 @@ export class Documents {
     this.seed = null;
     // straight into the store: the seed was there before any query, so none is told of it
     for (const [path, data] of Object.entries(seed.documents())) {
-      const segments = documentSegments(path);
-      const collection = segments.slice(0, -1).join('/');
-      let documents = this.stored.get(collection);
-      if (documents === undefined) {
-        documents = new Map();
-        this.stored.set(collection, documents);
-      }
-      documents.set(segments[segments.length - 1], toStoredDocument(data, seed.serverTime));
+      this.insert(documentSegments(path), toStoredDocument(data, seed.serverTime));
     }
+  }
+
+  /** Into the store as it is (the seed in it first), telling nobody. */
+  private insert(segments: readonly string[], data: DocumentData): void {
+    const collection = segments.slice(0, -1).join('/');
+    let documents = this.collections.get(collection);
+    if (documents === undefined) {
+      documents = new Map();
+      this.collections.set(collection, documents);
+    }
+    documents.set(segments[segments.length - 1], data);
   }
 
   private get collections(): Map<string, Map<string, DocumentData>> {
@@ -220,18 +224,13 @@ export class Documents {
     for (const listener of [...this.firstDue.keys()]) {
       if (listener.prepared.collection === collection) this.settleFirst(listener);
     }
-    const id = segments[segments.length - 1];
-    let documents = this.collections.get(collection);
-    if (data === undefined) {
-      documents?.delete(id);
-      if (documents?.size === 0) this.collections.delete(collection);
+    if (data !== undefined) {
+      this.insert(segments, data);
       return;
     }
-    if (documents === undefined) {
-      documents = new Map();
-      this.collections.set(collection, documents);
-    }
-    documents.set(id, data);
+    const documents = this.collections.get(collection);
+    documents?.delete(segments[segments.length - 1]);
+    if (documents?.size === 0) this.collections.delete(collection);
   }
 
   private notifyQueries(collection: string): void {
