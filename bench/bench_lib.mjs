@@ -6,7 +6,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { PHONE, distDir, findBrowser, launch, root, serve } from '../e2e/harness.mjs';
-import { copyWasm } from '../scripts/copy_wasm.mjs';
+import { copyPublic } from '../scripts/copy_public.mjs';
 
 /** The settings a measured build is made with; a different one needs a new export. */
 export const BENCH_SETTINGS = {
@@ -83,7 +83,7 @@ export function freshExport() {
   if (why) {
     console.log(`building the web export: ${why}`);
     const started = Date.now();
-    copyWasm();
+    copyPublic();
     const run = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],

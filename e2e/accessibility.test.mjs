@@ -157,6 +157,24 @@ describe(
       await context.close();
     });
 
+    it('before any script has run, the page shows the loading screen: logo, spinner, status', async () => {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'es-ES' });
+      const page = await context.newPage();
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto(server.url);
+      const logo = page.getByRole('img', { name: 'Rutler' });
+      await logo.waitFor();
+      await page.waitForFunction(() => document.querySelector('#loading img')?.complete);
+      // the export ships the logo file the page names
+      assert.deepEqual(
+        await logo.evaluate((img) => [img.naturalWidth > 0, img.getBoundingClientRect().width]),
+        [true, 200],
+      );
+      assert.equal(await page.getByRole('progressbar', { name: 'Cargando' }).isVisible(), true);
+      assert.equal(await page.getByRole('status').textContent(), 'Preparando la aplicación…');
+      await context.close();
+    });
+
     it('a right swipe on the login and on the first tab stays in the app', async () => {
       const { page, context } = await open({ touch: true });
       const cdp = await context.newCDPSession(page);

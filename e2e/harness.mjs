@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { copyWasm } from '../scripts/copy_wasm.mjs';
+import { copyPublic } from '../scripts/copy_public.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(root, 'dist');
@@ -101,7 +101,7 @@ export function mergeArgs(ours, theirs) {
 /** The web export, made once if it is not there yet (npm test makes it before the journeys). */
 export function ensureExport() {
   if (existsSync(join(distDir, 'index.html'))) return;
-  copyWasm();
+  copyPublic();
   const run = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],

@@ -18,7 +18,7 @@ import {
   screenshotPath,
   serve,
 } from './harness.mjs';
-import { copyWasm } from '../scripts/copy_wasm.mjs';
+import { copyPublic } from '../scripts/copy_public.mjs';
 
 const LEGAL = 'https://legal.example.test';
 const ELSEWHERE = 'https://otro.example.test/aviso.html';
@@ -48,7 +48,7 @@ describe(
 
     before(async () => {
       dir = mkdtempSync(join(tmpdir(), 'rutler-legal-export-'));
-      copyWasm();
+      copyPublic();
       const run = spawnSync(
         'npx',
         ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],

@@ -15,7 +15,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 
-import { copyWasm } from './copy_wasm.mjs';
+import { copyPublic } from './copy_public.mjs';
 import { loadTs, root } from './ts_load.mjs';
 
 const { demoSeed } = loadTs(
@@ -107,7 +107,7 @@ if (process.argv.includes('--list')) {
 }
 // a hosted web build is deployed as it is: it carries the pad's and the QR decoder's wasm
 try {
-  copyWasm();
+  copyPublic();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

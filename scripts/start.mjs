@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { constants } from 'node:os';
 
-import { copyWasm } from './copy_wasm.mjs';
+import { copyPublic } from './copy_public.mjs';
 
 const args = process.argv.slice(2);
 const portAt = args.indexOf('--port');
@@ -55,7 +55,7 @@ ${
 
 // the dev server serves public/, where the browser's signature pad and QR decoder find their wasm
 try {
-  copyWasm();
+  copyPublic();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

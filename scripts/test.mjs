@@ -28,9 +28,10 @@ const zoneSuites = [
 ];
 
 const steps = [
-  // the signature pad's and the QR decoder's wasm, copied from their packages into public/ (not in
-  // git): the web exports ship them and jest checks they are the installed ones
-  ['wasm', 'node', ['scripts/copy_wasm.mjs']],
+  // the signature pad's and the QR decoder's wasm, copied from their packages into public/, and the
+  // page's loading logo (none in git): the web exports ship them and jest checks the wasm files are
+  // the installed ones
+  ['public-files', 'node', ['scripts/copy_public.mjs']],
   // the native modules against the SDK's versions. package.json's expo.install.exclude leaves out
   // expo-notifications: SDK 56 asks for ~56.0.26, which the registry does not have (the newest 56.x
   // is the 56.0.25 installed); drop the exclusion once it does (README, "Dependencies").
@@ -67,12 +68,14 @@ const steps = [
 ];
 
 // Steps that read or export the web build's files (the journeys may export, when dist/ has none)
-// need the `wasm` step before them, so it runs whenever one of them is chosen.
-const needWasm = ['jest', 'web-export', 'e2e', 'hosted-build'];
+// need the `public-files` step before them, so it runs whenever one of them is chosen.
+const needPublicFiles = ['jest', 'web-export', 'e2e', 'hosted-build'];
 
 const only = process.env.ONLY?.split(',').filter(Boolean);
 const chosen = (name) =>
-  !only || only.includes(name) || (name === 'wasm' && needWasm.some((n) => only.includes(n)));
+  !only ||
+  only.includes(name) ||
+  (name === 'public-files' && needPublicFiles.some((n) => only.includes(n)));
 const results = [];
 for (const [name, cmd, args, env] of steps) {
   if (!chosen(name)) continue;

@@ -18,7 +18,7 @@ import { theme } from './theme/theme';
 import { WindowSafeAreaProvider } from './ui/safe_area';
 import { Loading } from './ui/views/loading';
 import { StartupLogin } from './ui/views/startup_login';
-import { within } from './util/delay';
+import { delay, within } from './util/delay';
 import { logger } from './util/logger';
 
 /** Runs for pushes that arrive while the app is in the background; relies on nothing main made. */
@@ -54,8 +54,10 @@ const start = once(async (): Promise<Started> => {
   return { app, services: await app.makeServices(getConfig(), backend) };
 });
 
+type Session = 'unknown' | 'nobody' | 'someone';
+
 /** Whether anybody is signed in, as the authentication service first reports it. */
-const firstSession = once(async (): Promise<'nobody' | 'someone'> => {
+const firstSession = once(async (): Promise<Exclude<Session, 'unknown'>> => {
   const { auth } = await startBackend();
   return new Promise((resolve) => {
     const stop = auth.onAuthStateChanged((user) => {
@@ -70,6 +72,18 @@ let fontsReady: Promise<void>;
 
 /** How long the start waits for the session's answer before it loads the application anyway. */
 const SLOW_ANSWER_MS = 300;
+
+/**
+ * What the start has learnt so far, read by the root when it first draws: in a browser that is
+ * once the answers are in (or the wait for them is over), so its first screen is the one they
+ * choose.
+ */
+const known: { fonts: boolean; session: Session; slowAnswer: boolean } = {
+  fonts: false,
+  session: 'unknown',
+  slowAnswer: false,
+};
+let answerWaitOver: Promise<void>;
 
 export const START_FAILED =
   'No se ha podido iniciar la aplicación. Comprueba tu conexión e inténtalo de nuevo.';
@@ -87,23 +101,27 @@ function failedToStart(error: Error): { error: Error } {
  * try again.
  */
 function Root() {
-  const [fonts, setFonts] = useState(false);
-  const [session, setSession] = useState<'unknown' | 'nobody' | 'someone'>('unknown');
+  const [fonts, setFonts] = useState(known.fonts);
+  const [session, setSession] = useState<Session>(known.session);
   const [state, setState] = useState<{ started?: Started; error?: Error }>({});
   useEffect(() => {
-    void fontsReady.then(() => setFonts(true));
-  }, []);
+    if (!fonts) void fontsReady.then(() => setFonts(true));
+  }, [fonts]);
   const failed = state.error !== undefined;
   useEffect(() => {
     if (failed || session !== 'unknown') return;
     firstSession().then(setSession, (error: Error) => setState(failedToStart(error)));
   }, [failed, session]);
   // a session service slow to answer (the hosted SDK's code still coming) is not waited for
-  const [slowAnswer, setSlowAnswer] = useState(false);
+  const [slowAnswer, setSlowAnswer] = useState(known.slowAnswer);
   useEffect(() => {
-    const timer = setTimeout(() => setSlowAnswer(true), SLOW_ANSWER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    if (slowAnswer) return;
+    let live = true;
+    void answerWaitOver.then(() => live && setSlowAnswer(true));
+    return () => {
+      live = false;
+    };
+  }, [slowAnswer]);
   // the application's code once the login has had its first frame, so it does not hold it back
   const appWanted = session === 'someone' || (session === 'nobody' && fonts) || slowAnswer;
   useEffect(() => {
@@ -136,11 +154,20 @@ function Root() {
 }
 
 export function main(): void {
-  // The app registers synchronously (a phone may start it headless for a push), so the wait for
-  // the backend happens inside the root, before any screen that needs it.
+  // On a phone the app registers synchronously (it may be started headless for a push), so the
+  // wait for the backend happens inside the root, before any screen that needs it.
   // the browser fetches the theme's font and the logo meanwhile, so the first screen draws in them
-  fontsReady = Promise.all([loadAppFonts(), prefetchLogo()]).then(() => {});
-  void firstSession().catch(() => {});
+  fontsReady = Promise.all([loadAppFonts(), prefetchLogo()]).then(() => {
+    known.fonts = true;
+  });
+  void firstSession().then(
+    (session) => (known.session = session),
+    () => {},
+  );
+  // counted from the start, not from the root's first draw, which a browser holds back for it
+  answerWaitOver = delay(SLOW_ANSWER_MS).then(() => {
+    known.slowAnswer = true;
+  });
   pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // the order channel exists before the first message can arrive, signed in or not
   void prepareOrderChannel(pushService);
@@ -153,7 +180,17 @@ export function main(): void {
       onNobodySignedIn: () => locationService.stopUpdates(),
     }),
   );
-  registerRootComponent(Root);
+  if (Platform.OS !== 'web') {
+    registerRootComponent(Root);
+    return;
+  }
+  // The page draws the loading screen itself (index.html) until the root replaces it, so in a
+  // browser the root first draws once the session's answer and the fonts are in: with nobody
+  // signed in that first draw is the login, and the loading screen is not drawn a second time
+  // by the app. A slow answer is waited for no longer than on a phone.
+  void within(Promise.all([fontsReady, firstSession()]), SLOW_ANSWER_MS).then(() =>
+    registerRootComponent(Root),
+  );
 }
 
 /** How long the first screen waits for the logo at most (the fonts have their own limit). */
