@@ -18,21 +18,33 @@ const bench = await openBench();
 /** Milliseconds from the navigation's start to the first frame that shows the login's button. */
 async function loginFrame() {
   const { context, page } = await phonePage(bench.browser, 4);
+  // The page reports the frame itself: waiting for it from here (waitForFunction, evaluate) would
+  // run the test driver's own scripts in the page while it starts, on the same slowed thread.
+  let reported;
+  const shown = new Promise((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchLoginShown', (at) => reported(at));
   await page.addInitScript(() => {
-    const look = (now) => {
+    // The time is taken when the frame's callbacks run, not from their timestamp: that is the
+    // frame's scheduled start, which lies before a long task that held the frame back (the
+    // login's own drawing), and would count the frame as shown before it was drawn.
+    const look = () => {
       const shown = [...document.querySelectorAll('[role="button"]')].some(
         (el) => el.textContent === 'Acceder' && el.getBoundingClientRect().height > 0,
       );
-      if (shown) performance.mark('login:frame', { startTime: now });
+      if (shown) window.__benchLoginShown(performance.now());
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
   await page.goto(`${bench.server.url}/`);
-  await page.waitForFunction(() => performance.getEntriesByName('login:frame').length > 0, null, {
-    timeout: 60000,
-  });
-  const at = await page.evaluate(() => performance.getEntriesByName('login:frame')[0].startTime);
+  let timer;
+  const at = await Promise.race([
+    shown,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error('no login within 60 s')), 60000);
+    }),
+  ]);
+  clearTimeout(timer);
   await context.close();
   return at;
 }
