@@ -90,4 +90,37 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// The browser's entry script opens with V8's compile hint: the engine compiles every function of it
+// on a background thread while the script streams in, instead of each on the page's main thread
+// when it is first called, which is most of them before the login's first frame (react-dom,
+// react-native-web, the start). Only the entry: the chunks behind the login are compiled as used.
+// Browsers without the hint read a comment. Alternated run by run at 4x, the login's first frame
+// went from 706–749 ms to 592–610 ms (medians of 15).
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+if (expoSerializer) {
+  config.serializer.customSerializer = Object.assign(
+    async (entryPoint, preModules, graph, options) => {
+      const output = await expoSerializer(entryPoint, preModules, graph, options);
+      // an export's files (the dev server takes its bundle as text, and goes without)
+      const files = output?.artifacts;
+      if (graph.transformOptions?.platform !== 'web' || !Array.isArray(files)) return output;
+      const entry = path.relative(options.projectRoot ?? __dirname, entryPoint);
+      return { ...output, artifacts: files.map((file) => hinted(file, entry, files)) };
+    },
+    expoSerializer,
+  );
+}
+
+/** The entry chunk's script with the hint on a line of its own before it; its map one line on. */
+function hinted(asset, entry, output) {
+  const isEntryScript = (a) =>
+    a.type === 'js' && !a.metadata?.isAsync && a.originFilename === entry;
+  if (isEntryScript(asset)) return { ...asset, source: COMPILE_HINT + asset.source };
+  const script = output.find((a) => isEntryScript(a) && asset.filename === `${a.filename}.map`);
+  if (asset.type !== 'map' || !script) return asset;
+  const map = JSON.parse(asset.source);
+  return { ...asset, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
+}
+
 module.exports = config;

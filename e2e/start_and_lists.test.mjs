@@ -62,6 +62,23 @@ describe('start and long lists', { skip: found ? false : 'no browser on this mac
     await context.close();
   });
 
+  it('of the scripts the page loads, the entry alone asks the engine to compile it whole', async () => {
+    const html = await (await fetch(rig.server.url)).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    const opening = {};
+    for (const src of scripts) {
+      const name = src
+        .split('/')
+        .pop()
+        .replace(/-[0-9a-f]+\.js$/, '');
+      opening[name] = (await (await fetch(rig.server.url + src)).text()).split('\n')[0];
+    }
+    assert.deepEqual(Object.keys(opening), ['__expo-metro-runtime', '__common', 'index']);
+    assert.equal(opening.index, '//# allFunctionsCalledOnLoad');
+    assert.notEqual(opening.__common, '//# allFunctionsCalledOnLoad');
+    assert.notEqual(opening['__expo-metro-runtime'], '//# allFunctionsCalledOnLoad');
+  });
+
   /**
    * A page whose application chunk waits until `release` is called (or fails once, `lose`).
    * `formGaps` lists the moments, once a login form has shown, at which the page had none: keys
