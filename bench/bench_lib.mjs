@@ -165,6 +165,43 @@ export async function phonePage(browser, slowdown = 1, viewport = PHONE) {
   return { context, page, cdp };
 }
 
+/**
+ * Milliseconds from the navigation's start to the first frame that shows the login's button, in a
+ * fresh page (nothing cached) of the app served at `url`, with the CPU slowed four times.
+ */
+export async function loginFrame(browser, url) {
+  const { context, page } = await phonePage(browser, 4);
+  // The page reports the frame itself: waiting for it from here (waitForFunction, evaluate) would
+  // run the test driver's own scripts in the page while it starts, on the same slowed thread.
+  let reported;
+  const shown = new Promise((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchLoginShown', (at) => reported(at));
+  await page.addInitScript(() => {
+    // The time is taken when the frame's callbacks run, not from their timestamp: that is the
+    // frame's scheduled start, which lies before a long task that held the frame back (the
+    // login's own drawing), and would count the frame as shown before it was drawn.
+    const look = () => {
+      const shown = [...document.querySelectorAll('[role="button"]')].some(
+        (el) => el.textContent === 'Acceder' && el.getBoundingClientRect().height > 0,
+      );
+      if (shown) window.__benchLoginShown(performance.now());
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(`${url}/`);
+  let timer;
+  const at = await Promise.race([
+    shown,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error('no login within 60 s')), 60000);
+    }),
+  ]);
+  clearTimeout(timer);
+  await context.close();
+  return at;
+}
+
 /** Long tasks of the page, kept from its start (read with `longTasksSince`). */
 export async function watchLongTasks(page) {
   await page.addInitScript(() => {

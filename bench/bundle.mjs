@@ -7,47 +7,21 @@
 // Usage: node bench/bundle.mjs [runs=3]
 import { gzipSync } from 'node:zlib';
 
-import { DEFAULT_RUNS, openBench, phonePage, printGoals, signIn, spread } from './bench_lib.mjs';
+import {
+  DEFAULT_RUNS,
+  loginFrame,
+  openBench,
+  phonePage,
+  printGoals,
+  signIn,
+  spread,
+} from './bench_lib.mjs';
 
 const GOAL_KB = 250;
 const LOGIN_FRAME_MS = 600;
 const runs = Number(process.argv[2] ?? DEFAULT_RUNS);
 
 const bench = await openBench();
-
-/** Milliseconds from the navigation's start to the first frame that shows the login's button. */
-async function loginFrame() {
-  const { context, page } = await phonePage(bench.browser, 4);
-  // The page reports the frame itself: waiting for it from here (waitForFunction, evaluate) would
-  // run the test driver's own scripts in the page while it starts, on the same slowed thread.
-  let reported;
-  const shown = new Promise((resolve) => (reported = resolve));
-  await page.exposeFunction('__benchLoginShown', (at) => reported(at));
-  await page.addInitScript(() => {
-    // The time is taken when the frame's callbacks run, not from their timestamp: that is the
-    // frame's scheduled start, which lies before a long task that held the frame back (the
-    // login's own drawing), and would count the frame as shown before it was drawn.
-    const look = () => {
-      const shown = [...document.querySelectorAll('[role="button"]')].some(
-        (el) => el.textContent === 'Acceder' && el.getBoundingClientRect().height > 0,
-      );
-      if (shown) window.__benchLoginShown(performance.now());
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  await page.goto(`${bench.server.url}/`);
-  let timer;
-  const at = await Promise.race([
-    shown,
-    new Promise((_, fail) => {
-      timer = setTimeout(() => fail(new Error('no login within 60 s')), 60000);
-    }),
-  ]);
-  clearTimeout(timer);
-  await context.close();
-  return at;
-}
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -93,7 +67,8 @@ try {
   }
   const before = sums['before the login'];
   const loginFrames = [];
-  for (let i = 0; i < runs; i++) loginFrames.push(await loginFrame());
+  for (let i = 0; i < runs; i++)
+    loginFrames.push(await loginFrame(bench.browser, bench.server.url));
   console.log(`x4 login's first frame, fresh page: ${spread(loginFrames, 0, ' ms')}`);
   printGoals([
     {
