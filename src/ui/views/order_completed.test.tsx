@@ -75,7 +75,9 @@ describe('OrderCompleted', () => {
       done(`n${String(i).padStart(2, '0')}`, i, { date_label: '2026-03-10' }),
     );
     await openCompleted(orders);
-    await waitFor(() => expect(refs()).toHaveLength(50));
+    // the first rows draw first, the rest in a transition after that frame: on a busy machine
+    // that second draw has come after more than the default second
+    await waitFor(() => expect(refs()).toHaveLength(50), { timeout: 3000 });
     expect(refs()).not.toContain('REF-n00');
     expect(refs()[0]).toBe('REF-n50');
   });
