@@ -106,21 +106,22 @@ if (expoSerializer) {
       const files = output?.artifacts;
       if (graph.transformOptions?.platform !== 'web' || !Array.isArray(files)) return output;
       const entry = path.relative(options.projectRoot ?? __dirname, entryPoint);
-      return { ...output, artifacts: files.map((file) => hinted(file, entry, files)) };
+      const script = files.find(
+        (file) => file.type === 'js' && !file.metadata?.isAsync && file.originFilename === entry,
+      );
+      return { ...output, artifacts: files.map((file) => hinted(file, script)) };
     },
     expoSerializer,
   );
 }
 
 /** The entry chunk's script with the hint on a line of its own before it; its map one line on. */
-function hinted(asset, entry, output) {
-  const isEntryScript = (a) =>
-    a.type === 'js' && !a.metadata?.isAsync && a.originFilename === entry;
-  if (isEntryScript(asset)) return { ...asset, source: COMPILE_HINT + asset.source };
-  const script = output.find((a) => isEntryScript(a) && asset.filename === `${a.filename}.map`);
-  if (asset.type !== 'map' || !script) return asset;
-  const map = JSON.parse(asset.source);
-  return { ...asset, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
+function hinted(file, script) {
+  if (!script) return file;
+  if (file === script) return { ...file, source: COMPILE_HINT + file.source };
+  if (file.type !== 'map' || file.filename !== `${script.filename}.map`) return file;
+  const map = JSON.parse(file.source);
+  return { ...file, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
 }
 
 module.exports = config;

@@ -115,12 +115,7 @@ function Root() {
   // a session service slow to answer (the hosted SDK's code still coming) is not waited for
   const [slowAnswer, setSlowAnswer] = useState(known.slowAnswer);
   useEffect(() => {
-    if (slowAnswer) return;
-    let live = true;
-    void answerWaitOver.then(() => live && setSlowAnswer(true));
-    return () => {
-      live = false;
-    };
+    if (!slowAnswer) void answerWaitOver.then(() => setSlowAnswer(true));
   }, [slowAnswer]);
   // the application's code once the login has had its first frame, so it does not hold it back
   const appWanted = session === 'someone' || (session === 'nobody' && fonts) || slowAnswer;
