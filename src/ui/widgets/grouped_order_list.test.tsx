@@ -91,7 +91,11 @@ describe('groupRows', () => {
 });
 
 describe('firstRows', () => {
-  const labels = ['2026-03-11', null, '2026-03-10', '2026-03-11', '2026-03-09', null, '2026-03-10'];
+  // days scattered, then in runs (as a result in date order has them), some coming back after a run
+  const labels = [
+    ...['2026-03-11', null, '2026-03-10', '2026-03-11', '2026-03-09', null, '2026-03-10'],
+    ...['2026-03-09', '2026-03-09', null, null, '2026-03-11', '2026-03-08', '2026-03-08'],
+  ];
   const many = orders(...labels.map((label, i): [string, string | null] => [`o${i}`, label]));
   // groupRows up to its count-th order (no heading left hanging after it)
   const prefix = (count: number, direction: 'asc' | 'desc') => {
@@ -110,6 +114,8 @@ describe('firstRows', () => {
     [6, 'desc'],
     [2, 'desc'],
     [7, 'asc'],
+    [10, 'desc'],
+    [13, 'asc'],
     [50, 'desc'],
   ])(
     'the first %i orders, %s: the rows groupRows begins with, keys and all',

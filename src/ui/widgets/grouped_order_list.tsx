@@ -1,4 +1,4 @@
-import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
@@ -82,7 +82,21 @@ export function firstRows<T extends Groupable>(
   count: number,
 ): Row<T>[] {
   const sizes = new Map<string | undefined, number>();
-  for (const order of orders) sizes.set(order.dateLabel, (sizes.get(order.dateLabel) ?? 0) + 1);
+  // a result in date order holds each day's orders together: counted a run at a time, the map is
+  // touched once per day rather than once per order
+  let label: string | undefined;
+  let run = 0;
+  for (let i = 0; i < orders.length; i++) {
+    const next = orders[i].dateLabel;
+    if (run > 0 && next === label) {
+      run++;
+      continue;
+    }
+    if (run > 0) sizes.set(label, (sizes.get(label) ?? 0) + run);
+    label = next;
+    run = 1;
+  }
+  if (run > 0) sizes.set(label, (sizes.get(label) ?? 0) + run);
   // the leading groups, and how many orders of each the rows take
   const taken = new Map<string | undefined, { g: number; left: number; orders: T[] }>();
   let wanted = count;
@@ -159,7 +173,9 @@ export function GroupedOrderList({ orders, direction, renderOrder, testID, empty
     () => (orders ? rowsOf(orders, direction, whole === null) : null),
     [orders, direction, whole],
   );
-  useEffect(() => {
+  // a layout effect: it runs in the commit, so the frame asked for is the one that paints it (a
+  // transition's passive effects may run after that frame, and the mark came a frame late)
+  useLayoutEffect(() => {
     if (!rows || !orders) return;
     const firstOnly = drawnFirst.get(orders) === rows;
     // the whole rows of a result whose first rows are on screen are no new result
