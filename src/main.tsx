@@ -5,7 +5,6 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { type AppModule, loadApp } from './app_loader';
 import { getConfig } from './config';
-import { loadAppFonts } from './platform/fonts';
 import { deviceStore } from './platform/key_value';
 import { locationService } from './platform/location';
 import { type PushMessage, pushService } from './platform/push';
@@ -148,11 +147,12 @@ function Root() {
   );
 }
 
-export function main(): void {
+/** `fonts`: the theme's fonts as the entry asked for them (`loadAppFonts`), before this module ran. */
+export function main(fonts: Promise<void>): void {
   // On a phone the app registers synchronously (it may be started headless for a push), so the
   // wait for the backend happens inside the root, before any screen that needs it.
-  // the browser fetches the theme's font and the logo meanwhile, so the first screen draws in them
-  fontsReady = Promise.all([loadAppFonts(), prefetchLogo()]).then(() => {
+  // the browser fetches the logo meanwhile too, so the first screen draws in them
+  fontsReady = Promise.all([fonts, prefetchLogo()]).then(() => {
     known.fonts = true;
   });
   void firstSession().then(
