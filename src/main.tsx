@@ -151,7 +151,7 @@ function Root() {
 export function main(fonts: Promise<void>): void {
   // On a phone the app registers synchronously (it may be started headless for a push), so the
   // wait for the backend happens inside the root, before any screen that needs it.
-  // the browser fetches the logo meanwhile too, so the first screen draws in them
+  // the browser fetches the logo meanwhile too, so the first screen draws with the fonts and the logo
   fontsReady = Promise.all([fonts, prefetchLogo()]).then(() => {
     known.fonts = true;
   });

@@ -84,19 +84,14 @@ export function firstRows<T extends Groupable>(
   const sizes = new Map<string | undefined, number>();
   // a result in date order holds each day's orders together: counted a run at a time, the map is
   // touched once per day rather than once per order
-  let label: string | undefined;
-  let run = 0;
-  for (let i = 0; i < orders.length; i++) {
-    const next = orders[i].dateLabel;
-    if (run > 0 && next === label) {
-      run++;
-      continue;
-    }
-    if (run > 0) sizes.set(label, (sizes.get(label) ?? 0) + run);
-    label = next;
-    run = 1;
+  let start = 0;
+  while (start < orders.length) {
+    const label = orders[start].dateLabel;
+    let end = start + 1;
+    while (end < orders.length && orders[end].dateLabel === label) end++;
+    sizes.set(label, (sizes.get(label) ?? 0) + end - start);
+    start = end;
   }
-  if (run > 0) sizes.set(label, (sizes.get(label) ?? 0) + run);
   // the leading groups, and how many orders of each the rows take
   const taken = new Map<string | undefined, { g: number; left: number; orders: T[] }>();
   let wanted = count;
