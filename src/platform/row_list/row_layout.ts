@@ -28,6 +28,8 @@ export class RowLayout {
   private topStep = 0;
   private readonly byKey = new Map<string, number>();
   private readonly totals = new Map<string, { sum: number; count: number }>();
+  /** Each type's estimate, in the order of `typeNames`, until a measurement or new rows change them. */
+  private estimated: number[] | null = null;
 
   constructor(
     private readonly guesses: Readonly<Record<string, number>>,
@@ -44,6 +46,7 @@ export class RowLayout {
     this.typeIds = new Int32Array(n);
     const ids = new Map<string, number>();
     this.typeNames = [];
+    this.estimated = null;
     this.waitingTrees = [];
     for (let i = 0; i < n; i++) {
       const type = types[i];
@@ -114,6 +117,7 @@ export class RowLayout {
       total.count += 1;
     }
     this.totals.set(type, total);
+    this.estimated = null;
     if (!old) addTo(this.waitingTrees[this.typeIds[row]], row, -1);
     const was = old > EMPTY ? old : 0;
     if (height !== was) addTo(this.drawnTree, row, height - was);
@@ -161,8 +165,9 @@ export class RowLayout {
     return { first: this.rowAt(top), last: this.rowAt(Math.max(top, bottom)) };
   }
 
+  // looked up for every drawn cell in every frame of a scroll, and changed only by measurements
   private estimates(): number[] {
-    return this.typeNames.map((type) => this.estimate(type));
+    return (this.estimated ??= this.typeNames.map((type) => this.estimate(type)));
   }
 
   /** The heights of the rows a tree node sums: drawn ones, and the others by their estimates. */

@@ -20,22 +20,29 @@ export class SlotPool {
   private readonly slotOfRow = new Map<number, string>();
   private readonly typeOfSlot = new Map<string, string>();
   private readonly order = new Map<string, number>();
+  /** The slot last handed out for each cell: a cell that keeps its row keeps its object. */
+  private readonly slots = new Map<string, Slot>();
+  /** Per type, the cells no row claimed in this call; emptied before each call returns. */
+  private readonly free = new Map<string, string[]>();
   private made = 0;
+  private readonly byOrder = (a: Slot, b: Slot) => this.order.get(a.key)! - this.order.get(b.key)!;
 
+  // Called in every frame of a scroll: what it makes there is kept to the slots that changed.
   assign(first: number, last: number, typeOf: (row: number) => string): Slot[] {
-    const free = new Map<string, { key: string; row: number }[]>();
-    for (const [row, key] of this.slotOfRow) {
-      if (row >= first && row <= last && this.typeOfSlot.get(key) === typeOf(row)) continue;
+    const free = this.free;
+    // forEach rather than for-of: a scroll's frames would each make an entry pair per cell
+    this.slotOfRow.forEach((key, row) => {
+      if (row >= first && row <= last && this.typeOfSlot.get(key) === typeOf(row)) return;
       this.slotOfRow.delete(row);
       const type = this.typeOfSlot.get(key)!;
-      const list = free.get(type);
-      if (list) list.push({ key, row });
-      else free.set(type, [{ key, row }]);
-    }
+      let left = free.get(type);
+      if (!left) free.set(type, (left = []));
+      left.push(key);
+    });
     for (let row = first; row <= last; row++) {
       if (this.slotOfRow.has(row)) continue;
       const type = typeOf(row);
-      let key = free.get(type)?.pop()?.key;
+      let key = free.get(type)?.pop();
       if (key === undefined) {
         key = `${type}:${this.made}`;
         this.order.set(key, this.made++);
@@ -45,9 +52,10 @@ export class SlotPool {
     }
     // a few cells left over stay on the rows they showed (rows that still exist, of the cell's
     // type: a new result may have changed them); the others leave the list
-    for (const [type, left] of free) {
+    free.forEach((left, type) => {
       let kept = 0;
-      for (const { key, row } of left) {
+      for (const key of left) {
+        const row = this.slots.get(key)!.row;
         if (kept < SPARE_CELLS && typeOf(row) === type && !this.slotOfRow.has(row)) {
           this.slotOfRow.set(row, key);
           kept++;
@@ -55,10 +63,16 @@ export class SlotPool {
         }
         this.typeOfSlot.delete(key);
         this.order.delete(key);
+        this.slots.delete(key);
       }
-    }
+      left.length = 0;
+    });
     const slots: Slot[] = [];
-    for (const [row, key] of this.slotOfRow) slots.push({ key, row });
-    return slots.sort((a, b) => this.order.get(a.key)! - this.order.get(b.key)!);
+    this.slotOfRow.forEach((key, row) => {
+      let slot = this.slots.get(key);
+      if (slot?.row !== row) this.slots.set(key, (slot = { key, row }));
+      slots.push(slot);
+    });
+    return slots.sort(this.byOrder);
   }
 }
