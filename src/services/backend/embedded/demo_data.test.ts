@@ -341,9 +341,11 @@ describe('the demo data', () => {
           ['type', '!=', 'order'],
         ],
       });
-      const entries = result.docs.map((d) => d.data);
+      // each read of a document's data is a copy of its own: read once, with its id
+      const read = result.docs.map((d) => ({ id: d.id, data: d.data }));
+      const entries = read.map((d) => d.data);
       expect(new Set(entries.map((e) => e.type))).toEqual(new Set(['block', 'blockWork']));
-      for (const e of entries) {
+      for (const { id, data: e } of read) {
         expect(Math.abs((e.startDate as number) - TODAY)).toBeLessThanOrEqual(10 * DAY);
         expect(e.startDate).toBe(Date.parse(`${e.start as string}T00:00:00Z`));
         expect(e).toEqual(
@@ -353,7 +355,7 @@ describe('the demo data', () => {
             title: expect.any(String),
           }),
         );
-        expect(result.docs.find((d) => d.data === e)?.id).toBe(e.id);
+        expect(id).toBe(e.id);
       }
       // on opening the calendar shows today's own block, and a company block is a few days off
       const day = (offset: number) => entries.filter((e) => e.startDate === TODAY + offset * DAY);

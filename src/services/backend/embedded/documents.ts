@@ -45,9 +45,13 @@ import {
 } from './values';
 
 /**
- * A result document whose data is copied from the store when first read: a list of a thousand
- * orders would otherwise be copied whole on every write, read or not. Each result gets its own
- * copies, so what one listener does to its data reaches neither the store nor anyone else.
+ * A result document whose data is copied from the store when read: a list of a thousand orders
+ * would otherwise be copied whole on every write, read or not. Each read gets its own copy (as
+ * the hosted SDK's `data()` does), so what one listener does to its data reaches neither the
+ * store nor anyone else. The copy is not kept with the document: a list parses each order once
+ * and lets the copy go, while the result's documents stay held for seconds (a day of thousands
+ * is parsed in idle slices), and thousands of kept copies outlived the young generation, to be
+ * collected in a full pause during the driver's first scroll.
  */
 function lazyCopy(doc: QueryDocument): QueryDocument {
   let copy: DocumentData | undefined;
@@ -58,7 +62,7 @@ function lazyCopy(doc: QueryDocument): QueryDocument {
     path: doc.path,
     field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(stored, name))),
     get data(): DocumentData {
-      return (copy ??= copyValue(stored));
+      return copy ?? copyValue(stored);
     },
     set data(value: DocumentData) {
       copy = value;

@@ -697,6 +697,9 @@ describe('paths and values', () => {
     expect(doc.field!('date_label')).toBe('2026-12-19');
     expect(doc.field!('missing')).toBeUndefined();
     expect(doc.data.services).toEqual(['shipping']);
+    // each read is a copy of its own: one reader's change reaches neither the next nor the store
+    (doc.data.services as string[]).push('assembly');
+    expect(doc.data.services).toEqual(['shipping']);
     expect(backend.admin.getDocument('rutlers/u1/reserves/o1')?.services).toEqual(['shipping']);
     reserves.unsubscribe();
   });
