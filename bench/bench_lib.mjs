@@ -2,7 +2,8 @@
 // an optional CPU slow-down, the demo driver's sign-in, and small statistics.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 
 import { PHONE, distDir, findBrowser, launch, root, serve } from '../e2e/harness.mjs';
@@ -129,6 +130,47 @@ export function machineLoad() {
   return `machine load: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${cpus || '?'} CPUs`;
 }
 
+// the same fixed loop in every worker: what one CPU gets done while all of them are busy
+const PROBE = `
+const { parentPort } = require('node:worker_threads');
+const t0 = performance.now();
+let x = 0;
+const kept = [];
+for (let i = 0; i < 3e7; i++) {
+  x = (x * 31 + i) | 0;
+  if ((i & 1023) === 0) kept.push({ x });
+}
+parentPort.postMessage(performance.now() - t0);
+`;
+
+/**
+ * How fast the machine is right now, with every CPU busy: the load average misses a shared host
+ * that gives this machine less than its CPUs (the same build's figures have moved by two between
+ * one hour and the next while the load stayed under 2). The loop takes about 170–250 ms a worker
+ * when the machine is itself; 500 and more when it is not, and the figures then are not comparable.
+ */
+export async function machineSpeed() {
+  const times = await Promise.all(
+    Array.from(
+      { length: availableParallelism() },
+      () =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(PROBE, { eval: true });
+          worker.once('message', (ms) => {
+            resolve(ms);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const sorted = times.sort((a, b) => a - b);
+  return (
+    `machine speed: a fixed loop on each of ${sorted.length} CPUs at once took ` +
+    `${Math.round(median(sorted))} ms (median; slowest ${Math.round(sorted[sorted.length - 1])} ms)`
+  );
+}
+
 /** The export served and chromium started; `close` ends both. */
 export async function openBench() {
   const found = await findBrowser();
@@ -139,6 +181,7 @@ export async function openBench() {
   const build = freshExport();
   console.log(build);
   console.log(machineLoad());
+  console.log(await machineSpeed());
   const server = await serve(process.env.BENCH_DIST ?? distDir);
   const browser = await launch(found);
   return {

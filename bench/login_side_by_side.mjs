@@ -6,7 +6,7 @@
 // checkout of it) and give it with the current one.
 // Usage: node bench/login_side_by_side.mjs runs dir1 dir2 [dir3...]
 import { findBrowser, launch, serve } from '../e2e/harness.mjs';
-import { loginFrame, machineLoad, spread } from './bench_lib.mjs';
+import { loginFrame, machineLoad, machineSpeed, spread } from './bench_lib.mjs';
 
 const [runsArg, ...dirs] = process.argv.slice(2);
 const runs = Number(runsArg);
@@ -20,6 +20,7 @@ if (!found) {
   process.exit(1);
 }
 console.log(machineLoad());
+console.log(await machineSpeed());
 const servers = await Promise.all(dirs.map((dir) => serve(dir)));
 const browser = await launch(found);
 try {
@@ -33,6 +34,7 @@ try {
     console.log(`${dir}: x4 login's first frame ${spread(frames[j], 0, ' ms')}`);
   }
   console.log(machineLoad());
+  console.log(await machineSpeed());
 } finally {
   await browser.close();
   for (const server of servers) await server.close();
