@@ -121,13 +121,8 @@ export function freshExport() {
 /** How busy the shared machine was: the figures are noisier the higher this is. */
 export function machineLoad() {
   const [one, five] = loadavg();
-  let cpus = 0;
-  try {
-    cpus = Number(execFileSync('nproc', { encoding: 'utf8' }).trim());
-  } catch {
-    // unknown
-  }
-  return `machine load: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${cpus || '?'} CPUs`;
+  // the CPUs this process may run on, as `machineSpeed` counts them
+  return `machine load: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${availableParallelism()} CPUs`;
 }
 
 // the same fixed loop in every worker: what one CPU gets done while all of them are busy

@@ -54,18 +54,14 @@ import {
  * collected in a full pause during the driver's first scroll.
  */
 function lazyCopy(doc: QueryDocument): QueryDocument {
-  let copy: DocumentData | undefined;
   const stored = doc.data;
-  // accessors of the literal, not defined one by one: a result hands out thousands of these
+  // an accessor of the literal, not defined afterwards: a result hands out thousands of these
   return {
     id: doc.id,
     path: doc.path,
-    field: (name: string) => (copy ? getOwn(copy, name) : copyValue(getOwn(stored, name))),
+    field: (name: string) => copyValue(getOwn(stored, name)),
     get data(): DocumentData {
-      return copy ?? copyValue(stored);
-    },
-    set data(value: DocumentData) {
-      copy = value;
+      return copyValue(stored);
     },
   };
 }
