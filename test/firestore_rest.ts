@@ -18,12 +18,15 @@ import {
   isServerTimestamp,
 } from '../src/services/backend/backend';
 
-export type RestOutcome = { ok: true; body: unknown } | { ok: false; status: string; message: string };
+export type RestOutcome =
+  { ok: true; body: unknown } | { ok: false; status: string; message: string };
 
 type RestValue = Record<string, unknown>;
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
 }
 
 function rfc3339(stamp: Timestamp): string {
@@ -69,7 +72,12 @@ function splitWrite(data: DocumentData) {
         appendMissingElements: { values: arrayUnionValues(value).map(restValue) },
       });
     } else {
-      Object.defineProperty(fields, key, { value, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(fields, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
   }
   return { fields, transforms };
@@ -80,7 +88,9 @@ function leafPaths(data: Record<string, unknown>, prefix = ''): string[] {
   return Object.getOwnPropertyNames(data).flatMap((key) => {
     const path = `${prefix}${segment(key)}`;
     const value = data[key];
-    return isPlainMap(value) && Object.keys(value).length > 0 ? leafPaths(value, `${path}.`) : [path];
+    return isPlainMap(value) && Object.keys(value).length > 0
+      ? leafPaths(value, `${path}.`)
+      : [path];
   });
 }
 
@@ -130,15 +140,20 @@ export class FirestoreRest {
 
   /** Loads a rules text for this project; a text that does not compile fails with the engine's words. */
   async loadRules(rules: string): Promise<void> {
-    const response = await fetch(`http://${this.host}/emulator/v1/projects/${this.projectId}:securityRules`, {
-      method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-    });
+    const response = await fetch(
+      `http://${this.host}/emulator/v1/projects/${this.projectId}:securityRules`,
+      {
+        method: 'PUT',
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      },
+    );
     if (!response.ok) throw new Error(`the rules were refused: ${await response.text()}`);
   }
 
   async clear(): Promise<void> {
-    const response = await fetch(`http://${this.host}/emulator/v1/${this.root}`, { method: 'DELETE' });
+    const response = await fetch(`http://${this.host}/emulator/v1/${this.root}`, {
+      method: 'DELETE',
+    });
     if (!response.ok) throw new Error(`clearing the emulator: ${response.status}`);
   }
 
@@ -208,7 +223,12 @@ export class FirestoreRest {
     return this.request(token, 'POST', `${this.base}:commit`, { writes: [write] });
   }
 
-  private async request(token: string | null, method: string, url: string, body?: unknown): Promise<RestOutcome> {
+  private async request(
+    token: string | null,
+    method: string,
+    url: string,
+    body?: unknown,
+  ): Promise<RestOutcome> {
     const response = await fetch(url, {
       method,
       headers: {
@@ -220,8 +240,16 @@ export class FirestoreRest {
     const text = await response.text();
     const parsed = text === '' ? undefined : JSON.parse(text);
     // a query answers 200 with the refusal as an element of its stream
-    const failure = response.ok ? (Array.isArray(parsed) ? parsed.find((part) => part?.error)?.error : undefined) : parsed?.error;
+    const failure = response.ok
+      ? Array.isArray(parsed)
+        ? parsed.find((part) => part?.error)?.error
+        : undefined
+      : parsed?.error;
     if (!failure) return { ok: true, body: parsed };
-    return { ok: false, status: String(failure.status ?? response.status), message: String(failure.message ?? text) };
+    return {
+      ok: false,
+      status: String(failure.status ?? response.status),
+      message: String(failure.message ?? text),
+    };
   }
 }

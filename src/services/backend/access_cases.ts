@@ -80,8 +80,14 @@ const DELIVERED_AT = new Timestamp(1_700_000_000, 0);
 /** A whole 1x1 PNG as the pad's encoder writes it, padding included. */
 const PNG_IMAGE =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-/** Two code units, one character: lengths in the rules count characters. */
+/**
+ * Two UTF-16 code units, one character, and one unit, one character: the hosted engine's size()
+ * counts code units, and so do the embedded rules.
+ */
 const EMOJI = '\u{1F600}';
+const ENYE = 'ñ';
+/** A document id of `bytes` bytes of UTF-8: the hosted store takes ids of at most 1,500. */
+const idOfBytes = (bytes: number) => `${'ñ'.repeat(Math.floor(bytes / 2))}${'a'.repeat(bytes % 2)}`;
 /** An own field "__proto__", which an object literal would turn into the prototype instead. */
 const reservedField = (data: DocumentData, value: unknown): DocumentData =>
   Object.defineProperty({ ...data }, '__proto__', {
@@ -155,6 +161,10 @@ const photo = (
   taken_at: new Timestamp(1_700_000_000, 0),
   position,
 });
+
+/** The photo entries that `count` photos of earlier incidences left on an order. */
+const incidencePhotos = (orderId: string, count: number) =>
+  Array.from({ length: count }, (_, i) => photo(orderId, `i${i}`, 'incidence'));
 
 const position = (id: string, lat: unknown = 40.4236, lng: unknown = -3.6742) => ({
   id,
@@ -318,17 +328,36 @@ export function accessCases(nowMs: number): AccessCase[] {
       set('rutlers/u1/tokens/t9', token('t9', { createdAt: at(nowMs - HOUR_MS) })),
       false,
     ],
-    [
-      'a platform of 32 emoji',
+    ...(
+      [
+        ['a platform of 16 emoji', EMOJI.repeat(16), true],
+        ['a platform of 17 emoji', EMOJI.repeat(17), false],
+        ['a platform of 32 "ñ"', ENYE.repeat(32), true],
+        ['a platform of 33 "ñ"', ENYE.repeat(33), false],
+      ] as const
+    ).map(([title, platform, allowed]): Row => [
+      title,
       'driver',
-      set('rutlers/u1/tokens/t9', token('t9', { platform: EMOJI.repeat(32) })),
+      set('rutlers/u1/tokens/t9', token('t9', { platform })),
+      allowed,
+    ]),
+    [
+      'a token id of 1,500 bytes',
+      'driver',
+      set(`rutlers/u1/tokens/${idOfBytes(1500)}`, token(idOfBytes(1500))),
       true,
     ],
     [
-      'a platform of 33 emoji',
+      'a token id of 1,501 bytes',
       'driver',
-      set('rutlers/u1/tokens/t9', token('t9', { platform: EMOJI.repeat(33) })),
-      false,
+      set(`rutlers/u1/tokens/${idOfBytes(1501)}`, token(idOfBytes(1501))),
+      'invalid-argument',
+    ],
+    [
+      'a token id of 900 kB',
+      'driver',
+      set(`rutlers/u1/tokens/${'t'.repeat(900_000)}`, token('t'.repeat(900_000))),
+      'invalid-argument',
     ],
     [
       'restamping his token',
@@ -468,18 +497,19 @@ export function accessCases(nowMs: number): AccessCase[] {
       update('orders/o3', completion({ signature: { ...SIGNATURE, image } })),
       false,
     ]),
-    [
-      'a recipient name of 500 emoji',
+    ...(
+      [
+        ['a recipient name of 250 emoji', EMOJI.repeat(250), true],
+        ['a recipient name of 251 emoji', EMOJI.repeat(251), false],
+        ['a recipient name of 500 "ñ"', ENYE.repeat(500), true],
+        ['a recipient name of 501 "ñ"', ENYE.repeat(501), false],
+      ] as const
+    ).map(([title, name, allowed]): Row => [
+      title,
       'driver',
-      update('orders/o3', completion({ signature: { ...SIGNATURE, name: EMOJI.repeat(500) } })),
-      true,
-    ],
-    [
-      'a recipient name of 501 emoji',
-      'driver',
-      update('orders/o3', completion({ signature: { ...SIGNATURE, name: EMOJI.repeat(501) } })),
-      false,
-    ],
+      update('orders/o3', completion({ signature: { ...SIGNATURE, name } })),
+      allowed,
+    ]),
     [
       'completing with a field named "__proto__"',
       'driver',
@@ -719,6 +749,24 @@ export function accessCases(nowMs: number): AccessCase[] {
       false,
     ],
     [
+      'three photos of the delivery',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ photos: arrayUnion(...['a', 'b', 'c'].map((id) => photo('o3', id))) }),
+      ),
+      true,
+    ],
+    [
+      'four photos of the delivery',
+      'driver',
+      update(
+        'orders/o3',
+        completion({ photos: arrayUnion(...['a', 'b', 'c', 'd'].map((id) => photo('o3', id))) }),
+      ),
+      false,
+    ],
+    [
       'seven photos',
       'driver',
       update(
@@ -730,15 +778,31 @@ export function accessCases(nowMs: number): AccessCase[] {
       false,
     ],
     [
-      'six photos',
+      'three photos after an incidence with three (six in the list)',
+      'driver',
+      update(
+        'orders/o5',
+        completion({ photos: arrayUnion(...['d', 'e', 'f'].map((id) => photo('o5', id))) }),
+      ),
+      true,
+      { 'orders/o5': order('o5', 'u1', 'incidence', { photos: incidencePhotos('o5', 3) }) },
+    ],
+    [
+      // the office cleared a first incidence and a second one came: the delivery still closes
+      'three photos after two incidences with three each (nine in the list)',
       'driver',
       update(
         'orders/o3',
-        completion({
-          photos: arrayUnion(...['a', 'b', 'c', 'd', 'e', 'f'].map((id) => photo('o3', id))),
-        }),
+        completion({ photos: arrayUnion(...['d', 'e', 'f'].map((id) => photo('o3', id))) }),
       ),
       true,
+      { 'orders/o3': order('o3', 'u1', 'picked_up', { photos: incidencePhotos('o3', 6) }) },
+    ],
+    [
+      'a photo of an incidence added by the delivery',
+      'driver',
+      update('orders/o3', completion({ photos: arrayUnion(photo('o3', 'p1', 'incidence')) })),
+      false,
     ],
     [
       'a delivery dropping an earlier photo',

@@ -26,8 +26,25 @@ export const unreachable = () =>
 export const denied = (what: string) =>
   storeError(StoreErrorCode.permissionDenied, `Missing or insufficient permissions (${what})`);
 
+/** The hosted store's longest document or collection id, in bytes of UTF-8. */
+export const MAX_ID_BYTES = 1_500;
+const utf8 = new TextEncoder();
+
+function checkIds(segments: string[]): string[] {
+  for (const segment of segments) {
+    // a cheap bound first: a UTF-8 byte is at most one UTF-16 unit, and a unit at most three bytes
+    if (segment.length > MAX_ID_BYTES / 3 && utf8.encode(segment).length > MAX_ID_BYTES) {
+      throw storeError(
+        StoreErrorCode.invalidArgument,
+        `An id is longer than ${MAX_ID_BYTES} bytes`,
+      );
+    }
+  }
+  return segments;
+}
+
 export function documentSegments(path: string): string[] {
-  const segments = pathSegments(path);
+  const segments = checkIds(pathSegments(path));
   if (segments.length % 2 !== 0) {
     throw storeError(StoreErrorCode.invalidArgument, `"${path}" is not a document path`);
   }
@@ -35,7 +52,7 @@ export function documentSegments(path: string): string[] {
 }
 
 export function collectionSegments(path: string): string[] {
-  const segments = pathSegments(path);
+  const segments = checkIds(pathSegments(path));
   if (segments.length % 2 !== 1) {
     throw storeError(StoreErrorCode.invalidArgument, `"${path}" is not a collection path`);
   }

@@ -46,9 +46,11 @@ export const COMPLETED_DATE_SKEW_MS = 5 * 60_000;
  */
 export const COMPLETED_DATE_MAX_AGE_MS = 30 * 24 * 3_600_000;
 const SIGNATURE_KEYS: ReadonlySet<string> = new Set(['image', 'name', 'document']);
-/** The most photo entries an order holds: three of the delivery and three of an incidence. */
-export const ORDER_PHOTOS_MAX = 6;
-export const PHOTO_KINDS: ReadonlySet<unknown> = new Set(['delivery', 'incidence']);
+/**
+ * The most photo entries a delivery adds to its order. Only its own are bounded: the incidences'
+ * photos, which the incidence function adds, can never lock the delivery out.
+ */
+export const DELIVERY_PHOTOS_MAX = 3;
 const PHOTO_ENTRY_KEYS = ['path', 'kind', 'taken_at', 'position'] as const;
 const POSITION_KEYS = ['latitude', 'longitude', 'accuracy'] as const;
 /** A photo entry's path: one object under the photos of an order. */
@@ -59,7 +61,7 @@ const PLATFORM_MAX_CHARS = 32;
 const onlyKeys = (before: DocumentData, after: DocumentData, allowed: ReadonlySet<string>) =>
   changedKeys(before, after).every((key) => allowed.has(key));
 
-// counted in characters (code points), as the hosted rules' size() counts them
+// counted in UTF-16 code units, as the hosted rules' size() counts them
 const optionalText = (value: unknown, max: number) =>
   value === undefined || value === null || (typeof value === 'string' && textSize(value) <= max);
 
@@ -123,32 +125,36 @@ export function validPhotoPosition(value: unknown): boolean {
   );
 }
 
-/** One entry of an order's "photos": an object under this very order's photos. */
-export function validPhotoEntry(value: unknown, orderId: string): boolean {
+/**
+ * One photo the delivery adds: an object under this very order's photos. The incidences' photos
+ * come through the incidence function, never from the driver directly.
+ */
+export function validDeliveryPhoto(value: unknown, orderId: string): boolean {
   return (
     isPlainObject(value) &&
     hasExactly(value, PHOTO_ENTRY_KEYS) &&
     typeof value.path === 'string' &&
     PHOTO_PATH_FORMAT.test(value.path) &&
     value.path.split('/')[1] === orderId &&
-    PHOTO_KINDS.has(value.kind) &&
+    value.kind === 'delivery' &&
     value.taken_at instanceof Timestamp &&
     validPhotoPosition(value.position)
   );
 }
 
 /**
- * The order's photo list after a delivery: a list of at most six valid entries that still holds
- * every entry it held before (entries are added, never dropped or changed).
+ * The order's photo list after a delivery: a list that still holds every entry it held before
+ * (entries are added, never dropped or changed) and at most three valid entries of the delivery.
  */
 export function validPhotoList(before: unknown, after: unknown, orderId: string): boolean {
-  const old: unknown[] = before === undefined || before === null ? [] : (before as unknown[]);
+  if (!(before === undefined || before === null || Array.isArray(before))) return false;
+  if (!Array.isArray(after)) return false;
+  const old: unknown[] = before ?? [];
+  if (!old.every((entry) => after.some((kept) => valuesEqual(kept, entry)))) return false;
+  const added = after.filter((entry) => !old.some((earlier) => valuesEqual(earlier, entry)));
   return (
-    (before === undefined || before === null || Array.isArray(before)) &&
-    Array.isArray(after) &&
-    after.length <= ORDER_PHOTOS_MAX &&
-    old.every((entry) => after.some((kept) => valuesEqual(kept, entry))) &&
-    after.every((entry) => validPhotoEntry(entry, orderId))
+    added.length <= DELIVERY_PHOTOS_MAX &&
+    added.every((entry) => validDeliveryPhoto(entry, orderId))
   );
 }
 

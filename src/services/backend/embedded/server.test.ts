@@ -95,9 +95,9 @@ describe('the incidence report', () => {
       { label: 'Otro motivo', editable: true, reason: 'other', description: 'a'.repeat(200) },
     ],
     [
-      'a description of 200 emoji (400 code units)',
-      otro(EMOJI.repeat(200)),
-      { label: 'Otro motivo', editable: true, reason: 'other', description: EMOJI.repeat(200) },
+      'a description of 100 emoji (200 code units, as the screen counts them)',
+      otro(EMOJI.repeat(100)),
+      { label: 'Otro motivo', editable: true, reason: 'other', description: EMOJI.repeat(100) },
     ],
     [
       'a kind claimed editable that is not: the catalogue decides, the words are dropped',
@@ -125,7 +125,11 @@ describe('the incidence report', () => {
       report(otro('a'.repeat(201))),
       'functions/invalid-argument',
     ],
-    ['a description of 201 emoji', report(otro(EMOJI.repeat(201))), 'functions/invalid-argument'],
+    [
+      'a description of 101 emoji (202 code units)',
+      report(otro(EMOJI.repeat(101))),
+      'functions/invalid-argument',
+    ],
     ['a 1 MB description', report(otro('a'.repeat(1_000_000))), 'functions/invalid-argument'],
     [
       'a 1 MB reason',
@@ -354,7 +358,7 @@ describe('the calendar block', () => {
       { start: day(11), end: day(12) },
     ],
     ['eleven days back', { start: day(-11), end: day(-10) }],
-    ['a title of 100 emoji', { title: EMOJI.repeat(100) }],
+    ['a title of 50 emoji (100 code units)', { title: EMOJI.repeat(50) }],
   ])('stores a block of %s', (_title, changes) => {
     const backend = store();
     expect(run(BLOCK, block(changes), serverContext(backend, 'u1'))).toEqual({ id: 'evt-1' });
@@ -385,7 +389,11 @@ describe('the calendar block', () => {
     ['a 50-year span', block({ end: '2076-12-20' }), 'functions/invalid-argument'],
     ['two days', block({ end: day(2) }), 'functions/invalid-argument'],
     ['a 1 MB title', block({ title: 't'.repeat(1_000_000) }), 'functions/invalid-argument'],
-    ['a title of 101 emoji', block({ title: EMOJI.repeat(101) }), 'functions/invalid-argument'],
+    [
+      'a title of 51 emoji (102 code units)',
+      block({ title: EMOJI.repeat(51) }),
+      'functions/invalid-argument',
+    ],
     ['an empty title', block({ title: ' ' }), 'functions/invalid-argument'],
     ['a colour by name', block({ color: 'red' }), 'functions/invalid-argument'],
     ['a 1 MB colour', block({ color: `#${'9'.repeat(1_000_000)}` }), 'functions/invalid-argument'],

@@ -14,11 +14,11 @@ describe('textSize', () => {
   it.each<[string, string, number]>([
     ['ASCII', 'android', 7],
     ['accents', 'Peñíscola', 9],
-    ['emoji, two code units each', '\u{1F600}\u{1F69A}', 2],
-    ['a flag, two code points', '\u{1F1EA}\u{1F1F8}', 2],
+    ['emoji, two code units each', '\u{1F600}\u{1F69A}', 4],
+    ['a flag, two code points', '\u{1F1EA}\u{1F1F8}', 4],
     ['a lone surrogate', '\uD83D', 1],
     ['nothing', '', 0],
-  ])('counts %s in characters', (_title, text, size) => {
+  ])('counts %s in UTF-16 code units', (_title, text, size) => {
     expect(textSize(text)).toBe(size);
   });
 });

@@ -30,19 +30,12 @@ export const RESERVED_FIELD_NAME = /^__.*__$/;
 /** The hosted store's largest document, in bytes of its own size count (`documentSize`). */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-/** Length in characters (code points), as the hosted rules' `size()` counts a string. */
+/**
+ * Length in UTF-16 code units, as the hosted rules' `size()` counts a string (an emoji counts
+ * two), and as the screens' length limits and JavaScript count them: one unit for every bound.
+ */
 export function textSize(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    // a high surrogate followed by a low one is one character
-    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) i++;
-    }
-    n++;
-  }
-  return n;
+  return text.length;
 }
 
 /**

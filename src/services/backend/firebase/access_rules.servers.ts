@@ -90,7 +90,8 @@ describe('document rules on the Firestore emulator', () => {
     await seed(testCase);
     const result = await attempt(testCase);
     const outcome = result.ok ? true : refusal(result.status);
-    if (outcome === undefined) throw new Error(`${result.ok ? '' : `${result.status}: ${result.message}`}`);
+    if (outcome === undefined)
+      throw new Error(`${result.ok ? '' : `${result.status}: ${result.message}`}`);
     expect(outcome).toBe(testCase.allowed ? true : testCase.code);
   });
 });
