@@ -2,6 +2,9 @@
 // `npm test`: every check, in order; all of them run, and the exit code says whether any failed.
 // Set ONLY=jest,e2e (step names) to run a few.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const webEnv = {
   RUTLER_BACKEND: 'embedded',
@@ -63,8 +66,9 @@ const steps = [
   ['build-settings', 'node', ['scripts/build_settings_check.mjs']],
   // a hosted build (web and Android, placeholder settings) must carry nothing of the demo
   ['hosted-build', 'node', ['scripts/hosted_build.mjs']],
-  // the access table against the hosted rules; skips, saying why, without Java 21 and the emulators
-  ['rules-emulator', 'node', ['scripts/rules_emulator.mjs']],
+  // the hosted backend on real servers: the rules, the adapter's store contract, the callables and
+  // the hosted web build's day; "skipped" (with why) where the Firestore emulator is not installed
+  ['hosted', 'node', ['scripts/hosted_checks.mjs']],
 ];
 
 // Steps that read or export the web build's files (the journeys may export, when dist/ has none)
@@ -76,25 +80,34 @@ const chosen = (name) =>
   !only ||
   only.includes(name) ||
   (name === 'public-files' && needPublicFiles.some((n) => only.includes(n)));
+// A step that cannot run here exits with SKIPPED and writes why to RUTLER_STEP_NOTE: it is
+// reported as skipped, never as passed.
+const SKIPPED = 78;
+const notes = mkdtempSync(join(tmpdir(), 'rutler-test-'));
 const results = [];
 for (const [name, cmd, args, env] of steps) {
   if (!chosen(name)) continue;
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
+  const note = join(notes, name);
   const run = spawnSync(cmd, args, {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', RUTLER_STEP_NOTE: note, ...env },
   });
-  const ok = run.status === 0;
+  const outcome = run.status === 0 ? 'ok' : run.status === SKIPPED ? 'skipped' : 'FAILED';
+  const why = outcome === 'skipped' && existsSync(note) ? readFileSync(note, 'utf8') : '';
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  results.push({ name, ok, seconds });
-  console.log(
-    `=== ${name}: ${ok ? 'ok' : `FAILED (exit ${run.status ?? run.signal})`} in ${seconds} s`,
-  );
+  results.push({ name, outcome, why, seconds });
+  const told = outcome === 'FAILED' ? `FAILED (exit ${run.status ?? run.signal})` : outcome;
+  console.log(`=== ${name}: ${told}${why ? `: ${why}` : ''} in ${seconds} s`);
 }
+rmSync(notes, { recursive: true, force: true });
 
 console.log('\nSummary');
-for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
-const failed = results.filter((r) => !r.ok).length;
-console.log(`checks: ${results.length - failed} passed, ${failed} failed`);
+for (const r of results) {
+  console.log(`  ${r.outcome.padEnd(7)} ${r.name} (${r.seconds} s)${r.why ? `: ${r.why}` : ''}`);
+}
+const count = (outcome) => results.filter((r) => r.outcome === outcome).length;
+const failed = count('FAILED');
+console.log(`checks: ${count('ok')} passed, ${failed} failed, ${count('skipped')} skipped`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,8 +1,9 @@
 /**
  * What every adapter's document store must do, stated as tests over the `Backend` port alone, so
  * the same suite runs against the embedded store and against the hosted one wherever a server for
- * it can be started. The tests work in the signed-in driver's "tokens" collection, the one place
- * the access rules let a driver create, change and delete documents of any shape.
+ * it can be started. The tests work in "contract/{uid}/items", a collection of the signed-in
+ * user's that the app's access rules do not know: the embedded backend runs them with its rules
+ * open, the Firestore emulator with test/contract.rules (the signed-in user's own tree, any shape).
  */
 import {
   type Backend,
@@ -29,15 +30,25 @@ export interface ContractSubject {
 const WAIT_MS = 4000;
 
 interface Watch {
+  /** The results that brought changes (and the first). */
   readonly results: QueryResult[];
+  /**
+   * Results that only say the server confirmed what the previous one showed from the phone's
+   * cache (same documents, no changes, `fromCache` turned): the hosted adapter passes them on so a
+   * list kept on the phone can say it is current. They are not counted as results.
+   */
+  readonly confirmations: QueryResult[];
   readonly errors: unknown[];
   /** Resolves with the n-th result (1-based) once it has arrived. */
   nth(n: number): Promise<QueryResult>;
   unsubscribe(): void;
 }
 
+const ids = (result: QueryResult) => result.docs.map((doc) => doc.id);
+
 function watch(store: FirestorePort, request: QuerySpec): Watch {
   const results: QueryResult[] = [];
+  const confirmations: QueryResult[] = [];
   const errors: unknown[] = [];
   const waiting: { n: number; resolve: (r: QueryResult) => void }[] = [];
   const settle = () => {
@@ -51,6 +62,15 @@ function watch(store: FirestorePort, request: QuerySpec): Watch {
   const unsubscribe = store.onSnapshot(
     request,
     (result) => {
+      const previous = results.at(-1);
+      if (previous !== undefined && result.changes.length === 0) {
+        const same = ids(result).join() === ids(previous).join();
+        if (!same || result.fromCache === previous.fromCache) {
+          errors.push(new Error(`a result without changes that confirms nothing: ${ids(result)}`));
+        }
+        confirmations.push(result);
+        return;
+      }
       results.push(result);
       settle();
     },
@@ -58,6 +78,7 @@ function watch(store: FirestorePort, request: QuerySpec): Watch {
   );
   return {
     results,
+    confirmations,
     errors,
     unsubscribe,
     nth: (n) =>
@@ -81,7 +102,6 @@ function watch(store: FirestorePort, request: QuerySpec): Watch {
   };
 }
 
-const ids = (result: QueryResult) => result.docs.map((doc) => doc.id);
 const changeList = (result: QueryResult) =>
   result.changes.map((change) => [change.type, change.doc.id] as const);
 
@@ -99,7 +119,7 @@ export function runStoreContract(name: string, make: () => Promise<ContractSubje
       subject = await make();
       const uid = await subject.signIn();
       store = subject.backend.firestore;
-      base = `rutlers/${uid}/tokens`;
+      base = `contract/${uid}/items`;
     });
 
     afterEach(async () => {
@@ -133,6 +153,13 @@ export function runStoreContract(name: string, make: () => Promise<ContractSubje
         expect(snapshot.exists).toBe(true);
         expect(snapshot.data).toEqual(data);
         expect(snapshot.data?.at).toBeInstanceOf(Timestamp);
+      });
+
+      it('keeps an instant to the microsecond, as the hosted store does', async () => {
+        await store.set(path('a'), { at: new Timestamp(1_700_000_000, 123_456_789) });
+        expect((await store.get(path('a'))).data).toEqual({
+          at: new Timestamp(1_700_000_000, 123_456_000),
+        });
       });
 
       it('replaces the whole document on a plain set', async () => {
@@ -379,12 +406,12 @@ export function runStoreContract(name: string, make: () => Promise<ContractSubje
 
       it('compares timestamps by value, not by object', async () => {
         await seed({
-          same: { at: new Timestamp(1_700_000_000, 5) },
-          later: { at: new Timestamp(1_700_000_000, 6) },
+          same: { at: new Timestamp(1_700_000_000, 5_000) },
+          later: { at: new Timestamp(1_700_000_000, 6_000) },
         });
         const live = watch(
           store,
-          query({ where: [['at', '==', new Timestamp(1_700_000_000, 5)]] }),
+          query({ where: [['at', '==', new Timestamp(1_700_000_000, 5_000)]] }),
         );
         const first = await live.nth(1);
         live.unsubscribe();

@@ -67,7 +67,10 @@ function storedForm(
   if (value === undefined) {
     throw invalid(`Unsupported field value: undefined (found in field "${where()}")`);
   }
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  // the hosted store keeps microseconds and drops the nanoseconds below them
+  if (value instanceof Timestamp) {
+    return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
+  }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in field "${where()}"`);
     return Timestamp.fromDate(value);

@@ -11,6 +11,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FirestoreRest, type RestOutcome, mockIdToken } from '../../../../test/firestore_rest';
+import {
+  ACCESS_DOCUMENTS,
+  ACCESS_USERS,
+  type AccessCase,
+  type RefusalCode,
+  accessCases,
+} from '../access_cases';
+import { toDatabaseValue } from './values';
+
 // no types are published for the evaluator
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const targaryen = require('targaryen') as {
@@ -23,15 +32,6 @@ const targaryen = require('targaryen') as {
     };
   };
 };
-
-import {
-  ACCESS_DOCUMENTS,
-  ACCESS_USERS,
-  type AccessCase,
-  type RefusalCode,
-  accessCases,
-} from '../access_cases';
-import { toDatabaseValue } from './values';
 
 const root = join(__dirname, '..', '..', '..', '..');
 const databaseRules = JSON.parse(
