@@ -39,6 +39,7 @@ import { backendDriverData } from './services/driver_data';
 import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
+import { dropStrayPhotos } from './services/outbox/stray_photos';
 import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './theme/theme';
@@ -139,7 +140,7 @@ export async function makeServices(config: AppConfig, backend: Backend): Promise
     },
   });
   // after the first screens, so the photo code is not fetched for them
-  setTimeout(() => void dropStrayPhotos(outbox), STRAY_PHOTOS_DELAY_MS);
+  setTimeout(() => void dropStrayPhotosOnce(outbox), STRAY_PHOTOS_DELAY_MS);
   const orderActions = new OrderActions({
     backend,
     outbox,
@@ -188,16 +189,10 @@ const camera: PhotoCamera = {
   openSettings: () => photoCamera.openSettings(),
 };
 
-/**
- * Photos no kept write refers to (taken on a screen the app was closed on, or whose removal after
- * the upload was cut short) are dropped once per run.
- */
-async function dropStrayPhotos(outbox: Outbox): Promise<void> {
+/** Photos no kept write refers to are dropped once per run. */
+async function dropStrayPhotosOnce(outbox: Outbox): Promise<void> {
   try {
-    const needed = outbox.photoRefs();
-    for (const ref of await photoFiles.list()) {
-      if (!needed.has(ref) && !takenThisRun.has(ref)) await photoFiles.remove(ref);
-    }
+    await dropStrayPhotos(photoFiles, outbox.photoRefs(), (ref) => takenThisRun.has(ref));
   } catch (error) {
     logger.log('stray photos not dropped', (error as Error)?.message);
   }

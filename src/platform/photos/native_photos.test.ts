@@ -16,10 +16,18 @@ interface MockDisk {
   failWrite: { match: RegExp; error: Error } | null;
   /** Moves that stop half-way: the destination holds part of the bytes, then the error. */
   failMove: Error | null;
+  /** Where the app's documents are now (iOS moves the container on an update). */
+  documents: string;
 }
 
 jest.mock('expo-file-system', () => {
-  const disk: MockDisk = { files: new Map(), dirs: new Set(), failWrite: null, failMove: null };
+  const disk: MockDisk = {
+    files: new Map(),
+    dirs: new Set(),
+    failWrite: null,
+    failMove: null,
+    documents: 'file:///data/doc/',
+  };
   const join = (parts: unknown[]) =>
     parts
       .map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri))
@@ -75,7 +83,12 @@ jest.mock('expo-file-system', () => {
         .map((uri) => new File(uri));
     }
   }
-  return { File, Directory, Paths: { document: new Directory('file:///data/doc/') }, disk };
+  const Paths = {
+    get document() {
+      return new Directory(disk.documents);
+    },
+  };
+  return { File, Directory, Paths, disk };
 });
 
 type Weigh = (width: number, height: number, quality: number) => number;
@@ -175,6 +188,7 @@ beforeEach(() => {
   disk.dirs.clear();
   disk.failWrite = null;
   disk.failMove = null;
+  disk.documents = 'file:///data/doc/';
   manipulator.weigh = defaultWeigh;
   manipulator.sizes.clear();
   manipulator.unreadable.clear();
@@ -248,10 +262,11 @@ describe('the phone camera: taking and keeping', () => {
     expect(photo).toMatchObject({ width: 1600, height: 1200 });
     expect(photo.bytes).toBe(Math.round(1600 * 1200 * QUALITY_LADDER[3] * 0.3));
     expect(photo.bytes).toBeLessThanOrEqual(PHOTO_TARGET_BYTES);
-    expect(photo.ref).toBe(`${PHOTOS}${photo.id}.jpg`);
-    expect(photo.previewUri).toBe(photo.ref);
+    // named within the photos folder, so it is found again wherever the container goes
+    expect(photo.ref).toBe(`${photo.id}.jpg`);
+    expect(photo.previewUri).toBe(`${PHOTOS}${photo.id}.jpg`);
     expect(photo.takenAt).toBeGreaterThanOrEqual(before);
-    expect(disk.files.get(photo.ref)?.length).toBe(photo.bytes);
+    expect(disk.files.get(photo.previewUri)?.length).toBe(photo.bytes);
     // the camera's original and the larger steps are gone
     expect(leftovers()).toEqual([]);
     expect(manipulator.released).toBe(1);
@@ -340,11 +355,11 @@ describe('the phone camera: taking and keeping', () => {
 });
 
 describe('the phone files', () => {
-  const ref = `${PHOTOS}a1.jpg`;
+  const ref = 'a1.jpg';
 
   beforeEach(() => {
     disk.dirs.add(PHOTOS);
-    disk.files.set(ref, new Uint8Array([0xff, 0xd8, 1, 2]));
+    disk.files.set(`${PHOTOS}a1.jpg`, new Uint8Array([0xff, 0xd8, 1, 2]));
     disk.files.set(`${PHOTOS}a2.jpg`, new Uint8Array([0xff, 0xd8]));
     // not a photo of ours: another file of the folder, and one elsewhere
     disk.files.set(`${PHOTOS}notes.txt`, new Uint8Array(1));
@@ -353,12 +368,12 @@ describe('the phone files', () => {
 
   it('reads a kept photo, and rejects one that is gone or not ours', async () => {
     expect([...(await nativePhotoFiles.read(ref))]).toEqual([0xff, 0xd8, 1, 2]);
-    await expect(nativePhotoFiles.read(`${PHOTOS}gone.jpg`)).rejects.toThrow('no kept photo');
+    await expect(nativePhotoFiles.read('gone.jpg')).rejects.toThrow('no kept photo');
     await expect(nativePhotoFiles.read('file:///data/doc/other.jpg')).rejects.toThrow();
   });
 
-  it('lists the photos of its folder only', async () => {
-    expect((await nativePhotoFiles.list()).sort()).toEqual([ref, `${PHOTOS}a2.jpg`]);
+  it('lists the photos of its folder only, by name', async () => {
+    expect((await nativePhotoFiles.list()).sort()).toEqual(['a1.jpg', 'a2.jpg']);
   });
 
   it('lists nothing before the first photo', async () => {
@@ -368,18 +383,60 @@ describe('the phone files', () => {
 
   it('removes a photo; a missing one and a file not of its folder are left alone', async () => {
     await nativePhotoFiles.remove(ref);
-    await nativePhotoFiles.remove(`${PHOTOS}gone.jpg`);
+    await nativePhotoFiles.remove('gone.jpg');
     await nativePhotoFiles.remove('file:///data/doc/other.jpg');
     await nativePhotoFiles.remove(`${PHOTOS}../other.jpg`);
-    expect(disk.files.has(ref)).toBe(false);
+    await nativePhotoFiles.remove('../other.jpg');
+    expect(disk.files.has(`${PHOTOS}a1.jpg`)).toBe(false);
     expect(disk.files.has('file:///data/doc/other.jpg')).toBe(true);
-    expect(await nativePhotoFiles.list()).toEqual([`${PHOTOS}a2.jpg`]);
+    expect(await nativePhotoFiles.list()).toEqual(['a2.jpg']);
   });
 
   it('previews a kept photo by its file, and none once it is gone', async () => {
-    expect(await nativePhotoFiles.previewUri(ref)).toBe(ref);
+    expect(await nativePhotoFiles.previewUri(ref)).toBe(`${PHOTOS}a1.jpg`);
     await nativePhotoFiles.remove(ref);
     expect(await nativePhotoFiles.previewUri(ref)).toBeNull();
+  });
+});
+
+describe('the phone files after the app’s container moved (an iOS update)', () => {
+  const OLD_IOS = 'file:///var/mobile/Containers/Data/Application/1111-AAAA/Documents/';
+  const NEW_IOS = 'file:///var/mobile/Containers/Data/Application/2222-BBBB/Documents/';
+
+  beforeEach(() => {
+    disk.documents = NEW_IOS;
+    disk.dirs.add(`${NEW_IOS}photos/`);
+    disk.files.set(`${NEW_IOS}photos/0k9x1a2b3-abcdefghij.jpg`, new Uint8Array([0xff, 0xd8, 7]));
+  });
+
+  // refs as kept writes hold them, from this version and from those that kept the whole URI
+  it.each([
+    ['by name (this version)', '0k9x1a2b3-abcdefghij.jpg'],
+    ['by its URI in the old container', `${OLD_IOS}photos/0k9x1a2b3-abcdefghij.jpg`],
+    ['by its URI in the current container', `${NEW_IOS}photos/0k9x1a2b3-abcdefghij.jpg`],
+    [
+      'by an Android URI',
+      'file:///data/user/0/es.rutler.driver/files/photos/0k9x1a2b3-abcdefghij.jpg',
+    ],
+  ])('a photo kept %s is read, previewed and removed where it is now', async (_, kept) => {
+    expect([...(await nativePhotoFiles.read(kept))]).toEqual([0xff, 0xd8, 7]);
+    expect(await nativePhotoFiles.previewUri(kept)).toBe(
+      `${NEW_IOS}photos/0k9x1a2b3-abcdefghij.jpg`,
+    );
+    await nativePhotoFiles.remove(kept);
+    expect(await nativePhotoFiles.list()).toEqual([]);
+  });
+
+  it.each([
+    ['a file beside the photos folder', `${OLD_IOS}0k9x1a2b3-abcdefghij.jpg`],
+    ['a folder of another name', `${OLD_IOS}cache/0k9x1a2b3-abcdefghij.jpg`],
+    ['a name that climbs out', '../photos/0k9x1a2b3-abcdefghij.jpg'],
+    ['a name that is not a photo', `${OLD_IOS}photos/notes.txt`],
+    ['another scheme', 'content://media/photos/0k9x1a2b3-abcdefghij.jpg'],
+  ])('%s names no kept photo', async (_, kept) => {
+    await expect(nativePhotoFiles.read(kept)).rejects.toThrow('no kept photo');
+    await nativePhotoFiles.remove(kept);
+    expect(await nativePhotoFiles.list()).toEqual(['0k9x1a2b3-abcdefghij.jpg']);
   });
 });
 

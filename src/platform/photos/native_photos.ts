@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
 import { logger } from '../../util/logger';
+import { PHOTO_FOLDER, photoFileName, photoRefFor } from './photo_ref';
 import { compressInSteps, photoId, targetSize } from './photo_sizing';
 import {
   type CaptureResult,
@@ -16,20 +17,21 @@ import {
 /**
  * Phones (loaded by index.native.ts when first used): the system camera through expo-image-picker,
  * made small with expo-image-manipulator, kept with expo-file-system as one JPEG per photo in the
- * `photos` folder of the app's documents, which the system never clears on its own.
+ * `photos` folder of the app's documents, which the system never clears on its own. A photo is
+ * named by its file name there (photo_ref.ts): the documents folder is looked up on every use.
  */
 
-const FOLDER = 'photos';
-
 function folder(): Directory {
-  return new Directory(Paths.document, FOLDER);
+  return new Directory(Paths.document, PHOTO_FOLDER);
 }
 
-/** The file a ref names, only when it is one of ours: nothing else on the phone is ever touched. */
+/**
+ * The file a ref names in today's photos folder, only when it is one of ours: nothing else on the
+ * phone is ever touched.
+ */
 function ownFile(ref: string): File | null {
-  const base = folder().uri.replace(/\/?$/, '/');
-  if (!ref.startsWith(base) || ref.slice(base.length).includes('/')) return null;
-  return new File(ref);
+  const name = photoFileName(ref);
+  return name === null ? null : new File(folder(), name);
 }
 
 /**
@@ -111,7 +113,7 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
     made = null;
     const photo: KeptPhoto = {
       id,
-      ref: target.uri,
+      ref: photoRefFor(target.name),
       previewUri: target.uri,
       width: drawn.width,
       height: drawn.height,
@@ -182,10 +184,11 @@ export const nativePhotoFiles: PhotoFiles = {
     if (!dir.exists) return [];
     return dir
       .list()
-      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith('.jpg'))
-      .map((file) => file.uri);
+      .filter((entry): entry is File => entry instanceof File && photoFileName(entry.name) !== null)
+      .map((file) => photoRefFor(file.name));
   },
   async previewUri(ref) {
-    return ownFile(ref)?.exists ? ref : null;
+    const file = ownFile(ref);
+    return file?.exists ? file.uri : null;
   },
 };
