@@ -181,17 +181,28 @@ const STRAY_PHOTOS_DELAY_MS = 10_000;
 /** Photos taken since the app started: a screen may still hold them, so no clean-up takes them. */
 const takenThisRun = new Set<string>();
 const camera: PhotoCamera = {
-  async take() {
-    const result = await photoCamera.take();
+  async take(purpose) {
+    const result = await photoCamera.take(purpose);
     if (result.kind === 'photo') takenThisRun.add(result.photo.ref);
     return result;
   },
   openSettings: () => photoCamera.openSettings(),
+  async recoverPending() {
+    const recovered = await photoCamera.recoverPending();
+    if (recovered) takenThisRun.add(recovered.photo.ref);
+    return recovered;
+  },
+  async claimRecovered(purpose) {
+    await camera.recoverPending();
+    return photoCamera.claimRecovered(purpose);
+  },
 };
 
 /** Photos no kept write refers to are dropped once per run. */
 async function dropStrayPhotosOnce(outbox: Outbox): Promise<void> {
   try {
+    // a photo Android handed back from a camera it stopped the app in waits for its screen
+    await camera.recoverPending();
     await dropStrayPhotos(photoFiles, outbox.photoRefs(), (ref) => takenThisRun.has(ref));
   } catch (error) {
     logger.log('stray photos not dropped', (error as Error)?.message);

@@ -49,6 +49,17 @@ jest.mock('expo-file-system', () => {
     delete() {
       if (!disk.files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
     }
+    create() {
+      disk.files.set(this.uri, new Uint8Array());
+    }
+    write(text: string) {
+      disk.files.set(this.uri, new TextEncoder().encode(text));
+    }
+    textSync() {
+      const bytes = disk.files.get(this.uri);
+      if (!bytes) throw new Error(`no file ${this.uri}`);
+      return new TextDecoder().decode(bytes);
+    }
     async bytes() {
       const bytes = disk.files.get(this.uri);
       if (!bytes) throw new Error(`no file ${this.uri}`);
@@ -149,6 +160,7 @@ jest.mock('expo-image-manipulator', () => {
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
   CameraType: { back: 'back', front: 'front' },
 }));
 
@@ -164,6 +176,7 @@ const manipulator = jest.requireMock('expo-image-manipulator').state as {
 const picker = jest.requireMock('expo-image-picker') as {
   requestCameraPermissionsAsync: jest.Mock;
   launchCameraAsync: jest.Mock;
+  getPendingResultAsync: jest.Mock;
 };
 
 const PHOTOS = 'file:///data/doc/photos/';
@@ -437,6 +450,77 @@ describe('the phone files after the app’s container moved (an iOS update)', ()
     await expect(nativePhotoFiles.read(kept)).rejects.toThrow('no kept photo');
     await nativePhotoFiles.remove(kept);
     expect(await nativePhotoFiles.list()).toEqual(['0k9x1a2b3-abcdefghij.jpg']);
+  });
+});
+
+describe('the phone camera: a photo Android hands back after it ended the app', () => {
+  const NOTE = 'file:///data/doc/camera_open.json';
+
+  /** The camera's module as a new run of the app finds it (what it recovered is per run). */
+  function freshRun(): typeof nativePhotoCamera {
+    let camera: typeof nativePhotoCamera | undefined;
+    jest.isolateModules(() => {
+      camera = (jest.requireActual('./native_photos') as typeof import('./native_photos'))
+        .nativePhotoCamera;
+    });
+    return camera!;
+  }
+
+  /** The run the app was ended in: the camera opened for `purpose` never answered. */
+  async function endedWhileCameraOpen(purpose: string) {
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    void freshRun().take(purpose);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  beforeEach(() => picker.getPendingResultAsync.mockReset());
+
+  it('keeps what the camera was opened for while it is open, and forgets it once it answers', async () => {
+    await endedWhileCameraOpen('delivery:o1');
+    expect(JSON.parse(new TextDecoder().decode(disk.files.get(NOTE)))).toEqual({
+      purpose: 'delivery:o1',
+    });
+    shoot(1200, 900);
+    await nativePhotoCamera.take('delivery:o1');
+    expect(disk.files.has(NOTE)).toBe(false);
+  });
+
+  it('recovers the photo at start, kept small in the photos folder, for the write it was taken for', async () => {
+    await endedWhileCameraOpen('delivery:o1');
+    shoot(4000, 3000);
+    picker.getPendingResultAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: SHOT, width: 4000, height: 3000, type: 'image' }],
+    });
+    const camera = freshRun();
+    const recovered = await camera.recoverPending();
+    expect(recovered).toMatchObject({ purpose: 'delivery:o1', photo: { width: 1600 } });
+    expect(await nativePhotoFiles.list()).toEqual([recovered!.photo.ref]);
+    expect(leftovers()).toEqual([]);
+    // asked of the system once per run
+    await camera.recoverPending();
+    expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+    // only its own screen gets it, and only once
+    expect(await camera.claimRecovered('incidence:o1')).toBeNull();
+    expect(await camera.claimRecovered('delivery:o1')).toEqual(recovered!.photo);
+    expect(await camera.claimRecovered('delivery:o1')).toBeNull();
+  });
+
+  it.each([
+    ['nothing pending (and always off Android)', null],
+    ['the camera closed without a photo', { canceled: true, assets: null }],
+    ['the result lost with an error', { code: 'ERR_MISSING_ACTIVITY', message: 'gone' }],
+  ])('%s: nothing recovered, nothing kept', async (_, pending) => {
+    await endedWhileCameraOpen('delivery:o1');
+    picker.getPendingResultAsync.mockResolvedValue(pending);
+    expect(await freshRun().recoverPending()).toBeNull();
+    expect(await nativePhotoFiles.list()).toEqual([]);
+  });
+
+  it('a system that fails to answer: nothing recovered, never a rejection', async () => {
+    picker.getPendingResultAsync.mockRejectedValue(new Error('no activity'));
+    expect(await freshRun().recoverPending()).toBeNull();
   });
 });
 

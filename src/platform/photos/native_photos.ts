@@ -12,6 +12,7 @@ import {
   PHOTO_MAX_SIDE,
   type PhotoCamera,
   type PhotoFiles,
+  type RecoveredPhoto,
 } from './types';
 
 /**
@@ -135,8 +136,90 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
   }
 }
 
+/**
+ * What the camera was opened for, kept beside the photos while it is open: Android may end the app
+ * then, and the photo the next start recovers must go back to the write it was taken for.
+ */
+const OPEN_CAMERA_NOTE = 'camera_open.json';
+
+function openCameraNote(): File {
+  return new File(Paths.document, OPEN_CAMERA_NOTE);
+}
+
+function noteCameraOpen(purpose: string | undefined): void {
+  try {
+    const note = openCameraNote();
+    note.create({ overwrite: true });
+    note.write(JSON.stringify({ purpose: purpose ?? null }));
+  } catch (error) {
+    // the photo is still taken; only a recovery after Android ended the app loses its write
+    logger.log('camera purpose not kept', (error as Error).message);
+  }
+}
+
+/** What the camera was last opened for, and forgets it. */
+function takeCameraNote(): string | null {
+  const note = openCameraNote();
+  try {
+    if (!note.exists) return null;
+    const { purpose } = JSON.parse(note.textSync()) as { purpose?: unknown };
+    return typeof purpose === 'string' ? purpose : null;
+  } catch (error) {
+    logger.log('camera purpose unreadable', (error as Error).message);
+    return null;
+  } finally {
+    forget(note);
+  }
+}
+
+const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  cameraType: ImagePicker.CameraType.back,
+  allowsEditing: false,
+  // made small here, from the camera's best, rather than compressed twice
+  quality: 1,
+  exif: false,
+};
+
+/** Asked once per run; what it found waits here until its screen claims it. */
+let recovery: Promise<RecoveredPhoto | null> | undefined;
+
+async function recover(): Promise<RecoveredPhoto | null> {
+  let pending: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+  try {
+    pending = await ImagePicker.getPendingResultAsync();
+  } catch (error) {
+    logger.log('camera result not recovered', (error as Error).message);
+    return null;
+  }
+  if (pending === null || pending === undefined) return null;
+  const purpose = takeCameraNote();
+  if ('code' in pending) {
+    logger.log('camera result lost', pending.code, pending.message);
+    return null;
+  }
+  const asset = pending.canceled ? undefined : pending.assets?.[0];
+  if (!asset) return null;
+  const outcome = await keep(asset, Date.now());
+  if (outcome.kind !== 'kept') {
+    logger.log('recovered photo not kept', outcome.kind);
+    return null;
+  }
+  return { purpose, photo: outcome.photo };
+}
+
 export const nativePhotoCamera: PhotoCamera = {
-  async take(): Promise<CaptureResult> {
+  recoverPending() {
+    recovery ??= recover();
+    return recovery;
+  },
+  async claimRecovered(purpose) {
+    const found = await this.recoverPending();
+    if (found === null || found.purpose !== purpose) return null;
+    recovery = Promise.resolve(null);
+    return found.photo;
+  },
+  async take(purpose): Promise<CaptureResult> {
     let permission: ImagePicker.CameraPermissionResponse;
     try {
       // asks only while the system still shows its prompt; else it answers what was decided
@@ -147,18 +230,15 @@ export const nativePhotoCamera: PhotoCamera = {
     }
     if (!permission.granted) return { kind: 'denied', canAsk: permission.canAskAgain };
     let picked: ImagePicker.ImagePickerResult;
+    noteCameraOpen(purpose);
     try {
-      picked = await ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: ImagePicker.CameraType.back,
-        allowsEditing: false,
-        // made small here, from the camera's best, rather than compressed twice
-        quality: 1,
-        exif: false,
-      });
+      picked = await ImagePicker.launchCameraAsync(CAMERA_OPTIONS);
     } catch (error) {
       logger.log('camera not opened', (error as Error).message);
       return { kind: 'unreadable' };
+    } finally {
+      // the camera answered this run: nothing is left for a later start to recover
+      forget(openCameraNote());
     }
     const takenAt = Date.now();
     const asset = picked.canceled ? undefined : picked.assets?.[0];
