@@ -1,6 +1,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { logger } from '../../util/logger';
+import { ORDER_CHANNEL_DESCRIPTION, ORDER_CHANNEL_ID, ORDER_CHANNEL_NAME } from './channel';
 import { fromRemoteMessage, isRemotePush } from './fcm_messages';
 import { EXPO_GO, NO_FIREBASE_PROJECT, createNativePushService } from './native_push';
 import type { NotificationChannel, PushService } from './types';
@@ -54,9 +55,9 @@ jest.mock('expo-notifications', () => ({
 const Notifications = require('expo-notifications') as Record<string, jest.Mock>;
 
 const CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'Rutler order notification',
-  description: 'your channel description',
+  id: ORDER_CHANNEL_ID,
+  name: ORDER_CHANNEL_NAME,
+  description: ORDER_CHANNEL_DESCRIPTION,
   importance: 5,
   showBadge: true,
   sound: true,
@@ -245,13 +246,10 @@ describe('the order channel', () => {
       payload: '',
     });
     expect(Notifications.setNotificationChannelAsync.mock.calls).toEqual([
-      [
-        'high_importance_channel',
-        expect.objectContaining({ name: 'Rutler order notification', importance: 5 }),
-      ],
+      [ORDER_CHANNEL_ID, expect.objectContaining({ name: ORDER_CHANNEL_NAME, importance: 5 })],
     ]);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ trigger: { channelId: 'high_importance_channel' } }),
+      expect.objectContaining({ trigger: { channelId: ORDER_CHANNEL_ID } }),
     );
   });
 
