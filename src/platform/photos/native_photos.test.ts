@@ -115,6 +115,9 @@ jest.mock('expo-image-manipulator', () => {
     saves: [] as number[],
     released: 0,
     made: 0,
+    /** Contexts made, and those released (each holds a decoded picture until then). */
+    contexts: 0,
+    contextsReleased: 0,
   };
   const { disk } = jest.requireMock('expo-file-system') as { disk: MockDisk };
   const image = (width: number, height: number) => ({
@@ -134,7 +137,11 @@ jest.mock('expo-image-manipulator', () => {
   const ImageManipulator = {
     manipulate(source: string | { width: number; height: number }) {
       let size = typeof source === 'string' ? state.sizes.get(source) : source;
+      state.contexts += 1;
       return {
+        release() {
+          state.contextsReleased += 1;
+        },
         resize(to: { width?: number; height?: number }) {
           state.resizes.push(to);
           const { width, height } = size!;
@@ -172,6 +179,8 @@ const manipulator = jest.requireMock('expo-image-manipulator').state as {
   resizes: { width?: number; height?: number }[];
   saves: number[];
   released: number;
+  contexts: number;
+  contextsReleased: number;
 };
 const picker = jest.requireMock('expo-image-picker') as {
   requestCameraPermissionsAsync: jest.Mock;
@@ -208,6 +217,8 @@ beforeEach(() => {
   manipulator.resizes.length = 0;
   manipulator.saves.length = 0;
   manipulator.released = 0;
+  manipulator.contexts = 0;
+  manipulator.contextsReleased = 0;
   picker.requestCameraPermissionsAsync.mockReset();
   picker.launchCameraAsync.mockReset();
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
@@ -283,6 +294,8 @@ describe('the phone camera: taking and keeping', () => {
     // the camera's original and the larger steps are gone
     expect(leftovers()).toEqual([]);
     expect(manipulator.released).toBe(1);
+    // the context that decoded the 12 MP original is let go, not left to the garbage collector
+    expect(manipulator.contextsReleased).toBe(manipulator.contexts);
   });
 
   it('a small photo is not enlarged, and one step is enough', async () => {
@@ -303,13 +316,27 @@ describe('the phone camera: taking and keeping', () => {
     expect(manipulator.resizes.at(-1)).toEqual({ width: 1200, height: 1600 });
   });
 
-  it('a busy photo over the target but under the maximum is kept at the last step', async () => {
+  it('a busy photo still over the target at the lowest quality is drawn smaller until under it', async () => {
     shoot(4000, 3000);
-    manipulator.weigh = (_w, _h, q) =>
-      q === QUALITY_LADDER.at(-1) ? 900 * 1024 : PHOTO_MAX_BYTES * 2;
+    // a fine texture: 343 KiB at 1600x1200 and the lowest quality
+    manipulator.weigh = (w, h, q) => Math.round(w * h * q * 0.5717);
     const result = await nativePhotoCamera.take();
-    expect(result).toMatchObject({ kind: 'photo', photo: { bytes: 900 * 1024 } });
-    expect(manipulator.saves).toEqual(QUALITY_LADDER);
+    if (result.kind !== 'photo') throw new Error(`got ${result.kind}`);
+    expect(manipulator.saves).toEqual([...QUALITY_LADDER, QUALITY_LADDER.at(-1)]);
+    expect(result.photo).toMatchObject({ width: 1421, height: 1066 });
+    expect(result.photo.bytes).toBeLessThanOrEqual(PHOTO_TARGET_BYTES);
+    expect(disk.files.get(result.photo.previewUri)?.length).toBe(result.photo.bytes);
+    expect(leftovers()).toEqual([]);
+    // the drawn picture, the smaller one, and every context
+    expect(manipulator.released).toBe(2);
+    expect(manipulator.contextsReleased).toBe(manipulator.contexts);
+  });
+
+  it('a photo still over the target at the smallest size is kept within the maximum', async () => {
+    shoot(4000, 3000);
+    manipulator.weigh = () => 900 * 1024;
+    const result = await nativePhotoCamera.take();
+    expect(result).toMatchObject({ kind: 'photo', photo: { bytes: 900 * 1024, width: 800 } });
     expect(leftovers()).toEqual([]);
   });
 
@@ -317,8 +344,9 @@ describe('the phone camera: taking and keeping', () => {
     shoot(4000, 3000);
     manipulator.weigh = () => PHOTO_MAX_BYTES + 1;
     expect(await nativePhotoCamera.take()).toEqual({ kind: 'unreadable' });
-    expect(manipulator.saves).toEqual(QUALITY_LADDER);
+    expect(manipulator.saves.slice(0, QUALITY_LADDER.length)).toEqual(QUALITY_LADDER);
     expect([...disk.files.keys()]).toEqual([]);
+    expect(manipulator.contextsReleased).toBe(manipulator.contexts);
   });
 
   it('a picture the image library cannot read: unreadable, nothing kept', async () => {
@@ -474,7 +502,13 @@ describe('the phone camera: a photo Android hands back after it ended the app', 
     await Promise.resolve();
   }
 
-  beforeEach(() => picker.getPendingResultAsync.mockReset());
+  // a fresh run's logger writes to the console, not to the tests' sink
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    picker.getPendingResultAsync.mockReset();
+    logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => logged.mockRestore());
 
   it('keeps what the camera was opened for while it is open, and forgets it once it answers', async () => {
     await endedWhileCameraOpen('delivery:o1');
@@ -521,6 +555,7 @@ describe('the phone camera: a photo Android hands back after it ended the app', 
   it('a system that fails to answer: nothing recovered, never a rejection', async () => {
     picker.getPendingResultAsync.mockRejectedValue(new Error('no activity'));
     expect(await freshRun().recoverPending()).toBeNull();
+    expect(logged).toHaveBeenCalledWith('camera result not recovered', 'no activity');
   });
 });
 

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import { logger } from '../../util/logger';
 import { PHOTO_FOLDER, photoFileName, photoRefFor } from './photo_ref';
-import { compressInSteps, photoId, targetSize } from './photo_sizing';
+import { fitInSteps, photoId, type Size, targetSize } from './photo_sizing';
 import {
   type CaptureResult,
   type KeptPhoto,
@@ -61,20 +61,42 @@ function forget(file: File): void {
 async function render(uri: string, width: number, height: number): Promise<ImageRef> {
   const first = targetSize(width, height);
   const context = ImageManipulator.manipulate(uri);
-  // one side only: the library keeps the picture's own proportions, even where the camera's
-  // numbers are those before rotation
-  if (first && (first.width !== width || first.height !== height)) {
-    context.resize(width >= height ? { width: first.width } : { height: first.height });
+  let image: ImageRef;
+  try {
+    // one side only: the library keeps the picture's own proportions, even where the camera's
+    // numbers are those before rotation
+    if (first && (first.width !== width || first.height !== height)) {
+      context.resize(width >= height ? { width: first.width } : { height: first.height });
+    }
+    image = await context.renderAsync();
+  } finally {
+    // the context holds the decoded original (tens of MB) until released
+    context.release();
   }
-  let image = await context.renderAsync();
   if (Math.max(image.width, image.height) > PHOTO_MAX_SIDE) {
     const again = targetSize(image.width, image.height);
-    if (!again) throw new Error('the picture has no size');
+    if (!again) {
+      image.release();
+      throw new Error('the picture has no size');
+    }
     const unrotated = image;
-    image = await ImageManipulator.manipulate(unrotated).resize(again).renderAsync();
-    unrotated.release();
+    try {
+      image = await resized(unrotated, again);
+    } finally {
+      unrotated.release();
+    }
   }
   return image;
+}
+
+/** The picture drawn again at `size`; its context is released once drawn. */
+async function resized(image: ImageRef, size: Size): Promise<ImageRef> {
+  const context = ImageManipulator.manipulate(image);
+  try {
+    return await context.resize(size).renderAsync();
+  } finally {
+    context.release();
+  }
 }
 
 type Outcome =
@@ -96,10 +118,17 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
       return { kind: 'unreadable' };
     }
     const drawn = image;
-    const stepped = await compressInSteps(
-      async (quality) => {
-        const saved = await drawn.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-        return new File(saved.uri);
+    const stepped = await fitInSteps(
+      { width: drawn.width, height: drawn.height },
+      async (size, quality) => {
+        const same = size.width === drawn.width && size.height === drawn.height;
+        const source = same ? drawn : await resized(drawn, size);
+        try {
+          const saved = await source.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+          return new File(saved.uri);
+        } finally {
+          if (!same) source.release();
+        }
       },
       (file) => file.size,
       forget,
@@ -116,8 +145,8 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
       id,
       ref: photoRefFor(target.name),
       previewUri: target.uri,
-      width: drawn.width,
-      height: drawn.height,
+      width: stepped.size.width,
+      height: stepped.size.height,
       bytes: stepped.bytes,
       takenAt,
     };
