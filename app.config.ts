@@ -150,8 +150,12 @@ const withSpanishProject: ConfigPlugin = (config) =>
 /**
  * What the app does with each permission the manifest keeps, so none is asked for without use:
  * location while available (also in the background, through a foreground service), the camera
- * for the pick-up QR and the proof photos, notifications (Android 13+ asks), vibration for the order channel. The
- * template's and the libraries' others are removed from the merged manifest.
+ * for the pick-up QR and the proof photos, notifications (Android 13+ asks), vibration for the
+ * order channel, the network's state for the writes kept without signal (expo-network) and for
+ * FCM, and a wake lock for the background message handler (React Native's headless task holds one
+ * while it runs). The template's and the libraries' others are removed from the merged manifest:
+ * the boot broadcast (expo-notifications reschedules timed notifications with it; the app has
+ * none) and the Wi-Fi state (expo-network's IP address, never asked for).
  */
 const androidPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -163,6 +167,8 @@ const androidPermissions = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
 ];
 const androidBlocked = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -170,6 +176,8 @@ const androidBlocked = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

@@ -37,17 +37,21 @@ const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
 ];
 /** What the template or a library would bring and the app never uses. */
 const ANDROID_REMOVED = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -77,16 +81,55 @@ function spanishProblem(text) {
   return null;
 }
 
-function checkAndroid(dir, withFirebase) {
-  const problems = [];
-  const app = join(dir, 'android', 'app', 'src', 'main');
-  const manifest = readFileSync(join(app, 'AndroidManifest.xml'), 'utf8');
+/** The permissions a manifest asks for, and those it removes from the merge. */
+function permissionsOf(manifest) {
   const kept = new Set();
   const removed = new Set();
   for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(tag)?.[1];
     (/tools:node="remove"/.test(tag) ? removed : kept).add(name);
   }
+  return { kept, removed };
+}
+
+/**
+ * The Android libraries the build links (Expo's autolinking, run in the prebuilt project) and the
+ * permissions their own manifests bring into the merged one. Only the installed packages' manifests
+ * are read: the Maven libraries they pull in (Firebase's, Google Play services') are not on disk.
+ */
+function libraryPermissions(dir) {
+  const linked = (args) => {
+    const run = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: buildEnv({}),
+    });
+    if (run.status !== 0) throw new Error(`autolinking ${args[0]} failed: ${run.stderr}`);
+    return JSON.parse(run.stdout);
+  };
+  const expo = linked(['resolve', '--platform', 'android']).modules.flatMap((module) =>
+    module.projects.map((project) => [module.packageName, project.sourceDir]),
+  );
+  const community = Object.values(
+    linked(['react-native-config', '--platform', 'android']).dependencies,
+  )
+    .filter((dependency) => dependency.platforms?.android?.sourceDir)
+    .map((dependency) => [dependency.name, dependency.platforms.android.sourceDir]);
+  const brought = new Map();
+  for (const [name, sourceDir] of [...expo, ...community]) {
+    const manifest = read(join(sourceDir, 'src', 'main', 'AndroidManifest.xml'));
+    for (const permission of permissionsOf(manifest).kept) {
+      brought.set(permission, [...(brought.get(permission) ?? []), name]);
+    }
+  }
+  return brought;
+}
+
+function checkAndroid(dir, withFirebase) {
+  const problems = [];
+  const app = join(dir, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(join(app, 'AndroidManifest.xml'), 'utf8');
+  const { kept, removed } = permissionsOf(manifest);
   const keptList = [...kept].sort();
   if (JSON.stringify(keptList) !== JSON.stringify(ANDROID_PERMISSIONS)) {
     problems.push(
@@ -96,6 +139,16 @@ function checkAndroid(dir, withFirebase) {
   for (const name of ANDROID_REMOVED) {
     if (!removed.has(name)) problems.push(`${name} is not removed from the merged manifest`);
   }
+  // what the libraries bring joins the app's own at the merge, unless the app removes it
+  const brought = libraryPermissions(dir);
+  for (const [permission, libraries] of [...brought].sort()) {
+    if (!kept.has(permission) && !removed.has(permission)) {
+      problems.push(
+        `${permission} comes in with ${libraries.join(', ')}: keep it (said why) or remove it`,
+      );
+    }
+  }
+  if (brought.size === 0) problems.push('no linked library brought any permission: not read?');
   const meta = (name) =>
     new RegExp(
       `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]+)"`,
