@@ -1,3 +1,4 @@
+import type appConfig from './app.config';
 import { releaseBuildProblem } from './app.config';
 
 const HOSTED = {
@@ -64,5 +65,29 @@ describe('a phone build for drivers carries the hosted backend', () => {
     expect(releaseBuildProblem({ RUTLER_BUILD_PROFILE: 'production' })).toMatch(
       /RUTLER_DEMO_BUILD=1/,
     );
+  });
+});
+
+describe('a demo phone build', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+    jest.resetModules();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'asked for, even with the hosted settings around it',
+      { RUTLER_DEMO_BUILD: '1', RUTLER_BACKEND: 'firebase' },
+      'embedded',
+    ],
+    ['not asked for', { RUTLER_BACKEND: 'firebase' }, 'firebase'],
+  ])('%s: built against the backend expected', (_, env, backend) => {
+    process.env = { ...saved, ...env };
+    jest.isolateModules(() => {
+      const make = jest.requireActual<{ default: typeof appConfig }>('./app.config').default;
+      const config = make({ config: {} } as Parameters<typeof appConfig>[0]);
+      expect(config.extra?.backend).toBe(backend);
+    });
   });
 });

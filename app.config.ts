@@ -291,7 +291,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     locationNotice,
-    backend: env.RUTLER_BACKEND ?? '',
+    // a demo build asked for is one whatever else its environment holds (EAS may hand it the
+    // preview environment's hosted settings)
+    backend: env.RUTLER_DEMO_BUILD?.trim() === '1' ? 'embedded' : (env.RUTLER_BACKEND ?? ''),
     legalBaseUrl: env.RUTLER_LEGAL_BASE_URL ?? '',
     firebase: {
       apiKey: env.RUTLER_FIREBASE_API_KEY ?? '',
