@@ -1,5 +1,13 @@
-import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withInfoPlist,
+  withPodfile,
+  withXcodeProject,
+} from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// the channel's id as the app knows it (src/platform/push/channel.ts): plain Node loads JSON
+import orderChannel from './src/platform/push/order_channel.json';
 
 /**
  * Settings come from the environment at build time and travel to the app in `extra`;
@@ -20,6 +28,44 @@ const locationWhy =
 const cameraWhy =
   'Rutler usa la cámara para leer el código QR de la mercancía al confirmar la recogida y para fotografiar la entrega o la incidencia como prueba.';
 
+/**
+ * A phone build for drivers must talk to the hosted backend: without its settings the app falls
+ * back to the embedded demo, whose accounts and orders would reach them. eas.json's profiles name
+ * themselves in RUTLER_BUILD_PROFILE (EAS's own workers also say EAS_BUILD_PROFILE); `npm start`,
+ * the web export and the checks name none. A demo phone build is made only by asking for it with
+ * RUTLER_DEMO_BUILD=1.
+ */
+const HOSTED_SETTINGS = [
+  'RUTLER_FIREBASE_API_KEY',
+  'RUTLER_FIREBASE_PROJECT_ID',
+  'RUTLER_FIREBASE_APP_ID',
+  'RUTLER_LEGAL_BASE_URL',
+] as const;
+
+/** Why this environment may not make its build; null when it may. */
+export function releaseBuildProblem(
+  from: Readonly<Record<string, string | undefined>>,
+): string | null {
+  // either name counts: a release profile named by one is not made a development one by the other
+  const profile = [from.RUTLER_BUILD_PROFILE, from.EAS_BUILD_PROFILE]
+    .map((name) => (name ?? '').trim())
+    .find((name) => name !== '' && name !== 'development');
+  if (profile === undefined) return null;
+  const demo = (from.RUTLER_DEMO_BUILD ?? '').trim();
+  if (demo === '1') return null;
+  if (demo !== '') return `RUTLER_DEMO_BUILD must be "1" or unset, got "${demo}"`;
+  const missing = [
+    ...(from.RUTLER_BACKEND?.trim() === 'firebase' ? [] : ['RUTLER_BACKEND=firebase']),
+    ...HOSTED_SETTINGS.filter((name) => !from[name]?.trim()),
+  ];
+  if (missing.length === 0) return null;
+  return (
+    `The "${profile}" build is for drivers and must use the hosted backend, but ${missing.join(', ')} ` +
+    `${missing.length === 1 ? 'is' : 'are'} not set (on EAS: eas env:create, or the profile's env). ` +
+    'A phone build against the demo backend is made only when asked for: RUTLER_DEMO_BUILD=1.'
+  );
+}
+
 const BRAND = '#5C2582';
 /** The brand's green: Android tints the notification's small icon with it. */
 const ACCENT = '#00984D';
@@ -31,16 +77,34 @@ const ACCENT = '#00984D';
  */
 const androidServices = env.RUTLER_ANDROID_GOOGLE_SERVICES_FILE?.trim() || undefined;
 const iosServices = env.RUTLER_IOS_GOOGLE_SERVICES_FILE?.trim() || undefined;
-const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
-  androidServices || iosServices
-    ? [
-        // both plugins read the file of each platform they prebuild: give the file of every platform built
-        ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-        '@react-native-firebase/messaging',
-        // the Firebase iOS pods, through CocoaPods, need frameworks
-        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      ]
-    : [];
+const withFirebase = Boolean(androidServices || iosServices);
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = withFirebase
+  ? [
+      // both plugins read the file of each platform they prebuild: give the file of every platform built
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/messaging',
+    ]
+  : [];
+
+/**
+ * React Native Firebase's pods are linked whether or not the service files are given (without
+ * them the app runs with push off), and they link only through CocoaPods with static frameworks:
+ * both are set in every build, so the builds with and without the files link the same way. With
+ * the files, its own plugin writes the same line.
+ */
+const SPM_OFF = '$RNFirebaseDisableSPM = true';
+const withFirebasePodsLinkable: ConfigPlugin = (config) =>
+  withPodfile(config, (podfile) => {
+    const text = podfile.modResults.contents;
+    if (!withFirebase && !text.includes(SPM_OFF)) {
+      // before any target, where React Native Firebase's pod script looks for it
+      podfile.modResults.contents = text.replace(
+        /^prepare_react_native_project!\n/m,
+        (line) => `${line}${SPM_OFF}\n`,
+      );
+    }
+    return podfile;
+  });
 
 /** The background modes the app uses: positions while available, push messages in the background. */
 const BACKGROUND_MODES = ['location', 'remote-notification'];
@@ -57,10 +121,41 @@ const withOnlyOurBackgroundModes: ConfigPlugin = (config) =>
   });
 
 /**
+ * The iOS project in Spanish: iOS shows its own texts inside an app (the buttons of a permission
+ * question, the camera's controls) in a language the app declares, so an app that declares only
+ * English speaks English on a Spanish phone.
+ */
+const SPANISH = 'es';
+const withSpanishProject: ConfigPlugin = (config) =>
+  withXcodeProject(
+    withInfoPlist(config, (plist) => {
+      plist.modResults.CFBundleDevelopmentRegion = SPANISH;
+      plist.modResults.CFBundleLocalizations = [SPANISH];
+      return plist;
+    }),
+    (project) => {
+      const projects = project.modResults.hash.project.objects.PBXProject as Record<
+        string,
+        { developmentRegion?: string; knownRegions?: string[] } | string
+      >;
+      for (const [key, entry] of Object.entries(projects)) {
+        if (key.endsWith('_comment') || typeof entry === 'string') continue;
+        entry.developmentRegion = SPANISH;
+        entry.knownRegions = [SPANISH, 'Base'];
+      }
+      return project;
+    },
+  );
+
+/**
  * What the app does with each permission the manifest keeps, so none is asked for without use:
  * location while available (also in the background, through a foreground service), the camera
- * for the pick-up QR and the proof photos, notifications (Android 13+ asks), vibration for the order channel. The
- * template's and the libraries' others are removed from the merged manifest.
+ * for the pick-up QR and the proof photos, notifications (Android 13+ asks), vibration for the
+ * order channel, the network's state for the writes kept without signal (expo-network) and for
+ * FCM, and a wake lock for the background message handler (React Native's headless task holds one
+ * while it runs). The template's and the libraries' others are removed from the merged manifest:
+ * the boot broadcast (expo-notifications reschedules timed notifications with it; the app has
+ * none) and the Wi-Fi state (expo-network's IP address, never asked for).
  */
 const androidPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -72,6 +167,8 @@ const androidPermissions = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
 ];
 const androidBlocked = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -79,12 +176,23 @@ const androidBlocked = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
+
+/**
+ * The project on EAS (`eas init` prints its id; the owner is the Expo account or organisation that
+ * holds it). A dynamic config cannot be written by `eas init`, so both come from the environment:
+ * the shell's for the eas commands, EAS's own environment variables on its build workers.
+ */
+const easOwner = env.RUTLER_EAS_OWNER?.trim() || undefined;
+const easProjectId = env.RUTLER_EAS_PROJECT_ID?.trim() || undefined;
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Rutler',
   slug: 'rutler-driver',
+  ...(easOwner ? { owner: easOwner } : {}),
   version: '2.0.0',
   orientation: 'portrait',
   // Android's colorPrimary
@@ -140,7 +248,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         color: ACCENT,
         // the APNs environment of the push entitlement
         mode: env.RUTLER_APNS_MODE === 'production' ? 'production' : 'development',
-        defaultChannel: 'high_importance_channel',
+        defaultChannel: orderChannel.id,
         // iOS: "remote-notification" in UIBackgroundModes, for the background message handler
         enableBackgroundRemoteNotifications: true,
       },
@@ -176,11 +284,16 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // the development client of eas.json's "development" profile
     'expo-dev-client',
+    // the Firebase iOS pods, through CocoaPods, need frameworks (see withFirebasePodsLinkable)
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ...firebasePlugins,
   ],
   extra: {
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     locationNotice,
-    backend: env.RUTLER_BACKEND ?? '',
+    // a demo build asked for is one whatever else its environment holds (EAS may hand it the
+    // preview environment's hosted settings)
+    backend: env.RUTLER_DEMO_BUILD?.trim() === '1' ? 'embedded' : (env.RUTLER_BACKEND ?? ''),
     legalBaseUrl: env.RUTLER_LEGAL_BASE_URL ?? '',
     firebase: {
       apiKey: env.RUTLER_FIREBASE_API_KEY ?? '',
@@ -198,5 +311,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
 });
 
-export default (context: ConfigContext): ExpoConfig =>
-  withOnlyOurBackgroundModes(appConfig(context));
+export default (context: ConfigContext): ExpoConfig => {
+  const problem = releaseBuildProblem(env);
+  if (problem) throw new Error(problem);
+  return withFirebasePodsLinkable(
+    withSpanishProject(withOnlyOurBackgroundModes(appConfig(context))),
+  );
+};

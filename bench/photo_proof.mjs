@@ -4,10 +4,12 @@
 // picker; the app decodes it, makes it small and keeps it. Prints the kept photo's size and the
 // time the app measured for that work (its `rutler:photo-compress` measure), with the CPU slowed
 // four times (about a mid-range phone), over `runs` fresh pages.
-// The photo is made in the page: 4000 x 3000 px, a sky, a floor and a few dozen shaded objects
-// under sensor-like noise, encoded as a phone camera does (JPEG, quality 0.92, a few MB).
-// Goals: at most 300 KB kept, at most 1 s to make it so (medians); the last line is the worse of
-// the two against its goal.
+// Two photos are made in the page, 4000 x 3000 px and encoded as a phone camera does (JPEG,
+// quality 0.92, a few MB): a scene (a sky, a floor and a few dozen shaded objects under sensor-like
+// noise) and a busy one (a fine texture over the whole frame, as gravel or foliage close up), the
+// picture that costs the most bytes and must still be kept within the bound.
+// Goals: at most 300 KB kept, each photo, and at most 1 s to make the scene so (medians); the last
+// line is the worst against its goal.
 // Usage: node bench/photo_proof.mjs [runs=3]
 import { Buffer } from 'node:buffer';
 
@@ -23,11 +25,11 @@ const { browser, server } = bench;
 const visible = (locator) => locator.filter({ visible: true });
 
 /** The camera's photo, made once in a page and reused for every run. */
-async function makePhoto() {
+async function makePhoto(busy) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
-  const base64 = await page.evaluate(async () => {
+  const base64 = await page.evaluate(async (busy) => {
     const width = 4000;
     const height = 3000;
     const canvas = new OffscreenCanvas(width, height);
@@ -59,14 +61,30 @@ async function makePhoto() {
         g.fillRect(x, y, w, h);
       }
     }
-    // sensor noise over the whole frame, as every real photo has
+    // sensor noise over the whole frame, as every real photo has; the busy photo's texture is a
+    // fine grain in colour that no JPEG quality smooths away
     const frame = g.getImageData(0, 0, width, height);
     const px = frame.data;
+    // one channel of a grain's colour, the same for every pixel of the grain
+    const grainShade = (x, y, channel) => {
+      let h = Math.imul(x, 374761393) ^ Math.imul(y, 668265263) ^ Math.imul(channel, 982451653);
+      h = Math.imul(h ^ (h >>> 13), 1274126177);
+      return (h ^ (h >>> 16)) & 0xff;
+    };
     for (let i = 0; i < px.length; i += 4) {
-      const n = (random() - 0.5) * 18;
-      px[i] += n;
-      px[i + 1] += n;
-      px[i + 2] += n;
+      if (busy) {
+        // grains of 3 px, each its own colour: still about one pixel each once drawn at 1,600
+        const gx = Math.floor(((i / 4) % width) / 3);
+        const gy = Math.floor(i / 4 / width / 3);
+        px[i] = grainShade(gx, gy, 1);
+        px[i + 1] = grainShade(gx, gy, 2);
+        px[i + 2] = grainShade(gx, gy, 3);
+      } else {
+        const n = (random() - 0.5) * 18;
+        px[i] += n;
+        px[i + 1] += n;
+        px[i + 2] += n;
+      }
     }
     g.putImageData(frame, 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
@@ -76,7 +94,7 @@ async function makePhoto() {
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
     return btoa(text);
-  });
+  }, busy);
   await context.close();
   return Buffer.from(base64, 'base64');
 }
@@ -113,25 +131,40 @@ async function once(photo) {
   return measured;
 }
 
-try {
-  const photo = await makePhoto();
-  console.log(`photo: 4000 x 3000 px, ${(photo.length / 1024).toFixed(0)} KB JPEG (quality 0.92)`);
+/** Every run of one photo, printed as it goes. */
+async function runsOf(label, photo) {
+  console.log(
+    `${label}: 4000 x 3000 px, ${(photo.length / 1024).toFixed(0)} KB JPEG (quality 0.92)`,
+  );
   const results = [];
   for (let i = 0; i < runs; i++) {
     const result = await once(photo);
     console.log(
-      `run ${i + 1}: ${(result.bytes / 1024).toFixed(1)} KB, ${result.width} x ${result.height} px, ` +
+      `${label} run ${i + 1}: ${(result.bytes / 1024).toFixed(1)} KB, ${result.width} x ${result.height} px, ` +
         `${result.ms.toFixed(0)} ms at 4x`,
     );
     results.push(result);
   }
   const kb = results.map((r) => r.bytes / 1024);
   const times = results.map((r) => r.ms);
-  console.log(`kept size: ${spread(kb, 1, ' KB')}`);
-  console.log(`time to make it small at 4x: ${spread(times, 0, ' ms')}`);
+  console.log(`${label} kept size: ${spread(kb, 1, ' KB')}`);
+  console.log(`${label} time to make it small at 4x: ${spread(times, 0, ' ms')}`);
+  return { kb, times };
+}
+
+try {
+  const scene = await runsOf('scene', await makePhoto(false));
+  const busy = await runsOf('busy', await makePhoto(true));
   printGoals([
-    { name: 'kept size of a 12 MP photo', runs: kb, limit: GOAL_BYTES / 1024, unit: 'KB' },
-    { name: 'time to make it small, 4x CPU', runs: times, limit: GOAL_MS, unit: 'ms' },
+    { name: 'kept size of a 12 MP photo', runs: scene.kb, limit: GOAL_BYTES / 1024, unit: 'KB' },
+    { name: 'time to make it small, 4x CPU', runs: scene.times, limit: GOAL_MS, unit: 'ms' },
+    {
+      name: 'kept size of a busy 12 MP photo (every run)',
+      runs: busy.kb,
+      limit: GOAL_BYTES / 1024,
+      unit: 'KB',
+      worst: true,
+    },
   ]);
 } finally {
   await bench.close();

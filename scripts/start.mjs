@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// `npm start`: the app on the embedded demo backend, served by the Expo dev server.
+// `npm start`: the app on the embedded demo backend, served by the Expo dev server, for a browser
+// and Expo Go; `npm start -- --dev-client` serves a development build instead (with expo-dev-client
+// installed the Expo CLI would pick that by itself, and a phone with only Expo Go gets nothing).
 // Another port: `npm start -- --port 8082` (or PORT=8082 npm start).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -15,6 +17,17 @@ if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   process.exit(2);
 }
 const passOn = portAt >= 0 ? [...args.slice(0, portAt), ...args.slice(portAt + 2)] : args;
+const devClient = passOn.some((arg) => arg === '--dev-client' || arg === '-d');
+if (!devClient && !passOn.some((arg) => arg === '--go' || arg === '-g')) passOn.push('--go');
+
+/** The demo backend's accounts (src/services/backend/embedded/demo_data.ts; the README lists them too). */
+const DEMO_ACCOUNTS = [
+  ['Demo driver', 'demo@rutler.test'],
+  ['Another driver', 'otro@rutler.test'],
+  ['Without a profile', 'sinperfil@rutler.test'],
+  ['Without orders yet', 'nuevo@rutler.test'],
+];
+const DEMO_PASSWORD = 'demo1234';
 
 const env = {
   ...process.env,
@@ -39,17 +52,17 @@ console.log(`
 
   Browser:   http://localhost:${port}   (the page says "Preparando la aplicación…" while the first build runs)
   Phones:    ${
-    qrShown
-      ? 'scan the QR code below with Expo Go (same Wi-Fi network)'
-      : `in Expo Go (same Wi-Fi network), enter exp://<this computer's address>:${port}`
-  }
+    devClient
+      ? qrShown
+        ? 'scan the QR code below with the phone (same Wi-Fi network): it opens in the development build'
+        : "open the development build (same Wi-Fi network): it lists this server, or enter this computer's address"
+      : qrShown
+        ? 'scan the QR code below with Expo Go (same Wi-Fi network)'
+        : `in Expo Go (same Wi-Fi network), enter exp://<this computer's address>:${port}`
+  }${devClient ? '' : '\n             (a development build, with push messages: npm start -- --dev-client)'}
 ${
   demo
-    ? `
-  Demo driver:        demo@rutler.test    / demo1234
-  Another driver:     otro@rutler.test    / demo1234
-  Without a profile:  sinperfil@rutler.test / demo1234
-`
+    ? `\n${DEMO_ACCOUNTS.map(([who, email]) => `  ${`${who}:`.padEnd(20)}${email.padEnd(24)}/ ${DEMO_PASSWORD}`).join('\n')}\n`
     : ''
 }`);
 

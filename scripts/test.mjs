@@ -39,6 +39,9 @@ const steps = [
   // expo-notifications: SDK 56 asks for ~56.0.26, which the registry does not have (the newest 56.x
   // is the 56.0.25 installed); drop the exclusion once it does (README, "Dependencies").
   ['expo-deps', 'npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1' }],
+  // the native libraries Skia's postinstall copies (phone builds link them), and every install
+  // script allowed or denied in package.json's allowScripts
+  ['native-libs', 'node', ['scripts/native_libs_check.mjs']],
   // the web and default variants, then the phones' (`.native` files first)
   ['types', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],

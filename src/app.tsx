@@ -39,6 +39,7 @@ import { backendDriverData } from './services/driver_data';
 import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
+import { dropStrayPhotos } from './services/outbox/stray_photos';
 import { asyncStorageOutbox } from './services/outbox/storage';
 import { AppNavigator } from './ui/router';
 import { theme } from './theme/theme';
@@ -139,7 +140,7 @@ export async function makeServices(config: AppConfig, backend: Backend): Promise
     },
   });
   // after the first screens, so the photo code is not fetched for them
-  setTimeout(() => void dropStrayPhotos(outbox), STRAY_PHOTOS_DELAY_MS);
+  setTimeout(() => void dropStrayPhotosOnce(outbox), STRAY_PHOTOS_DELAY_MS);
   const orderActions = new OrderActions({
     backend,
     outbox,
@@ -180,24 +181,29 @@ const STRAY_PHOTOS_DELAY_MS = 10_000;
 /** Photos taken since the app started: a screen may still hold them, so no clean-up takes them. */
 const takenThisRun = new Set<string>();
 const camera: PhotoCamera = {
-  async take() {
-    const result = await photoCamera.take();
+  async take(purpose) {
+    const result = await photoCamera.take(purpose);
     if (result.kind === 'photo') takenThisRun.add(result.photo.ref);
     return result;
   },
   openSettings: () => photoCamera.openSettings(),
+  async recoverPending() {
+    const recovered = await photoCamera.recoverPending();
+    if (recovered) takenThisRun.add(recovered.photo.ref);
+    return recovered;
+  },
+  async claimRecovered(purpose) {
+    await camera.recoverPending();
+    return photoCamera.claimRecovered(purpose);
+  },
 };
 
-/**
- * Photos no kept write refers to (taken on a screen the app was closed on, or whose removal after
- * the upload was cut short) are dropped once per run.
- */
-async function dropStrayPhotos(outbox: Outbox): Promise<void> {
+/** Photos no kept write refers to are dropped once per run. */
+async function dropStrayPhotosOnce(outbox: Outbox): Promise<void> {
   try {
-    const needed = outbox.photoRefs();
-    for (const ref of await photoFiles.list()) {
-      if (!needed.has(ref) && !takenThisRun.has(ref)) await photoFiles.remove(ref);
-    }
+    // a photo Android handed back from a camera it stopped the app in waits for its screen
+    await camera.recoverPending();
+    await dropStrayPhotos(photoFiles, outbox.photoRefs(), (ref) => takenThisRun.has(ref));
   } catch (error) {
     logger.log('stray photos not dropped', (error as Error)?.message);
   }

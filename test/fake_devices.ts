@@ -13,6 +13,7 @@ import type {
   CaptureResult,
   KeptPhoto,
   PhotoCamera,
+  RecoveredPhoto,
   PhotoFiles,
 } from '../src/platform/photos/types';
 import type {
@@ -258,8 +259,14 @@ export class FakePhotoCamera implements PhotoCamera {
     return this.queue(...ids.map((id) => ({ kind: 'photo' as const, photo: keptPhoto(id) })));
   }
 
-  async take() {
+  /** What each take was asked for. */
+  readonly purposes: (string | undefined)[] = [];
+  /** What the phone handed back from a camera the app was stopped in, until claimed. */
+  recovered: RecoveredPhoto | null = null;
+
+  async take(purpose?: string) {
     this.takes += 1;
+    this.purposes.push(purpose);
     const result = this.results.shift();
     // a test that forgot to say what the camera answers should fail where it forgot
     if (!result) throw new Error(`FakePhotoCamera: take #${this.takes} has no result queued`);
@@ -268,5 +275,14 @@ export class FakePhotoCamera implements PhotoCamera {
   }
   async openSettings() {
     this.settingsOpened += 1;
+  }
+  async recoverPending() {
+    return this.recovered;
+  }
+  async claimRecovered(purpose: string) {
+    const recovered = this.recovered;
+    if (recovered?.purpose !== purpose) return null;
+    this.recovered = null;
+    return recovered.photo;
   }
 }

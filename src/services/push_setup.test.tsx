@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakePush } from '../../test/fake_devices';
 import { DRIVER, driverSeed, renderApp, settle, signInWith } from '../../test/render';
 import { Timestamp } from '../models/timestamp';
+import { ORDER_CHANNEL_ID } from '../platform/push/channel';
 import type { ForegroundMessage } from '../platform/push/types';
 import { logger } from '../util/logger';
 import { BackendError } from './backend/backend';
@@ -40,7 +41,7 @@ const message = (id: string, notification?: ForegroundMessage['notification']) =
 const androidPart = (title: string) => ({
   title,
   body: 'Tienes un pedido nuevo',
-  android: { channelId: 'high_importance_channel' },
+  android: { channelId: ORDER_CHANNEL_ID },
 });
 
 describe('device token', () => {
@@ -248,10 +249,11 @@ describe('foreground messages', () => {
         payload: '',
       }),
     );
+    // the id the backend's messages and the manifest name never changes; the driver reads the rest
     expect(ORDER_CHANNEL).toEqual({
       id: 'high_importance_channel',
-      name: 'Rutler order notification',
-      description: 'your channel description',
+      name: 'Avisos de pedidos',
+      description: 'Avisos de la plataforma sobre los pedidos que tienes asignados.',
       importance: 5,
       showBadge: true,
       sound: true,

@@ -1,3 +1,8 @@
+import {
+  ORDER_CHANNEL_DESCRIPTION,
+  ORDER_CHANNEL_ID,
+  ORDER_CHANNEL_NAME,
+} from '../platform/push/channel';
 import type {
   ForegroundMessage,
   NotificationChannel,
@@ -21,9 +26,9 @@ export const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = {
 
 /** The Android channel of every order notification. */
 export const ORDER_CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'Rutler order notification',
-  description: 'your channel description',
+  id: ORDER_CHANNEL_ID,
+  name: ORDER_CHANNEL_NAME,
+  description: ORDER_CHANNEL_DESCRIPTION,
   importance: 5,
   showBadge: true,
   sound: true,

@@ -70,4 +70,14 @@ describe('Wrapper', () => {
     expect(await screen.findByText('Acceder')).toBeTruthy();
     expect(screen.queryByText('Mis pedidos')).toBeNull();
   });
+
+  it('a session ended elsewhere leaves nothing the phone kept of that driver', async () => {
+    const { backend, deviceStore } = await renderHome(driverSeed());
+    const kept = () => [...deviceStore.values.keys()].filter((key) => key.includes(DRIVER.uid));
+    // his profile at once, his lists after their quiet spell
+    await waitFor(() => expect(kept().length).toBeGreaterThan(1), { timeout: 4000 });
+    act(() => backend.admin.signOutEverywhere());
+    expect(await screen.findByText('Acceder')).toBeTruthy();
+    await waitFor(() => expect(kept()).toEqual([]));
+  });
 });

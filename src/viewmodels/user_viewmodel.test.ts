@@ -3,7 +3,11 @@ import {
   createEmbeddedBackend,
   type EmbeddedSeed,
 } from '../services/backend/embedded/embedded_backend';
+import { MemoryStore } from '../../test/fake_devices';
 import { settle } from '../../test/helpers';
+import { listCacheOf } from '../services/list_cache';
+import { Outbox } from '../services/outbox/outbox';
+import { OUTBOX_KEY_PREFIX, memoryOutboxStorage } from '../services/outbox/storage';
 import { minimalRutlerDoc } from '../../test/fixtures/orders';
 import { logger } from '../util/logger';
 import { Status, UserViewModel } from './user_viewmodel';
@@ -141,6 +145,65 @@ describe('UserViewModel authentication', () => {
     await model.signIn(U1.email, U1.password);
     await untilStatus(model, Status.Unauthenticated);
     expect(model.signInProblem).toBe('profileUnreadable');
+    model.dispose();
+  });
+});
+
+describe('UserViewModel: what the phone keeps once the session ends', () => {
+  /** A phone as the app wires it: the kept lists, profile and catalogues, and a waiting write. */
+  async function phoneOfAna() {
+    const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
+    const store = new MemoryStore();
+    const cache = listCacheOf(store);
+    const outboxStorage = memoryOutboxStorage();
+    const waiting = { id: 'w1', seq: 1, state: 'pending', uid: 'u1', orderId: 'o1' };
+    await outboxStorage.keyValue.setItem(
+      `${OUTBOX_KEY_PREFIX}w1`,
+      JSON.stringify({ ...waiting, kind: 'pickup', actionAt: Date.UTC(2026, 2, 10, 9) }),
+    );
+    const never = new Promise<never>(() => undefined);
+    const outbox = await Outbox.open({
+      storage: outboxStorage,
+      sender: { send: () => never, landed: () => never },
+    });
+    const model = UserViewModel.instance(backend, {
+      sessionGate: outbox,
+      signedOut: (uid) => cache.clear(uid),
+    });
+    await untilStatus(model, Status.Authenticated);
+    for (const uid of ['u1', 'u2']) {
+      cache.save(uid, 'pending', [{ id: 'a', path: 'orders/a', data: { status: 'assigned' } }]);
+      cache.saveProfile(uid, minimalRutlerDoc({ id: uid }));
+      cache.saveCatalogue(uid, 'svc', { incidences: [] });
+    }
+    await cache.flush();
+    const keptOf = (uid: string) => [...store.values.keys()].filter((key) => key.includes(uid));
+    expect(keptOf('u1')).toHaveLength(3);
+    return { backend, model, outbox, outboxStorage, keptOf };
+  }
+
+  it.each<[string, (phone: Awaited<ReturnType<typeof phoneOfAna>>) => Promise<unknown> | void]>([
+    ['the drawer’s sign-out', ({ model }) => model.signOut()],
+    ['the server ending the session', ({ backend }) => backend.admin.signOutEverywhere()],
+  ])('after %s his lists, profile and catalogues go, his waiting write stays', async (_, end) => {
+    const phone = await phoneOfAna();
+    await end(phone);
+    await untilStatus(phone.model, Status.Unauthenticated);
+    await settle();
+    expect(phone.keptOf('u1')).toEqual([]);
+    expect(phone.keptOf('u2')).toHaveLength(3);
+    expect(phone.outbox.countOf('u1')).toBe(1);
+    expect(phone.outboxStorage.size).toBe(1);
+    phone.model.dispose();
+  });
+
+  it('a start with nobody signed in clears nothing', async () => {
+    const cleared: string[] = [];
+    const model = UserViewModel.instance(createEmbeddedBackend({ seed: seed() }), {
+      signedOut: (uid) => void cleared.push(uid),
+    });
+    await untilStatus(model, Status.Unauthenticated);
+    expect(cleared).toEqual([]);
     model.dispose();
   });
 });

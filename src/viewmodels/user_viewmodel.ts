@@ -42,7 +42,10 @@ export interface SessionGate {
 
 export interface UserViewModelOptions {
   readonly sessionGate?: SessionGate;
-  /** After a sign-out ended the driver's session: what the phone kept of his goes (his lists). */
+  /**
+   * After the driver's session ended (his sign-out, or the server's end of it): what the phone
+   * kept of his goes (his lists, profile and catalogues).
+   */
   readonly signedOut?: (uid: string) => Promise<void> | void;
   /**
    * The driver's profile kept on the phone: a start without signal shows his home (and the lists
@@ -138,6 +141,7 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   async _onAuthStateChanged(user: AuthUser | null): Promise<void> {
+    const before = this.heardUid;
     this.heardUid = user?.uid ?? null;
     if (user && user.uid === this.expectedEventUid) {
       this.expectedEventUid = undefined;
@@ -148,6 +152,9 @@ export class UserViewModel extends ChangeNotifier {
     clearTimeout(this.retryTimer);
     if (this.pending !== undefined) return;
     if (!user) {
+      // nobody asked: the server ended the session (token revoked, password changed, account
+      // disabled), and the phone forgets that driver's data as the drawer's sign-out does
+      if (typeof before === 'string') await this.forgetDriver(before);
       this.setStatus(Status.Unauthenticated);
       return;
     }
@@ -279,13 +286,7 @@ export class UserViewModel extends ChangeNotifier {
     } finally {
       this.sessionGate?.release();
     }
-    if (ended && uid !== undefined && this.signedOut) {
-      try {
-        await this.signedOut(uid);
-      } catch (error) {
-        logger.log('signOut: kept data not cleared', (error as Error)?.message);
-      }
-    }
+    if (ended && uid !== undefined) await this.forgetDriver(uid);
     if (this.endRequest(request)) {
       const homeStays =
         this._status === Status.Authenticated &&
@@ -294,6 +295,16 @@ export class UserViewModel extends ChangeNotifier {
     }
     await delay(0);
     return ended;
+  }
+
+  /** What the phone kept of a driver whose session ended goes; his waiting writes stay. */
+  private async forgetDriver(uid: string): Promise<void> {
+    if (!this.signedOut) return;
+    try {
+      await this.signedOut(uid);
+    } catch (error) {
+      logger.log('signOut: kept data not cleared', (error as Error)?.message);
+    }
   }
 
   /** A new sign-in or sign-out request: whatever was under way is stale from now on. */

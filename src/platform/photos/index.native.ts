@@ -7,8 +7,10 @@ const load = () => import('./native_photos');
 
 /** Phones: the system camera, the picture made small and kept in the app's files (native_photos.ts). */
 export const photoCamera: PhotoCamera = {
-  take: async () => (await load()).nativePhotoCamera.take(),
+  take: async (purpose) => (await load()).nativePhotoCamera.take(purpose),
   openSettings: async () => (await load()).nativePhotoCamera.openSettings(),
+  recoverPending: async () => (await load()).nativePhotoCamera.recoverPending(),
+  claimRecovered: async (purpose) => (await load()).nativePhotoCamera.claimRecovered(purpose),
 };
 
 export const photoFiles: PhotoFiles = {

@@ -29,6 +29,9 @@ export const photoCamera: PhotoCamera = {
   },
   // a page cannot open the browser's site settings; the file picker asks for nothing anyway
   openSettings: async () => {},
+  // a page that is closed while its picker is open has nothing to hand back
+  recoverPending: async () => null,
+  claimRecovered: async () => null,
 };
 
 export const photoFiles: PhotoFiles = {

@@ -16,10 +16,18 @@ interface MockDisk {
   failWrite: { match: RegExp; error: Error } | null;
   /** Moves that stop half-way: the destination holds part of the bytes, then the error. */
   failMove: Error | null;
+  /** Where the app's documents are now (iOS moves the container on an update). */
+  documents: string;
 }
 
 jest.mock('expo-file-system', () => {
-  const disk: MockDisk = { files: new Map(), dirs: new Set(), failWrite: null, failMove: null };
+  const disk: MockDisk = {
+    files: new Map(),
+    dirs: new Set(),
+    failWrite: null,
+    failMove: null,
+    documents: 'file:///data/doc/',
+  };
   const join = (parts: unknown[]) =>
     parts
       .map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri))
@@ -40,6 +48,17 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       if (!disk.files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
+    }
+    create() {
+      disk.files.set(this.uri, new Uint8Array());
+    }
+    write(text: string) {
+      disk.files.set(this.uri, new TextEncoder().encode(text));
+    }
+    textSync() {
+      const bytes = disk.files.get(this.uri);
+      if (!bytes) throw new Error(`no file ${this.uri}`);
+      return new TextDecoder().decode(bytes);
     }
     async bytes() {
       const bytes = disk.files.get(this.uri);
@@ -75,7 +94,12 @@ jest.mock('expo-file-system', () => {
         .map((uri) => new File(uri));
     }
   }
-  return { File, Directory, Paths: { document: new Directory('file:///data/doc/') }, disk };
+  const Paths = {
+    get document() {
+      return new Directory(disk.documents);
+    },
+  };
+  return { File, Directory, Paths, disk };
 });
 
 type Weigh = (width: number, height: number, quality: number) => number;
@@ -91,6 +115,9 @@ jest.mock('expo-image-manipulator', () => {
     saves: [] as number[],
     released: 0,
     made: 0,
+    /** Contexts made, and those released (each holds a decoded picture until then). */
+    contexts: 0,
+    contextsReleased: 0,
   };
   const { disk } = jest.requireMock('expo-file-system') as { disk: MockDisk };
   const image = (width: number, height: number) => ({
@@ -110,7 +137,11 @@ jest.mock('expo-image-manipulator', () => {
   const ImageManipulator = {
     manipulate(source: string | { width: number; height: number }) {
       let size = typeof source === 'string' ? state.sizes.get(source) : source;
+      state.contexts += 1;
       return {
+        release() {
+          state.contextsReleased += 1;
+        },
         resize(to: { width?: number; height?: number }) {
           state.resizes.push(to);
           const { width, height } = size!;
@@ -136,6 +167,7 @@ jest.mock('expo-image-manipulator', () => {
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
   CameraType: { back: 'back', front: 'front' },
 }));
 
@@ -147,10 +179,13 @@ const manipulator = jest.requireMock('expo-image-manipulator').state as {
   resizes: { width?: number; height?: number }[];
   saves: number[];
   released: number;
+  contexts: number;
+  contextsReleased: number;
 };
 const picker = jest.requireMock('expo-image-picker') as {
   requestCameraPermissionsAsync: jest.Mock;
   launchCameraAsync: jest.Mock;
+  getPendingResultAsync: jest.Mock;
 };
 
 const PHOTOS = 'file:///data/doc/photos/';
@@ -175,12 +210,15 @@ beforeEach(() => {
   disk.dirs.clear();
   disk.failWrite = null;
   disk.failMove = null;
+  disk.documents = 'file:///data/doc/';
   manipulator.weigh = defaultWeigh;
   manipulator.sizes.clear();
   manipulator.unreadable.clear();
   manipulator.resizes.length = 0;
   manipulator.saves.length = 0;
   manipulator.released = 0;
+  manipulator.contexts = 0;
+  manipulator.contextsReleased = 0;
   picker.requestCameraPermissionsAsync.mockReset();
   picker.launchCameraAsync.mockReset();
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
@@ -248,13 +286,16 @@ describe('the phone camera: taking and keeping', () => {
     expect(photo).toMatchObject({ width: 1600, height: 1200 });
     expect(photo.bytes).toBe(Math.round(1600 * 1200 * QUALITY_LADDER[3] * 0.3));
     expect(photo.bytes).toBeLessThanOrEqual(PHOTO_TARGET_BYTES);
-    expect(photo.ref).toBe(`${PHOTOS}${photo.id}.jpg`);
-    expect(photo.previewUri).toBe(photo.ref);
+    // named within the photos folder, so it is found again wherever the container goes
+    expect(photo.ref).toBe(`${photo.id}.jpg`);
+    expect(photo.previewUri).toBe(`${PHOTOS}${photo.id}.jpg`);
     expect(photo.takenAt).toBeGreaterThanOrEqual(before);
-    expect(disk.files.get(photo.ref)?.length).toBe(photo.bytes);
+    expect(disk.files.get(photo.previewUri)?.length).toBe(photo.bytes);
     // the camera's original and the larger steps are gone
     expect(leftovers()).toEqual([]);
     expect(manipulator.released).toBe(1);
+    // the context that decoded the 12 MP original is let go, not left to the garbage collector
+    expect(manipulator.contextsReleased).toBe(manipulator.contexts);
   });
 
   it('a small photo is not enlarged, and one step is enough', async () => {
@@ -275,13 +316,27 @@ describe('the phone camera: taking and keeping', () => {
     expect(manipulator.resizes.at(-1)).toEqual({ width: 1200, height: 1600 });
   });
 
-  it('a busy photo over the target but under the maximum is kept at the last step', async () => {
+  it('a busy photo still over the target at the lowest quality is drawn smaller until under it', async () => {
     shoot(4000, 3000);
-    manipulator.weigh = (_w, _h, q) =>
-      q === QUALITY_LADDER.at(-1) ? 900 * 1024 : PHOTO_MAX_BYTES * 2;
+    // a fine texture: 343 KiB at 1600x1200 and the lowest quality
+    manipulator.weigh = (w, h, q) => Math.round(w * h * q * 0.5717);
     const result = await nativePhotoCamera.take();
-    expect(result).toMatchObject({ kind: 'photo', photo: { bytes: 900 * 1024 } });
-    expect(manipulator.saves).toEqual(QUALITY_LADDER);
+    if (result.kind !== 'photo') throw new Error(`got ${result.kind}`);
+    expect(manipulator.saves).toEqual([...QUALITY_LADDER, QUALITY_LADDER.at(-1)]);
+    expect(result.photo).toMatchObject({ width: 1421, height: 1066 });
+    expect(result.photo.bytes).toBeLessThanOrEqual(PHOTO_TARGET_BYTES);
+    expect(disk.files.get(result.photo.previewUri)?.length).toBe(result.photo.bytes);
+    expect(leftovers()).toEqual([]);
+    // the drawn picture, the smaller one, and every context
+    expect(manipulator.released).toBe(2);
+    expect(manipulator.contextsReleased).toBe(manipulator.contexts);
+  });
+
+  it('a photo still over the target at the smallest size is kept within the maximum', async () => {
+    shoot(4000, 3000);
+    manipulator.weigh = () => 900 * 1024;
+    const result = await nativePhotoCamera.take();
+    expect(result).toMatchObject({ kind: 'photo', photo: { bytes: 900 * 1024, width: 800 } });
     expect(leftovers()).toEqual([]);
   });
 
@@ -289,8 +344,9 @@ describe('the phone camera: taking and keeping', () => {
     shoot(4000, 3000);
     manipulator.weigh = () => PHOTO_MAX_BYTES + 1;
     expect(await nativePhotoCamera.take()).toEqual({ kind: 'unreadable' });
-    expect(manipulator.saves).toEqual(QUALITY_LADDER);
+    expect(manipulator.saves.slice(0, QUALITY_LADDER.length)).toEqual(QUALITY_LADDER);
     expect([...disk.files.keys()]).toEqual([]);
+    expect(manipulator.contextsReleased).toBe(manipulator.contexts);
   });
 
   it('a picture the image library cannot read: unreadable, nothing kept', async () => {
@@ -340,11 +396,11 @@ describe('the phone camera: taking and keeping', () => {
 });
 
 describe('the phone files', () => {
-  const ref = `${PHOTOS}a1.jpg`;
+  const ref = 'a1.jpg';
 
   beforeEach(() => {
     disk.dirs.add(PHOTOS);
-    disk.files.set(ref, new Uint8Array([0xff, 0xd8, 1, 2]));
+    disk.files.set(`${PHOTOS}a1.jpg`, new Uint8Array([0xff, 0xd8, 1, 2]));
     disk.files.set(`${PHOTOS}a2.jpg`, new Uint8Array([0xff, 0xd8]));
     // not a photo of ours: another file of the folder, and one elsewhere
     disk.files.set(`${PHOTOS}notes.txt`, new Uint8Array(1));
@@ -353,12 +409,12 @@ describe('the phone files', () => {
 
   it('reads a kept photo, and rejects one that is gone or not ours', async () => {
     expect([...(await nativePhotoFiles.read(ref))]).toEqual([0xff, 0xd8, 1, 2]);
-    await expect(nativePhotoFiles.read(`${PHOTOS}gone.jpg`)).rejects.toThrow('no kept photo');
+    await expect(nativePhotoFiles.read('gone.jpg')).rejects.toThrow('no kept photo');
     await expect(nativePhotoFiles.read('file:///data/doc/other.jpg')).rejects.toThrow();
   });
 
-  it('lists the photos of its folder only', async () => {
-    expect((await nativePhotoFiles.list()).sort()).toEqual([ref, `${PHOTOS}a2.jpg`]);
+  it('lists the photos of its folder only, by name', async () => {
+    expect((await nativePhotoFiles.list()).sort()).toEqual(['a1.jpg', 'a2.jpg']);
   });
 
   it('lists nothing before the first photo', async () => {
@@ -368,18 +424,138 @@ describe('the phone files', () => {
 
   it('removes a photo; a missing one and a file not of its folder are left alone', async () => {
     await nativePhotoFiles.remove(ref);
-    await nativePhotoFiles.remove(`${PHOTOS}gone.jpg`);
+    await nativePhotoFiles.remove('gone.jpg');
     await nativePhotoFiles.remove('file:///data/doc/other.jpg');
     await nativePhotoFiles.remove(`${PHOTOS}../other.jpg`);
-    expect(disk.files.has(ref)).toBe(false);
+    await nativePhotoFiles.remove('../other.jpg');
+    expect(disk.files.has(`${PHOTOS}a1.jpg`)).toBe(false);
     expect(disk.files.has('file:///data/doc/other.jpg')).toBe(true);
-    expect(await nativePhotoFiles.list()).toEqual([`${PHOTOS}a2.jpg`]);
+    expect(await nativePhotoFiles.list()).toEqual(['a2.jpg']);
   });
 
   it('previews a kept photo by its file, and none once it is gone', async () => {
-    expect(await nativePhotoFiles.previewUri(ref)).toBe(ref);
+    expect(await nativePhotoFiles.previewUri(ref)).toBe(`${PHOTOS}a1.jpg`);
     await nativePhotoFiles.remove(ref);
     expect(await nativePhotoFiles.previewUri(ref)).toBeNull();
+  });
+});
+
+describe('the phone files after the app’s container moved (an iOS update)', () => {
+  const OLD_IOS = 'file:///var/mobile/Containers/Data/Application/1111-AAAA/Documents/';
+  const NEW_IOS = 'file:///var/mobile/Containers/Data/Application/2222-BBBB/Documents/';
+
+  beforeEach(() => {
+    disk.documents = NEW_IOS;
+    disk.dirs.add(`${NEW_IOS}photos/`);
+    disk.files.set(`${NEW_IOS}photos/0k9x1a2b3-abcdefghij.jpg`, new Uint8Array([0xff, 0xd8, 7]));
+  });
+
+  // refs as kept writes hold them, from this version and from those that kept the whole URI
+  it.each([
+    ['by name (this version)', '0k9x1a2b3-abcdefghij.jpg'],
+    ['by its URI in the old container', `${OLD_IOS}photos/0k9x1a2b3-abcdefghij.jpg`],
+    ['by its URI in the current container', `${NEW_IOS}photos/0k9x1a2b3-abcdefghij.jpg`],
+    [
+      'by an Android URI',
+      'file:///data/user/0/es.rutler.driver/files/photos/0k9x1a2b3-abcdefghij.jpg',
+    ],
+  ])('a photo kept %s is read, previewed and removed where it is now', async (_, kept) => {
+    expect([...(await nativePhotoFiles.read(kept))]).toEqual([0xff, 0xd8, 7]);
+    expect(await nativePhotoFiles.previewUri(kept)).toBe(
+      `${NEW_IOS}photos/0k9x1a2b3-abcdefghij.jpg`,
+    );
+    await nativePhotoFiles.remove(kept);
+    expect(await nativePhotoFiles.list()).toEqual([]);
+  });
+
+  it.each([
+    ['a file beside the photos folder', `${OLD_IOS}0k9x1a2b3-abcdefghij.jpg`],
+    ['a folder of another name', `${OLD_IOS}cache/0k9x1a2b3-abcdefghij.jpg`],
+    ['a name that climbs out', '../photos/0k9x1a2b3-abcdefghij.jpg'],
+    ['a name that is not a photo', `${OLD_IOS}photos/notes.txt`],
+    ['another scheme', 'content://media/photos/0k9x1a2b3-abcdefghij.jpg'],
+  ])('%s names no kept photo', async (_, kept) => {
+    await expect(nativePhotoFiles.read(kept)).rejects.toThrow('no kept photo');
+    await nativePhotoFiles.remove(kept);
+    expect(await nativePhotoFiles.list()).toEqual(['0k9x1a2b3-abcdefghij.jpg']);
+  });
+});
+
+describe('the phone camera: a photo Android hands back after it ended the app', () => {
+  const NOTE = 'file:///data/doc/camera_open.json';
+
+  /** The camera's module as a new run of the app finds it (what it recovered is per run). */
+  function freshRun(): typeof nativePhotoCamera {
+    let camera: typeof nativePhotoCamera | undefined;
+    jest.isolateModules(() => {
+      camera = (jest.requireActual('./native_photos') as typeof import('./native_photos'))
+        .nativePhotoCamera;
+    });
+    return camera!;
+  }
+
+  /** The run the app was ended in: the camera opened for `purpose` never answered. */
+  async function endedWhileCameraOpen(purpose: string) {
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    void freshRun().take(purpose);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  // a fresh run's logger writes to the console, not to the tests' sink
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    picker.getPendingResultAsync.mockReset();
+    logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => logged.mockRestore());
+
+  it('keeps what the camera was opened for while it is open, and forgets it once it answers', async () => {
+    await endedWhileCameraOpen('delivery:o1');
+    expect(JSON.parse(new TextDecoder().decode(disk.files.get(NOTE)))).toEqual({
+      purpose: 'delivery:o1',
+    });
+    shoot(1200, 900);
+    await nativePhotoCamera.take('delivery:o1');
+    expect(disk.files.has(NOTE)).toBe(false);
+  });
+
+  it('recovers the photo at start, kept small in the photos folder, for the write it was taken for', async () => {
+    await endedWhileCameraOpen('delivery:o1');
+    shoot(4000, 3000);
+    picker.getPendingResultAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: SHOT, width: 4000, height: 3000, type: 'image' }],
+    });
+    const camera = freshRun();
+    const recovered = await camera.recoverPending();
+    expect(recovered).toMatchObject({ purpose: 'delivery:o1', photo: { width: 1600 } });
+    expect(await nativePhotoFiles.list()).toEqual([recovered!.photo.ref]);
+    expect(leftovers()).toEqual([]);
+    // asked of the system once per run
+    await camera.recoverPending();
+    expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+    // only its own screen gets it, and only once
+    expect(await camera.claimRecovered('incidence:o1')).toBeNull();
+    expect(await camera.claimRecovered('delivery:o1')).toEqual(recovered!.photo);
+    expect(await camera.claimRecovered('delivery:o1')).toBeNull();
+  });
+
+  it.each([
+    ['nothing pending (and always off Android)', null],
+    ['the camera closed without a photo', { canceled: true, assets: null }],
+    ['the result lost with an error', { code: 'ERR_MISSING_ACTIVITY', message: 'gone' }],
+  ])('%s: nothing recovered, nothing kept', async (_, pending) => {
+    await endedWhileCameraOpen('delivery:o1');
+    picker.getPendingResultAsync.mockResolvedValue(pending);
+    expect(await freshRun().recoverPending()).toBeNull();
+    expect(await nativePhotoFiles.list()).toEqual([]);
+  });
+
+  it('a system that fails to answer: nothing recovered, never a rejection', async () => {
+    picker.getPendingResultAsync.mockRejectedValue(new Error('no activity'));
+    expect(await freshRun().recoverPending()).toBeNull();
+    expect(logged).toHaveBeenCalledWith('camera result not recovered', 'no activity');
   });
 });
 

@@ -4,32 +4,35 @@ import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
 import { logger } from '../../util/logger';
-import { compressInSteps, photoId, targetSize } from './photo_sizing';
+import { PHOTO_FOLDER, photoFileName, photoRefFor } from './photo_ref';
+import { fitInSteps, photoId, type Size, targetSize } from './photo_sizing';
 import {
   type CaptureResult,
   type KeptPhoto,
   PHOTO_MAX_SIDE,
   type PhotoCamera,
   type PhotoFiles,
+  type RecoveredPhoto,
 } from './types';
 
 /**
  * Phones (loaded by index.native.ts when first used): the system camera through expo-image-picker,
  * made small with expo-image-manipulator, kept with expo-file-system as one JPEG per photo in the
- * `photos` folder of the app's documents, which the system never clears on its own.
+ * `photos` folder of the app's documents, which the system never clears on its own. A photo is
+ * named by its file name there (photo_ref.ts): the documents folder is looked up on every use.
  */
 
-const FOLDER = 'photos';
-
 function folder(): Directory {
-  return new Directory(Paths.document, FOLDER);
+  return new Directory(Paths.document, PHOTO_FOLDER);
 }
 
-/** The file a ref names, only when it is one of ours: nothing else on the phone is ever touched. */
+/**
+ * The file a ref names in today's photos folder, only when it is one of ours: nothing else on the
+ * phone is ever touched.
+ */
 function ownFile(ref: string): File | null {
-  const base = folder().uri.replace(/\/?$/, '/');
-  if (!ref.startsWith(base) || ref.slice(base.length).includes('/')) return null;
-  return new File(ref);
+  const name = photoFileName(ref);
+  return name === null ? null : new File(folder(), name);
 }
 
 /**
@@ -58,20 +61,42 @@ function forget(file: File): void {
 async function render(uri: string, width: number, height: number): Promise<ImageRef> {
   const first = targetSize(width, height);
   const context = ImageManipulator.manipulate(uri);
-  // one side only: the library keeps the picture's own proportions, even where the camera's
-  // numbers are those before rotation
-  if (first && (first.width !== width || first.height !== height)) {
-    context.resize(width >= height ? { width: first.width } : { height: first.height });
+  let image: ImageRef;
+  try {
+    // one side only: the library keeps the picture's own proportions, even where the camera's
+    // numbers are those before rotation
+    if (first && (first.width !== width || first.height !== height)) {
+      context.resize(width >= height ? { width: first.width } : { height: first.height });
+    }
+    image = await context.renderAsync();
+  } finally {
+    // the context holds the decoded original (tens of MB) until released
+    context.release();
   }
-  let image = await context.renderAsync();
   if (Math.max(image.width, image.height) > PHOTO_MAX_SIDE) {
     const again = targetSize(image.width, image.height);
-    if (!again) throw new Error('the picture has no size');
+    if (!again) {
+      image.release();
+      throw new Error('the picture has no size');
+    }
     const unrotated = image;
-    image = await ImageManipulator.manipulate(unrotated).resize(again).renderAsync();
-    unrotated.release();
+    try {
+      image = await resized(unrotated, again);
+    } finally {
+      unrotated.release();
+    }
   }
   return image;
+}
+
+/** The picture drawn again at `size`; its context is released once drawn. */
+async function resized(image: ImageRef, size: Size): Promise<ImageRef> {
+  const context = ImageManipulator.manipulate(image);
+  try {
+    return await context.resize(size).renderAsync();
+  } finally {
+    context.release();
+  }
 }
 
 type Outcome =
@@ -93,10 +118,17 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
       return { kind: 'unreadable' };
     }
     const drawn = image;
-    const stepped = await compressInSteps(
-      async (quality) => {
-        const saved = await drawn.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-        return new File(saved.uri);
+    const stepped = await fitInSteps(
+      { width: drawn.width, height: drawn.height },
+      async (size, quality) => {
+        const same = size.width === drawn.width && size.height === drawn.height;
+        const source = same ? drawn : await resized(drawn, size);
+        try {
+          const saved = await source.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+          return new File(saved.uri);
+        } finally {
+          if (!same) source.release();
+        }
       },
       (file) => file.size,
       forget,
@@ -111,10 +143,10 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
     made = null;
     const photo: KeptPhoto = {
       id,
-      ref: target.uri,
+      ref: photoRefFor(target.name),
       previewUri: target.uri,
-      width: drawn.width,
-      height: drawn.height,
+      width: stepped.size.width,
+      height: stepped.size.height,
       bytes: stepped.bytes,
       takenAt,
     };
@@ -133,8 +165,90 @@ async function keep(asset: ImagePicker.ImagePickerAsset, takenAt: number): Promi
   }
 }
 
+/**
+ * What the camera was opened for, kept beside the photos while it is open: Android may end the app
+ * then, and the photo the next start recovers must go back to the write it was taken for.
+ */
+const OPEN_CAMERA_NOTE = 'camera_open.json';
+
+function openCameraNote(): File {
+  return new File(Paths.document, OPEN_CAMERA_NOTE);
+}
+
+function noteCameraOpen(purpose: string | undefined): void {
+  try {
+    const note = openCameraNote();
+    note.create({ overwrite: true });
+    note.write(JSON.stringify({ purpose: purpose ?? null }));
+  } catch (error) {
+    // the photo is still taken; only a recovery after Android ended the app loses its write
+    logger.log('camera purpose not kept', (error as Error).message);
+  }
+}
+
+/** What the camera was last opened for, and forgets it. */
+function takeCameraNote(): string | null {
+  const note = openCameraNote();
+  try {
+    if (!note.exists) return null;
+    const { purpose } = JSON.parse(note.textSync()) as { purpose?: unknown };
+    return typeof purpose === 'string' ? purpose : null;
+  } catch (error) {
+    logger.log('camera purpose unreadable', (error as Error).message);
+    return null;
+  } finally {
+    forget(note);
+  }
+}
+
+const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  cameraType: ImagePicker.CameraType.back,
+  allowsEditing: false,
+  // made small here, from the camera's best, rather than compressed twice
+  quality: 1,
+  exif: false,
+};
+
+/** Asked once per run; what it found waits here until its screen claims it. */
+let recovery: Promise<RecoveredPhoto | null> | undefined;
+
+async function recover(): Promise<RecoveredPhoto | null> {
+  let pending: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+  try {
+    pending = await ImagePicker.getPendingResultAsync();
+  } catch (error) {
+    logger.log('camera result not recovered', (error as Error).message);
+    return null;
+  }
+  if (pending === null || pending === undefined) return null;
+  const purpose = takeCameraNote();
+  if ('code' in pending) {
+    logger.log('camera result lost', pending.code, pending.message);
+    return null;
+  }
+  const asset = pending.canceled ? undefined : pending.assets?.[0];
+  if (!asset) return null;
+  const outcome = await keep(asset, Date.now());
+  if (outcome.kind !== 'kept') {
+    logger.log('recovered photo not kept', outcome.kind);
+    return null;
+  }
+  return { purpose, photo: outcome.photo };
+}
+
 export const nativePhotoCamera: PhotoCamera = {
-  async take(): Promise<CaptureResult> {
+  recoverPending() {
+    recovery ??= recover();
+    return recovery;
+  },
+  async claimRecovered(purpose) {
+    const found = await this.recoverPending();
+    if (found === null || found.purpose !== purpose) return null;
+    recovery = Promise.resolve(null);
+    return found.photo;
+  },
+  async take(purpose): Promise<CaptureResult> {
     let permission: ImagePicker.CameraPermissionResponse;
     try {
       // asks only while the system still shows its prompt; else it answers what was decided
@@ -145,18 +259,15 @@ export const nativePhotoCamera: PhotoCamera = {
     }
     if (!permission.granted) return { kind: 'denied', canAsk: permission.canAskAgain };
     let picked: ImagePicker.ImagePickerResult;
+    noteCameraOpen(purpose);
     try {
-      picked = await ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: ImagePicker.CameraType.back,
-        allowsEditing: false,
-        // made small here, from the camera's best, rather than compressed twice
-        quality: 1,
-        exif: false,
-      });
+      picked = await ImagePicker.launchCameraAsync(CAMERA_OPTIONS);
     } catch (error) {
       logger.log('camera not opened', (error as Error).message);
       return { kind: 'unreadable' };
+    } finally {
+      // the camera answered this run: nothing is left for a later start to recover
+      forget(openCameraNote());
     }
     const takenAt = Date.now();
     const asset = picked.canceled ? undefined : picked.assets?.[0];
@@ -182,10 +293,11 @@ export const nativePhotoFiles: PhotoFiles = {
     if (!dir.exists) return [];
     return dir
       .list()
-      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith('.jpg'))
-      .map((file) => file.uri);
+      .filter((entry): entry is File => entry instanceof File && photoFileName(entry.name) !== null)
+      .map((file) => photoRefFor(file.name));
   },
   async previewUri(ref) {
-    return ownFile(ref)?.exists ? ref : null;
+    const file = ownFile(ref);
+    return file?.exists ? file.uri : null;
   },
 };

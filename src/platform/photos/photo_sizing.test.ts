@@ -1,5 +1,6 @@
 import {
   compressInSteps,
+  fitInSteps,
   photoId,
   QUALITY_LADDER,
   type StepLimits,
@@ -115,6 +116,103 @@ describe('compressInSteps', () => {
     expect([...asked].sort((a, b) => b - a)).toEqual(asked);
     expect(made!.bytes).toBe(PHOTO_TARGET_BYTES);
     expect(PHOTO_MAX_BYTES).toBe(1024 * 1024);
+  });
+});
+
+describe('fitInSteps', () => {
+  const limits = { targetBytes: 300, maxBytes: 1000, qualities: [0.9, 0.5], minSide: 400 };
+
+  /** An encoder whose output weighs `weigh(size, quality)`; what it was asked and what dropped. */
+  function fitting(weigh: (size: { width: number; height: number }, quality: number) => number) {
+    const asked: string[] = [];
+    const dropped: string[] = [];
+    const run = () =>
+      fitInSteps(
+        { width: 1600, height: 1200 },
+        async (size, quality) => {
+          const out = {
+            label: `${size.width}x${size.height}@${quality}`,
+            bytes: weigh(size, quality),
+          };
+          asked.push(out.label);
+          return out;
+        },
+        (out) => out.bytes,
+        (out) => {
+          dropped.push(out.label);
+        },
+        limits,
+      );
+    return { run, asked, dropped };
+  }
+
+  // a weight per pixel and quality: what a JPEG of that texture costs
+  const texture = (perPixel: number) => (size: { width: number; height: number }, q: number) =>
+    Math.round(size.width * size.height * q * perPixel);
+
+  it.each<[string, number, string[], string | null]>([
+    ['under the target at the first quality', 0.0001, ['1600x1200@0.9'], '1600x1200@0.9'],
+    [
+      'under it at the lowest quality: no size step',
+      0.0003,
+      ['1600x1200@0.9', '1600x1200@0.5'],
+      '1600x1200@0.5',
+    ],
+    // 480 at the floor: the sides by √(300/480)·0.95 → 1201x901, 270
+    [
+      'over it at the lowest quality: one size step',
+      0.0005,
+      ['1600x1200@0.9', '1600x1200@0.5', '1201x901@0.5'],
+      '1201x901@0.5',
+    ],
+    // 9600 at the floor: one step would go under the smallest side, which is as far as it goes;
+    // still over the target there (600), kept within the maximum
+    [
+      'over it down to the smallest side',
+      0.01,
+      ['1600x1200@0.9', '1600x1200@0.5', '400x300@0.5'],
+      '400x300@0.5',
+    ],
+    // 1200 at the smallest side: over the maximum, nothing is kept
+    [
+      'over the maximum at the smallest side',
+      0.02,
+      ['1600x1200@0.9', '1600x1200@0.5', '400x300@0.5'],
+      null,
+    ],
+  ])('%s', async (_, perPixel, asked, kept) => {
+    const steps = fitting(texture(perPixel));
+    const made = await steps.run();
+    expect(steps.asked).toEqual(asked);
+    expect(made?.output.label ?? null).toBe(kept);
+    if (made) {
+      expect(made.size).toEqual({
+        width: Number(kept!.split('x')[0]),
+        height: Number(kept!.split('x')[1].split('@')[0]),
+      });
+    }
+    // every output but the one kept is dropped
+    expect(steps.dropped.sort()).toEqual(steps.asked.filter((label) => label !== kept).sort());
+  });
+
+  it('a picture that fails while drawn smaller leaves nothing behind', async () => {
+    const dropped: string[] = [];
+    let calls = 0;
+    await expect(
+      fitInSteps(
+        { width: 1600, height: 1200 },
+        async () => {
+          if ((calls += 1) > 2) throw new Error('ENOSPC');
+          return 'big';
+        },
+        () => 5000,
+        (out) => {
+          dropped.push(out);
+        },
+        limits,
+      ),
+    ).rejects.toThrow('ENOSPC');
+    expect(dropped).toEqual(['big', 'big']);
   });
 });
 

@@ -1,6 +1,12 @@
 import { PHOTO_MAX_BYTES, PHOTO_MAX_SIDE, PHOTO_TARGET_BYTES } from './types';
 
 /**
+ * The long side a picture still over the target at the lowest quality is brought down to at
+ * most: below it a label or a damage would no longer read.
+ */
+export const PHOTO_MIN_SIDE = 800;
+
+/**
  * What both the phones' and the browser's camera do to a picture before keeping it: the size it is
  * drawn at and the JPEG qualities tried, free of any image API so the rules are tested once.
  */
@@ -75,6 +81,71 @@ export async function compressInSteps<T>(
   }
   if (last && last.bytes <= limits.maxBytes) return last;
   if (last) await drop(last.output);
+  return null;
+}
+
+export interface FitLimits extends StepLimits {
+  /** The long side the size steps stop at. */
+  readonly minSide: number;
+}
+
+export const PHOTO_FIT: FitLimits = { ...PHOTO_STEPS, minSide: PHOTO_MIN_SIDE };
+
+/** An output of the steps with the size it was drawn at. */
+export interface Fitted<T> extends Stepped<T> {
+  readonly size: Size;
+}
+
+/**
+ * The next size down for a picture that weighs `bytes` at the lowest quality: a JPEG's weight
+ * goes with its area, so the sides shrink by the square root of the share still to lose, a little
+ * more so that one step is usually enough, and by a tenth at least. Null at the smallest side.
+ */
+function smallerSize(size: Size, bytes: number, limits: FitLimits): Size | null {
+  const long = Math.max(size.width, size.height);
+  if (long <= limits.minSide) return null;
+  const scale = Math.min(0.9, Math.sqrt(limits.targetBytes / bytes) * 0.95);
+  return targetSize(size.width, size.height, Math.max(limits.minSide, Math.floor(long * scale)));
+}
+
+/**
+ * The kept photo's bytes within the target whatever the picture: the quality steps at `start`
+ * first; when even the lowest quality is over the target (a busy picture: gravel, foliage, a fine
+ * texture), the picture is drawn smaller at that quality until it is under, down to
+ * `limits.minSide`. There, one still over the target is kept within the maximum, else nothing is
+ * (null). As with `compressInSteps`, every output not handed back goes to `drop`.
+ */
+export async function fitInSteps<T>(
+  start: Size,
+  encode: (size: Size, quality: number) => Promise<T>,
+  bytesOf: (output: T) => number | Promise<number>,
+  drop: (output: T) => void | Promise<void>,
+  limits: FitLimits = PHOTO_FIT,
+): Promise<Fitted<T> | null> {
+  const floor = limits.qualities[limits.qualities.length - 1];
+  let size = start;
+  let made = await compressInSteps((quality) => encode(start, quality), bytesOf, drop, {
+    ...limits,
+    maxBytes: Number.POSITIVE_INFINITY,
+  });
+  if (!made) return null;
+  for (let next = smallerSize(size, made.bytes, limits); next && made.bytes > limits.targetBytes;) {
+    let output: T;
+    let bytes: number;
+    try {
+      output = await encode(next, floor);
+      bytes = await bytesOf(output);
+    } catch (error) {
+      await drop(made.output);
+      throw error;
+    }
+    await drop(made.output);
+    made = { output, quality: floor, bytes };
+    size = next;
+    next = smallerSize(size, bytes, limits);
+  }
+  if (made.bytes <= limits.maxBytes) return { ...made, size };
+  await drop(made.output);
   return null;
 }
 

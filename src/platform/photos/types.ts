@@ -38,15 +38,31 @@ export type CaptureResult =
   /** The phone's storage is full: nothing was kept. */
   | { readonly kind: 'storageFull' };
 
+/** A photo the camera finished while the system had stopped the app, kept like any other. */
+export interface RecoveredPhoto {
+  /** What `take` was asked for (the screen's write); null when the phone did not keep it. */
+  readonly purpose: string | null;
+  readonly photo: KeptPhoto;
+}
+
 export interface PhotoCamera {
   /**
    * Asks for the camera permission where it still may, opens the back camera (in a browser: the
    * file picker, which offers the camera where the device has one), makes the picture small and
-   * keeps it. Resolves, never rejects.
+   * keeps it. Resolves, never rejects. `purpose` names the write the photo is for (the kind of
+   * proof and the order), so a photo handed back after the app was stopped finds it again.
    */
-  take(): Promise<CaptureResult>;
+  take(purpose?: string): Promise<CaptureResult>;
   /** Opens the system settings where the driver can give the camera permission back. */
   openSettings(): Promise<void>;
+  /**
+   * Android may end the app while the camera is open (a phone short of memory) and hand the photo
+   * to the next start: this asks for it once per run, keeps it and holds it until claimed.
+   * Resolves, never rejects; null when there is none (always, off Android).
+   */
+  recoverPending(): Promise<RecoveredPhoto | null>;
+  /** The recovered photo, once, to the screen whose `purpose` it was taken for. */
+  claimRecovered(purpose: string): Promise<KeptPhoto | null>;
 }
 
 /** The app's own files of kept photos. */

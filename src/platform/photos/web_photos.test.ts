@@ -153,6 +153,26 @@ describe('makeSmall', () => {
     expect(decoded[0].closed).toBe(true);
   });
 
+  it('a busy photo still over the target at the lowest quality is drawn smaller until under it', async () => {
+    // 343 KiB at 1600x1200 and the lowest quality
+    const { codec, drawn, qualities } = fakeCodec(({ width, height }, q) =>
+      Math.round(width * height * q * 0.5717),
+    );
+    const small = await makeSmall(picture(4000, 3000), codec);
+    expect(drawn).toEqual([
+      { width: 1600, height: 1200 },
+      { width: 1421, height: 1066 },
+    ]);
+    expect(qualities).toEqual([...QUALITY_LADDER, QUALITY_LADDER.at(-1)]);
+    expect(small).toMatchObject({ width: 1421, height: 1066 });
+    expect(small!.blob.size).toBeLessThanOrEqual(PHOTO_TARGET_BYTES);
+    expect(measures[0].options.detail).toEqual({
+      bytes: small!.blob.size,
+      width: 1421,
+      height: 1066,
+    });
+  });
+
   it.each([
     ['a portrait', 3000, 4000, { width: 1200, height: 1600 }],
     ['a small one, not enlarged', 800, 600, { width: 800, height: 600 }],

@@ -1,5 +1,5 @@
 import { logger } from '../../util/logger';
-import { compressInSteps, photoId, type Size, targetSize } from './photo_sizing';
+import { fitInSteps, photoId, type Size, targetSize } from './photo_sizing';
 import type { CaptureResult, KeptPhoto, PhotoFiles } from './types';
 
 /**
@@ -73,17 +73,27 @@ export async function makeSmall<D extends DecodedPicture, C>(
     return null;
   }
   try {
-    const size = targetSize(picture.width, picture.height);
-    if (!size) return null;
-    const canvas = codec.draw(picture, size);
-    const made = await compressInSteps(
-      (quality) => codec.encode(canvas, quality),
+    const start = targetSize(picture.width, picture.height);
+    if (!start) return null;
+    const canvases = new Map<string, C>();
+    const canvasAt = (size: Size): C => {
+      const key = `${size.width}x${size.height}`;
+      let canvas = canvases.get(key);
+      if (canvas === undefined) {
+        canvas = codec.draw(picture, size);
+        canvases.set(key, canvas);
+      }
+      return canvas;
+    };
+    const made = await fitInSteps(
+      start,
+      (size, quality) => codec.encode(canvasAt(size), quality),
       (blob) => blob.size,
       () => {},
     );
     if (!made) return null;
-    measured(started, { bytes: made.bytes, ...size });
-    return { blob: made.output, ...size };
+    measured(started, { bytes: made.bytes, ...made.size });
+    return { blob: made.output, ...made.size };
   } catch (error) {
     logger.log('picture not made small', (error as Error).message);
     return null;

@@ -1,12 +1,14 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { logger } from '../../util/logger';
+import { ORDER_CHANNEL_DESCRIPTION, ORDER_CHANNEL_ID, ORDER_CHANNEL_NAME } from './channel';
 import { fromRemoteMessage, isRemotePush } from './fcm_messages';
 import { EXPO_GO, NO_FIREBASE_PROJECT, createNativePushService } from './native_push';
 import type { NotificationChannel, PushService } from './types';
 
 // The native modules, mocked where the app meets them: FCM's, expo-notifications', Expo's mockConstants.
-const mockMessaging = { app: '[DEFAULT]' };
+// `firebaseJson`: the library's copy of firebase.json's "react-native" settings
+const mockMessaging: { app: string; firebaseJson?: Record<string, unknown> } = { app: '[DEFAULT]' };
 const mockFcm = {
   getMessaging: jest.fn(() => mockMessaging),
   getToken: jest.fn(async () => 'fcm-registration-token'),
@@ -53,9 +55,9 @@ jest.mock('expo-notifications', () => ({
 const Notifications = require('expo-notifications') as Record<string, jest.Mock>;
 
 const CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'Rutler order notification',
-  description: 'your channel description',
+  id: ORDER_CHANNEL_ID,
+  name: ORDER_CHANNEL_NAME,
+  description: ORDER_CHANNEL_DESCRIPTION,
   importance: 5,
   showBadge: true,
   sound: true,
@@ -78,28 +80,101 @@ beforeEach(() => {
   mockConstants.executionEnvironment = 'bare';
   mockFirebaseApp.getApps.mockReturnValue([{ name: '[DEFAULT]' }]);
   mockFcm.isDeviceRegisteredForRemoteMessages.mockReturnValue(false);
+  // what a test queued and did not use must not answer the next one
+  mockFcm.registerDeviceForRemoteMessages.mockReset().mockImplementation(async () => {});
+  mockFcm.getToken.mockReset().mockImplementation(async () => 'fcm-registration-token');
+  delete mockMessaging.firebaseJson;
   lines = [];
   logger.setSink((...args) => lines.push(args.map(String).join(' ')));
 });
 afterEach(() => logger.setSink(null));
 
+const error = (code: string, message = code) => Object.assign(new Error(message), { code });
+
 describe('the token stored is the FCM registration token', () => {
-  it.each([
-    ['android', []],
-    ['ios', [mockMessaging]],
-  ])('%s', async (os, registered) => {
+  it.each<[string, Record<string, unknown> | undefined, boolean, number]>([
+    ['android', undefined, false, 0],
+    // the library registers with APNs at launch by itself: a call of ours would race it
+    ['ios', undefined, false, 0],
+    ['ios', { messaging_ios_auto_register_for_remote_messages: true }, false, 0],
+    // auto-registration off: the app registers, unless the phone already is
+    ['ios', { messaging_ios_auto_register_for_remote_messages: false }, false, 1],
+    ['ios', { messaging_ios_auto_register_for_remote_messages: false }, true, 0],
+  ])('%s, firebase.json %j, registered %s: %i registrations', async (os, json, already, calls) => {
+    mockMessaging.firebaseJson = json;
+    mockFcm.isDeviceRegisteredForRemoteMessages.mockReturnValue(already);
     const push = createNativePushService(os);
     await expect(push.getDeviceToken()).resolves.toBe('fcm-registration-token');
     expect(mockFcm.getToken).toHaveBeenCalledWith(mockMessaging);
-    // iOS: the APNs registration FCM needs comes first; Android has none to make
-    expect(mockFcm.registerDeviceForRemoteMessages.mock.calls).toEqual(registered.map((m) => [m]));
+    expect(mockFcm.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(calls);
     expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
   });
 
-  it('an iOS phone already registered is not registered again', async () => {
-    mockFcm.isDeviceRegisteredForRemoteMessages.mockReturnValue(true);
-    await createNativePushService('ios').getDeviceToken();
-    expect(mockFcm.registerDeviceForRemoteMessages).not.toHaveBeenCalled();
+  it('iOS with auto-registration off: overlapping asks make one registration, a superseded one is made again', async () => {
+    mockMessaging.firebaseJson = { messaging_ios_auto_register_for_remote_messages: false };
+    mockFcm.registerDeviceForRemoteMessages
+      .mockRejectedValueOnce(error('messaging/registration-superseded'))
+      .mockResolvedValueOnce(undefined);
+    const push = createNativePushService('ios');
+    await expect(Promise.all([push.getDeviceToken(), push.getDeviceToken()])).resolves.toEqual([
+      'fcm-registration-token',
+      'fcm-registration-token',
+    ]);
+    expect(mockFcm.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(2);
+    expect(lines).toContain('APNs registration superseded, made again');
+  });
+
+  it('iOS with auto-registration off: a registration that keeps failing reaches the caller', async () => {
+    mockMessaging.firebaseJson = { messaging_ios_auto_register_for_remote_messages: false };
+    mockFcm.registerDeviceForRemoteMessages.mockRejectedValue(error('messaging/unknown'));
+    await expect(createNativePushService('ios').getDeviceToken()).rejects.toThrow(
+      'messaging/unknown',
+    );
+    expect(mockFcm.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, Error, (string | number)[]]>([
+    [
+      'iOS still registering with APNs: asked again',
+      'ios',
+      error('messaging/unregistered'),
+      [1000, 3000],
+    ],
+    [
+      'iOS without its APNs token yet: asked again',
+      'ios',
+      error('messaging/unknown', 'No APNS token specified before fetching FCM Token'),
+      [1000, 3000],
+    ],
+    ['Android: not asked again', 'android', error('messaging/unregistered'), ['rejected']],
+    [
+      'iOS, another failure: not asked again',
+      'ios',
+      error('messaging/unknown', 'offline'),
+      ['rejected'],
+    ],
+  ])('%s', async (_, os, failure, expected) => {
+    mockFcm.getToken
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce('late-token');
+    const waited: number[] = [];
+    const push = createNativePushService(os, { wait: async (ms) => void waited.push(ms) });
+    const outcome = await push.getDeviceToken().catch(() => 'rejected');
+    expect(outcome === 'rejected' ? ['rejected'] : waited).toEqual(expected);
+    if (outcome !== 'rejected') expect(outcome).toBe('late-token');
+  });
+
+  it('iOS gives up after the last wait, and the token comes later through its refresh', async () => {
+    mockFcm.getToken.mockRejectedValue(error('messaging/unregistered'));
+    const waited: number[] = [];
+    const push = createNativePushService('ios', {
+      tokenRetryMs: [5, 7],
+      wait: async (ms) => void waited.push(ms),
+    });
+    await expect(push.getDeviceToken()).rejects.toThrow('messaging/unregistered');
+    expect(waited).toEqual([5, 7]);
+    expect(mockFcm.getToken).toHaveBeenCalledTimes(3);
   });
 
   it('a refreshed token reaches the listener; an empty one does not', () => {
@@ -171,13 +246,10 @@ describe('the order channel', () => {
       payload: '',
     });
     expect(Notifications.setNotificationChannelAsync.mock.calls).toEqual([
-      [
-        'high_importance_channel',
-        expect.objectContaining({ name: 'Rutler order notification', importance: 5 }),
-      ],
+      [ORDER_CHANNEL_ID, expect.objectContaining({ name: ORDER_CHANNEL_NAME, importance: 5 })],
     ]);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ trigger: { channelId: 'high_importance_channel' } }),
+      expect.objectContaining({ trigger: { channelId: ORDER_CHANNEL_ID } }),
     );
   });
 

@@ -75,14 +75,91 @@ function firebaseMessaging(): () => Fcm | null {
   };
 }
 
+/** Waits before the token is asked for again, while iOS has not finished its APNs registration. */
+export const TOKEN_RETRY_MS = [1000, 3000, 10000];
+/** A registration superseded by another call is made again at most this often. */
+const REGISTER_TRIES = 3;
+
+const codeOf = (error: unknown): string => String((error as { code?: unknown } | null)?.code ?? '');
+
+/**
+ * Whether React Native Firebase registers the phone with APNs by itself at launch: its default,
+ * unless firebase.json's `messaging_ios_auto_register_for_remote_messages` is false. Read from the
+ * library's own copy of firebase.json, as its warning about a needless registration does.
+ */
+function autoRegisters(messaging: FirebaseMessaging.Messaging): boolean {
+  try {
+    const json = (messaging as unknown as { firebaseJson?: Record<string, unknown> }).firebaseJson;
+    return json?.messaging_ios_auto_register_for_remote_messages !== false;
+  } catch {
+    return true;
+  }
+}
+
+/** An FCM token asked for before iOS has its APNs registration (the library's own codes). */
+function isNotRegisteredYet(error: unknown): boolean {
+  const code = codeOf(error);
+  return (
+    /(^|\/)unregistered$/.test(code) ||
+    /APNS token/i.test(String((error as { message?: unknown } | null)?.message ?? ''))
+  );
+}
+
+export interface NativePushOptions {
+  /** The waits between token requests while the APNs registration is not there yet. */
+  readonly tokenRetryMs?: readonly number[];
+  readonly wait?: (ms: number) => Promise<void>;
+}
+
 /**
  * Phones: Firebase Cloud Messaging (@react-native-firebase/messaging) for the registration token and
  * the messages, on Android and iOS alike; expo-notifications for the permission, the Android
  * channel and the local notifications the app shows.
  */
-export function createNativePushService(os: string): PushService {
+export function createNativePushService(os: string, options: NativePushOptions = {}): PushService {
   const fcm = firebaseMessaging();
   const channelsMade = new Set<string>();
+  const retryMs = options.tokenRetryMs ?? TOKEN_RETRY_MS;
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((go) => setTimeout(go, ms)));
+  /** One registration at a time: a second overlapping call would reject the first. */
+  let registering: Promise<void> | undefined;
+
+  /**
+   * With auto-registration off, the app registers itself, once at a time; a registration that
+   * another call superseded is made again.
+   */
+  function register({ api, messaging }: Fcm): Promise<void> {
+    registering ??= (async () => {
+      try {
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            return await api.registerDeviceForRemoteMessages(messaging);
+          } catch (error) {
+            if (!codeOf(error).endsWith('registration-superseded') || attempt >= REGISTER_TRIES) {
+              throw error;
+            }
+            logger.log('APNs registration superseded, made again');
+          }
+        }
+      } finally {
+        registering = undefined;
+      }
+    })();
+    return registering;
+  }
+
+  async function token(access: Fcm): Promise<string> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await access.api.getToken(access.messaging);
+      } catch (error) {
+        // iOS registers at launch and may not be done yet; the token also comes through
+        // onTokenRefresh once it is
+        if (os !== 'ios' || !isNotRegisteredYet(error) || attempt >= retryMs.length) throw error;
+        await wait(retryMs[attempt]);
+      }
+    }
+  }
 
   async function ensureChannel(channel: NotificationChannel): Promise<void> {
     if (os !== 'android' || channelsMade.has(channel.id)) return;
@@ -132,12 +209,17 @@ export function createNativePushService(os: string): PushService {
       const access = fcm();
       if (!access) return null;
       const { api, messaging } = access;
-      // FCM hands out no token on iOS before the phone has its APNs registration
-      if (os === 'ios' && !api.isDeviceRegisteredForRemoteMessages(messaging)) {
-        await api.registerDeviceForRemoteMessages(messaging);
+      // FCM hands out no token on iOS before the phone has its APNs registration; the library
+      // makes it at launch unless told not to, and a second call would only race it
+      if (
+        os === 'ios' &&
+        !autoRegisters(messaging) &&
+        !api.isDeviceRegisteredForRemoteMessages(messaging)
+      ) {
+        await register(access);
       }
-      const token = await api.getToken(messaging);
-      return typeof token === 'string' && token !== '' ? token : null;
+      const issued = await token(access);
+      return typeof issued === 'string' && issued !== '' ? issued : null;
     },
     onTokenRefresh(listener) {
       const access = fcm();

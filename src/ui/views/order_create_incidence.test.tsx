@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { FakePhotoCamera, FakePhotoFiles, keptPhoto } from '../../../test/fake_devices';
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
 import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
 import { Order } from '../../models/order';
@@ -31,7 +32,10 @@ const CATALOGUE = [
 ];
 
 /** The incidence page opened on an order of the driver, whose service holds `service`. */
-async function openIncidence(service: Record<string, unknown> | null = { incidences: CATALOGUE }) {
+async function openIncidence(
+  service: Record<string, unknown> | null = { incidences: CATALOGUE },
+  devices: { camera?: FakePhotoCamera; photoFiles?: FakePhotoFiles } = {},
+) {
   const doc = orderDoc('o1', 1, {
     status: 'picked_up',
     business_id: 'b1',
@@ -44,6 +48,7 @@ async function openIncidence(service: Record<string, unknown> | null = { inciden
     backendOptions: { seed, signedInUid: DRIVER.uid },
     initialRoute: 'createIncidence',
     initialArgument: Order.fromMap(doc),
+    ...devices,
   });
   await screen.findByRole('header', { name: 'Crear incidencia' });
   await waitFor(() =>
@@ -333,6 +338,29 @@ describe('CreateIncidence: photos of the problem', () => {
     expect(harness.camera.takes).toBe(takes);
     expect(harness.camera.settingsOpened).toBe(settings);
   });
+
+  it.each<[string, string, number]>([
+    ['this order’s report', 'incidence:o1', 1],
+    ['another order’s report', 'incidence:o2', 0],
+    ['this order’s delivery', 'delivery:o1', 0],
+  ])(
+    'a photo Android recovered after ending the app while the camera was open for %s',
+    async (_, purpose, shown) => {
+      const photoFiles = new FakePhotoFiles();
+      const camera = new FakePhotoCamera(photoFiles);
+      const photo = keptPhoto('r1');
+      photoFiles.put(photo);
+      camera.recovered = { purpose, photo };
+      const harness = await openIncidence(undefined, { camera, photoFiles });
+      await settle();
+      expect(screen.queryAllByLabelText(/^Foto \d$/)).toHaveLength(shown);
+      // a photo for another write stays with the camera, for its own screen
+      expect(camera.recovered === null).toBe(shown === 1);
+      harness.camera.queuePhotos('a');
+      await addPhoto();
+      expect(camera.purposes).toEqual(['incidence:o1']);
+    },
+  );
 
   it('a full phone is said so; photos left behind by leaving the screen are deleted', async () => {
     const harness = await openIncidence();

@@ -22,7 +22,7 @@ import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
 import { useDialog } from '../widgets/dialog';
-import { ProofPhotosRow, useProofPhotos } from '../widgets/proof_photos';
+import { ProofPhotosRow, proofPurpose, useProofPhotos } from '../widgets/proof_photos';
 import { useMessenger } from '../widgets/snack_bar';
 import { incidenceDoneMessage, incidenceFailureText } from './order_action_texts';
 
@@ -81,7 +81,7 @@ export function CreateIncidence({ order }: { order: Order }) {
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const photos = useProofPhotos();
+  const photos = useProofPhotos(proofPurpose('incidence', order.id));
 
   // read once when the screen opens (and on "Reintentar"), not on every redraw: a choice or a
   // notification must not blank the form

@@ -19,7 +19,7 @@ import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { FilledButton } from '../widgets/filled_button';
-import { ProofPhotosRow, useProofPhotos } from '../widgets/proof_photos';
+import { ProofPhotosRow, proofPurpose, useProofPhotos } from '../widgets/proof_photos';
 import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
 
 export const CONSENT_TEXT =
@@ -40,7 +40,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const { orderActions } = useAppServices();
   const model = useUserViewModel();
   const [signed, setSigned] = useState(false);
-  const photos = useProofPhotos();
+  const photos = useProofPhotos(proofPurpose('delivery', args.order.id));
   const photoRequired = args.order.business.deliveryPhotoRequired;
   const photosMissing = photoRequired && photos.photos.length === 0;
   const [busy, setBusy] = useState(false);

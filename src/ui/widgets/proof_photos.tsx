@@ -43,12 +43,21 @@ export interface ProofPhotosModel {
   handedOver(): void;
 }
 
+/** What a proof screen's photos are for: the camera keeps it while it is open. */
+export function proofPurpose(
+  kind: 'delivery' | 'incidence',
+  orderId: string | undefined,
+): string | undefined {
+  return orderId ? `${kind}:${orderId}` : undefined;
+}
+
 /**
  * The photos a driver takes on a proof screen. Each is in the phone's own files from the moment it
  * is taken; one removed, or left behind when the driver leaves without confirming, is deleted, and
- * those handed to the order action belong to the outbox from then on.
+ * those handed to the order action belong to the outbox from then on. A photo Android handed back
+ * after it ended the app while the camera was open for this `purpose` shows again here.
  */
-export function useProofPhotos(): ProofPhotosModel {
+export function useProofPhotos(purpose?: string): ProofPhotosModel {
   const { camera, photoFiles, location } = useAppServices();
   const [taken, setTaken] = useState<readonly TakenPhoto[]>([]);
   const [taking, setTaking] = useState(false);
@@ -64,6 +73,19 @@ export function useProofPhotos(): ProofPhotosModel {
   const mounted = useRef(true);
 
   useEffect(() => {
+    if (purpose === undefined) return;
+    void camera.claimRecovered(purpose).then((photo) => {
+      if (!photo) return;
+      if (!mounted.current || current.current.length >= MAX_PROOF_PHOTOS) {
+        void photoFiles.remove(photo.ref);
+        return;
+      }
+      // where the phone was when it was taken is not known any more
+      keep([...current.current, { photo, position: Promise.resolve(null) }]);
+    });
+  }, [camera, photoFiles, purpose, keep]);
+
+  useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -77,7 +99,7 @@ export function useProofPhotos(): ProofPhotosModel {
     busy.current = true;
     setTaking(true);
     try {
-      const result = await camera.take();
+      const result = await camera.take(purpose);
       if (!mounted.current) {
         if (result.kind === 'photo') void photoFiles.remove(result.photo.ref);
         return;
@@ -104,7 +126,7 @@ export function useProofPhotos(): ProofPhotosModel {
       busy.current = false;
       if (mounted.current) setTaking(false);
     }
-  }, [camera, location, photoFiles, keep]);
+  }, [camera, location, photoFiles, keep, purpose]);
 
   const remove = useCallback(
     (id: string) => {
