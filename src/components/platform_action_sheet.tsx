@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalLayerProps } from '../platform/a11y';
 import { useModalLayer } from '../platform/a11y/use_modal_layer';
+import { useBackLayer } from '../platform/browser_back/use_back_layer';
 import { theme, textSize } from '../theme/theme';
 
 import type { SheetPlatform } from '../platform/sheet_platform';
@@ -103,6 +104,7 @@ function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void 
   const insets = useSafeAreaInsets();
   // while it is up, nothing behind it is read or reached; focus goes back where it was after
   const layerRef = useModalLayer(true);
+  useBackLayer(onDismiss);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>

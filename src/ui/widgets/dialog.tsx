@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
+import { useBackLayer } from '../../platform/browser_back/use_back_layer';
 import { theme, textSize } from '../../theme/theme';
 
 export interface DialogAction<T> {
@@ -20,7 +21,11 @@ export interface DialogOptions<T> {
   readonly title?: string;
   readonly message?: string;
   readonly actions: readonly DialogAction<T>[];
-  /** What a tap outside the dialog or the back button yields; absent: the dialog stays. */
+  /**
+   * What a tap outside the dialog or the back action yields. Absent, a tap outside does nothing,
+   * and the back action yields the value of the one action that does no work (the "Aceptar" of a
+   * message, the "Cancelar" beside a "Reintentar"); with no such action the dialog stays.
+   */
   readonly dismissValue?: T;
   /** The text shown when an action's `run` fails; the failure's own message when absent. */
   readonly failureText?: (error: unknown) => string;
@@ -88,6 +93,15 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   const dismiss = () => {
     if (dismissible && busy === null) onClose(options.dismissValue);
   };
+  // the back action closes the dialog before any page moves; one busy with its action stays,
+  // since its outcome is what the driver must see
+  const back = backValue(options);
+  const closeByBack = () => {
+    if (busy !== null || !back) return false;
+    onClose(back.value);
+    return true;
+  };
+  useBackLayer(closeByBack);
 
   const press = async (action: DialogAction<unknown>, index: number) => {
     if (busy !== null) return;
@@ -108,7 +122,7 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible transparent animationType="fade" onRequestClose={closeByBack}>
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
         <Pressable
@@ -151,6 +165,13 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
       </View>
     </Modal>
   );
+}
+
+/** What the back action closes the dialog with, or undefined when it must stay. */
+export function backValue<T>(options: DialogOptions<T>): { value: T } | undefined {
+  if ('dismissValue' in options) return { value: options.dismissValue as T };
+  const plain = options.actions.filter((action) => !action.run);
+  return plain.length === 1 ? { value: plain[0].value } : undefined;
 }
 
 function errorMessage(error: unknown): string {

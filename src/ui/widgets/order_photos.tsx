@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrderPhoto } from '../../models/order_photo';
 import { modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
+import { useBackLayer } from '../../platform/browser_back/use_back_layer';
 import { useAppServices } from '../../services/app_services';
 import { theme, textSize } from '../../theme/theme';
 import { logger } from '../../util/logger';
@@ -87,6 +88,7 @@ function Thumbnail({
 
 function Enlarged({ uri, label, onClose }: { uri: string; label: string; onClose: () => void }) {
   const layerRef = useModalLayer(true);
+  useBackLayer(onClose);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
