@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before } from 'node:test';
 
-import { ensureExport, launch, serve } from './harness.mjs';
+import { PHONE, ensureExport, launch, serve } from './harness.mjs';
 
 export const DEMO = { email: 'demo@rutler.test', password: 'demo1234', uid: 'rutler-demo' };
 
@@ -31,6 +31,49 @@ export function journeyRig(found, extraArgs = []) {
 export const visible = (locator) => locator.filter({ visible: true });
 
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+/**
+ * A fresh context on the served app, as a driver's phone has it: location granted (the home then
+ * asks nothing), Spanish, and the root text at `textScale` (2: the 200 % of a phone's largest
+ * text setting). Page errors are collected in `errors`.
+ */
+export async function openApp(rig, { viewport = PHONE, textScale = 1, touch = false } = {}) {
+  const context = await rig.browser.newContext({
+    viewport,
+    locale: 'es-ES',
+    hasTouch: touch,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+  });
+  if (textScale !== 1) {
+    await context.addInitScript((scale) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = `${scale * 100}%`;
+      });
+    }, textScale);
+  }
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(rig.server.url);
+  return { page, context, errors };
+}
+
+/** `openApp`, then the demo driver signed in. */
+export async function openSignedIn(rig, options) {
+  const opened = await openApp(rig, options);
+  await signInDemo(opened.page);
+  return opened;
+}
+
+/** The order's detail from the pending list; resolves with the detail once it shows. */
+export async function openOrder(page, ref) {
+  const list = page.getByTestId('pending-list');
+  await (await scrolledTo(page, list, orderCard(list, ref))).click();
+  const detail = visible(page.getByTestId('order-detail'));
+  await detail.waitFor();
+  return detail;
+}
 
 /** The demo driver signs in from the login; resolves once his pending list shows. */
 export async function signInDemo(page) {

@@ -108,14 +108,20 @@ function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
+        {/* a tap beside the sheet closes it; readers and the keyboard close it with the back
+            action (or Escape) instead of landing first on a control that covers the screen */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
           onPress={onDismiss}
+          testID="sheet-scrim"
         />
         <View
-          accessibilityLabel={shown.label}
+          role="dialog"
+          aria-modal
+          aria-label={shown.label}
           style={[
             shown.style === 'material' ? styles.material : styles.cupertino,
             { paddingBottom: insets.bottom + (shown.style === 'material' ? 8 : 12) },

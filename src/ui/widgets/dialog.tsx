@@ -131,7 +131,13 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
           importantForAccessibility="no"
           onPress={dismiss}
         />
-        <View style={styles.dialog} accessibilityRole="alert" aria-busy={busy !== null}>
+        <View
+          style={styles.dialog}
+          role="dialog"
+          aria-modal
+          aria-label={options.title ?? options.message}
+          aria-busy={busy !== null}
+        >
           {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
           {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
           {failure ? (

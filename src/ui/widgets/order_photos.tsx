@@ -91,7 +91,14 @@ function Enlarged({ uri, label, onClose }: { uri: string; label: string; onClose
   useBackLayer(onClose);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
+      <View
+        ref={layerRef}
+        style={styles.scrim}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        {...modalLayerProps}
+      >
         <Image
           source={{ uri }}
           style={styles.whole}
