@@ -5,6 +5,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BusyButton } from '../widgets/brand_button';
@@ -14,6 +15,7 @@ import { WRONG_CODE_TEXT, WRONG_CODE_TITLE } from './order_action_texts';
 import { pickUpWithRetry } from './pick_up_dialogs';
 
 export const CODE_REQUIRED = 'Por favor introduce un código';
+export const DISCARD_CODE = '¿Descartar el código?';
 
 /** The pick-up confirmed by the code the driver types from the delivery note. */
 export function OrderCodeForm({ order }: { order: Order }) {
@@ -23,6 +25,7 @@ export function OrderCodeForm({ order }: { order: Order }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const release = useDiscardGuard(text !== '', DISCARD_CODE);
   // the press, not the next render, must stop a second write: two taps can land in one frame
   const running = useRef(false);
   const mounted = useRef(true);
@@ -35,6 +38,8 @@ export function OrderCodeForm({ order }: { order: Order }) {
 
   const _showMessageDialog = async (message: string, title: string) => {
     await dialogs.showDialog({ title, message, actions: [{ label: 'Aceptar', value: false }] });
+    // the code has had its answer: nothing typed is left to lose
+    release();
     if (mounted.current) navigator.pop();
   };
 

@@ -18,6 +18,7 @@ import { type ActionOutcome, type OrderActions, useAppServices } from '../../ser
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
@@ -27,6 +28,7 @@ import { useMessenger } from '../widgets/snack_bar';
 import { incidenceDoneMessage, incidenceFailureText } from './order_action_texts';
 
 export const DESCRIPTION_MAX = 200;
+export const DISCARD_INCIDENCE = '¿Descartar la incidencia?';
 export const NO_INCIDENCES_TEXT =
   'El servicio de incidencias no está activo en este tipo de servicio actualmente';
 export const READ_FAILED_TEXT =
@@ -82,6 +84,10 @@ export function CreateIncidence({ order }: { order: Order }) {
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const photos = useProofPhotos();
+  useDiscardGuard(
+    _chosenValue !== null || description !== '' || photos.photos.length > 0,
+    DISCARD_INCIDENCE,
+  );
 
   // read once when the screen opens (and on "Reintentar"), not on every redraw: a choice or a
   // notification must not blank the form

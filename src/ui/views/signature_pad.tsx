@@ -14,6 +14,7 @@ import { SignaturePadController, SignaturePadWidget } from '../../signature_pad/
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import type { DeliveryArgs } from '../routes';
 import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
@@ -29,6 +30,7 @@ export const DONE_TEXT = 'El pedido se ha finalizado correctamente';
 export const SAVED_TITLE = 'Entrega guardada en el teléfono';
 export const DELIVERY_PHOTOS_TITLE = 'Fotos de la entrega';
 export const DELIVERY_PHOTO_REQUIRED_TEXT = 'Esta empresa pide al menos una foto de la entrega.';
+export const DISCARD_SIGNATURE = '¿Descartar la firma?';
 export const ERROR_TITLE = 'Error';
 export const ERROR_TEXT =
   'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe más tarde';
@@ -44,6 +46,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const photoRequired = args.order.business.deliveryPhotoRequired;
   const photosMissing = photoRequired && photos.photos.length === 0;
   const [busy, setBusy] = useState(false);
+  useDiscardGuard(signed || photos.photos.length > 0, DISCARD_SIGNATURE);
   const [padController] = useState(
     () => new SignaturePadController({ onDrawStarted: () => setSigned(true) }),
   );
