@@ -106,7 +106,13 @@ function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void 
   const layerRef = useModalLayer(true);
   useBackLayer(onDismiss);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={shown.label}
+    >
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         {/* a tap beside the sheet closes it; readers and the keyboard close it with the back
             action (or Escape) instead of landing first on a control that covers the screen */}
@@ -119,9 +125,6 @@ function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void 
           testID="sheet-scrim"
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-label={shown.label}
           style={[
             shown.style === 'material' ? styles.material : styles.cupertino,
             { paddingBottom: insets.bottom + (shown.style === 'material' ? 8 : 12) },

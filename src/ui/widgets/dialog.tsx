@@ -122,7 +122,14 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={closeByBack}>
+    // the browser's modal is the page's dialog element: it carries the name (Escape calls the back)
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={closeByBack}
+      aria-label={options.title ?? options.message}
+    >
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
         <Pressable
@@ -131,13 +138,7 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
           importantForAccessibility="no"
           onPress={dismiss}
         />
-        <View
-          style={styles.dialog}
-          role="dialog"
-          aria-modal
-          aria-label={options.title ?? options.message}
-          aria-busy={busy !== null}
-        >
+        <View style={styles.dialog} aria-busy={busy !== null}>
           {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
           {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
           {failure ? (

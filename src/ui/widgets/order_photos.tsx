@@ -90,15 +90,8 @@ function Enlarged({ uri, label, onClose }: { uri: string; label: string; onClose
   const layerRef = useModalLayer(true);
   useBackLayer(onClose);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View
-        ref={layerRef}
-        style={styles.scrim}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-        {...modalLayerProps}
-      >
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={label}>
+      <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         <Image
           source={{ uri }}
           style={styles.whole}
