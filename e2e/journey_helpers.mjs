@@ -34,15 +34,18 @@ export const button = (page, name) => visible(page.getByRole('button', { name, e
 
 /**
  * A fresh context on the served app, as a driver's phone has it: location granted (the home then
- * asks nothing), Spanish, and the root text at `textScale` (2: the 200 % of a phone's largest
+ * asks nothing; `located: false` leaves it to ask), Spanish, and the root text at `textScale` (2: the 200 % of a phone's largest
  * text setting). Page errors are collected in `errors`.
  */
-export async function openApp(rig, { viewport = PHONE, textScale = 1, touch = false } = {}) {
+export async function openApp(
+  rig,
+  { viewport = PHONE, textScale = 1, touch = false, located = true } = {},
+) {
   const context = await rig.browser.newContext({
     viewport,
     locale: 'es-ES',
     hasTouch: touch,
-    permissions: ['geolocation'],
+    permissions: located ? ['geolocation'] : [],
     geolocation: { latitude: 40.4168, longitude: -3.7038 },
   });
   if (textScale !== 1) {
@@ -75,12 +78,15 @@ export async function openOrder(page, ref) {
   return detail;
 }
 
-/** The demo driver signs in from the login; resolves once his pending list shows. */
-export async function signInDemo(page) {
+/**
+ * The demo driver signs in from the login; resolves once his pending list shows (`thenList`
+ * false: once "Acceder" is pressed, for a sign-in that a dialog follows).
+ */
+export async function signInDemo(page, { thenList = true } = {}) {
   await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
   await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
   await button(page, 'Acceder').click();
-  await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
+  if (thenList) await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
 }
 
 /** A signature: one wavy stroke drawn with the mouse inside the pad, once the pad is there. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models/order';
-import { fills, theme } from '../../theme/theme';
+import { fills, sizeWithText, theme } from '../../theme/theme';
 import { FilledButton } from './filled_button';
 
 export const BLUE_ACCENT = fills.blue;
@@ -66,8 +66,11 @@ export function ActionBar({
 }
 
 const styles = StyleSheet.create({
+  // side by side while both fit; at large text each takes a line of its own rather than clip
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'space-evenly',
     paddingHorizontal: 8,
     paddingTop: 8,

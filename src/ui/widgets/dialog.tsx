@@ -1,5 +1,13 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
@@ -139,13 +147,16 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
           onPress={dismiss}
         />
         <View style={styles.dialog} aria-busy={busy !== null}>
-          {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
-          {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
-          {failure ? (
-            <Text style={styles.failure} accessibilityLiveRegion="polite">
-              {failure}
-            </Text>
-          ) : null}
+          {/* a long text (large text, a small phone) scrolls; the actions stay in sight */}
+          <ScrollView style={styles.texts}>
+            {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
+            {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+            {failure ? (
+              <Text style={styles.failure} accessibilityLiveRegion="polite">
+                {failure}
+              </Text>
+            ) : null}
+          </ScrollView>
           <View style={styles.actions}>
             {options.actions.map((action, index) => (
               <Pressable
@@ -197,7 +208,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
+    paddingHorizontal: 24,
+    paddingVertical: 24,
   },
   dialog: {
     backgroundColor: '#fff',
@@ -205,10 +217,12 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
-    minWidth: 280,
+    width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     elevation: 24,
   },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: {
     fontSize: textSize(20),
     fontWeight: '500',
@@ -234,7 +248,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginLeft: 8,
     minWidth: 64,
-    minHeight: 44,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
