@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
@@ -86,8 +86,9 @@ export function OrderCodeForm({ order }: { order: Order }) {
           autoCorrect={false}
           keyboardType="default"
           returnKeyType="done"
-          // "done" only puts the keyboard away: the code is sent by the button alone
-          onSubmitEditing={() => Keyboard.dismiss()}
+          // a phone's "done" only puts the keyboard away: the code is sent by the button alone;
+          // a browser's Enter is the keyboard user's way to press it
+          onSubmitEditing={() => (Platform.OS === 'web' ? void confirm() : Keyboard.dismiss())}
           submitBehavior="blurAndSubmit"
           prefix={<MaterialIcons name="confirmation-number" size={22} color="#616161" />}
         />

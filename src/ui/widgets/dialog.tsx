@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { modalLayerProps } from '../../platform/a11y';
+import { a11y, modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
 import { useBackLayer } from '../../platform/browser_back/use_back_layer';
 import { theme, textSize } from '../../theme/theme';
@@ -96,7 +96,10 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   const [busy, setBusy] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   // while it is up, nothing behind it is read or reached; focus goes back where it was after
-  const layerRef = useModalLayer(true);
+  // focus goes to the first action as the dialog is held (Enter then does what it says) and
+  // back to the opener, read before that, on close
+  const [opener] = useState(() => a11y.focused());
+  const layerRef = useModalLayer(true, { returnTo: opener });
   const dismissible = 'dismissValue' in options;
   const dismiss = () => {
     if (dismissible && busy === null) onClose(options.dismissValue);
@@ -143,6 +146,7 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
         <Pressable
           style={StyleSheet.absoluteFill}
           accessible={false}
+          focusable={false}
           importantForAccessibility="no"
           onPress={dismiss}
         />
