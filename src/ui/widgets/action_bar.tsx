@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models/order';
-import { fills, sizeWithText, theme } from '../../theme/theme';
+import { fills, theme } from '../../theme/theme';
 import { FilledButton } from './filled_button';
 
 export const BLUE_ACCENT = fills.blue;
