@@ -134,12 +134,13 @@ let axeSource = null;
 /**
  * Audits what the page shows with axe-core (the npm package's own build, put into the page) and
  * fails listing every violation with the nodes it found, for the screen named `where`. `skip`:
- * rule ids left out of this audit, each with the reason at the call.
+ * rule ids left out of this audit, each with the reason at the call; `tags`: the rule sets (best
+ * practice added to the WCAG ones where the caller asks).
  *
  * The check that a control's name holds the words it shows (label-content-name-mismatch) is one
  * axe ships as experimental, off unless asked for: voice control depends on it, so it is asked for.
  */
-export async function assertAccessible(page, where, { skip = [] } = {}) {
+export async function assertAccessible(page, where, { skip = [], tags = WCAG_TAGS } = {}) {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ content: axeSource });
@@ -163,7 +164,7 @@ export async function assertAccessible(page, where, { skip = [] } = {}) {
         ),
       }));
     },
-    { tags: WCAG_TAGS, skip },
+    { tags, skip },
   );
   const listed = violations
     .map((v) => `${v.id} (${v.help}) ×${v.nodes.length}\n    ${v.nodes.join('\n    ')}`)
@@ -172,5 +173,34 @@ export async function assertAccessible(page, where, { skip = [] } = {}) {
     violations.map((v) => v.id),
     [],
     `axe-core on ${where}: ${violations.length} rules violated\n  ${listed}`,
+  );
+}
+
+/** A finger's least target on a phone, in CSS pixels. */
+export const MIN_TARGET = 48;
+
+/**
+ * Fails listing every control the driver can reach on the page (not hidden, not inert) that is
+ * smaller than a finger's 48 × 48 CSS px, for the screen named `where`.
+ */
+export async function assertTargets(page, where) {
+  const small = await page.evaluate((min) => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]';
+    return [...document.querySelectorAll(selector)]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ el }) => getComputedStyle(el).visibility !== 'hidden')
+      .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+      .map(({ el, box }) => {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        return `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  }, MIN_TARGET);
+  assert.deepEqual(
+    small,
+    [],
+    `controls under ${MIN_TARGET}×${MIN_TARGET} on ${where}: ${small.join(', ')}`,
   );
 }

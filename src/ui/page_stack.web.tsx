@@ -64,6 +64,8 @@ const Page = React.memo(function Page({
   return (
     <View
       aria-hidden={!shown}
+      // the page on show is the document's one main landmark
+      role={shown ? 'main' : undefined}
       style={[styles.page, { backgroundColor: background, display: shown ? 'flex' : 'none' }]}
     >
       {descriptor.render()}

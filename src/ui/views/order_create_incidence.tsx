@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
   emptyText: {
     margin: 32,
     textAlign: 'center',
-    color: colors.captionGrey,
+    // the page's grey leaves the caption grey under 4.5:1
+    color: '#424242',
     fontSize: textSize(16),
     fontFamily: theme.fontFamily,
   },
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
     color: '#000',
     borderWidth: 0,
     backgroundColor: 'transparent',
-    minHeight: 44,
+    minHeight: 48,
   },
   heading: {
     margin: 8,

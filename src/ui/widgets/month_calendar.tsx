@@ -229,10 +229,11 @@ function DayCell({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  // every control a finger's 48 square
   chevron: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -251,6 +252,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginHorizontal: 4,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
   },
   formatText: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
   compactTitle: { fontSize: textSize(15) },
