@@ -181,23 +181,41 @@ export const MIN_TARGET = 48;
 
 /**
  * Fails listing every control the driver can reach on the page (not hidden, not inert) that is
- * smaller than a finger's 48 × 48 CSS px, for the screen named `where`.
+ * smaller than a finger's 48 × 48 CSS px, for the screen named `where`. `narrow`: the cells of a
+ * grid of `columns` across the window (matched by `selector`), which may be as wide as the
+ * window gives each (at most 2 px less) where that is under 48.
  */
-export async function assertTargets(page, where) {
-  const small = await page.evaluate((min) => {
-    const selector =
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]';
-    return [...document.querySelectorAll(selector)]
-      .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0)
-      .filter(({ el }) => getComputedStyle(el).visibility !== 'hidden')
-      .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
-      .map(({ el, box }) => {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        return `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
-      });
-  }, MIN_TARGET);
+export async function assertTargets(page, where, { narrow } = {}) {
+  const small = await page.evaluate(
+    ({ min, narrow }) => {
+      const selector =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]';
+      return (
+        [...document.querySelectorAll(selector)]
+          .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0)
+          .filter(({ el }) => getComputedStyle(el).visibility !== 'hidden')
+          .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+          // a grid the window shares out (a week's seven days on the narrowest phone): the width
+          // it can give, and a full height
+          .filter(
+            ({ el, box }) =>
+              !(
+                narrow &&
+                el.matches(narrow.selector) &&
+                box.height >= min - 0.5 &&
+                box.width >= window.innerWidth / narrow.columns - 2
+              ),
+          )
+          .map(({ el, box }) => {
+            const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+            return `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+          })
+      );
+    },
+    { min: MIN_TARGET, narrow: narrow ?? null },
+  );
   assert.deepEqual(
     small,
     [],

@@ -18,13 +18,15 @@ import {
 
 const found = await journeyBrowser();
 const WIDE = { width: 1280, height: 800 };
+const DAY_CELLS = { selector: '[data-testid^="day-"]', columns: 7 };
 
 /** Each state: how it is reached from the signed-in home, and what shows once it is there. */
 const STATES = [
   ['the home', async () => {}],
   ['"Completados"', (page) => page.getByRole('tab', { name: 'Completados' }).click()],
   ['the drawer', (page) => button(page, 'Menú').click()],
-  ['the calendar', (page) => button(page, 'Calendario').click()],
+  // the app bar's, after the closed drawer's own entry of that name
+  ['the calendar', (page) => button(page, 'Calendario').last().click()],
   ['a detail', (page) => openOrder(page, 'RT-1004')],
   [
     'the recipient sheet',
@@ -121,7 +123,8 @@ describe('every screen, audited', { skip: found ? false : 'no browser on this ma
         await assertAccessible(page, `${where} at ${size}`, {
           tags: [...WCAG_TAGS, 'best-practice'],
         });
-        if (phone) await assertTargets(page, `${where} at ${size}`);
+        // the calendar's seven days share 320 px: 46 each is all the window has
+        if (phone) await assertTargets(page, `${where} at ${size}`, { narrow: DAY_CELLS });
         await context.close();
       });
     }
