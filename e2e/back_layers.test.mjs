@@ -47,6 +47,32 @@ describe(
       });
     }
 
+    it('on a wide window the sheet and the dialog stay inside the centred column', async () => {
+      const wide = { width: 1280, height: 800 };
+      const { page, context } = await openSignedIn(rig, { viewport: wide });
+      const inColumn = async (locator, what) => {
+        const box = await locator.boundingBox();
+        const column = { left: (wide.width - 720) / 2, right: (wide.width + 720) / 2 };
+        assert.ok(
+          box.x >= column.left - 0.5 && box.x + box.width <= column.right + 0.5,
+          `${what} spans ${Math.round(box.x)}–${Math.round(box.x + box.width)}, outside the column`,
+        );
+      };
+      await openOrder(page, 'RT-1004');
+      await button(page, 'CONFIRMAR ENTREGA').click();
+      await inColumn(visible(page.getByTestId('material-sheet')), 'the recipient sheet');
+      await page.goBack();
+      await page.getByTestId('material-sheet').waitFor({ state: 'hidden' });
+      await page.goBack();
+      await openOrder(page, 'RT-1003');
+      await button(page, 'RECOGER MERCANCÍA').click();
+      await inColumn(
+        visible(page.getByText('Confirmación recogida', { exact: true })),
+        'the dialog',
+      );
+      await context.close();
+    });
+
     it('a dialog left open is closed with its page: the pick-up is not recorded from the home', async () => {
       const { page, context } = await openSignedIn(rig);
       await openOrder(page, 'RT-1003');
