@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before } from 'node:test';
 
-import { ensureExport, launch, serve } from './harness.mjs';
+import { PHONE, ensureExport, launch, serve } from './harness.mjs';
 
 export const DEMO = { email: 'demo@rutler.test', password: 'demo1234', uid: 'rutler-demo' };
 
@@ -32,12 +32,61 @@ export const visible = (locator) => locator.filter({ visible: true });
 
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
-/** The demo driver signs in from the login; resolves once his pending list shows. */
-export async function signInDemo(page) {
+/**
+ * A fresh context on the served app, as a driver's phone has it: location granted (the home then
+ * asks nothing; `located: false` leaves it to ask), Spanish, and the root text at `textScale` (2: the 200 % of a phone's largest
+ * text setting). Page errors are collected in `errors`.
+ */
+export async function openApp(
+  rig,
+  { viewport = PHONE, textScale = 1, touch = false, located = true } = {},
+) {
+  const context = await rig.browser.newContext({
+    viewport,
+    locale: 'es-ES',
+    hasTouch: touch,
+    permissions: located ? ['geolocation'] : [],
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+  });
+  if (textScale !== 1) {
+    await context.addInitScript((scale) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = `${scale * 100}%`;
+      });
+    }, textScale);
+  }
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(rig.server.url);
+  return { page, context, errors };
+}
+
+/** `openApp`, then the demo driver signed in. */
+export async function openSignedIn(rig, options) {
+  const opened = await openApp(rig, options);
+  await signInDemo(opened.page);
+  return opened;
+}
+
+/** The order's detail from the pending list; resolves with the detail once it shows. */
+export async function openOrder(page, ref) {
+  const list = page.getByTestId('pending-list');
+  await (await scrolledTo(page, list, orderCard(list, ref))).click();
+  const detail = visible(page.getByTestId('order-detail'));
+  await detail.waitFor();
+  return detail;
+}
+
+/**
+ * The demo driver signs in from the login; resolves once his pending list shows (`thenList`
+ * false: once "Acceder" is pressed, for a sign-in that a dialog follows).
+ */
+export async function signInDemo(page, { thenList = true } = {}) {
   await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
   await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
   await button(page, 'Acceder').click();
-  await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
+  if (thenList) await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
 }
 
 /** A signature: one wavy stroke drawn with the mouse inside the pad, once the pad is there. */
@@ -85,12 +134,13 @@ let axeSource = null;
 /**
  * Audits what the page shows with axe-core (the npm package's own build, put into the page) and
  * fails listing every violation with the nodes it found, for the screen named `where`. `skip`:
- * rule ids left out of this audit, each with the reason at the call.
+ * rule ids left out of this audit, each with the reason at the call; `tags`: the rule sets (best
+ * practice added to the WCAG ones where the caller asks).
  *
  * The check that a control's name holds the words it shows (label-content-name-mismatch) is one
  * axe ships as experimental, off unless asked for: voice control depends on it, so it is asked for.
  */
-export async function assertAccessible(page, where, { skip = [] } = {}) {
+export async function assertAccessible(page, where, { skip = [], tags = WCAG_TAGS } = {}) {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ content: axeSource });
@@ -114,7 +164,7 @@ export async function assertAccessible(page, where, { skip = [] } = {}) {
         ),
       }));
     },
-    { tags: WCAG_TAGS, skip },
+    { tags, skip },
   );
   const listed = violations
     .map((v) => `${v.id} (${v.help}) ×${v.nodes.length}\n    ${v.nodes.join('\n    ')}`)
@@ -123,5 +173,52 @@ export async function assertAccessible(page, where, { skip = [] } = {}) {
     violations.map((v) => v.id),
     [],
     `axe-core on ${where}: ${violations.length} rules violated\n  ${listed}`,
+  );
+}
+
+/** A finger's least target on a phone, in CSS pixels. */
+export const MIN_TARGET = 48;
+
+/**
+ * Fails listing every control the driver can reach on the page (not hidden, not inert) that is
+ * smaller than a finger's 48 × 48 CSS px, for the screen named `where`. `narrow`: the cells of a
+ * grid of `columns` across the window (matched by `selector`), which may be as wide as the
+ * window gives each (at most 2 px less) where that is under 48.
+ */
+export async function assertTargets(page, where, { narrow } = {}) {
+  const small = await page.evaluate(
+    ({ min, narrow }) => {
+      const selector =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]';
+      return (
+        [...document.querySelectorAll(selector)]
+          .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0)
+          .filter(({ el }) => getComputedStyle(el).visibility !== 'hidden')
+          .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+          // a grid the window shares out (a week's seven days on the narrowest phone): the width
+          // it can give, and a full height
+          .filter(
+            ({ el, box }) =>
+              !(
+                narrow &&
+                el.matches(narrow.selector) &&
+                box.height >= min - 0.5 &&
+                box.width >= window.innerWidth / narrow.columns - 2
+              ),
+          )
+          .map(({ el, box }) => {
+            const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+            return `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+          })
+      );
+    },
+    { min: MIN_TARGET, narrow: narrow ?? null },
+  );
+  assert.deepEqual(
+    small,
+    [],
+    `controls under ${MIN_TARGET}×${MIN_TARGET} on ${where}: ${small.join(', ')}`,
   );
 }

@@ -176,7 +176,7 @@ describe('the driver’s screens', { skip: found ? false : 'no browser on this m
     const { page, context } = await open({ granted: false });
     // the home's heading is hidden from readers while the dialog is up: wait for the dialog
     await signIn(page, { thenHome: false });
-    const dialog = visible(page.getByRole('alert')).filter({ hasText: 'Compartir ubicación' });
+    const dialog = visible(page.getByRole('dialog', { name: 'Compartir ubicación' }));
     await dialog.waitFor();
     const names = await reachableButtons(page);
     assert.equal(names.filter((n) => n === 'Activar').length, 1, names.join(', '));

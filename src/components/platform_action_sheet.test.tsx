@@ -52,7 +52,7 @@ describe('the bottom sheet (Android, browser)', () => {
       await settle();
       expect(screen.getByTestId('material-sheet')).toBeTruthy();
       expect(screen.getByText('¿Cómo quieres confirmar la recogida?')).toBeTruthy();
-      expect(rowLabels()).toEqual(['Cerrar', 'Introducir código', 'Leer código QR', 'Cancelar']);
+      expect(rowLabels()).toEqual(['Introducir código', 'Leer código QR', 'Cancelar']);
       // the row ends with the arrow the app gave the sheets
       expect(
         within(screen.getByTestId('arrow-Introducir código')).getByTestId('given-arrow'),
@@ -105,7 +105,7 @@ describe('the iOS-style sheet', () => {
     show('ios', pickUpActions(log), '¿Quién recibe el paquete?');
     expect(screen.getByTestId('cupertino-sheet')).toBeTruthy();
     expect(screen.getByText('¿Quién recibe el paquete?')).toBeTruthy();
-    expect(rowLabels()).toEqual(['Cerrar', 'Introducir código', 'Leer código QR', 'Cancelar']);
+    expect(rowLabels()).toEqual(['Introducir código', 'Leer código QR', 'Cancelar']);
     expect(within(screen.getByTestId('cupertino-cancel')).getByText('Cancelar')).toBeTruthy();
     // the arrow belongs to the bottom sheet only
     expect(screen.queryByTestId('arrow-Introducir código')).toBeNull();
@@ -139,7 +139,9 @@ describe('the iOS-style sheet', () => {
   it('a tap outside closes the sheet without running any action', async () => {
     const log: string[] = [];
     show('ios', pickUpActions(log));
-    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar')));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
+    );
     expect(screen.queryByTestId('cupertino-sheet')).toBeNull();
     expect(log).toEqual([]);
   });

@@ -2,9 +2,10 @@ import React, { createContext, useContext, useMemo, useRef, useState } from 'rea
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { modalLayerProps } from '../platform/a11y';
+import { a11y, modalLayerProps } from '../platform/a11y';
 import { useModalLayer } from '../platform/a11y/use_modal_layer';
-import { theme, textSize } from '../theme/theme';
+import { useBackLayer } from '../platform/browser_back/use_back_layer';
+import { MAX_CONTENT_WIDTH, theme, textSize } from '../theme/theme';
 
 import type { SheetPlatform } from '../platform/sheet_platform';
 
@@ -102,18 +103,30 @@ export function usePlatformActionSheet(): SheetApi {
 function SheetFrame({ shown, onDismiss }: { shown: Shown; onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
   // while it is up, nothing behind it is read or reached; focus goes back where it was after
-  const layerRef = useModalLayer(true);
+  // focus goes to the first choice as the sheet arrives, and back to the opener after
+  const [opener] = useState(() => a11y.focused());
+  const layerRef = useModalLayer(true, { returnTo: opener });
+  useBackLayer(onDismiss);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={shown.label}
+    >
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
+        {/* a tap beside the sheet closes it; readers and the keyboard close it with the back
+            action (or Escape) instead of landing first on a control that covers the screen */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
           onPress={onDismiss}
+          testID="sheet-scrim"
         />
         <View
-          accessibilityLabel={shown.label}
           style={[
             shown.style === 'material' ? styles.material : styles.cupertino,
             { paddingBottom: insets.bottom + (shown.style === 'material' ? 8 : 12) },
@@ -213,14 +226,23 @@ function MaterialSheet({
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // on a wide window the sheet rises inside the app's centred column, not across the window
   material: {
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#fff',
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
     paddingTop: 16,
     maxHeight: '80%',
   },
-  cupertino: { paddingHorizontal: 8 },
+  cupertino: {
+    paddingHorizontal: 8,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
   group: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden' },
   cupertinoTitle: {
     textAlign: 'center',

@@ -253,6 +253,8 @@ describe('isConnectionFailure', () => {
   it.each<[unknown, boolean]>([
     [new BackendError(StoreErrorCode.unavailable, 'offline'), true],
     [new BackendError('functions/deadline-exceeded', 'deadline-exceeded'), true],
+    [new BackendError('auth/network-request-failed', 'no signal at sign-in'), true],
+    [new BackendError('auth/wrong-password', 'refused at sign-in'), false],
     [new BackendError(StoreErrorCode.permissionDenied, 'denied'), false],
     [new BackendError(StoreErrorCode.notFound, 'missing'), false],
     [new Error('plain'), false],

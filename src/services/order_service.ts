@@ -133,6 +133,8 @@ const CONNECTION_CODES: ReadonlySet<string> = new Set([
   FunctionErrorCode.deadlineExceeded,
   'functions/unavailable',
   'network-request-failed',
+  // the auth service's own spelling: a sign-in that never reached it
+  'auth/network-request-failed',
 ]);
 
 /** Whether a call was given up for want of an answer: it may still have been recorded. */

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme/theme';
@@ -23,7 +23,15 @@ export function PadSurface({ state }: { state: SignaturePadState }) {
       live = false;
     };
   }, [attempt]);
-  if (Loaded) return <Loaded.Canvas state={state} />;
+  const holder = useRef<View>(null);
+  useEffect(() => keepTouchesToThePad(holder.current), [Loaded]);
+  if (Loaded) {
+    return (
+      <View ref={holder} style={styles.fill}>
+        <Loaded.Canvas state={state} />
+      </View>
+    );
+  }
   return (
     <View style={styles.center}>
       {failed ? (
@@ -52,7 +60,29 @@ export function PadSurface({ state }: { state: SignaturePadState }) {
   );
 }
 
+/**
+ * The pad's touches are the pad's alone. A stroke lifted while the finger still moved left the
+ * browser "flinging" (a scroll it does not do on this surface, yet still winds down), and the tap
+ * that ends a fling is not a click: a "Confirmar" tapped right after signing did nothing. Touch
+ * events cancelled here make no scroll and no fling; the drawing comes from pointer events, which
+ * are not affected.
+ */
+function keepTouchesToThePad(node: unknown): (() => void) | undefined {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
+  const cancel = (event: TouchEvent) => {
+    if (event.cancelable) event.preventDefault();
+  };
+  const options = { passive: false } as const;
+  node.addEventListener('touchstart', cancel, options);
+  node.addEventListener('touchmove', cancel, options);
+  return () => {
+    node.removeEventListener('touchstart', cancel);
+    node.removeEventListener('touchmove', cancel);
+  };
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failed: { textAlign: 'center', color: '#424242', fontFamily: theme.fontFamily },
   retry: {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 
 /** One shared theme value: the brand colours and the font, used by every screen. */
 export const theme = Object.freeze({
@@ -60,6 +60,15 @@ export const fills = Object.freeze({
  */
 export function textSize(px: number): number {
   return Platform.OS === 'web' ? (`${px / 16}rem` as unknown as number) : px;
+}
+
+/**
+ * A length that grows with the text as `textSize` does (a control's least width or height, an
+ * icon): rem in the browser, and on phones the system's font scale applied, which layout sizes
+ * do not get by themselves.
+ */
+export function sizeWithText(px: number): number {
+  return Platform.OS === 'web' ? textSize(px) : px * PixelRatio.getFontScale();
 }
 
 /**

@@ -64,6 +64,10 @@ const Page = React.memo(function Page({
   return (
     <View
       aria-hidden={!shown}
+      // each page a main landmark; only the one on show is in the document's tree (the others
+      // are not displayed). Kept on every page: a changed role is another element, and the
+      // page's whole tree would be made anew as it is covered or uncovered
+      role="main"
       style={[styles.page, { backgroundColor: background, display: shown ? 'flex' : 'none' }]}
     >
       {descriptor.render()}

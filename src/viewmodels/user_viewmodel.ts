@@ -59,6 +59,7 @@ export interface UserViewModelOptions {
 
 /** Why the last sign-in ended without a session, for the login screen to explain. */
 export type SignInProblem = 'profileUnreadable' | 'noProfile' | null;
+export type SignInFailure = 'offline' | 'refused' | null;
 
 const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 
@@ -75,6 +76,7 @@ export class UserViewModel extends ChangeNotifier {
   private _userProfile: Rutler | undefined;
   private _status: Status = Status.Uninitialized;
   private _signInProblem: SignInProblem = null;
+  private _signInFailure: SignInFailure = null;
   /**
    * Bumped by every auth event and every sign-in or sign-out request, so a profile read that
    * finishes after any of them can tell it is stale.
@@ -124,6 +126,14 @@ export class UserViewModel extends ChangeNotifier {
 
   get hasProfile(): boolean {
     return this._userProfile !== undefined;
+  }
+
+  /**
+   * Why the last sign-in was not let in: no answer from the service (no signal), or refused by
+   * it (the address or the password); null while one runs or after one that got in.
+   */
+  get signInFailure(): SignInFailure {
+    return this._signInFailure;
   }
 
   get signInProblem(): SignInProblem {
@@ -237,6 +247,7 @@ export class UserViewModel extends ChangeNotifier {
   async signIn(email: string, password: string): Promise<boolean> {
     const request = this.startRequest();
     this._signInProblem = null;
+    this._signInFailure = null;
     this.setStatus(Status.Authenticating);
     let user: AuthUser;
     try {
@@ -248,8 +259,9 @@ export class UserViewModel extends ChangeNotifier {
       } finally {
         this.sessionGate?.release();
       }
-    } catch {
+    } catch (error) {
       if (this.endRequest(request)) {
+        this._signInFailure = isConnectionFailure(error) ? 'offline' : 'refused';
         this.setStatus(Status.Unauthenticated);
         // A wrong password leaves the service with the session it had, while the login shows:
         // that session is ended too, so the app and the backend both say nobody is signed in.

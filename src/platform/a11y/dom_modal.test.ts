@@ -39,6 +39,17 @@ describe('holdModal', () => {
     expect(document.activeElement).toBe($('menu'));
   });
 
+  it('starts on the first control, past a view that only takes focus (the scrim); gives focus back to the opener given', () => {
+    const { $ } = page();
+    $('dialog').insertAdjacentHTML('afterbegin', '<div id="scrim" tabindex="0"></div>');
+    $('menu').focus();
+    // the opener as the layer read it, before anything moved focus
+    const release = holdModal($('dialog'), { returnTo: $('entry') });
+    expect(document.activeElement).toBe($('ok'));
+    release();
+    expect(document.activeElement).toBe($('entry'));
+  });
+
   it('stacks: a dialog over the open drawer hides the drawer too; closing it brings the drawer back as the modal one', () => {
     const { $, hidden } = page();
     $('front').setAttribute('aria-hidden', 'true'); // the drawer's own hiding of its front page

@@ -3,6 +3,21 @@ import type { ModalOptions } from './types';
 export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
 
+/** What focus starts on in a layer: a control, not a view that merely takes focus (a scrim). */
+const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'textbox']);
+
+function firstControl(element: HTMLElement): HTMLElement | null {
+  const candidates = Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[aria-hidden="true"]'),
+  );
+  const control = candidates.find(
+    (el) =>
+      ['BUTTON', 'INPUT', 'TEXTAREA', 'SELECT', 'A'].includes(el.tagName) ||
+      CONTROL_ROLES.has(el.getAttribute('role') ?? ''),
+  );
+  return control ?? candidates[0] ?? null;
+}
+
 const asElement = (node: unknown): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 
@@ -52,15 +67,19 @@ function hideAroundTop() {
   }
 }
 
-export function holdModal(node: unknown, { returnFocus = true }: ModalOptions = {}): () => void {
+export function holdModal(
+  node: unknown,
+  { returnFocus = true, returnTo }: ModalOptions = {},
+): () => void {
   const element = asElement(node);
   if (!element) return () => {};
-  const layer: Held = { node: element, before: document.activeElement };
+  const opener = returnTo instanceof Element ? returnTo : document.activeElement;
+  const layer: Held = { node: element, before: opener };
   held.push(layer);
   hideAroundTop();
   if (!element.contains(document.activeElement)) {
     // no scrolling: a sheet may still be sliding in
-    element.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    firstControl(element)?.focus({ preventScroll: true });
   }
   return () => {
     const at = held.indexOf(layer);

@@ -7,6 +7,7 @@ export const a11y: A11y = {
   setInert() {},
   focusFirst: () => false,
   focus() {},
+  focused: () => null,
   holdsFocus: () => false,
   onEscape: () => () => {},
   spacePresses: () => () => {},

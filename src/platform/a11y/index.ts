@@ -22,6 +22,7 @@ export const a11y: A11y = {
   focus(node) {
     asElement(node)?.focus({ preventScroll: true });
   },
+  focused: () => (typeof document === 'undefined' ? null : document.activeElement),
   holdsFocus(node) {
     const element = asElement(node);
     return !!element && !!document.activeElement && element.contains(document.activeElement);

@@ -9,6 +9,8 @@ export interface A11y {
   focusFirst(node: unknown): boolean;
   /** Moves keyboard focus to the node itself. */
   focus(node: unknown): void;
+  /** What has keyboard focus now (null on phones, which move no keyboard focus of ours). */
+  focused(): unknown;
   /** Whether keyboard focus is inside the node. */
   holdsFocus(node: unknown): boolean;
   /** Calls back on each Escape key press; returns the unsubscribe. */
@@ -28,4 +30,9 @@ export interface A11y {
 export interface ModalOptions {
   /** Focus goes back on release to the control that had it before (default: true). */
   readonly returnFocus?: boolean;
+  /**
+   * The control focus goes back to, when not the one focused as the layer was held: a layer
+   * that puts focus on its own first action as it arrives knows its opener before that.
+   */
+  readonly returnTo?: unknown;
 }

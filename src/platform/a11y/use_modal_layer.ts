@@ -14,7 +14,7 @@ import type { ModalOptions } from './types';
  */
 export function useModalLayer(
   active: boolean,
-  { returnFocus = true }: ModalOptions = {},
+  { returnFocus = true, returnTo }: ModalOptions = {},
 ): (node: unknown) => void {
   const view = useRef<unknown>(null);
   const activeNow = useRef(active);
@@ -31,7 +31,7 @@ export function useModalLayer(
   useEffect(() => {
     const node = view.current;
     if (!active || !node) return;
-    return a11y.holdModal(node, { returnFocus });
-  }, [arrivals, active, returnFocus]);
+    return a11y.holdModal(node, { returnFocus, returnTo });
+  }, [arrivals, active, returnFocus, returnTo]);
   return ref;
 }

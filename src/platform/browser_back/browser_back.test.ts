@@ -158,3 +158,74 @@ describe('connectBrowserBack', () => {
     },
   );
 });
+
+describe('layers over pages', () => {
+  /** A layer the test can open; `stays` makes it refuse the back action. */
+  function layer(stays = false) {
+    const seen: string[] = [];
+    let remove = () => {};
+    remove = openBackLayer((reason) => {
+      seen.push(reason);
+      if (stays) return false;
+      // as a view does: it leaves in a later render
+      setTimeout(() => remove(), 0);
+    });
+    return { seen, remove: () => remove() };
+  }
+
+  it('the browser back closes a dialog over a page before the page, then the page', async () => {
+    const t = setUp();
+    t.app(2); // the order detail
+    const dialog = layer();
+    await t.flush();
+    expect(t.state()).toMatchObject({ depth: 2, position: 2 });
+    await t.browserBack();
+    await t.flush();
+    expect(dialog.seen).toEqual(['back']);
+    expect(t.state()).toMatchObject({ depth: 2, position: 1 });
+    await t.browserBack();
+    expect(t.state()).toMatchObject({ depth: 1, position: 0, left: false });
+    t.back.dispose();
+  });
+
+  it('a layer that stays keeps its page and gets its entry back', async () => {
+    const t = setUp();
+    t.app(2);
+    const dialog = layer(true);
+    await t.flush();
+    await t.browserBack();
+    await t.flush();
+    expect(dialog.seen).toEqual(['back']);
+    expect(t.state()).toMatchObject({ depth: 2, position: 2 });
+    dialog.remove();
+    await t.flush();
+    expect(t.state()).toMatchObject({ depth: 2, position: 1 });
+    t.back.dispose();
+  });
+
+  it.each([
+    ['a pop', 2],
+    ['a reset to one page', 1],
+  ])('dialogs close with the page they were opened over (%s)', async (_, after) => {
+    const t = setUp();
+    t.app(2);
+    t.app(3);
+    const dialog = layer();
+    const stacked = layer(); // a dialog opened from the dialog
+    t.app(after);
+    await t.flush();
+    expect([dialog.seen, stacked.seen]).toEqual([['pageLeft'], ['pageLeft']]);
+    expect(t.state()).toMatchObject({ depth: after, position: after - 1 });
+    t.back.dispose();
+  });
+
+  it('a layer over a page that stays is left open when a page above it goes', async () => {
+    const t = setUp();
+    const drawer = layer();
+    t.app(2);
+    t.app(1);
+    await t.flush();
+    expect(drawer.seen).toEqual([]);
+    t.back.dispose();
+  });
+});

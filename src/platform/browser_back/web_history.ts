@@ -1,28 +1,16 @@
+import {
+  addLayer,
+  askToClose,
+  currentDepth,
+  layersChangedListener,
+  onLayersChanged,
+  openLayers,
+  setStackDepth,
+} from './back_layers';
 import type { BrowserBack, OpenBackLayer, StackControl } from './types';
 
-interface Layer {
-  readonly close: () => void;
-  /** The page stack's depth when it opened: it lies over that page and under any pushed later. */
-  readonly depth: number;
-}
-
-// one page stack per app, so the open layers are the app's too
-const layers: Layer[] = [];
-let stackDepth = 1;
-let layersChanged: (() => void) | null = null;
-
 /** Registers a layer that the browser's back closes before it leaves its page. */
-export const openBackLayer: OpenBackLayer = (close) => {
-  const layer: Layer = { close, depth: stackDepth };
-  layers.push(layer);
-  layersChanged?.();
-  return () => {
-    const at = layers.indexOf(layer);
-    if (at < 0) return;
-    layers.splice(at, 1);
-    layersChanged?.();
-  };
-};
+export const openBackLayer: OpenBackLayer = (close) => addLayer(close);
 
 /** The depth an entry of ours records; the page's first entry (or another site's) is depth 1. */
 const depthOf = (state: unknown): number => {
@@ -32,8 +20,9 @@ const depthOf = (state: unknown): number => {
 
 /**
  * Makes the browser's back button close the top page, as a phone's back action does: one
- * history entry per page above the first and per open layer (the drawer). Our own pops and resets
- * walk history back to match, and the popstate events that causes are not taken for the driver's.
+ * history entry per page above the first and per open layer (the drawer, a dialog, a sheet).
+ * Our own pops and resets walk history back to match, and the popstate events that causes are
+ * not taken for the driver's.
  *
  * A walk back (`history.go`) lands later, in a task of its own, while a push is immediate; a push
  * made while a walk is still on its way would be walked over (the drawer closing as it opens the
@@ -44,7 +33,7 @@ export function connectBrowserBack(stack: StackControl): BrowserBack {
   const history = globalThis.history;
   const target = globalThis as unknown as EventTarget;
   if (!history || typeof target.addEventListener !== 'function') {
-    return { onDepthChange() {}, dispose() {} };
+    return { onDepthChange: setStackDepth, dispose() {} };
   }
   /** The depth of the history entry the browser is on, as far as we have told it. */
   let depth = 1;
@@ -52,7 +41,7 @@ export function connectBrowserBack(stack: StackControl): BrowserBack {
 
   const sync = () => {
     if (walking) return;
-    const next = stackDepth + layers.length;
+    const next = currentDepth() + openLayers().length;
     if (next > depth) {
       for (let i = depth; i < next; i++) history.pushState({ rutlerDepth: i + 1 }, '');
       depth = next;
@@ -71,38 +60,39 @@ export function connectBrowserBack(stack: StackControl): BrowserBack {
       return;
     }
     // the driver's back (or forward): what lay above the entry he is on now closes, and tells
-    // us so itself (its close lands in a later render, so history is not touched here)
+    // us so itself (its close lands in a later render; until then it counts as gone)
     const stepsBack = depth - landed;
     depth = landed;
     if (stepsBack < 0) {
       sync(); // forward past what the app shows: walk back to it
       return;
     }
-    let layer = layers.length - 1;
     for (let i = 0; i < stepsBack; i++) {
-      const top = layers[layer];
-      if (top && top.depth >= stackDepth) {
-        top.close();
-        layer -= 1;
-      } else if (stack.canGoBack()) {
-        stack.goBack();
+      const layers = openLayers();
+      const top = layers[layers.length - 1];
+      if (top && top.depth >= currentDepth()) {
+        if (askToClose(top, 'back')) continue;
+        // a layer that stays holds its page too: its entry comes back
+        sync();
+        return;
       }
+      if (stack.canGoBack()) stack.goBack();
     }
   };
   target.addEventListener('popstate', onPopState);
 
-  stackDepth = 1;
-  layersChanged = sync;
+  setStackDepth(1);
+  onLayersChanged(sync);
   sync(); // a layer already open gets its entry
 
   return {
     onDepthChange(next) {
-      stackDepth = next;
+      setStackDepth(next);
       sync();
     },
     dispose() {
       target.removeEventListener('popstate', onPopState);
-      if (layersChanged === sync) layersChanged = null;
+      if (layersChangedListener() === sync) onLayersChanged(null);
     },
   };
 }

@@ -13,6 +13,10 @@ export const NO_CAMERA_TEXT =
 export const NO_PERMISSION_TEXT =
   'Para leer el código QR la aplicación necesita permiso para usar la cámara.';
 export const ALLOW_CAMERA = 'Permitir cámara';
+/** Once asked and still refused: the phone or the browser will not ask again by itself. */
+export const REFUSED_TEXT =
+  'El permiso de la cámara está denegado. Puedes activarlo en los ajustes del teléfono o del navegador, o introducir el código de la etiqueta a mano.';
+export const TYPE_INSTEAD_TEXT = 'Si no puedes usar la cámara, introduce el código a mano.';
 
 /** Every format, named: the browser's detector refuses an empty list rather than taking all. */
 const ALL_FORMATS: BarcodeType[] = [
@@ -32,9 +36,10 @@ const ALL_FORMATS: BarcodeType[] = [
 ];
 
 /** expo-camera's view with barcode scanning, the back camera and an aiming frame drawn over it. */
-export function CameraScanner({ onScan, paused, frameColor }: ScannerProps) {
+export function CameraScanner({ onScan, paused, frameColor, typeInstead }: ScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [available, setAvailable] = useState<boolean | null>(null);
+  const [refused, setRefused] = useState(false);
   const [mountError, setMountError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -49,25 +54,31 @@ export function CameraScanner({ onScan, paused, frameColor }: ScannerProps) {
     };
   }, []);
 
+  const other = typeInstead ? (
+    <>
+      <Text style={styles.noticeText}>{TYPE_INSTEAD_TEXT}</Text>
+      <NoticeButton label={typeInstead.label} color={frameColor} onPress={typeInstead.onPress} />
+    </>
+  ) : null;
   if (available === false || mountError !== null) {
-    return <Notice text={mountError ? `${NO_CAMERA_TEXT}\n${mountError}` : NO_CAMERA_TEXT} />;
+    return (
+      <Notice text={mountError ? `${NO_CAMERA_TEXT}\n${mountError}` : NO_CAMERA_TEXT}>
+        {other}
+      </Notice>
+    );
   }
   if (available === null || permission === null) return <View style={styles.fill} />;
   if (!permission.granted) {
+    // asked and refused, a browser or a phone does not ask again: say where it is given instead
+    const stillRefused = refused || permission.canAskAgain === false;
+    const ask = async () => {
+      const answer = await requestPermission();
+      if (!answer.granted) setRefused(true);
+    };
     return (
-      <Notice text={NO_PERMISSION_TEXT}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={ALLOW_CAMERA}
-          onPress={() => void requestPermission()}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: frameColor },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.buttonText}>{ALLOW_CAMERA}</Text>
-        </Pressable>
+      <Notice text={stillRefused ? REFUSED_TEXT : NO_PERMISSION_TEXT}>
+        <NoticeButton label={ALLOW_CAMERA} color={frameColor} onPress={() => void ask()} />
+        {other}
       </Notice>
     );
   }
@@ -82,6 +93,31 @@ export function CameraScanner({ onScan, paused, frameColor }: ScannerProps) {
       />
       <ScanFrame color={frameColor} />
     </View>
+  );
+}
+
+function NoticeButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -119,7 +155,14 @@ const styles = StyleSheet.create({
     color: 'rgba(0,0,0,0.7)',
     marginBottom: 20,
   },
-  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4 },
+  button: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 4,
+    marginBottom: 20,
+  },
   pressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: textSize(15) },
   frameArea: {

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ALLOW_CAMERA, CameraScanner, NO_CAMERA_TEXT, NO_PERMISSION_TEXT } from './index';
+import {
+  ALLOW_CAMERA,
+  CameraScanner,
+  NO_CAMERA_TEXT,
+  NO_PERMISSION_TEXT,
+  REFUSED_TEXT,
+} from './index';
 
 const mockCamera = {
   available: true,
@@ -43,6 +49,33 @@ async function show(paused = false, onScan = jest.fn()) {
 }
 
 describe('CameraScanner', () => {
+  it.each([
+    ['no camera', false],
+    ['the permission not given', true],
+  ])('with %s it offers to type the code instead', async (_, available) => {
+    mockCamera.available = available;
+    const typed = jest.fn();
+    render(
+      <CameraScanner
+        onScan={jest.fn()}
+        paused={false}
+        frameColor="#00984D"
+        typeInstead={{ label: 'Introducir el código', onPress: typed }}
+      />,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Introducir el código' }));
+    expect(typed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a permission refused again says where to give it, instead of asking in vain', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: ALLOW_CAMERA }));
+    await act(async () => {});
+    expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
+  });
+
   it('says so when the phone has no camera', async () => {
     mockCamera.available = false;
     await show();

@@ -7,6 +7,11 @@ export interface ScannerProps {
   paused: boolean;
   /** The colour of the aiming frame. */
   frameColor: string;
+  /**
+   * Where the camera cannot be used (none, or its permission refused): the other way to give the
+   * code, offered as a button under the explanation.
+   */
+  typeInstead?: { readonly label: string; readonly onPress: () => void };
 }
 
 /** The QR scanner view: back camera, every barcode format, and its own permission prompts. */

@@ -315,9 +315,9 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
   },
   deleteButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },

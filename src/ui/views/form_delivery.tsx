@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import type { DeliveryArgs } from '../routes';
 import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
@@ -11,6 +12,7 @@ import { OutlinedTextField } from '../widgets/outlined_text_field';
 
 export const NAME_REQUIRED = 'Por favor introduce nombre y apellidos';
 export const DOCUMENT_REQUIRED = 'Por favor introduce un documento de identidad';
+export const DISCARD_RECIPIENT = '¿Descartar los datos del receptor?';
 
 // blanks alone name nobody: they would store an empty recipient on the delivery
 const nameValidator = (text: string) => (text.trim() === '' ? NAME_REQUIRED : null);
@@ -25,6 +27,7 @@ export function FormDelivery({ args }: { args: DeliveryArgs }) {
     name: null,
     dni: null,
   });
+  useDiscardGuard(nameText !== '' || dniText !== '', DISCARD_RECIPIENT);
   const dniField = useRef<TextInput>(null);
   const nameField = useRef<TextInput>(null);
 

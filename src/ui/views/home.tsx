@@ -46,6 +46,23 @@ export type DrawerKey = { current: DrawerHandle | null };
  * closed again) leaves the first one's menu button driving the first one's drawer.
  */
 const DrawerKeyContext = createContext<DrawerKey | null>(null);
+/** The key of the tab on show: the pages beside it are out of the Tab order and the readers'. */
+const ShownTabContext = createContext<string>('pending');
+
+/**
+ * One tab's page. The browser's pager keeps the pages beside the shown one in the page, merely
+ * moved aside: without this, Tab walked the hidden "Pendientes" cards from "Completados".
+ */
+function TabPage({ tab, children }: { tab: string; children: React.ReactNode }) {
+  const shown = useContext(ShownTabContext) === tab;
+  const ref = useRef<View>(null);
+  useEffect(() => a11y.setInert(ref.current, !shown), [shown]);
+  return (
+    <View ref={ref} style={styles.fill} {...behindModalProps(!shown)}>
+      {children}
+    </View>
+  );
+}
 
 export function _toggle(key: DrawerKey): void {
   const drawer = key.current;
@@ -205,11 +222,23 @@ function FrontPage({
     ({ route }: { route: { key: string } }) => {
       switch (route.key) {
         case 'pending':
-          return <OrderEntry />;
+          return (
+            <TabPage tab="pending">
+              <OrderEntry />
+            </TabPage>
+          );
         case 'completed':
-          return <OrderCompleted profile={profile} />;
+          return (
+            <TabPage tab="completed">
+              <OrderCompleted profile={profile} />
+            </TabPage>
+          );
         default:
-          return <OrderIncidences profile={profile} />;
+          return (
+            <TabPage tab={route.key}>
+              <OrderIncidences profile={profile} />
+            </TabPage>
+          );
       }
     },
     [profile],
@@ -239,31 +268,33 @@ function FrontPage({
       />
       <OfflineBanner />
       <OutboxBanner />
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        lazy
-        renderLazyPlaceholder={() => <View style={styles.page} />}
-        renderTabBar={(props) => (
-          <View ref={tabBarRef}>
-            <TabBar
-              {...props}
-              options={TAB_OPTIONS[props.navigationState.index]}
-              style={styles.tabBar}
-              // as wide as their labels, a third of the bar at least: large text scrolls the bar
-              // instead of laying the titles over one another
-              scrollEnabled
-              tabStyle={tabStyle}
-              indicatorStyle={styles.indicator}
-              activeColor={ACTIVE_TAB}
-              inactiveColor={INACTIVE_TAB}
-            />
-          </View>
-        )}
-        style={[styles.page, pagerTouch]}
-      />
+      <ShownTabContext.Provider value={ROUTES[index].key}>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width }}
+          lazy
+          renderLazyPlaceholder={() => <View style={styles.page} />}
+          renderTabBar={(props) => (
+            <View ref={tabBarRef}>
+              <TabBar
+                {...props}
+                options={TAB_OPTIONS[props.navigationState.index]}
+                style={styles.tabBar}
+                // as wide as their labels, a third of the bar at least: large text scrolls the bar
+                // instead of laying the titles over one another
+                scrollEnabled
+                tabStyle={tabStyle}
+                indicatorStyle={styles.indicator}
+                activeColor={ACTIVE_TAB}
+                inactiveColor={INACTIVE_TAB}
+              />
+            </View>
+          )}
+          style={[styles.page, pagerTouch]}
+        />
+      </ShownTabContext.Provider>
     </Animated.View>
   );
 }

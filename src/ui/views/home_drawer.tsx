@@ -106,7 +106,10 @@ export function HomeDrawerContent({
     <SafeAreaView style={styles.page}>
       <View style={styles.content}>
         <BrandLogo style={{ width: width * 0.4, height: width * 0.12, marginTop: 40 }} />
-        <Text style={styles.name}>{shortName(profile)}</Text>
+        {/* the open drawer covers the page: its heading is the driver's name */}
+        <Text style={styles.name} accessibilityRole="header" aria-level={1}>
+          {shortName(profile)}
+        </Text>
         <Text style={styles.email}>{profile.email ?? ''}</Text>
         <View style={styles.entries}>
           {ENTRIES.map((entry, i) => (

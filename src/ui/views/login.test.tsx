@@ -72,6 +72,27 @@ describe('Login', () => {
     expect(screen.queryByText('Mis pedidos')).toBeNull();
   });
 
+  it.each([
+    [
+      'without signal: the connection',
+      false,
+      'incorrecta',
+      'Sin conexión: no ha sido posible acceder. Inténtalo de nuevo cuando tengas cobertura.',
+    ],
+    [
+      'with signal: the credentials',
+      true,
+      'incorrecta',
+      'No ha sido posible acceder, compruebe sus credenciales',
+    ],
+  ])('a failed sign-in names its cause, %s', async (_, reachable, typed, shown) => {
+    const { backend } = await openLogin();
+    act(() => backend.admin.setReachable(reachable));
+    signInWith(DEMO_CREDENTIALS.email, reachable ? typed : DEMO_CREDENTIALS.password);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText('Acceder')).toBeTruthy();
+  });
+
   it('texts go to the service exactly as typed: a blank password and a spaced address', async () => {
     const { signIn } = await openLogin();
     signInWith(` ${DEMO_CREDENTIALS.email}`, '   ');

@@ -9,6 +9,9 @@ import { loginDraft } from './login_draft';
 import { LoginForm } from './login_form';
 
 export const SIGN_IN_FAILED = 'No ha sido posible acceder, compruebe sus credenciales';
+/** A sign-in that never reached the service: the password is not to blame. */
+export const SIGN_IN_OFFLINE =
+  'Sin conexión: no ha sido posible acceder. Inténtalo de nuevo cuando tengas cobertura.';
 const PROFILE_UNREADABLE =
   'No ha sido posible cargar tu perfil de conductor. Contacta con tu empresa.';
 export const NO_PROFILE =
@@ -42,7 +45,9 @@ export function Login() {
   const signIn = useCallback(
     async (email: string, password: string) => {
       const accepted = await model.signIn(email, password);
-      if (!accepted) messenger.showSnackBar(SIGN_IN_FAILED, { durationMs: SNACK_MS });
+      if (accepted) return;
+      const offline = model.signInFailure === 'offline';
+      messenger.showSnackBar(offline ? SIGN_IN_OFFLINE : SIGN_IN_FAILED, { durationMs: SNACK_MS });
     },
     [model, messenger],
   );

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BusyButton } from '../widgets/brand_button';
@@ -14,6 +15,7 @@ import { WRONG_CODE_TEXT, WRONG_CODE_TITLE } from './order_action_texts';
 import { pickUpWithRetry } from './pick_up_dialogs';
 
 export const CODE_REQUIRED = 'Por favor introduce un código';
+export const DISCARD_CODE = '¿Descartar el código?';
 
 /** The pick-up confirmed by the code the driver types from the delivery note. */
 export function OrderCodeForm({ order }: { order: Order }) {
@@ -23,6 +25,7 @@ export function OrderCodeForm({ order }: { order: Order }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const release = useDiscardGuard(text !== '', DISCARD_CODE);
   // the press, not the next render, must stop a second write: two taps can land in one frame
   const running = useRef(false);
   const mounted = useRef(true);
@@ -35,6 +38,8 @@ export function OrderCodeForm({ order }: { order: Order }) {
 
   const _showMessageDialog = async (message: string, title: string) => {
     await dialogs.showDialog({ title, message, actions: [{ label: 'Aceptar', value: false }] });
+    // the code has had its answer: nothing typed is left to lose
+    release();
     if (mounted.current) navigator.pop();
   };
 
@@ -81,8 +86,9 @@ export function OrderCodeForm({ order }: { order: Order }) {
           autoCorrect={false}
           keyboardType="default"
           returnKeyType="done"
-          // "done" only puts the keyboard away: the code is sent by the button alone
-          onSubmitEditing={() => Keyboard.dismiss()}
+          // a phone's "done" only puts the keyboard away: the code is sent by the button alone;
+          // a browser's Enter is the keyboard user's way to press it
+          onSubmitEditing={() => (Platform.OS === 'web' ? void confirm() : Keyboard.dismiss())}
           submitBehavior="blurAndSubmit"
           prefix={<MaterialIcons name="confirmation-number" size={22} color="#616161" />}
         />

@@ -18,6 +18,7 @@ import { type ActionOutcome, type OrderActions, useAppServices } from '../../ser
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import { colors, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CircleSpinner } from '../widgets/spinners';
@@ -27,6 +28,7 @@ import { useMessenger } from '../widgets/snack_bar';
 import { incidenceDoneMessage, incidenceFailureText } from './order_action_texts';
 
 export const DESCRIPTION_MAX = 200;
+export const DISCARD_INCIDENCE = '¿Descartar la incidencia?';
 export const NO_INCIDENCES_TEXT =
   'El servicio de incidencias no está activo en este tipo de servicio actualmente';
 export const READ_FAILED_TEXT =
@@ -82,6 +84,10 @@ export function CreateIncidence({ order }: { order: Order }) {
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const photos = useProofPhotos(proofPurpose('incidence', order.id));
+  useDiscardGuard(
+    _chosenValue !== null || description !== '' || photos.photos.length > 0,
+    DISCARD_INCIDENCE,
+  );
 
   // read once when the screen opens (and on "Reintentar"), not on every redraw: a choice or a
   // notification must not blank the form
@@ -285,7 +291,8 @@ const styles = StyleSheet.create({
   emptyText: {
     margin: 32,
     textAlign: 'center',
-    color: colors.captionGrey,
+    // the page's grey leaves the caption grey under 4.5:1
+    color: '#424242',
     fontSize: textSize(16),
     fontFamily: theme.fontFamily,
   },
@@ -309,7 +316,7 @@ const styles = StyleSheet.create({
     color: '#000',
     borderWidth: 0,
     backgroundColor: 'transparent',
-    minHeight: 44,
+    minHeight: 48,
   },
   heading: {
     margin: 8,

@@ -146,7 +146,7 @@ describe('the order status machine on the detail screen', () => {
 
 describe('pick-up by the confirmation dialog', () => {
   afterEach(() => settle());
-  it('"Aceptar" writes "picked_up"; the screen and the list then show ENTREGAR; the message stays until its "Aceptar"', async () => {
+  it('"Aceptar" writes "picked_up"; the screen and the list then show ENTREGAR; the message stays until its "Aceptar" or the back action', async () => {
     const { backend } = await openDetail();
     const before = backend.admin.getDocument(ORDER);
     press('RECOGER MERCANCÍA');
@@ -160,12 +160,11 @@ describe('pick-up by the confirmation dialog', () => {
     expect(button('CONFIRMAR ENTREGA')).toBeTruthy();
     expect(button('RECOGER MERCANCÍA')).toBeNull();
     await settle(50);
-    // neither time nor the back button takes it away
-    for (const modal of screen.UNSAFE_getAllByType(Modal)) {
-      await act(async () => fireEvent(modal, 'requestClose'));
-    }
+    // time does not take it away
     expect(dialogTitles()).toEqual(['Recogida confirmada']);
-    await act(async () => press('Aceptar'));
+    // the back action closes it as its one "Aceptar" does, and the detail stays under it
+    const modals = screen.UNSAFE_getAllByType(Modal);
+    await act(async () => fireEvent(modals[modals.length - 1], 'requestClose'));
     expect(dialogTitles()).toEqual([]);
     expect(screen.getByTestId('order-detail')).toBeTruthy();
     press('Atrás');
@@ -258,6 +257,24 @@ describe('pick-up with a code', () => {
     expect(await screen.findByText('#REF-o1')).toBeTruthy();
     return harness;
   }
+
+  it.each<[string, string, 'Descartar' | 'Seguir' | null]>([
+    ['nothing typed: it leaves without a question', '', null],
+    ['a code typed, "Seguir": it stays with the code', '4', 'Seguir'],
+    ['a code typed, "Descartar": it leaves', '4', 'Descartar'],
+  ])('the back arrow on the code form, %s', async (_t, typed, answer) => {
+    await openCodeForm();
+    if (typed) fireEvent.changeText(screen.getByLabelText('Código de recogida'), typed);
+    await act(async () => press('Atrás'));
+    await settle();
+    expect(screen.queryByText('¿Descartar el código?') !== null).toBe(answer !== null);
+    if (answer) await act(async () => press(answer));
+    await settle();
+    const stays = answer === 'Seguir';
+    expect(screen.queryByText('#REF-o1') !== null).toBe(stays);
+    if (stays) expect(screen.getByLabelText('Código de recogida').props.value).toBe(typed);
+    else expect(screen.getByTestId('order-detail')).toBeTruthy();
+  });
 
   it('an empty code asks for one and checks nothing; "done" does not send', async () => {
     const { backend } = await openCodeForm();

@@ -11,6 +11,8 @@ import { useDialog } from '../widgets/dialog';
 import { WRONG_CODE_TEXT, WRONG_CODE_TITLE } from './order_action_texts';
 import { pickUpWithRetry } from './pick_up_dialogs';
 
+export const TYPE_CODE = 'Introducir el código';
+
 /**
  * The pick-up confirmed by the QR label on the goods. A camera reports the same code many times a
  * second while it is in view: the first one is taken and every report is ignored until its check
@@ -61,6 +63,12 @@ export function QRWidget({ order }: { order: Order }) {
     [orderActions, order, dialogs, _showMessageDialog, resume],
   );
 
+  // without a camera the code on the label is typed instead; the detail is where either ends
+  const typeCode = async () => {
+    await navigator.pushNamed('orderCodeForm', order);
+    if (mounted.current) navigator.pop();
+  };
+
   const onScan = useCallback(
     (text: string | undefined) => {
       if (handling.current) return;
@@ -79,7 +87,12 @@ export function QRWidget({ order }: { order: Order }) {
     <View style={styles.page}>
       <AppBar title="QR" onBack={navigator.pop} />
       <View style={styles.scanner} testID="qr-scanner">
-        <Scanner onScan={onScan} paused={paused} frameColor={theme.accentColor} />
+        <Scanner
+          onScan={onScan}
+          paused={paused}
+          frameColor={theme.accentColor}
+          typeInstead={{ label: TYPE_CODE, onPress: () => void typeCode() }}
+        />
       </View>
     </View>
   );

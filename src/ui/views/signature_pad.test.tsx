@@ -9,7 +9,7 @@ import { BackendError, StoreErrorCode } from '../../services/backend/backend';
 import { PAD_PAN_ID, PAD_TAP_ID } from '../../signature_pad/pad_canvas';
 import { logger } from '../../util/logger';
 import { DOCUMENT_REQUIRED, NAME_REQUIRED } from './form_delivery';
-import { CONSENT_TEXT, DONE_TEXT, ERROR_TEXT } from './signature_pad';
+import { CONSENT_TEXT, DONE_TEXT, ERROR_TEXT, padSize } from './signature_pad';
 
 const PAD_SIDE = 298;
 
@@ -209,6 +209,33 @@ describe('SignaturePad screen', () => {
     await accept('Error');
     expect(update).not.toHaveBeenCalled();
     expect(backend.admin.getDocument('orders/o1')!.status).toBe('picked_up');
+  });
+});
+
+describe('the pad in the area left to it', () => {
+  it.each([
+    [
+      'room to spare: a square as wide as the area',
+      { width: 300, height: 420 },
+      { width: 300, height: 300 },
+    ],
+    [
+      'a low area: as wide, and as high as it is',
+      { width: 300, height: 240.6 },
+      { width: 300, height: 240 },
+    ],
+    [
+      'a small phone or large text: a drawing surface never lower than 200 inside its frame',
+      { width: 288, height: 6 },
+      { width: 288, height: 204 },
+    ],
+    [
+      'narrower than 200: a square as wide as the area',
+      { width: 150, height: 90 },
+      { width: 150, height: 150 },
+    ],
+  ])('%s', (_, area, expected) => {
+    expect(padSize(area)).toEqual(expected);
   });
 });
 

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,6 +15,7 @@ import { SignaturePadController, SignaturePadWidget } from '../../signature_pad/
 import { logger } from '../../util/logger';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
+import { useDiscardGuard } from '../use_discard_guard';
 import type { DeliveryArgs } from '../routes';
 import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
@@ -29,6 +31,11 @@ export const DONE_TEXT = 'El pedido se ha finalizado correctamente';
 export const SAVED_TITLE = 'Entrega guardada en el teléfono';
 export const DELIVERY_PHOTOS_TITLE = 'Fotos de la entrega';
 export const DELIVERY_PHOTO_REQUIRED_TEXT = 'Esta empresa pide al menos una foto de la entrega.';
+export const DISCARD_SIGNATURE = '¿Descartar la firma?';
+export const SIGN_FIRST_TEXT = 'Para confirmar, el receptor firma en el recuadro.';
+export const PHOTO_FIRST_TEXT = 'Para confirmar, añade una foto de la entrega.';
+/** What a screen reader says of the pad: whose signature, and how it is given. */
+export const PAD_LABEL = 'Firma del receptor. Firma con el dedo dentro del recuadro.';
 export const ERROR_TITLE = 'Error';
 export const ERROR_TEXT =
   'No se ha podido finalizar el pedido, debido a un error desconocido, pruebe más tarde';
@@ -44,6 +51,9 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const photoRequired = args.order.business.deliveryPhotoRequired;
   const photosMissing = photoRequired && photos.photos.length === 0;
   const [busy, setBusy] = useState(false);
+  useDiscardGuard(signed || photos.photos.length > 0, DISCARD_SIGNATURE);
+  // an action that is off says why, beside it
+  const offReason = !signed ? SIGN_FIRST_TEXT : photosMissing ? PHOTO_FIRST_TEXT : null;
   const [padController] = useState(
     () => new SignaturePadController({ onDrawStarted: () => setSigned(true) }),
   );
@@ -116,7 +126,8 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
           if (!busy) navigator.pop();
         }}
       />
-      <View style={styles.body}>
+      {/* at large text or on a small phone the page scrolls to its buttons: the pad keeps its size */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
         <View style={styles.gap10} />
         <Text accessibilityRole="header" style={styles.title}>
           Documento de entrega
@@ -132,11 +143,17 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
           requiredText={photoRequired ? DELIVERY_PHOTO_REQUIRED_TEXT : undefined}
           disabled={busy}
         />
+        {offReason && !busy ? (
+          <Text style={styles.reason} testID="confirm-off-reason">
+            {offReason}
+          </Text>
+        ) : null}
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.row}>
           <FilledButton
             shape="pad"
             label="Borrar"
             color={theme.primaryColor}
+            outlined
             disabled={busy}
             onPress={handleClear}
           />
@@ -155,33 +172,59 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
             onPress={() => void handleSavePng()}
           />
         </SafeAreaView>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 /** Below this height the photo row would leave too small a pad under the usual margins. */
 const SHORT_SCREEN = 640;
+/** Narrower than this, the pad takes the width the margins would have had. */
+const NARROW_SCREEN = 400;
+/** The least height a signature can be drawn in with a finger; the page scrolls below it. */
+export const PAD_MIN_HEIGHT = 200;
+/** The square's frame, outside the drawing surface. */
+const PAD_BORDER = 2;
+const SQUARE_MIN_HEIGHT = PAD_MIN_HEIGHT + 2 * PAD_BORDER;
 
 /**
- * A centred square as large as the space left allows, with a margin of 32 (16 above and below on
- * a short screen, where the photo row shares the height with it).
+ * The pad in the area left to it: a square as wide as the area where the height allows; where
+ * it does not (a small phone, large text, the photo row), as wide as the area and its surface
+ * never lower than `PAD_MIN_HEIGHT`, the page scrolling to the buttons instead.
  */
+export function padSize(area: { width: number; height: number }): {
+  width: number;
+  height: number;
+} {
+  const width = Math.max(0, Math.floor(area.width));
+  const height = Math.floor(Math.min(width, Math.max(SQUARE_MIN_HEIGHT, area.height)));
+  return { width, height };
+}
+
 function SquareArea({ children }: { children: React.ReactNode }) {
-  const { height } = useWindowDimensions();
-  const [side, setSide] = useState<number | null>(null);
+  const { height, width } = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSide(Math.max(0, Math.floor(Math.min(width, height))));
+    setSize(padSize(event.nativeEvent.layout));
   };
   return (
     <View
-      style={[styles.area, height < SHORT_SCREEN && styles.areaShort]}
+      style={[
+        styles.area,
+        height < SHORT_SCREEN && styles.areaShort,
+        width < NARROW_SCREEN && styles.areaNarrow,
+      ]}
       onLayout={onLayout}
       testID="signature-area"
     >
-      {side !== null && side > 0 ? (
-        <View style={[styles.square, { width: side, height: side }]} testID="signature-square">
+      {size !== null && size.width > 0 ? (
+        <View
+          style={[styles.square, size]}
+          testID="signature-square"
+          role="img"
+          aria-label={PAD_LABEL}
+          accessibilityLabel={PAD_LABEL}
+        >
           {children}
         </View>
       ) : null}
@@ -191,7 +234,8 @@ function SquareArea({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, margin: 8, justifyContent: 'center' },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, padding: 8, justifyContent: 'center' },
   gap10: { height: 10 },
   title: {
     fontSize: textSize(24),
@@ -205,11 +249,19 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
     lineHeight: textSize(20),
   },
-  area: { flex: 1, margin: 32, alignItems: 'center', justifyContent: 'center' },
+  // the least height keeps the pad usable; below it the page scrolls
+  area: {
+    flex: 1,
+    margin: 32,
+    minHeight: SQUARE_MIN_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   areaShort: { marginVertical: 16 },
+  areaNarrow: { marginHorizontal: 0 },
   square: {
     backgroundColor: '#fff',
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: PAD_BORDER,
     borderColor: '#9E9E9E',
   },
   row: {
@@ -219,4 +271,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   progress: { position: 'absolute', alignSelf: 'center' },
+  reason: {
+    textAlign: 'center',
+    fontSize: textSize(14),
+    color: '#424242',
+    fontFamily: theme.fontFamily,
+    marginBottom: 4,
+  },
 });

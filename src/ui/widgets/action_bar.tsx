@@ -66,8 +66,11 @@ export function ActionBar({
 }
 
 const styles = StyleSheet.create({
+  // side by side while both fit; at large text each takes a line of its own rather than clip
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'space-evenly',
     paddingHorizontal: 8,
     paddingTop: 8,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme, textSize } from '../../theme/theme';
+import { sizeWithText, theme, textSize } from '../../theme/theme';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -39,9 +39,10 @@ export function AppBar({
       <View style={styles.row}>
         <View style={styles.side}>{onBack ? <BackButton onPress={onBack} /> : leading}</View>
         <Text
-          accessibilityRole="header"
-          aria-level={1}
-          numberOfLines={1}
+          // a bar without a title (the reminder's) announces no empty heading
+          accessibilityRole={title ? 'header' : undefined}
+          aria-level={title ? 1 : undefined}
+          numberOfLines={2}
           style={[styles.title, centerTitle ? styles.centered : null]}
         >
           {title ?? ''}
@@ -100,7 +101,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   flat: {},
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // the bar and its buttons grow with the text (the title and the icons do)
+  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
   title: {
@@ -112,9 +114,11 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   icon: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    minWidth: 48,
+    minHeight: 48,
+    width: sizeWithText(48),
+    height: sizeWithText(48),
+    borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
   },

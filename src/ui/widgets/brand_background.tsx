@@ -72,7 +72,8 @@ const Band = memo(function Band({
 }) {
   return (
     <View style={[styles.band, { height }]}>
-      <View style={styles.logoBox}>
+      {/* the sign-in pages' one heading: the app's name, which the logo shows */}
+      <View style={styles.logoBox} role="heading" aria-level={1}>
         <Image
           source={businessLogoWhite}
           style={{ width: logoWidth, height: logoHeight }}

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingRight: 12,
     borderRadius: 8,
-    minHeight: 44,
+    minHeight: 48,
   },
   pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
   icon: { margin: 8 },

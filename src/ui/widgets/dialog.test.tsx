@@ -45,11 +45,39 @@ describe('dialog', () => {
     expect(dismissible).toEqual(['gone']);
   });
 
-  it('a dialog without a dismiss value stays until an action is pressed', async () => {
-    const answers = ask({ actions: [{ label: 'Vale', value: 'ok' }] });
+  const work = () => undefined;
+  it.each<[string, DialogOptions<string>, string[]]>([
+    ['a message: its one action', { actions: [{ label: 'Aceptar', value: 'ok' }] }, ['ok']],
+    [
+      'a retry: the action that does no work',
+      {
+        actions: [
+          { label: 'Reintentar', value: 'again', run: work },
+          { label: 'Cancelar', value: 'no' },
+        ],
+      },
+      ['no'],
+    ],
+    [
+      'a disclosure whose one action does work: nothing',
+      { actions: [{ label: 'Activar', value: 'on', run: work }] },
+      [],
+    ],
+    [
+      'two plain choices and no dismiss value: nothing',
+      {
+        actions: [
+          { label: 'Seguir', value: 'stay' },
+          { label: 'Salir', value: 'leave' },
+        ],
+      },
+      [],
+    ],
+  ])('the back action on %s', async (_, options, expected) => {
+    const answers = ask(options);
     await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
-    expect(answers).toEqual([]);
-    expect(screen.getByLabelText('Vale')).toBeTruthy();
+    expect(answers).toEqual(expected);
+    expect(screen.queryByLabelText(options.actions[0].label) === null).toBe(expected.length > 0);
   });
 
   it('an action that runs work shows busy, takes no second press, and closes when it ends', async () => {

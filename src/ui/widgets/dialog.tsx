@@ -1,8 +1,17 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { modalLayerProps } from '../../platform/a11y';
+import { a11y, modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
+import { useBackLayer } from '../../platform/browser_back/use_back_layer';
 import { theme, textSize } from '../../theme/theme';
 
 export interface DialogAction<T> {
@@ -20,7 +29,11 @@ export interface DialogOptions<T> {
   readonly title?: string;
   readonly message?: string;
   readonly actions: readonly DialogAction<T>[];
-  /** What a tap outside the dialog or the back button yields; absent: the dialog stays. */
+  /**
+   * What a tap outside the dialog or the back action yields. Absent, a tap outside does nothing,
+   * and the back action yields the value of the one action that does no work (the "Aceptar" of a
+   * message, the "Cancelar" beside a "Reintentar"); with no such action the dialog stays.
+   */
   readonly dismissValue?: T;
   /** The text shown when an action's `run` fails; the failure's own message when absent. */
   readonly failureText?: (error: unknown) => string;
@@ -83,11 +96,23 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   const [busy, setBusy] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   // while it is up, nothing behind it is read or reached; focus goes back where it was after
-  const layerRef = useModalLayer(true);
+  // focus goes to the first action as the dialog is held (Enter then does what it says) and
+  // back to the opener, read before that, on close
+  const [opener] = useState(() => a11y.focused());
+  const layerRef = useModalLayer(true, { returnTo: opener });
   const dismissible = 'dismissValue' in options;
   const dismiss = () => {
     if (dismissible && busy === null) onClose(options.dismissValue);
   };
+  // the back action closes the dialog before any page moves; one busy with its action stays,
+  // since its outcome is what the driver must see
+  const back = backValue(options);
+  const closeByBack = () => {
+    if (busy !== null || !back) return false;
+    onClose(back.value);
+    return true;
+  };
+  useBackLayer(closeByBack);
 
   const press = async (action: DialogAction<unknown>, index: number) => {
     if (busy !== null) return;
@@ -108,23 +133,34 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    // the browser's modal is the page's dialog element: it carries the name (Escape calls the back)
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={closeByBack}
+      aria-label={options.title ?? options.message}
+    >
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         {/* the scrim is a sibling, not a parent, so screen readers still reach the dialog */}
         <Pressable
           style={StyleSheet.absoluteFill}
           accessible={false}
+          focusable={false}
           importantForAccessibility="no"
           onPress={dismiss}
         />
-        <View style={styles.dialog} accessibilityRole="alert" aria-busy={busy !== null}>
-          {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
-          {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
-          {failure ? (
-            <Text style={styles.failure} accessibilityLiveRegion="polite">
-              {failure}
-            </Text>
-          ) : null}
+        <View style={styles.dialog} aria-busy={busy !== null}>
+          {/* a long text (large text, a small phone) scrolls; the actions stay in sight */}
+          <ScrollView style={styles.texts}>
+            {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
+            {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+            {failure ? (
+              <Text style={styles.failure} accessibilityLiveRegion="polite">
+                {failure}
+              </Text>
+            ) : null}
+          </ScrollView>
           <View style={styles.actions}>
             {options.actions.map((action, index) => (
               <Pressable
@@ -153,6 +189,13 @@ function DialogView({ entry, onClose }: { entry: Open; onClose: (value: unknown)
   );
 }
 
+/** What the back action closes the dialog with, or undefined when it must stay. */
+export function backValue<T>(options: DialogOptions<T>): { value: T } | undefined {
+  if ('dismissValue' in options) return { value: options.dismissValue as T };
+  const plain = options.actions.filter((action) => !action.run);
+  return plain.length === 1 ? { value: plain[0].value } : undefined;
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
@@ -169,7 +212,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
+    paddingHorizontal: 24,
+    paddingVertical: 24,
   },
   dialog: {
     backgroundColor: '#fff',
@@ -177,10 +221,12 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
-    minWidth: 280,
+    width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     elevation: 24,
   },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: {
     fontSize: textSize(20),
     fontWeight: '500',
@@ -206,7 +252,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginLeft: 8,
     minWidth: 64,
-    minHeight: 44,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

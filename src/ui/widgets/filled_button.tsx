@@ -1,26 +1,35 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme, textSize } from '../../theme/theme';
+import { sizeWithText, theme, textSize } from '../../theme/theme';
 
 /** Where the button sits: a screen's bottom bar (shares the row), or a pad's row (its own size). */
 export type FilledButtonShape = 'bar' | 'pad';
 
-/** A coloured button with a white label, dimmed while it may not be pressed. */
+/**
+ * A coloured button with a white label, dimmed while it may not be pressed. `outlined`: the
+ * colour on the label and the border instead, on white, for the lesser action of a pair (the
+ * pad's "Borrar" beside its "Confirmar").
+ */
 export function FilledButton({
   label,
   color,
   disabled = false,
   shape,
+  outlined = false,
   onPress,
 }: {
   label: string;
   color: string;
   disabled?: boolean;
   shape: FilledButtonShape;
+  outlined?: boolean;
   onPress: () => void;
 }) {
   const look = LOOKS[shape];
+  const paint = outlined
+    ? { backgroundColor: '#fff', borderWidth: 2, borderColor: color }
+    : { backgroundColor: color };
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,19 +39,22 @@ export function FilledButton({
       onPress={onPress}
       style={({ pressed }) => [
         look.button,
-        { backgroundColor: color },
+        paint,
         disabled && look.disabled,
         pressed && look.pressed,
       ]}
     >
-      <Text style={look.text}>{label}</Text>
+      <Text style={[look.text, outlined && { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const bar = StyleSheet.create({
+  // a share of the row, never narrower than its label needs at the driver's text size
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: sizeWithText(140),
     marginHorizontal: 4,
     minHeight: 48,
     borderRadius: 4,
@@ -63,11 +75,13 @@ const bar = StyleSheet.create({
 
 const pad = StyleSheet.create({
   button: {
-    paddingVertical: 16,
+    paddingVertical: 14,
     paddingHorizontal: 24,
     borderRadius: 4,
     minWidth: 120,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     elevation: 2,
   },
   disabled: { opacity: 0.38, elevation: 0 },

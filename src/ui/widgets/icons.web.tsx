@@ -2,6 +2,7 @@ import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import React, { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
+import { textSize } from '../../theme/theme';
 import { ICON_HEIGHTS, ICON_PATHS } from './icon_paths';
 
 type Family = keyof typeof ICON_HEIGHTS;
@@ -65,7 +66,9 @@ function iconOf(family: Family) {
     if (!glyph) return <FromFont family={family} {...props} />;
     const height = ICON_HEIGHTS[family];
     const flat = StyleSheet.flatten(style) ?? {};
-    const box = { width: (size * glyph.width) / height, height: size };
+    // in rem, as the texts beside them: an icon grows with the driver's text size as they do
+    // (a phone's icon font scales by itself)
+    const box = { width: textSize((size * glyph.width) / height), height: textSize(size) };
     return (
       <View
         style={[styles.box, box, flat as object]}
@@ -78,8 +81,8 @@ function iconOf(family: Family) {
           'svg',
           {
             viewBox: `0 0 ${glyph.width} ${height}`,
-            width: box.width,
-            height: box.height,
+            width: '100%',
+            height: '100%',
             fill: (flat.color as string | undefined) ?? color,
             'aria-hidden': true,
           },

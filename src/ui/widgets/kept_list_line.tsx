@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../theme/theme';
+import { textSize } from '../../theme/theme';
 import type { OrderListKind } from '../../viewmodels/live_order_list';
 import { useKeptListAge } from '../../viewmodels/kept_lists';
 
@@ -31,8 +31,9 @@ const styles = StyleSheet.create({
   line: {
     paddingHorizontal: 16,
     paddingVertical: 4,
-    color: colors.captionGrey,
-    fontSize: 12,
+    // dark enough to read at 4.5:1 on the lists' grey, and as large as the driver's text
+    color: '#424242',
+    fontSize: textSize(12),
     textAlign: 'center',
   },
 });

@@ -111,11 +111,15 @@ export function MonthCalendar({
           accessibilityRole="button"
           accessibilityLabel={`Ver ${FORMAT_CAPTIONS[upcoming].toLocaleLowerCase('es-ES')}`}
           onPress={switchFormat}
-          style={({ pressed }) => [styles.formatButton, pressed && styles.pressed]}
+          style={styles.formatTarget}
         >
-          <Text style={[styles.formatText, compact && styles.compactFormat]}>
-            {FORMAT_CAPTIONS[upcoming]}
-          </Text>
+          {({ pressed }) => (
+            <View style={[styles.formatButton, pressed && styles.pressed]}>
+              <Text style={[styles.formatText, compact && styles.compactFormat]}>
+                {FORMAT_CAPTIONS[upcoming]}
+              </Text>
+            </View>
+          )}
         </Pressable>
         <Chevron
           icon="chevron-right"
@@ -229,10 +233,11 @@ function DayCell({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  // every control a finger's 48 square
   chevron: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -250,8 +255,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    marginHorizontal: 4,
   },
+  // the pill stays small; the finger's target round it is 48 high
+  formatTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginHorizontal: 4 },
   formatText: { fontSize: textSize(14), color: '#212121', fontFamily: theme.fontFamily },
   compactTitle: { fontSize: textSize(15) },
   compactFormat: { fontSize: textSize(12) },

@@ -4,8 +4,9 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrderPhoto } from '../../models/order_photo';
 import { modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
+import { useBackLayer } from '../../platform/browser_back/use_back_layer';
 import { useAppServices } from '../../services/app_services';
-import { theme, textSize } from '../../theme/theme';
+import { MAX_CONTENT_WIDTH, theme, textSize } from '../../theme/theme';
 import { logger } from '../../util/logger';
 
 export const ORDER_PHOTOS_TITLE = 'Fotos';
@@ -87,8 +88,9 @@ function Thumbnail({
 
 function Enlarged({ uri, label, onClose }: { uri: string; label: string; onClose: () => void }) {
   const layerRef = useModalLayer(true);
+  useBackLayer(onClose);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={label}>
       <View ref={layerRef} style={styles.scrim} {...modalLayerProps}>
         <Image
           source={{ uri }}
@@ -134,7 +136,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  whole: { width: '100%', flex: 1 },
+  // the app's centred column on a wide window, as every page
+  whole: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, flex: 1 },
   close: {
     marginTop: 12,
     minHeight: 48,

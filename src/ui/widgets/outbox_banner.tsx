@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: fills.deepOrange,
     paddingHorizontal: 16,
-    minHeight: 44,
+    minHeight: 48,
   },
   refused: { backgroundColor: fills.darkRed },
   text: { color: '#fff', fontWeight: 'bold', marginLeft: 8, fontSize: textSize(14) },

@@ -80,6 +80,8 @@ const styles = StyleSheet.create({
   suffix: { paddingRight: 4, justifyContent: 'center' },
   input: {
     flex: 1,
+    // the field itself a finger's target, not only the box drawn round it
+    minHeight: 48,
     paddingVertical: 14,
     paddingHorizontal: 12,
     color: '#000',

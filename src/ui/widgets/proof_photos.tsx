@@ -214,11 +214,12 @@ export function ProofPhotosRow({
               accessibilityRole="button"
               accessibilityLabel={`Quitar foto ${i + 1}`}
               disabled={disabled}
-              hitSlop={8}
               onPress={() => model.remove(photo.id)}
               style={styles.removeButton}
             >
-              <MaterialIcons name="close" size={16} color="#fff" />
+              <View style={styles.removeDot}>
+                <MaterialIcons name="close" size={16} color="#fff" />
+              </View>
             </Pressable>
           </View>
         ))}
@@ -277,10 +278,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   thumbWrap: { marginRight: 10, marginBottom: 6 },
   thumb: { width: THUMB, height: THUMB, borderRadius: 4, backgroundColor: '#E0E0E0' },
+  // a finger's target (48 square) around the small dot on the thumbnail's corner
   removeButton: {
     position: 'absolute',
-    top: -6,
-    right: -6,
+    top: -18,
+    right: -18,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDot: {
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -312,7 +320,7 @@ const styles = StyleSheet.create({
   allow: {
     alignSelf: 'flex-start',
     marginTop: 6,
-    minHeight: 44,
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 4,
