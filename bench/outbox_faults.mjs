@@ -63,6 +63,7 @@ console.log(`  sign-outs: ${g.signOuts}`);
 console.log(`  driver switches: ${g.switches}`);
 console.log(`  reassignments by the office: ${g.reassignments}`);
 console.log(`  orders set back by the office: ${g.resets}`);
+console.log(`  incidences the office settled (the order back to its driver): ${g.clears}`);
 console.log(`  stray stored entries: ${g.strayEntries}`);
 console.log(`  rightly refused: ${g.rightlyRefused}`);
 console.log(`  lost: ${g.lost}`);

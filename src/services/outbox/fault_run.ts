@@ -236,6 +236,8 @@ export interface SessionFigures {
   switches: number;
   reassignments: number;
   resets: number;
+  /** Incidences the office settled, sending the order back to its driver to deliver. */
+  clears: number;
   strayEntries: number;
   /** Of the actions: incidence reports, each to be recorded once (a second is a duplicate). */
   incidences: number;
@@ -410,6 +412,7 @@ export async function runSessionSequences(
     switches: 0,
     reassignments: 0,
     resets: 0,
+    clears: 0,
     strayEntries: 0,
     incidences: 0,
     photos: 0,
@@ -773,9 +776,12 @@ async function runOneDay(
     };
     progress.set(key, kind === 'pickup' ? 'delivery' : 'done');
     if (kind === 'incidence') figures.incidences += 1;
-    // most deliveries and reports carry a photo or two, kept in the phone's files first
+    // most deliveries and reports carry photos (up to the screens' three), kept in the phone's
+    // files first; a report takes all three, so two reports on one order leave six before the
+    // delivery's own
     if (kind !== 'pickup' && random() < 0.6) {
-      const photos = Array.from({ length: 1 + Math.floor(random() * 2) }, (_, k) => {
+      const count = kind === 'incidence' ? 3 : 1 + Math.floor(random() * 3);
+      const photos = Array.from({ length: count }, (_, k) => {
         const id = `ph${s}-${actions.length}-${k}`;
         photoBytes.set(`mem:${id}`, new Uint8Array(500 + k).fill(0xd8));
         return {
@@ -812,8 +818,11 @@ async function runOneDay(
     });
   };
 
-  const office = async (kind: 'reassign' | 'reset') => {
-    const quiet = admin.listDocuments('orders').filter(({ id }) => (inFlight.get(id) ?? 0) === 0);
+  const office = async (kind: 'reassign' | 'reset' | 'clear') => {
+    const quiet = admin
+      .listDocuments('orders')
+      .filter(({ id }) => (inFlight.get(id) ?? 0) === 0)
+      .filter(({ data }) => kind !== 'clear' || (data.incidences ?? null) !== null);
     // mostly an order a write of the phone waits for
     const waiting = new Set((await base.loadAll()).map((item) => item.orderId));
     const awaited = quiet.filter(({ id }) => waiting.has(id));
@@ -825,9 +834,15 @@ async function runOneDay(
       figures.reassignments += 1;
       const other = DRIVERS.find((uid) => uid !== data.rutler_id) ?? DRIVERS[0];
       admin.updateDocument(orderPath(id), { rutler_id: other, status: 'assigned' });
-    } else {
+    } else if (kind === 'reset') {
       figures.resets += 1;
       admin.updateDocument(orderPath(id), { status: pick(['pending', 'assigned']) });
+    } else {
+      // the office settles the incidence and the driver goes back with the goods: his next
+      // report or delivery comes on top of the photos the earlier ones left on the order
+      figures.clears += 1;
+      admin.updateDocument(orderPath(id), { incidences: null, status: 'picked_up' });
+      progress.set(`${String(data.rutler_id)}:${id}`, 'delivery');
     }
   };
 
@@ -871,7 +886,8 @@ async function runOneDay(
       }
       if (signedIn !== next) await signIn(next);
     } else if (roll < 0.8) await office('reassign');
-    else if (roll < 0.87) await office('reset');
+    else if (roll < 0.82) await office('reset');
+    else if (roll < 0.87) await office('clear');
     else if (roll < 0.94) {
       // the app is killed and started again, maybe with a stray entry in its store
       outbox.close();

@@ -374,6 +374,59 @@ describe('photos with their write, over the embedded backend', () => {
     expect(calls.map((c) => (c.data as { photos: unknown[] }).photos.length)).toEqual([1, 1]);
   });
 
+  it('a report resent after the office gave its order to another driver answers as the first time', async () => {
+    const { backend, outbox, keep } = rig();
+    keep('i1');
+    const report = {
+      uid: DRIVER.uid,
+      orderId: 'o1',
+      kind: 'incidence' as const,
+      actionAt: AT,
+      reportId: 'r-moved-1',
+      incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
+      photos: [photo('i1')],
+    };
+    await expect(outbox.submit(report)).resolves.toBe('sent');
+    // its answer was lost; meanwhile the order went to another driver, whose photos he may not see
+    backend.admin.updateDocument('orders/o1', { rutler_id: 'u2', status: 'assigned' });
+    keep('i1');
+    await expect(outbox.submit(report)).resolves.toBe('sent');
+    const calls = backend.admin.calls().filter((c) => c.name === 'incidences-createOrderIncidence');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('two incidences the office cleared, three photos each, then the delivery with its three', async () => {
+    const { backend, outbox, keep } = rig();
+    const report = (n: number) => {
+      const ids = [1, 2, 3].map((k) => `r${n}p${k}`);
+      keep(...ids);
+      return {
+        uid: DRIVER.uid,
+        orderId: 'o1',
+        kind: 'incidence' as const,
+        actionAt: AT + n,
+        reportId: `r-round-${n}`,
+        incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
+        photos: ids.map((id) => photo(id)),
+      };
+    };
+    for (const n of [1, 2]) {
+      await expect(outbox.submit(report(n))).resolves.toBe('sent');
+      // the office settles it and sends the driver back with the goods
+      backend.admin.updateDocument('orders/o1', { incidences: null, status: 'picked_up' });
+    }
+    keep('d1', 'd2', 'd3');
+    await expect(outbox.submit(delivery([photo('d1'), photo('d2'), photo('d3')]))).resolves.toBe(
+      'sent',
+    );
+    const stored = backend.admin.getDocument('orders/o1');
+    expect(stored?.status).toBe('completed');
+    expect((stored?.photos as { kind: string }[]).map((entry) => entry.kind)).toEqual([
+      ...Array(6).fill('incidence'),
+      ...Array(3).fill('delivery'),
+    ]);
+  });
+
   it('a photo gone from the phone is refused with its reason, and nothing of the write lands', async () => {
     const { backend, outbox } = rig();
     const refused = await outbox.submit(delivery([photo('lost')])).catch((e: Error) => e.message);

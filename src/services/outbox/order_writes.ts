@@ -128,7 +128,19 @@ export function orderWriteSender(backend: Backend, photoFiles?: PhotoFiles): Out
   return {
     // the same writes the app has always made, with the values fixed at the driver's action
     async send(item) {
-      await uploadPhotos(backend, photoFiles, item);
+      try {
+        await uploadPhotos(backend, photoFiles, item);
+      } catch (error) {
+        // A report whose order was handed to another driver after it landed (its answer lost)
+        // may no longer look at its photos; the function still knows its id and answers as the
+        // first time, or refuses a report it never had. Its words are the ones that count.
+        const code = (error as { code?: unknown } | null)?.code;
+        const reportAfterAll =
+          item.kind === 'incidence' &&
+          item.reportId !== undefined &&
+          code === StoreErrorCode.permissionDenied;
+        if (!reportAfterAll) throw error;
+      }
       if (item.kind === 'pickup') {
         await new OrderService(backend).changeStatus(item.orderId);
         return;
