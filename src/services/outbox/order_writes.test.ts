@@ -340,18 +340,21 @@ describe('photos with their write, over the embedded backend', () => {
     expect(backend.admin.storedObjects()).toHaveLength(2);
   });
 
+  /** A damaged-goods report of o1 with its photos. */
+  const incidence = (reportId: string, photos: ProofPhoto[], actionAt = AT) => ({
+    uid: DRIVER.uid,
+    orderId: 'o1',
+    kind: 'incidence' as const,
+    actionAt,
+    reportId,
+    incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
+    photos,
+  });
+
   it('an incidence kept without signal goes once with its photo, however often it is sent', async () => {
     const { backend, outbox, keep } = rig();
     keep('i1');
-    const report = {
-      uid: DRIVER.uid,
-      orderId: 'o1',
-      kind: 'incidence' as const,
-      actionAt: AT,
-      reportId: 'r-photo-1',
-      incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
-      photos: [photo('i1', HERE)],
-    };
+    const report = incidence('r-photo-1', [photo('i1', HERE)]);
     backend.admin.setReachable(false);
     await expect(outbox.submit(report)).resolves.toBe('saved');
     backend.admin.setReachable(true);
@@ -377,15 +380,7 @@ describe('photos with their write, over the embedded backend', () => {
   it('a report resent after the office gave its order to another driver answers as the first time', async () => {
     const { backend, outbox, keep } = rig();
     keep('i1');
-    const report = {
-      uid: DRIVER.uid,
-      orderId: 'o1',
-      kind: 'incidence' as const,
-      actionAt: AT,
-      reportId: 'r-moved-1',
-      incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
-      photos: [photo('i1')],
-    };
+    const report = incidence('r-moved-1', [photo('i1')]);
     await expect(outbox.submit(report)).resolves.toBe('sent');
     // its answer was lost; meanwhile the order went to another driver, whose photos he may not see
     backend.admin.updateDocument('orders/o1', { rutler_id: 'u2', status: 'assigned' });
@@ -400,15 +395,11 @@ describe('photos with their write, over the embedded backend', () => {
     const report = (n: number) => {
       const ids = [1, 2, 3].map((k) => `r${n}p${k}`);
       keep(...ids);
-      return {
-        uid: DRIVER.uid,
-        orderId: 'o1',
-        kind: 'incidence' as const,
-        actionAt: AT + n,
-        reportId: `r-round-${n}`,
-        incidence: { label: 'Mercancía dañada', editable: false, reason: 'damaged' },
-        photos: ids.map((id) => photo(id)),
-      };
+      return incidence(
+        `r-round-${n}`,
+        ids.map((id) => photo(id)),
+        AT + n,
+      );
     };
     for (const n of [1, 2]) {
       await expect(outbox.submit(report(n))).resolves.toBe('sent');
