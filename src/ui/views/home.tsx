@@ -232,9 +232,14 @@ function FrontPage({
           </IconButton>
         }
         actions={
-          <IconButton label="Calendario" onPress={() => void navigator.pushNamed('calendar')}>
-            <SimpleLineIcons name="calendar" size={20} color="#fff" />
-          </IconButton>
+          <>
+            <IconButton label="Mapa" onPress={() => void navigator.pushNamed('dayMap')}>
+              <SimpleLineIcons name="map" size={20} color="#fff" />
+            </IconButton>
+            <IconButton label="Calendario" onPress={() => void navigator.pushNamed('calendar')}>
+              <SimpleLineIcons name="calendar" size={20} color="#fff" />
+            </IconButton>
+          </>
         }
       />
       <OfflineBanner />
