@@ -115,6 +115,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
+    // the day map's native engine (MapLibre Native): no key, its default Android location engine
+    '@maplibre/maplibre-react-native',
     [
       'expo-location',
       {
@@ -197,8 +199,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     authEmulatorHost: env.RUTLER_AUTH_EMULATOR_HOST ?? '',
     // The day map's style document (https), or "local" for the plain one shipped with the app.
     mapStyleUrl: env.RUTLER_MAP_STYLE_URL ?? '',
-    // Metres from the destination past which a delivery asks before it is confirmed.
-    deliveryDistanceWarnM: env.RUTLER_DELIVERY_DISTANCE_WARN_M ?? '',
   },
 });
 
