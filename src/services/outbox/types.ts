@@ -1,8 +1,14 @@
 import type { PhotoPosition } from '../../models/order_photo';
 import type { Signature } from '../signature_service';
 
-/** The driver's own writes that must survive no signal and a restart. */
-export type OrderWriteKind = 'pickup' | 'delivery' | 'incidence';
+/**
+ * The driver's own writes that must survive no signal and a restart; "on_the_way" and "arrived"
+ * are the steps between the pick-up and the delivery ("Voy de camino", "He llegado").
+ */
+export type OrderWriteKind = 'pickup' | 'delivery' | 'incidence' | JourneyStep;
+
+/** A step between the pick-up and the delivery: the order's key it sets is `${step}_at`. */
+export type JourneyStep = 'on_the_way' | 'arrived';
 
 /**
  * An incidence as the driver reported it: the kind he chose (as its catalogue names it) and his

@@ -152,6 +152,30 @@ export function validPhotoList(before: unknown, after: unknown, orderId: string)
   );
 }
 
+/** The steps between the pick-up and the delivery: "Voy de camino", then "He llegado". */
+export const JOURNEY_STEP_KEYS: ReadonlySet<string> = new Set(['on_the_way_at', 'arrived_at']);
+const ON_ITS_WAY: ReadonlySet<unknown> = new Set(['picked_up', 'on_course']);
+const unset = (value: unknown) => value === undefined || value === null;
+
+/**
+ * One step's time, written alone: each once, "He llegado" only after "Voy de camino" and not
+ * earlier than it, and only while the order is on its way (picked up, not delivered or in
+ * incidence). The time is the phone's, held to the delivery's bounds.
+ */
+function journeyStepAllowed(
+  key: string,
+  before: DocumentData,
+  after: DocumentData,
+  nowMs: number,
+): boolean {
+  if (!ON_ITS_WAY.has(before.status) || !unset(before.arrived_at)) return false;
+  const time = after[key];
+  if (!validCompletedDate(time, nowMs)) return false;
+  if (key === 'on_the_way_at') return unset(before.on_the_way_at);
+  const onTheWay = before.on_the_way_at;
+  return onTheWay instanceof Timestamp && (time as Timestamp).toMillis() >= onTheWay.toMillis();
+}
+
 /**
  * The order status machine as the driver may drive it: a pick-up of an assigned order; a
  * delivery (status, signature and time together) of any order not assigned or completed; and a
@@ -165,6 +189,9 @@ function orderUpdateAllowed(
 ): boolean {
   const changed = changedKeys(before, after);
   if (changed.length === 0) return true;
+  if (changed.length === 1 && JOURNEY_STEP_KEYS.has(changed[0])) {
+    return journeyStepAllowed(changed[0], before, after, nowMs);
+  }
   if (before.status === 'assigned') {
     return changed.length === 1 && changed[0] === 'status' && after.status === 'picked_up';
   }
