@@ -28,6 +28,7 @@ export {
   type OrderActions,
   type PickUpHow,
   type Recipient,
+  type StepTimes,
 } from './order_actions';
 // the waiting list shows the outbox's items as they are
 export type { OutboxItem, ProofPhoto } from './outbox/types';

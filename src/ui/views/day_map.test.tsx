@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
 import { FakeLocation } from '../../../test/fake_devices';
+import { formatTimeOfDay } from '../../format/date';
+import { Timestamp } from '../../services/backend/backend';
 
 const NOW = Date.UTC(2026, 2, 10, 9);
 const TODAY = '2026-03-10';
@@ -94,6 +96,30 @@ describe('the day map', () => {
       version: 8,
       sources: {},
     });
+  });
+
+  it('the card says when the driver set off and arrived', async () => {
+    const setOff = Timestamp.fromMillis(NOW - 40 * 60_000);
+    const arrived = Timestamp.fromMillis(NOW - 5 * 60_000);
+    await openMap([
+      stop(
+        'a',
+        '9',
+        { lat: 40.42, lng: -3.7 },
+        {
+          status: 'picked_up',
+          on_the_way_at: setOff,
+          arrived_at: arrived,
+        },
+      ),
+    ]);
+    const card = await screen.findByTestId('stop-card-1');
+    expect(
+      within(card).getByText(`Voy de camino ${formatTimeOfDay(setOff.toMillis())}`),
+    ).toBeTruthy();
+    expect(
+      within(card).getByText(`He llegado ${formatTimeOfDay(arrived.toMillis())}`),
+    ).toBeTruthy();
   });
 
   it.each<[string, object[], string]>([

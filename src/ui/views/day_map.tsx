@@ -7,10 +7,11 @@ import { StopMap } from '../../platform/stop_map';
 import { useAppServices } from '../../services/app_services';
 import { dayKey, localCalendarDay } from '../../util/calendar_day';
 import { useDriverOrders } from '../../viewmodels/live_order_list';
-import { colors, theme, textSize } from '../../theme/theme';
+import { colors, fills, theme, textSize } from '../../theme/theme';
 import { useNavigator } from '../navigator';
 import { AppBar } from '../widgets/app_bar';
 import { useOpenOrder } from '../widgets/open_order';
+import { stepLines, useStepTimes } from '../widgets/journey_steps';
 import { timeWindowText } from '../widgets/order_card_parts';
 import { CenteredSpinner } from '../widgets/spinners';
 
@@ -114,11 +115,12 @@ export function StopCard({ stop, onPress }: { stop: DayStop; onPress: () => void
   const window = timeWindowText(order);
   const client = clientName(stop);
   const address = order.destinationAddress.formattedAddress ?? '';
+  const steps = stepLines(useStepTimes(order));
   return (
     <Pressable
       testID={`stop-card-${stop.number}`}
       accessibilityRole="button"
-      accessibilityLabel={`${stopLabel(stop)}, ${window}, ${client}, ${address}`}
+      accessibilityLabel={[stopLabel(stop), window, client, address, ...steps].join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -132,6 +134,11 @@ export function StopCard({ stop, onPress }: { stop: DayStop; onPress: () => void
         </View>
         <Text style={styles.text}>{client}</Text>
         <Text style={styles.text}>{address}</Text>
+        {steps.map((line) => (
+          <Text key={line} style={styles.step}>
+            {line}
+          </Text>
+        ))}
       </View>
     </Pressable>
   );
@@ -189,4 +196,5 @@ const styles = StyleSheet.create({
   },
   window: { fontFamily: theme.fontFamily, fontSize: textSize(14), color: theme.primaryColor },
   text: { fontFamily: theme.fontFamily, fontSize: textSize(14), color: '#212121' },
+  step: { fontFamily: theme.fontFamily, fontSize: textSize(14), color: fills.blue },
 });

@@ -18,6 +18,7 @@ import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
 import { OrderPhotos } from '../widgets/order_photos';
 import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
+import { JourneySteps } from '../widgets/journey_steps';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
 import { MapsList } from '../widgets/maps_list';
@@ -257,6 +258,7 @@ export function OrderDetail({ order }: { order: Order }) {
                 }
               />
             </View>
+            <JourneySteps order={order} status={left.status} />
             {drawn === 'all' ? <BelowFirstScreen order={order} /> : null}
           </View>
         )}
