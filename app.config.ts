@@ -199,6 +199,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     authEmulatorHost: env.RUTLER_AUTH_EMULATOR_HOST ?? '',
     // The day map's style document (https), or "local" for the plain one shipped with the app.
     mapStyleUrl: env.RUTLER_MAP_STYLE_URL ?? '',
+    // Metres from the destination past which a delivery asks before it is confirmed.
+    deliveryDistanceWarnM: env.RUTLER_DELIVERY_DISTANCE_WARN_M ?? '',
   },
 });
 

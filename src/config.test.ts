@@ -82,8 +82,16 @@ describe('parseConfig', () => {
       /RUTLER_MAP_STYLE_URL must be an https/,
     ],
     [{ mapStyleUrl: 'https://maps.example.com/a b' }, /blanks/],
+    [{ deliveryDistanceWarnM: 'lejos' }, /RUTLER_DELIVERY_DISTANCE_WARN_M/],
+    [{ deliveryDistanceWarnM: '0' }, /positive/],
+    [{ deliveryDistanceWarnM: '-5' }, /positive/],
   ])('refuses %j', (extra, message) => {
     expect(() => parseConfig(extra)).toThrow(message);
+  });
+
+  it("takes the office's distance for the on-site question, 150 m unless told", () => {
+    expect(parseConfig({}).deliveryDistanceWarnM).toBe(150);
+    expect(parseConfig({ deliveryDistanceWarnM: '80' }).deliveryDistanceWarnM).toBe(80);
   });
 
   it('takes a positive reply delay for the demo and ignores nonsense', () => {

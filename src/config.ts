@@ -27,11 +27,15 @@ export interface AppConfig {
    * shipped with the app (a plain background, no tiles), which the demo and the tests use offline.
    */
   mapStyleUrl: string;
+  /** How far from the destination, in metres, a delivery is confirmed without being asked. */
+  deliveryDistanceWarnM: number;
 }
 
 /** A public style that needs no key; the hosted backend's default. */
 export const PUBLIC_MAP_STYLE = 'https://tiles.openfreemap.org/styles/liberty';
 export const LOCAL_MAP_STYLE = 'local';
+/** Past about this many metres the proof-of-delivery tools of the trade warn. */
+export const DEFAULT_DELIVERY_DISTANCE_WARN_M = 150;
 
 export const LOCAL_LEGAL_BASE = 'bundled://legal';
 
@@ -91,6 +95,13 @@ export function parseConfig(extra: Extra): AppConfig {
       : rawStyle === LOCAL_MAP_STYLE
         ? LOCAL_MAP_STYLE
         : httpsUrl(rawStyle, 'RUTLER_MAP_STYLE_URL').href;
+  const rawWarn = str(extra.deliveryDistanceWarnM);
+  const warn = Number(rawWarn);
+  if (rawWarn !== '' && !(Number.isFinite(warn) && warn > 0)) {
+    throw new ConfigError(
+      `RUTLER_DELIVERY_DISTANCE_WARN_M must be a positive number of metres, got "${rawWarn}"`,
+    );
+  }
   return {
     backend,
     firebase,
@@ -98,6 +109,7 @@ export function parseConfig(extra: Extra): AppConfig {
     embeddedDelayMs: Number.isFinite(delay) && delay > 0 ? delay : 0,
     authEmulatorHost: str(extra.authEmulatorHost),
     mapStyleUrl,
+    deliveryDistanceWarnM: rawWarn === '' ? DEFAULT_DELIVERY_DISTANCE_WARN_M : warn,
   };
 }
 

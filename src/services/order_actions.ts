@@ -1,3 +1,4 @@
+import type { DeliveryPosition } from '../models/delivery_position';
 import type { Incidence } from '../models/incidence';
 import { type Order, OrderStatus } from '../models/order';
 import { PHOTO_ID } from '../models/order_photo';
@@ -205,6 +206,7 @@ export class OrderActions {
     recipient: Recipient | null,
     signature: SignedImage,
     photos: readonly ProofPhoto[] = [],
+    position?: DeliveryPosition | null,
   ): Promise<ActionOutcome> {
     const orderId = orderIdOf(order);
     if (signature.png.length === 0) throw invalid('Firma sin imagen');
@@ -221,6 +223,7 @@ export class OrderActions {
         document: recipient?.document ?? null,
       },
       ...(photos.length === 0 ? {} : { photos: [...photos] }),
+      ...(position === undefined ? {} : { deliveryPosition: position }),
     });
     this.moved.set(order, OrderStatus.completed);
     return outcome;

@@ -951,7 +951,7 @@ export function accessCases(nowMs: number): AccessCase[] {
     // account without a driver profile passes there; the platform ignores uids with no profile.
     ['a position without a driver profile', 'noProfile', database('geo/u3', position('u3')), true],
   ];
-  return [...rows, ...journeyStepRows(nowMs)].map(
+  return [...rows, ...journeyStepRows(nowMs), ...deliveryPositionRows(nowMs)].map(
     ([title, who, op, allowed, documents, objects]) => ({
       title,
       who,
@@ -1118,6 +1118,68 @@ function journeyStepRows(nowMs: number): Row[] {
       }),
       false,
       started('picked_up'),
+    ],
+  ];
+}
+
+/** Where the phone stood at a delivery's confirmation: with the delivery only, in its shape. */
+function deliveryPositionRows(nowMs: number): Row[] {
+  const at = Timestamp.fromMillis(nowMs - HOUR_MS);
+  const fix = { latitude: 39.49, longitude: -0.347, accuracy: 12, distance: 3000 };
+  const deliver = (position: unknown) =>
+    update('orders/o3', {
+      status: 'completed',
+      signature: SIGNATURE,
+      completed_date: at,
+      delivery_position: position,
+    });
+  return [
+    ['a delivery with its position', 'driver', deliver(fix), true],
+    ['a delivery without a position (none came)', 'driver', deliver(null), true],
+    [
+      'a delivery whose destination has no coordinates',
+      'driver',
+      deliver({ ...fix, distance: null }),
+      true,
+    ],
+    [
+      'a delivery position without its accuracy',
+      'driver',
+      deliver({ ...fix, accuracy: null }),
+      true,
+    ],
+    ['a delivery position with a key more', 'driver', deliver({ ...fix, altitude: 650 }), false],
+    [
+      'a delivery position without its distance',
+      'driver',
+      deliver({ latitude: 39.49, longitude: -0.347, accuracy: 12 }),
+      false,
+    ],
+    ['a delivery position past the pole', 'driver', deliver({ ...fix, latitude: 91 }), false],
+    [
+      'a delivery position with a negative distance',
+      'driver',
+      deliver({ ...fix, distance: -1 }),
+      false,
+    ],
+    [
+      'a delivery position longer than the earth allows',
+      'driver',
+      deliver({ ...fix, distance: 30_000_000 }),
+      false,
+    ],
+    ['a delivery position as text', 'driver', deliver('39.49,-0.347'), false],
+    [
+      'a position without the delivery',
+      'driver',
+      update('orders/o3', { delivery_position: fix }),
+      false,
+    ],
+    [
+      'a position put on a delivered order',
+      'driver',
+      update('orders/o6', { delivery_position: fix }),
+      false,
     ],
   ];
 }

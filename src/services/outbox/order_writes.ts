@@ -187,6 +187,7 @@ export function orderWriteSender(backend: Backend, photoFiles?: PhotoFiles): Out
         item.orderId,
         item.actionAt,
         photoEntries(item),
+        item.deliveryPosition,
       );
     },
     async landed(item): Promise<LandingCheck> {

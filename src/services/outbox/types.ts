@@ -1,3 +1,4 @@
+import type { DeliveryPosition } from '../../models/delivery_position';
 import type { PhotoPosition } from '../../models/order_photo';
 import type { Signature } from '../signature_service';
 
@@ -59,6 +60,11 @@ export interface OrderWrite {
   readonly photos?: readonly ProofPhoto[];
   /** The order's reference, to show the driver what waits. */
   readonly orderRef?: string;
+  /**
+   * Only for a delivery: where the phone stood when the driver confirmed it, null when no position
+   * came; absent on deliveries kept before the app took it.
+   */
+  readonly deliveryPosition?: DeliveryPosition | null;
 }
 
 export interface OutboxItem extends OrderWrite {

@@ -26,6 +26,8 @@ export const DRIVER_ORDER_KEYS: ReadonlySet<string> = new Set([
   'status',
   'completed_date',
   'signature',
+  // where the phone stood at the delivery's confirmation
+  'delivery_position',
 ]);
 /** The values a driver may give his availability. */
 export const RUTLER_STATUSES: ReadonlySet<unknown> = new Set(['working', 'not_working']);
@@ -152,6 +154,26 @@ export function validPhotoList(before: unknown, after: unknown, orderId: string)
   );
 }
 
+/** Where the phone stood at a delivery's confirmation: written with the delivery only. */
+const DELIVERY_POSITION = 'delivery_position';
+const DELIVERY_POSITION_KEYS = ['latitude', 'longitude', 'accuracy', 'distance'] as const;
+/** Half the earth's circumference, rounded up: no distance on it is longer. */
+const DISTANCE_MAX_M = 20_100_000;
+
+/**
+ * A delivery's position: none came (null), or a fix with its accuracy and its distance to the
+ * destination, each null when not known.
+ */
+export function validDeliveryPosition(value: unknown): boolean {
+  if (value === null) return true;
+  if (!isPlainObject(value) || !hasExactly(value, DELIVERY_POSITION_KEYS)) return false;
+  const { latitude, longitude, accuracy, distance } = value;
+  return (
+    validPhotoPosition({ latitude, longitude, accuracy }) &&
+    (distance === null || (isNumber(distance) && distance >= 0 && distance <= DISTANCE_MAX_M))
+  );
+}
+
 /** The steps between the pick-up and the delivery: "Voy de camino", then "He llegado". */
 export const JOURNEY_STEP_KEYS: ReadonlySet<string> = new Set(['on_the_way_at', 'arrived_at']);
 const ON_ITS_WAY: ReadonlySet<unknown> = new Set(['picked_up', 'on_course']);
@@ -202,7 +224,8 @@ function orderUpdateAllowed(
     after.status === 'completed' &&
     validSignature(after.signature) &&
     validCompletedDate(after.completed_date, nowMs) &&
-    (!changed.includes('photos') || validPhotoList(before.photos, after.photos, orderId))
+    (!changed.includes('photos') || validPhotoList(before.photos, after.photos, orderId)) &&
+    (!changed.includes(DELIVERY_POSITION) || validDeliveryPosition(after.delivery_position))
   );
 }
 
