@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../util/logger';
+import { markMapRendered } from '../../util/perf_marks';
 import { boundsOf, framedPoints, MARKER, mapStyle } from './map_view';
 import type { MapStop, StopMapComponent, StopMapProps } from './types';
 
@@ -155,6 +156,8 @@ export const StopMap: StopMapComponent = function StopMap(props: StopMapProps) {
       element.setAttribute('aria-label', 'Tu posición');
       markers.push(new library.Marker({ element }).setLngLat([driver.lng, driver.lat]).addTo(map));
     }
+    // the benchmark reads when a frame has shown them
+    requestAnimationFrame(() => markMapRendered());
     return () => markers.forEach((marker) => marker.remove());
   }, [map, library, stops, selectedId, driver]);
 
