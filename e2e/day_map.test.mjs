@@ -37,8 +37,11 @@ describe('the day map', { skip: found ? false : 'no browser on this machine' }, 
         }
       });
       await page.goto(rig.server.url);
+      await visible(page.getByLabel('Correo electrónico')).waitFor();
+      const engine = () => scripts.filter((s) => /\/js\/web\/maplibre-gl-[^/]*\.js/.test(s.url));
+      // the map engine is its own chunk, never part of the login
+      assert.deepEqual(engine(), []);
       await signInDemo(page);
-      const beforeMap = scripts.length;
 
       await button(page, 'Mapa').click();
       await visible(page.getByText('Paradas de hoy')).waitFor();
@@ -49,12 +52,8 @@ describe('the day map', { skip: found ? false : 'no browser on this machine' }, 
         await stops.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))),
         ['Parada 1, RT-1002', 'Parada 2, RT-1004', 'Parada 3, RT-1003', 'Parada 4, RT-1005'],
       );
-      // the map engine came with the map, in a chunk of its own, not with the login
-      const later = scripts.slice(beforeMap);
-      assert.ok(
-        later.some((s) => s.size > 300_000),
-        `a large chunk after "Mapa": ${JSON.stringify(later)}`,
-      );
+      // fetched after the login (ahead, once the home was idle, or with the map)
+      assert.equal(engine().length, 1, JSON.stringify(scripts));
 
       await page.getByRole('img', { name: 'Tu posición' }).waitFor();
       const card = page.getByTestId('stop-card-1');

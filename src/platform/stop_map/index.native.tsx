@@ -8,6 +8,9 @@ import type { StopMapComponent, StopMapProps } from './types';
 
 export type * from './types';
 
+/** Phones carry the map engine in the app: nothing to fetch ahead. */
+export function preloadStopMap(): void {}
+
 /**
  * The phones' map (MapLibre Native): the stops are views laid on the map, so they show whether or
  * not the style's tiles load; a style that fails to load is logged, never shown to the driver.

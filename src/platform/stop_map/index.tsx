@@ -33,6 +33,11 @@ export function loadMapLibre(): Promise<Library> {
   return loading;
 }
 
+/** Fetches the map engine ahead (once the home is idle), so the first map does not wait for it. */
+export function preloadStopMap(): void {
+  loadMapLibre().catch((error: Error) => logger.log('map preload failed', error.message));
+}
+
 // the few rules of the engine's stylesheet the map needs: its canvas and the markers' placing
 const CSS = `
 .maplibregl-map{position:relative;overflow:hidden;-webkit-tap-highlight-color:transparent}
@@ -106,19 +111,11 @@ export const StopMap: StopMapComponent = function StopMap(props: StopMapProps) {
         made.on('movestart', (event) => {
           if ((event as { originalEvent?: unknown }).originalEvent) moved.current = true;
         });
-        // the markers go on once the map has its size and its style, or once the style failed
-        // (no signal): they never wait on the network
-        const shown = made;
-        const ready = () => {
-          if (!active) return;
-          setLibrary(lib);
-          setMap(shown);
-        };
-        shown.once('load', ready);
-        shown.on('error', (event) => {
-          logger.log('map error', String(event.error?.message));
-          ready();
-        });
+        // the markers go on at once: they are placed by the map's camera, which is there from
+        // the start, and never wait on the style, its worker or the network
+        made.on('error', (event) => logger.log('map error', String(event.error?.message)));
+        setLibrary(lib);
+        setMap(made);
       },
       (error: Error) => logger.log('map load failed', error.message),
     );

@@ -16,7 +16,9 @@ import type { Rutler } from '../../models/rutler';
 import { a11y, behindModalProps, modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
 import { openBackLayer } from '../../platform/browser_back';
+import { preloadStopMap } from '../../platform/stop_map';
 import { logger } from '../../util/logger';
+import { whenIdle } from '../../util/idle';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { useFocusedWhile } from '../use_focused_while';
@@ -51,6 +53,9 @@ export function _toggle(key: DrawerKey): void {
   const drawer = key.current;
   drawer?.setOpen(!drawer.isOpen());
 }
+
+/** The longest the map engine's fetch waits for the home to be idle. */
+const MAP_PRELOAD_WAIT_MS = 5000;
 
 const ROUTES = [
   { key: 'pending', title: 'Pendientes' },
@@ -97,6 +102,8 @@ const TAB_OPTIONS = ROUTES.map((_, index) =>
 export function Home({ profile }: { profile: Rutler }) {
   const model = useUserViewModel();
   useDriverDeviceSetup();
+  // the day map's engine, fetched once the home is idle, so "Mapa" does not wait for it
+  useEffect(() => whenIdle(() => preloadStopMap(), MAP_PRELOAD_WAIT_MS), []);
   const [open, setOpenState] = useState(false);
   const width = useContentWidth();
 
