@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { button, drawSignature, journeyRig, signInDemo, visible } from './journey_helpers.mjs';
+import {
+  button,
+  drawSignature,
+  journeyRig,
+  sharingDriverPage,
+  signInDemo,
+  visible,
+} from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -19,15 +26,7 @@ describe('at the door', { skip: found ? false : 'no browser on this machine' }, 
 
   /** RT-1004 signed by the client, "Confirmar" pressed, the phone at `geolocation`. */
   async function signedAt(geolocation) {
-    const context = await rig.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation,
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
+    const { context, page, errors } = await sharingDriverPage(rig.browser, PHONE, geolocation);
     await page.goto(rig.server.url);
     await signInDemo(page);
     await button(page, 'Mapa').click();

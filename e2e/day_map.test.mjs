@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { button, journeyRig, signInDemo, visible } from './journey_helpers.mjs';
+import { button, journeyRig, sharingDriverPage, signInDemo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -18,15 +18,10 @@ describe('the day map', { skip: found ? false : 'no browser on this machine' }, 
   ]) {
     it(`${name}: numbered stops by window, the next selected, a marker picks, the card opens`, async () => {
       // a driver who shares his position: the map shows him too
-      const context = await rig.browser.newContext({
-        viewport,
-        locale: 'es-ES',
-        permissions: ['geolocation'],
-        geolocation: { latitude: 40.4168, longitude: -3.7038 },
+      const { context, page, errors } = await sharingDriverPage(rig.browser, viewport, {
+        latitude: 40.4168,
+        longitude: -3.7038,
       });
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (error) => errors.push(error));
       const scripts = [];
       page.on('response', async (response) => {
         if (/\.js(\?|$)/.test(response.url())) {

@@ -27,6 +27,23 @@ export function journeyRig(found, extraArgs = []) {
   return rig;
 }
 
+/**
+ * A page of a driver who shares his position (the home then asks nothing), at `geolocation`;
+ * `errors` collects the page's uncaught errors.
+ */
+export async function sharingDriverPage(browser, viewport, geolocation) {
+  const context = await browser.newContext({
+    viewport,
+    locale: 'es-ES',
+    permissions: ['geolocation'],
+    geolocation,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { context, page, errors };
+}
+
 /** Only what shows: the app keeps screens under the one on top, and hidden copies of texts. */
 export const visible = (locator) => locator.filter({ visible: true });
 

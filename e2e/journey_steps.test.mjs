@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { button, journeyRig, signInDemo, visible } from './journey_helpers.mjs';
+import { button, journeyRig, sharingDriverPage, signInDemo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -13,15 +13,10 @@ describe('the steps between stops', { skip: found ? false : 'no browser on this 
   const rig = journeyRig(found);
 
   it('on the way, then arrived: times kept, the client told each time', async () => {
-    const context = await rig.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 39.47, longitude: -0.35 },
+    const { context, page, errors } = await sharingDriverPage(rig.browser, PHONE, {
+      latitude: 39.47,
+      longitude: -0.35,
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
     // the composer's links, kept instead of followed
     await page.addInitScript(() => {
       window.__smsLinks = [];
@@ -62,7 +57,8 @@ describe('the steps between stops', { skip: found ? false : 'no browser on this 
     await page.screenshot({ path: screenshotPath('journey_steps_detail') });
     await page.getByRole('button', { name: 'Atrás' }).first().click();
     const card = page.getByTestId('stop-card-2');
-    await card.waitFor();
+    // the card follows the driver's writes as they land
+    await card.getByText(/^He llegado \d\d:\d\d$/).waitFor();
     assert.match(await card.innerText(), /Voy de camino \d\d:\d\d[\s\S]*He llegado \d\d:\d\d/);
     assert.deepEqual(errors, []);
     await context.close();

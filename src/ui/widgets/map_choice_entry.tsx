@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { type MapChoice, mapChoicesOf, useAppServices } from '../../services/app_services';
 import { theme, textSize } from '../../theme/theme';
 import { useDialog } from './dialog';
+import { DRAWER_ENTRY } from './drawer_entry_style';
 import { MaterialIcons } from './icons';
 
 export const ASK_EACH_TIME = 'Preguntar cada vez';
@@ -54,15 +55,6 @@ export function MapChoiceEntry() {
 }
 
 const styles = StyleSheet.create({
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 6,
-    paddingRight: 12,
-    borderRadius: 8,
-    minHeight: 44,
-  },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
-  icon: { margin: 8 },
+  ...DRAWER_ENTRY,
   text: { flexShrink: 1, color: '#fff', fontSize: textSize(14), fontFamily: theme.fontFamily },
 });
