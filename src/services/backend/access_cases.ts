@@ -951,17 +951,16 @@ export function accessCases(nowMs: number): AccessCase[] {
     // account without a driver profile passes there; the platform ignores uids with no profile.
     ['a position without a driver profile', 'noProfile', database('geo/u3', position('u3')), true],
   ];
-  return [...rows, ...journeyStepRows(nowMs), ...deliveryPositionRows(nowMs)].map(
-    ([title, who, op, allowed, documents, objects]) => ({
-      title,
-      who,
-      op,
-      allowed: allowed === true,
-      code: allowed === 'invalid-argument' ? allowed : 'permission-denied',
-      documents,
-      objects,
-    }),
-  );
+  rows.push(...journeyStepRows(nowMs), ...deliveryPositionRows(nowMs));
+  return rows.map(([title, who, op, allowed, documents, objects]) => ({
+    title,
+    who,
+    op,
+    allowed: allowed === true,
+    code: allowed === 'invalid-argument' ? allowed : 'permission-denied',
+    documents,
+    objects,
+  }));
 }
 
 /**
