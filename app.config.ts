@@ -223,6 +223,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
+    // the day map's native engine (MapLibre Native): no key, its default Android location engine
+    '@maplibre/maplibre-react-native',
     [
       'expo-location',
       {
@@ -308,6 +310,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     embeddedDelayMs: env.RUTLER_EMBEDDED_DELAY_MS ?? '',
     // Only for tests: point the firebase adapter at local emulators ("127.0.0.1:9099").
     authEmulatorHost: env.RUTLER_AUTH_EMULATOR_HOST ?? '',
+    // The day map's style document (https), or "local" for the plain one shipped with the app.
+    mapStyleUrl: env.RUTLER_MAP_STYLE_URL ?? '',
+    // Metres from the destination past which a delivery asks before it is confirmed.
+    deliveryDistanceWarnM: env.RUTLER_DELIVERY_DISTANCE_WARN_M ?? '',
   },
 });
 

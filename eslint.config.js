@@ -98,6 +98,8 @@ module.exports = defineConfig([
       'coverage/*',
       'node_modules/*',
       'e2e/screenshots/*',
+      // copied from its package by scripts/copy_public.mjs
+      'public/maplibre-gl-worker.js',
     ],
   },
   {

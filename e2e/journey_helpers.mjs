@@ -27,6 +27,38 @@ export function journeyRig(found, extraArgs = []) {
   return rig;
 }
 
+/** The destinations of the demo's orders on their way (src/services/backend/embedded/demo_data.ts). */
+export const DEMO_DOORS = {
+  'RT-1004': { latitude: 39.4622, longitude: -0.347 },
+  'RT-1005': { latitude: 40.4105, longitude: -3.7096 },
+};
+
+/**
+ * The phone at the door of the demo's order `ref`: a delivery confirmed there asks nothing about
+ * its distance to the address.
+ */
+export async function standAtDoor(page, ref) {
+  assert.ok(DEMO_DOORS[ref], `no door known for ${ref}`);
+  await page.context().setGeolocation(DEMO_DOORS[ref]);
+}
+
+/**
+ * A page of a driver who shares his position (the home then asks nothing), at `geolocation`;
+ * `errors` collects the page's uncaught errors.
+ */
+export async function sharingDriverPage(browser, viewport, geolocation) {
+  const context = await browser.newContext({
+    viewport,
+    locale: 'es-ES',
+    permissions: ['geolocation'],
+    geolocation,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { context, page, errors };
+}
+
 /** Only what shows: the app keeps screens under the one on top, and hidden copies of texts. */
 export const visible = (locator) => locator.filter({ visible: true });
 

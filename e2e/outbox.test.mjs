@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, drawSignature, journeyRig, visible } from './journey_helpers.mjs';
+import {
+  DEMO,
+  button,
+  drawSignature,
+  journeyRig,
+  standAtDoor,
+  visible,
+} from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -73,6 +80,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
     await button(page, 'Cliente').click();
     await drawSignature(page);
     const pressedAt = Date.now();
+    await standAtDoor(page, ref);
     await button(page, 'Confirmar').click();
     await visible(page.getByText(SAVED)).waitFor({ timeout: 15000 });
     await page.screenshot({ path: screenshotPath('outbox-saved') });

@@ -14,6 +14,7 @@ import {
   orderCard,
   scrolledTo,
   signInDemo,
+  standAtDoor,
   visible,
 } from './journey_helpers.mjs';
 
@@ -125,6 +126,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     await button(page, 'Añadir foto').waitFor();
     await page.screenshot({ path: screenshotPath('photos-delivery') });
 
+    await standAtDoor(page, 'RT-1005');
     await button(page, 'Confirmar').click();
     await page.getByText('Pedido confirmado').waitFor({ timeout: 20000 });
     await button(page, 'Aceptar').click();

@@ -6,12 +6,13 @@ import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
 import {
-  DEMO,
   assertAccessible,
   button,
+  DEMO,
   journeyRig,
   orderCard,
   scrolledTo,
+  standAtDoor,
   visible,
 } from './journey_helpers.mjs';
 
@@ -331,6 +332,8 @@ describe('the driver’s screens', { skip: found ? false : 'no browser on this m
     await visible(page.getByText('Documento de entrega')).waitFor();
     await sign(page);
     await assertAccessible(page, 'the signature');
+    // the demo's first order to deliver
+    await standAtDoor(page, 'RT-1004');
     await button(page, 'Confirmar').click();
     await visible(page.getByText('Guardado en el teléfono', { exact: false })).waitFor({
       timeout: 15000,

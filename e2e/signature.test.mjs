@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
 import { PNG } from 'pngjs';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, scrolledTo, visible } from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, scrolledTo, standAtDoor, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -56,6 +56,7 @@ describe('delivery with signature', { skip: found ? false : 'no browser on this 
     );
     const ref = (await card.innerText()).match(/RT-\d+/)?.[0];
     assert.ok(ref, 'the card shows the order reference');
+    await standAtDoor(page, ref);
     await card.click();
     await button(page, 'CONFIRMAR ENTREGA').waitFor();
     return ref;

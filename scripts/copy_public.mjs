@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Files the browser build loads from the app's own origin (`public/` is served at the root) that
 // are copies of files kept elsewhere, so they are not kept in git: CanvasKit's wasm, the signature
-// pad's drawing engine; zxing's reader, the QR decoder of browsers without a BarcodeDetector; and
+// pad's drawing engine; the map engine's worker; zxing's reader, the QR decoder of browsers without a BarcodeDetector; and
 // the white logo that the page's own loading screen (public/index.html) shows before any script
 // has run. This copies each from its package or from `assets/` into `public/`, only when one is
 // missing or differs, and `npm start`, `npm test`, `npm run export:web` and every script that
@@ -24,6 +24,9 @@ const COPIES = [
     from: ['barcode-detector'],
     request: 'zxing-wasm/reader/zxing_reader.wasm',
   },
+  // the map engine's worker (src/platform/stop_map/index.tsx), which it would look for beside its
+  // own module, a place the bundle does not have; ".js" so every server types it as a script
+  { file: 'maplibre-gl-worker.js', from: [], request: 'maplibre-gl/dist/maplibre-gl-worker.mjs' },
   // the app's own asset (src/theme/brand_images.ts), under a name that does not change with it
   { file: 'loading_logo.png', path: 'assets/images/business_logo_white.png' },
 ];

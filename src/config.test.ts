@@ -1,4 +1,10 @@
-import { ConfigError, LOCAL_LEGAL_BASE, parseConfig } from './config';
+import {
+  ConfigError,
+  LOCAL_LEGAL_BASE,
+  LOCAL_MAP_STYLE,
+  parseConfig,
+  PUBLIC_MAP_STYLE,
+} from './config';
 
 const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
 
@@ -51,6 +57,41 @@ describe('parseConfig', () => {
   ])('refuses %j', (extra, message) => {
     expect(() => parseConfig(extra)).toThrow(ConfigError);
     expect(() => parseConfig(extra)).toThrow(message);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the demo, offline: the shipped style', {}, LOCAL_MAP_STYLE],
+    [
+      'the hosted backend: the public style',
+      { backend: 'firebase', firebase, legalBaseUrl: 'https://x.es' },
+      PUBLIC_MAP_STYLE,
+    ],
+    ['the shipped style asked for by name', { mapStyleUrl: 'local' }, LOCAL_MAP_STYLE],
+    [
+      'a style of the office, query kept',
+      { mapStyleUrl: 'https://maps.example.com/style.json?key=abc' },
+      'https://maps.example.com/style.json?key=abc',
+    ],
+  ])('map style: %s', (_, extra, style) => {
+    expect(parseConfig(extra).mapStyleUrl).toBe(style);
+  });
+
+  it.each([
+    [
+      { mapStyleUrl: 'http://maps.example.com/style.json' },
+      /RUTLER_MAP_STYLE_URL must be an https/,
+    ],
+    [{ mapStyleUrl: 'https://maps.example.com/a b' }, /blanks/],
+    [{ deliveryDistanceWarnM: 'lejos' }, /RUTLER_DELIVERY_DISTANCE_WARN_M/],
+    [{ deliveryDistanceWarnM: '0' }, /positive/],
+    [{ deliveryDistanceWarnM: '-5' }, /positive/],
+  ])('refuses %j', (extra, message) => {
+    expect(() => parseConfig(extra)).toThrow(message);
+  });
+
+  it("takes the office's distance for the on-site question, 150 m unless told", () => {
+    expect(parseConfig({}).deliveryDistanceWarnM).toBe(150);
+    expect(parseConfig({ deliveryDistanceWarnM: '80' }).deliveryDistanceWarnM).toBe(80);
   });
 
   it('takes a positive reply delay for the demo and ignores nonsense', () => {

@@ -22,7 +22,20 @@ export interface AppConfig {
   legalBaseUrl: string;
   embeddedDelayMs: number;
   authEmulatorHost: string;
+  /**
+   * The day map's style: an https address of a style document, or `LOCAL_MAP_STYLE` for the style
+   * shipped with the app (a plain background, no tiles), which the demo and the tests use offline.
+   */
+  mapStyleUrl: string;
+  /** How far from the destination, in metres, a delivery is confirmed without being asked. */
+  deliveryDistanceWarnM: number;
 }
+
+/** A public style that needs no key; the hosted backend's default. */
+export const PUBLIC_MAP_STYLE = 'https://tiles.openfreemap.org/styles/liberty';
+export const LOCAL_MAP_STYLE = 'local';
+/** Past about this many metres the proof-of-delivery tools of the trade warn. */
+export const DEFAULT_DELIVERY_DISTANCE_WARN_M = 150;
 
 export const LOCAL_LEGAL_BASE = 'bundled://legal';
 
@@ -73,12 +86,30 @@ export function parseConfig(extra: Extra): AppConfig {
   }
 
   const delay = Number(str(extra.embeddedDelayMs) || '0');
+  const rawStyle = str(extra.mapStyleUrl);
+  const mapStyleUrl =
+    rawStyle === ''
+      ? backend === 'firebase'
+        ? PUBLIC_MAP_STYLE
+        : LOCAL_MAP_STYLE
+      : rawStyle === LOCAL_MAP_STYLE
+        ? LOCAL_MAP_STYLE
+        : httpsUrl(rawStyle, 'RUTLER_MAP_STYLE_URL').href;
+  const rawWarn = str(extra.deliveryDistanceWarnM);
+  const warn = Number(rawWarn);
+  if (rawWarn !== '' && !(Number.isFinite(warn) && warn > 0)) {
+    throw new ConfigError(
+      `RUTLER_DELIVERY_DISTANCE_WARN_M must be a positive number of metres, got "${rawWarn}"`,
+    );
+  }
   return {
     backend,
     firebase,
     legalBaseUrl,
     embeddedDelayMs: Number.isFinite(delay) && delay > 0 ? delay : 0,
     authEmulatorHost: str(extra.authEmulatorHost),
+    mapStyleUrl,
+    deliveryDistanceWarnM: rawWarn === '' ? DEFAULT_DELIVERY_DISTANCE_WARN_M : warn,
   };
 }
 
@@ -89,8 +120,19 @@ export function parseConfig(extra: Extra): AppConfig {
  * would silently drop a line break and let two addresses pass as one).
  */
 function parseLegalBaseUrl(raw: string): string {
+  const url = httpsUrl(raw, 'RUTLER_LEGAL_BASE_URL');
+  if (url.search !== '' || url.hash !== '' || raw.endsWith('?') || raw.endsWith('#')) {
+    throw new ConfigError(
+      `RUTLER_LEGAL_BASE_URL must be an https address without a query or fragment, got "${raw}"`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** A setting's https address with a host and no user or password, parsed (see above). */
+function httpsUrl(raw: string, setting: string): URL {
   const refuse = (why: string): never => {
-    throw new ConfigError(`RUTLER_LEGAL_BASE_URL must be an https address ${why}, got "${raw}"`);
+    throw new ConfigError(`${setting} must be an https address ${why}, got "${raw}"`);
   };
   if (/[\s\u0000-\u001f\u007f]/.test(raw)) refuse('without blanks or line breaks');
   let url: URL;
@@ -103,10 +145,7 @@ function parseLegalBaseUrl(raw: string): string {
   // the parser reads "https:///x" as the host "x": the text itself must name the host
   if (url.hostname === '' || !/^https:\/\/[^/\\]/i.test(raw)) refuse('with a host');
   if (url.username !== '' || url.password !== '') refuse('without a user or password');
-  if (url.search !== '' || url.hash !== '' || raw.endsWith('?') || raw.endsWith('#')) {
-    refuse('without a query or fragment');
-  }
-  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+  return url;
 }
 
 let cached: AppConfig | undefined;

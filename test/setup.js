@@ -18,6 +18,7 @@ jest.mock(
 require('react-native-reanimated').setUpTests?.();
 // Native halves that do not exist under Jest; screens get fakes through the providers anyway.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@maplibre/maplibre-react-native', () => require('./maplibre_mock'));
 jest.mock('expo-notifications', () => ({
   ...require('expo-notifications/build/NotificationChannelManager.types'),
   ...require('expo-notifications/build/NotificationPermissions.types'),

@@ -1,4 +1,4 @@
-import type { Order } from '../models/order';
+import { type Order, orderTimeWindow } from '../models/order';
 import type { User } from '../models/user';
 import type { PhoneCaller } from '../platform/phone_caller/types';
 import type { SmsComposer } from '../platform/sms/types';
@@ -8,6 +8,21 @@ import type { SheetPlatform } from './platform_action_sheet';
 /** The prepared message to a client who does not answer the door: the same for every order. */
 export const SMS_MESSAGE =
   'Hola soy el repartidor de Tramora, estoy en la dirección indicada en su pedido. Por favor llámeme tan pronto como sea posible o facilíteme instrucciones para depositar su pedido a algún vecino, portero,...  Gracias';
+
+/** The prepared message of "Voy de camino": the order's reference and when he will be there. */
+export function onTheWayMessage(order: Order): string {
+  const window = orderTimeWindow(order);
+  const when =
+    window?.start !== undefined && window.end !== undefined
+      ? `entre las ${window.start}h y las ${window.end}h`
+      : 'lo antes posible';
+  return `Hola, soy el repartidor de Tramora. Voy de camino con su pedido ${order.ref ?? ''} y llegaré ${when}.`;
+}
+
+/** The prepared message of "He llegado". */
+export function arrivedMessage(order: Order): string {
+  return `Hola, soy el repartidor de Tramora. He llegado a la dirección de entrega de su pedido ${order.ref ?? ''}.`;
+}
 
 const NUMERIC = /^\d+$/;
 
@@ -51,11 +66,12 @@ export async function sendSms(
   composer: SmsComposer,
   recipients: readonly (string | undefined)[],
   platform: SheetPlatform,
+  message: string = SMS_MESSAGE,
 ): Promise<void> {
   const numbers = recipients.filter((n): n is string => n !== undefined && n !== '');
   if (numbers.length === 0) return;
   try {
-    const reply = await composer.sendSMS(SMS_MESSAGE, smsRecipients(numbers, platform));
+    const reply = await composer.sendSMS(message, smsRecipients(numbers, platform));
     logger.log(reply ?? 'Error sending sms');
   } catch (error) {
     logger.log('sms failed', (error as Error).message);

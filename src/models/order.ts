@@ -25,7 +25,7 @@ import {
   type FieldsOf,
 } from './parse';
 import { Rutler } from './rutler';
-import type { Timestamp } from './timestamp';
+import { Timestamp } from './timestamp';
 import { User } from './user';
 
 /** The values of an order's "status". The app itself only ever writes `pickedUp` and `completed`. */
@@ -238,6 +238,10 @@ export class Order {
   readonly deletedAt?: Timestamp;
   /** Proof photos of the delivery or the incidence, as the order lists them. */
   readonly photos: readonly OrderPhoto[];
+  /** When the driver said "Voy de camino" ("on_the_way_at"). */
+  readonly onTheWayAt?: Timestamp;
+  /** When the driver said "He llegado" ("arrived_at"). */
+  readonly arrivedAt?: Timestamp;
 
   constructor(fields: FieldsOf<Order>) {
     this.id = fields.id;
@@ -283,6 +287,8 @@ export class Order {
     this.updatedAt = fields.updatedAt;
     this.deletedAt = fields.deletedAt;
     this.photos = fields.photos;
+    this.onTheWayAt = fields.onTheWayAt;
+    this.arrivedAt = fields.arrivedAt;
   }
 
   /**
@@ -347,6 +353,8 @@ export class Order {
       updatedAt: readTimestamp(m, 'updated_at', path),
       deletedAt: readTimestamp(m, 'deleted_at', path),
       photos: readOrderPhotos(readRaw(m, 'photos')),
+      onTheWayAt: stepTime(readRaw(m, 'on_the_way_at')),
+      arrivedAt: stepTime(readRaw(m, 'arrived_at')),
     });
   }
 
@@ -424,6 +432,14 @@ export class Order {
  */
 export function readRutler(map: unknown, path = ''): Rutler {
   return Rutler.fromMap(map, path, (element, at) => Order.fromMap(element, at));
+}
+
+/**
+ * A step's time between the pick-up and the delivery. The rules let the app write only a time
+ * there; anything else (a back office's mistake) reads as no step rather than hiding the order.
+ */
+function stepTime(value: unknown): Timestamp | undefined {
+  return value instanceof Timestamp ? value : undefined;
 }
 
 function readTexts(list: readonly unknown[] | undefined, path: string): string[] | undefined {

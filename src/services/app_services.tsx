@@ -28,10 +28,13 @@ export {
   type OrderActions,
   type PickUpHow,
   type Recipient,
+  type StepTimes,
 } from './order_actions';
 // the waiting list shows the outbox's items as they are
 export type { OutboxItem, ProofPhoto } from './outbox/types';
 export { MAX_PROOF_PHOTOS } from './order_actions';
+// the map application chosen on this phone, kept in its device store
+export { type MapChoice, lastChosenFirst, mapChoicesOf } from './map_choice';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {

@@ -1,3 +1,4 @@
+import type { DeliveryPosition } from '../models/delivery_position';
 import type { Incidence } from '../models/incidence';
 import { type Order, OrderStatus } from '../models/order';
 import { PHOTO_ID } from '../models/order_photo';
@@ -6,7 +7,7 @@ import { errorText } from '../util/error_text';
 import type { Backend } from './backend/backend';
 import { OrderService, isConnectionFailure, isNoAnswer } from './order_service';
 import { type Outbox, OutboxRefusal } from './outbox/outbox';
-import type { OrderWrite, ProofPhoto } from './outbox/types';
+import type { JourneyStep, OrderWrite, OutboxItem, ProofPhoto } from './outbox/types';
 
 /** How many photos one delivery or one incidence may carry. */
 export const MAX_PROOF_PHOTOS = 3;
@@ -41,6 +42,31 @@ export class OrderActionError extends Error {
     this.reason = options.reason;
     this.cause = options.cause;
   }
+}
+
+/** The statuses of an order on its way: the only ones that take a step. */
+const ON_ITS_WAY: ReadonlySet<string | undefined> = new Set([
+  OrderStatus.pickedUp,
+  OrderStatus.onCourse,
+]);
+
+/** When the driver said each step of an order, in ms since the epoch; absent: not yet. */
+export interface StepTimes {
+  readonly onTheWay?: number;
+  readonly arrived?: number;
+}
+
+/**
+ * The steps of an order as the driver left them: the record's, or his own still on the phone
+ * (`items`: his outbox); a step refused for good does not count.
+ */
+export function stepTimesOf(order: Order, items: readonly OutboxItem[]): StepTimes {
+  const kept = (step: JourneyStep) =>
+    items.find((i) => i.orderId === order.id && i.kind === step && i.state === 'pending')?.actionAt;
+  return {
+    onTheWay: order.onTheWayAt?.toMillis() ?? kept('on_the_way'),
+    arrived: order.arrivedAt?.toMillis() ?? kept('arrived'),
+  };
 }
 
 /** Who receives the goods when it is not the client (nothing: the client himself). */
@@ -135,6 +161,8 @@ export class OrderActions {
   private readonly keptCatalogues: OrderActionsOptions['keptCatalogues'];
   /** Keyed by the record itself: a newer copy from the backend is not covered, and wins. */
   private readonly moved = new WeakMap<Order, string>();
+  /** The steps said through each record, which its copy on the server may not show yet. */
+  private readonly said = new WeakMap<Order, StepTimes>();
 
   constructor(options: OrderActionsOptions) {
     this.outbox = options.outbox;
@@ -178,6 +206,7 @@ export class OrderActions {
     recipient: Recipient | null,
     signature: SignedImage,
     photos: readonly ProofPhoto[] = [],
+    position?: DeliveryPosition | null,
   ): Promise<ActionOutcome> {
     const orderId = orderIdOf(order);
     if (signature.png.length === 0) throw invalid('Firma sin imagen');
@@ -194,9 +223,61 @@ export class OrderActions {
         document: recipient?.document ?? null,
       },
       ...(photos.length === 0 ? {} : { photos: [...photos] }),
+      ...(position === undefined ? {} : { deliveryPosition: position }),
     });
     this.moved.set(order, OrderStatus.completed);
     return outcome;
+  }
+
+  /**
+   * Says a step between the pick-up and the delivery: "Voy de camino", then "He llegado", each
+   * once, only while the order is on its way. Kept on the phone first, like every order write.
+   */
+  async journeyStep(order: Order, step: JourneyStep): Promise<ActionOutcome> {
+    const orderId = orderIdOf(order);
+    const uid = this.driverOf(order);
+    if (!ON_ITS_WAY.has(this.statusAsLeft(order))) throw invalid('El pedido no está en camino');
+    const times = this.stepsAsLeft(order, this.outbox.itemsOf(uid));
+    if (times.arrived !== undefined) throw invalid('Ya consta tu llegada');
+    if (step === 'on_the_way' && times.onTheWay !== undefined) throw invalid('Ya vas de camino');
+    if (step === 'arrived' && times.onTheWay === undefined) {
+      throw invalid('Antes de llegar, avisa de que vas de camino');
+    }
+    // never earlier than the step before it, whatever the phone's clock did in between
+    const at = Math.max(this.now(), times.onTheWay ?? 0);
+    const outcome = await this.submit({
+      uid,
+      orderId,
+      orderRef: order.ref,
+      kind: step,
+      actionAt: at,
+    });
+    this.said.set(order, {
+      ...this.said.get(order),
+      [step === 'arrived' ? 'arrived' : 'onTheWay']: at,
+    });
+    return outcome;
+  }
+
+  /**
+   * The steps of the order as the driver left them: through this very record, still on the phone
+   * (`items`, his outbox), or on the record itself.
+   */
+  stepsAsLeft(order: Order, items: readonly OutboxItem[]): StepTimes {
+    const kept = stepTimesOf(order, items);
+    const said = this.said.get(order);
+    // a step refused for good was not said, after all
+    const unless = (step: JourneyStep, at: number | undefined) =>
+      items.some(
+        (i) =>
+          i.orderId === order.id && i.kind === step && i.state === 'refused' && i.actionAt === at,
+      )
+        ? undefined
+        : at;
+    return {
+      onTheWay: kept.onTheWay ?? unless('on_the_way', said?.onTheWay),
+      arrived: kept.arrived ?? unless('arrived', said?.arrived),
+    };
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   type DocumentSnapshot,
   FunctionErrorCode,
   StoreErrorCode,
+  Timestamp,
   docPath,
 } from './backend/backend';
 
@@ -30,6 +31,19 @@ function idSegment(id: string | undefined, what: string): string {
  */
 export class OrderService {
   constructor(private readonly backend: Backend) {}
+
+  /**
+   * Records a step between the pick-up and the delivery ("on_the_way_at", "arrived_at") at the
+   * moment the driver said it: an update of that key alone, failing for a missing document.
+   */
+  async recordStep(
+    orderId: string,
+    key: 'on_the_way_at' | 'arrived_at',
+    atMs: number,
+  ): Promise<void> {
+    const path = docPath('orders', idSegment(orderId, 'Pedido'));
+    await this.backend.firestore.update(path, { [key]: Timestamp.fromMillis(atMs) });
+  }
 
   /** Marks the order picked up: an update of "status" alone, failing for a missing document. */
   async changeStatus(orderId: string | undefined): Promise<void> {

@@ -1,3 +1,4 @@
+import type { DeliveryPosition } from '../models/delivery_position';
 import { OrderStatus } from '../models/order';
 import { Timestamp } from '../models/timestamp';
 import type { OrderPhoto } from '../models/order_photo';
@@ -31,6 +32,7 @@ export class SignatureService {
     orderId: string | undefined,
     signedAt: number = Date.now(),
     photos: readonly OrderPhoto[] = [],
+    position?: DeliveryPosition | null,
   ): Promise<void> {
     if (orderId === undefined || orderId === '') {
       throw new BackendError(StoreErrorCode.invalidArgument, 'Pedido sin identificador');
@@ -44,6 +46,8 @@ export class SignatureService {
       },
       status: OrderStatus.completed,
       ...(photos.length === 0 ? {} : { photos: arrayUnion(...photos.map(orderPhotoJson)) }),
+      // where the phone stood at the confirmation (null: no position came); older phones send none
+      ...(position === undefined ? {} : { delivery_position: position }),
     });
   }
 }

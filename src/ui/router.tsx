@@ -13,6 +13,7 @@ import { Remember } from './views/remember';
 import {
   CalendarRutler,
   CreateIncidence,
+  DayMap,
   FormDelivery,
   OrderCodeForm,
   OrderDetail,
@@ -53,6 +54,7 @@ const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
   formDelivery: true,
   qr: true,
   outbox: true,
+  dayMap: true,
 };
 
 export function isRouteName(name: string): name is RouteName {
@@ -148,6 +150,8 @@ export const RouterApp = {
       }
       case 'outbox':
         return page(() => <OutboxItems />);
+      case 'dayMap':
+        return page(() => <DayMap />);
       default:
         // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);

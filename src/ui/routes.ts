@@ -27,6 +27,8 @@ export interface RouteArgs {
   signaturePad: DeliveryArgs;
   formDelivery: DeliveryArgs;
   qr: Order;
+  /** Today's pending stops on a map. */
+  dayMap: undefined;
   /** The driver's writes that wait on the phone. */
   outbox: undefined;
 }

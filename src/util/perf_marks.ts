@@ -22,3 +22,8 @@ export function markOrdersRendered(): void {
 export function markOrdersSettled(): void {
   mark('orders:settled');
 }
+
+/** The day map's markers are on the map and a frame has drawn them. */
+export function markMapRendered(): void {
+  mark('map:rendered');
+}

@@ -70,7 +70,15 @@ export function statusAsLeft(
   latest: OutboxItem | undefined,
 ): OrderAsLeft {
   if (!latest) return { status, waiting: false };
-  const left = { pickup: 'picked_up', delivery: 'completed', incidence: 'incidence' } as const;
+  const left = {
+    pickup: 'picked_up',
+    delivery: 'completed',
+    incidence: 'incidence',
+    // a step is said only of an order on its way: one still assigned on the server was picked
+    // up by a write before it
+    on_the_way: status === 'assigned' ? 'picked_up' : status,
+    arrived: status === 'assigned' ? 'picked_up' : status,
+  } as const;
   return { status: left[latest.kind], waiting: true };
 }
 

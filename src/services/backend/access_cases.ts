@@ -1015,6 +1015,7 @@ export function accessCases(nowMs: number): AccessCase[] {
     // account without a driver profile passes there; the platform ignores uids with no profile.
     ['a position without a driver profile', 'noProfile', database('geo/u3', position('u3')), true],
   ];
+  rows.push(...journeyStepRows(nowMs), ...deliveryPositionRows(nowMs));
   return rows.map(([title, who, op, allowed, documents, objects]) => ({
     title,
     who,
@@ -1024,4 +1025,224 @@ export function accessCases(nowMs: number): AccessCase[] {
     documents,
     objects,
   }));
+}
+
+/**
+ * "Voy de camino" and "He llegado": each its own write of its time, by the order's driver, in
+ * that order, once, and only between the pick-up and the delivery.
+ */
+function journeyStepRows(nowMs: number): Row[] {
+  const at = (ms: number) => Timestamp.fromMillis(ms);
+  const onTheWay = at(nowMs - HOUR_MS);
+  const started = (status: string, extra: DocumentData = {}) => ({
+    'orders/o3': order('o3', 'u1', status, { on_the_way_at: onTheWay, ...extra }),
+  });
+  const step = (data: DocumentData) => update('orders/o3', data);
+  return [
+    ['on the way, picked up', 'driver', step({ on_the_way_at: at(nowMs) }), true],
+    ['on the way, on course', 'driver', update('orders/o4', { on_the_way_at: at(nowMs) }), true],
+    [
+      'on the way, offline an hour ago',
+      'driver',
+      step({ on_the_way_at: at(nowMs - HOUR_MS) }),
+      true,
+    ],
+    ['on the way, another driver', 'other', step({ on_the_way_at: at(nowMs) }), false],
+    [
+      "on the way, another driver's order",
+      'driver',
+      update('orders/o2', { on_the_way_at: at(nowMs) }),
+      false,
+    ],
+    [
+      'on the way, no driver profile',
+      'noProfile',
+      update('orders/o8', { on_the_way_at: at(nowMs) }),
+      false,
+    ],
+    [
+      'on the way, before the pick-up',
+      'driver',
+      update('orders/o1', { on_the_way_at: at(nowMs) }),
+      false,
+    ],
+    [
+      'on the way, after the delivery',
+      'driver',
+      update('orders/o6', { on_the_way_at: at(nowMs) }),
+      false,
+    ],
+    [
+      'on the way, in incidence',
+      'driver',
+      update('orders/o5', { on_the_way_at: at(nowMs) }),
+      false,
+    ],
+    [
+      'on the way, a second time',
+      'driver',
+      step({ on_the_way_at: at(nowMs) }),
+      false,
+      started('picked_up'),
+    ],
+    ['on the way, a text for a time', 'driver', step({ on_the_way_at: '10:30' }), false],
+    [
+      'on the way, an hour ahead of the server',
+      'driver',
+      step({ on_the_way_at: at(nowMs + HOUR_MS) }),
+      false,
+    ],
+    [
+      'on the way, with the status',
+      'driver',
+      step({ on_the_way_at: at(nowMs), status: 'completed' }),
+      false,
+    ],
+    [
+      'on the way, with the arrival',
+      'driver',
+      step({ on_the_way_at: at(nowMs), arrived_at: at(nowMs) }),
+      false,
+    ],
+    [
+      'arrived, after on the way',
+      'driver',
+      step({ arrived_at: at(nowMs) }),
+      true,
+      started('picked_up'),
+    ],
+    ['arrived, on course', 'driver', step({ arrived_at: at(nowMs) }), true, started('on_course')],
+    ['arrived, before on the way', 'driver', step({ arrived_at: at(nowMs) }), false],
+    [
+      'arrived, earlier than on the way',
+      'driver',
+      step({ arrived_at: at(nowMs - 2 * HOUR_MS) }),
+      false,
+      started('picked_up'),
+    ],
+    [
+      'arrived, a second time',
+      'driver',
+      step({ arrived_at: at(nowMs) }),
+      false,
+      started('picked_up', { arrived_at: onTheWay }),
+    ],
+    [
+      'arrived, another driver',
+      'other',
+      step({ arrived_at: at(nowMs) }),
+      false,
+      started('picked_up'),
+    ],
+    [
+      'arrived, after the delivery',
+      'driver',
+      step({ arrived_at: at(nowMs) }),
+      false,
+      started('completed'),
+    ],
+    [
+      'arrived, in incidence',
+      'driver',
+      step({ arrived_at: at(nowMs) }),
+      false,
+      started('incidence'),
+    ],
+    ['on the way taken back', 'driver', step({ on_the_way_at: null }), false, started('picked_up')],
+    [
+      'on the way moved earlier',
+      'driver',
+      step({ on_the_way_at: at(nowMs - 2 * HOUR_MS) }),
+      false,
+      started('picked_up'),
+    ],
+    [
+      'a resend of a step that landed changes nothing',
+      'driver',
+      step({ on_the_way_at: onTheWay }),
+      true,
+      started('picked_up'),
+    ],
+    [
+      'the delivery after both steps',
+      'driver',
+      step({ status: 'completed', signature: SIGNATURE, completed_date: at(nowMs) }),
+      true,
+      started('picked_up', { arrived_at: at(nowMs - 1000) }),
+    ],
+    [
+      'the delivery carrying a step',
+      'driver',
+      step({
+        status: 'completed',
+        signature: SIGNATURE,
+        completed_date: at(nowMs),
+        arrived_at: at(nowMs),
+      }),
+      false,
+      started('picked_up'),
+    ],
+  ];
+}
+
+/** Where the phone stood at a delivery's confirmation: with the delivery only, in its shape. */
+function deliveryPositionRows(nowMs: number): Row[] {
+  const at = Timestamp.fromMillis(nowMs - HOUR_MS);
+  const fix = { latitude: 39.49, longitude: -0.347, accuracy: 12, distance: 3000 };
+  const deliver = (position: unknown) =>
+    update('orders/o3', {
+      status: 'completed',
+      signature: SIGNATURE,
+      completed_date: at,
+      delivery_position: position,
+    });
+  return [
+    ['a delivery with its position', 'driver', deliver(fix), true],
+    ['a delivery without a position (none came)', 'driver', deliver(null), true],
+    [
+      'a delivery whose destination has no coordinates',
+      'driver',
+      deliver({ ...fix, distance: null }),
+      true,
+    ],
+    [
+      'a delivery position without its accuracy',
+      'driver',
+      deliver({ ...fix, accuracy: null }),
+      true,
+    ],
+    ['a delivery position with a key more', 'driver', deliver({ ...fix, altitude: 650 }), false],
+    [
+      'a delivery position without its distance',
+      'driver',
+      deliver({ latitude: 39.49, longitude: -0.347, accuracy: 12 }),
+      false,
+    ],
+    ['a delivery position past the pole', 'driver', deliver({ ...fix, latitude: 91 }), false],
+    [
+      'a delivery position with a negative distance',
+      'driver',
+      deliver({ ...fix, distance: -1 }),
+      false,
+    ],
+    [
+      'a delivery position longer than the earth allows',
+      'driver',
+      deliver({ ...fix, distance: 30_000_000 }),
+      false,
+    ],
+    ['a delivery position as text', 'driver', deliver('39.49,-0.347'), false],
+    [
+      'a position without the delivery',
+      'driver',
+      update('orders/o3', { delivery_position: fix }),
+      false,
+    ],
+    [
+      'a position put on a delivered order',
+      'driver',
+      update('orders/o6', { delivery_position: fix }),
+      false,
+    ],
+  ];
 }

@@ -4,7 +4,7 @@ import { type Backend, BackendError, StoreErrorCode, Timestamp, docPath } from '
 import { OrderService } from '../order_service';
 import { SignatureService } from '../signature_service';
 import { PHOTO_MISSING_CODE, isPermanent } from './outbox';
-import type { LandingCheck, OutboxItem, OutboxSender, ProofPhoto } from './types';
+import type { JourneyStep, LandingCheck, OutboxItem, OutboxSender, ProofPhoto } from './types';
 
 /** Why a refused write did not land, as the driver reads it on the waiting list. */
 export const REFUSAL_TEXT = {
@@ -17,7 +17,30 @@ export const REFUSAL_TEXT = {
   incidenceGone: 'El pedido ya no existe o ya no es tuyo; no se ha guardado tu incidencia.',
   incidenceOther: 'El pedido ya tiene otra incidencia; no se ha guardado la tuya.',
   incidenceCompleted: 'El pedido ya consta como entregado; no se ha guardado tu incidencia.',
+  stepGone: 'El pedido ya no existe o ya no es tuyo; no se ha guardado tu aviso.',
+  stepMovedOn: 'El pedido ya no está en camino; no se ha guardado tu aviso.',
+  arrivedFirst: 'Falta el aviso «Voy de camino»; no se ha guardado tu llegada.',
 } as const;
+
+/** The statuses of an order on its way, the only ones that take a step. */
+const ON_ITS_WAY: ReadonlySet<unknown> = new Set(['picked_up', 'on_course']);
+
+/** The order's key a step sets. */
+export const stepKey = (step: JourneyStep) => `${step}_at` as const;
+
+const isStep = (kind: OutboxItem['kind']): kind is JourneyStep =>
+  kind === 'on_the_way' || kind === 'arrived';
+
+/** Why a step that did not land was refused, read from the order as it now stands. */
+function stepRefusal(item: OutboxItem & { kind: JourneyStep }, data: Record<string, unknown>) {
+  if (!ON_ITS_WAY.has(data.status) || data.arrived_at instanceof Timestamp) {
+    return REFUSAL_TEXT.stepMovedOn;
+  }
+  if (item.kind === 'arrived' && !(data.on_the_way_at instanceof Timestamp)) {
+    return REFUSAL_TEXT.arrivedFirst;
+  }
+  return undefined;
+}
 
 function sameInstant(value: unknown, ms: number): boolean {
   return value instanceof Timestamp && value.toMillis() === ms;
@@ -61,6 +84,8 @@ function holdsPhotos(item: OutboxItem, data: Record<string, unknown>): boolean {
  * it sent. Any other state is somebody else's doing, and the driver must hear of it.
  */
 export function orderHolds(item: OutboxItem, data: Record<string, unknown>): boolean {
+  // a step once on the order is there for good: the first time said counts, from any phone
+  if (isStep(item.kind)) return data[stepKey(item.kind)] instanceof Timestamp;
   if (item.kind === 'incidence') {
     // the report's own id on the order's incidence: that report landed, and no other did
     const recorded = data.incidences as Record<string, unknown> | null | undefined;
@@ -141,6 +166,10 @@ export function orderWriteSender(backend: Backend, photoFiles?: PhotoFiles): Out
           code === StoreErrorCode.permissionDenied;
         if (!reportAfterAll) throw error;
       }
+      if (isStep(item.kind)) {
+        await new OrderService(backend).recordStep(item.orderId, stepKey(item.kind), item.actionAt);
+        return;
+      }
       if (item.kind === 'pickup') {
         await new OrderService(backend).changeStatus(item.orderId);
         return;
@@ -170,6 +199,7 @@ export function orderWriteSender(backend: Backend, photoFiles?: PhotoFiles): Out
         item.orderId,
         item.actionAt,
         photoEntries(item),
+        item.deliveryPosition,
       );
     },
     async landed(item): Promise<LandingCheck> {
@@ -182,6 +212,11 @@ export function orderWriteSender(backend: Backend, photoFiles?: PhotoFiles): Out
         // an order we may no longer read (reassigned, removed) holds nothing of ours
         if (!isPermanent(error)) throw error;
         data = undefined;
+      }
+      if (isStep(item.kind)) {
+        if (!data) return { landed: false, reason: REFUSAL_TEXT.stepGone };
+        if (orderHolds(item, data)) return { landed: true };
+        return { landed: false, reason: stepRefusal({ ...item, kind: item.kind }, data) };
       }
       if (!data) {
         return {

@@ -52,6 +52,7 @@ function isPhotoList(value: unknown): boolean {
 /** Entries stored before incidences went through the outbox are pick-ups and deliveries, read as ever. */
 function isKindOk(item: Partial<OutboxItem>): boolean {
   if (item.kind === 'pickup' || item.kind === 'delivery') return true;
+  if (item.kind === 'on_the_way' || item.kind === 'arrived') return true;
   return (
     item.kind === 'incidence' &&
     typeof item.reportId === 'string' &&

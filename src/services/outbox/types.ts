@@ -1,8 +1,15 @@
+import type { DeliveryPosition } from '../../models/delivery_position';
 import type { PhotoPosition } from '../../models/order_photo';
 import type { Signature } from '../signature_service';
 
-/** The driver's own writes that must survive no signal and a restart. */
-export type OrderWriteKind = 'pickup' | 'delivery' | 'incidence';
+/**
+ * The driver's own writes that must survive no signal and a restart; "on_the_way" and "arrived"
+ * are the steps between the pick-up and the delivery ("Voy de camino", "He llegado").
+ */
+export type OrderWriteKind = 'pickup' | 'delivery' | 'incidence' | JourneyStep;
+
+/** A step between the pick-up and the delivery: the order's key it sets is `${step}_at`. */
+export type JourneyStep = 'on_the_way' | 'arrived';
 
 /**
  * An incidence as the driver reported it: the kind he chose (as its catalogue names it) and his
@@ -53,6 +60,11 @@ export interface OrderWrite {
   readonly photos?: readonly ProofPhoto[];
   /** The order's reference, to show the driver what waits. */
   readonly orderRef?: string;
+  /**
+   * Only for a delivery: where the phone stood when the driver confirmed it, null when no position
+   * came; absent on deliveries kept before the app took it.
+   */
+  readonly deliveryPosition?: DeliveryPosition | null;
 }
 
 export interface OutboxItem extends OrderWrite {

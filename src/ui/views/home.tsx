@@ -16,7 +16,9 @@ import type { Rutler } from '../../models/rutler';
 import { a11y, behindModalProps, modalLayerProps } from '../../platform/a11y';
 import { useModalLayer } from '../../platform/a11y/use_modal_layer';
 import { openBackLayer } from '../../platform/browser_back';
+import { preloadStopMap } from '../../platform/stop_map';
 import { logger } from '../../util/logger';
+import { whenIdle } from '../../util/idle';
 import { useUserViewModel } from '../../viewmodels/provider';
 import { useNavigator } from '../navigator';
 import { useFocusedWhile } from '../use_focused_while';
@@ -69,6 +71,9 @@ export function _toggle(key: DrawerKey): void {
   drawer?.setOpen(!drawer.isOpen());
 }
 
+/** The longest the map engine's fetch waits for the home to be idle. */
+const MAP_PRELOAD_WAIT_MS = 5000;
+
 const ROUTES = [
   { key: 'pending', title: 'Pendientes' },
   { key: 'completed', title: 'Completados' },
@@ -114,6 +119,8 @@ const TAB_OPTIONS = ROUTES.map((_, index) =>
 export function Home({ profile }: { profile: Rutler }) {
   const model = useUserViewModel();
   useDriverDeviceSetup();
+  // the day map's engine, fetched once the home is idle, so "Mapa" does not wait for it
+  useEffect(() => whenIdle(() => preloadStopMap(), MAP_PRELOAD_WAIT_MS), []);
   const [open, setOpenState] = useState(false);
   const width = useContentWidth();
 
@@ -261,9 +268,14 @@ function FrontPage({
           </IconButton>
         }
         actions={
-          <IconButton label="Calendario" onPress={() => void navigator.pushNamed('calendar')}>
-            <SimpleLineIcons name="calendar" size={20} color="#fff" />
-          </IconButton>
+          <>
+            <IconButton label="Mapa" onPress={() => void navigator.pushNamed('dayMap')}>
+              <SimpleLineIcons name="map" size={20} color="#fff" />
+            </IconButton>
+            <IconButton label="Calendario" onPress={() => void navigator.pushNamed('calendar')}>
+              <SimpleLineIcons name="calendar" size={20} color="#fff" />
+            </IconButton>
+          </>
         }
       />
       <OfflineBanner />

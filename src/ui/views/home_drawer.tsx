@@ -11,6 +11,7 @@ import { useMessenger } from '../widgets/snack_bar';
 import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
 import { DemoNetworkEntry } from '../widgets/demo_network_entry';
+import { MapChoiceEntry } from '../widgets/map_choice_entry';
 import { useDialog } from '../widgets/dialog';
 import { BrandLogo } from '../widgets/brand_logo';
 import { useContentWidth } from '../widgets/content_width';
@@ -129,6 +130,7 @@ export function HomeDrawerContent({
               <Text style={styles.entryText}>{entry.text}</Text>
             </Pressable>
           ))}
+          <MapChoiceEntry />
           <DemoNetworkEntry />
         </View>
         <Text style={styles.version}>{VERSION_TEXT}</Text>

@@ -10,7 +10,7 @@ import {
 import { formatMoney } from '../../format/money';
 import type { Order } from '../../models/order';
 import type { MapTarget } from '../../platform/maps/types';
-import { type ActionOutcome, useAppServices } from '../../services/app_services';
+import { type ActionOutcome, mapChoicesOf, useAppServices } from '../../services/app_services';
 import { preloadSignaturePad } from '../../signature_pad/preload';
 import { logger } from '../../util/logger';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
@@ -18,9 +18,10 @@ import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
 import { OrderPhotos } from '../widgets/order_photos';
 import { ActionBar, BLUE_ACCENT, detailActions } from '../widgets/action_bar';
+import { JourneySteps } from '../widgets/journey_steps';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
-import { MapsList } from '../widgets/maps_list';
+import { openMaps } from '../widgets/maps_list';
 import { MaterialIcons } from '../widgets/icons';
 import { Caption, cardStyles, Divider, OrderLogo, TimeWindow } from '../widgets/order_card_parts';
 import { RoundButton } from '../widgets/round_button';
@@ -162,15 +163,13 @@ export function OrderDetail({ order }: { order: Order }) {
   const openMapsSheet = useCallback(() => {
     const target = mapTarget(order);
     if (!target) return;
-    services.mapLauncher.installedMaps(target).then(
-      (apps) =>
-        sheets.showBottomSheet(
-          <MapsList apps={apps} target={target} launcher={services.mapLauncher} />,
-          'Mapas',
-        ),
-      (error: Error) => logger.log('maps unavailable', error.message),
-    );
-  }, [order, services.mapLauncher, sheets]);
+    openMaps({
+      target,
+      launcher: services.mapLauncher,
+      choices: mapChoicesOf(services.deviceStore),
+      show: (sheet) => sheets.showBottomSheet(sheet, 'Mapas'),
+    }).catch((error: Error) => logger.log('maps unavailable', error.message));
+  }, [order, services.mapLauncher, services.deviceStore, sheets]);
 
   // a pick-up or delivery of the driver's still on the phone counts: show the order as he left it
   const left = useOrderAsLeft({ id: order.id, status: services.orderActions.statusAsLeft(order) });
@@ -257,6 +256,7 @@ export function OrderDetail({ order }: { order: Order }) {
                 }
               />
             </View>
+            <JourneySteps order={order} status={left.status} />
             {drawn === 'all' ? <BelowFirstScreen order={order} /> : null}
           </View>
         )}

@@ -16,6 +16,8 @@ const KIND_LABEL: Record<OutboxItem['kind'], string> = {
   pickup: 'Recogida',
   delivery: 'Entrega',
   incidence: 'Incidencia',
+  on_the_way: 'Voy de camino',
+  arrived: 'He llegado',
 };
 
 function two(n: number): string {

@@ -3,6 +3,7 @@
 export {
   CalendarRutler,
   CreateIncidence,
+  DayMap,
   FormDelivery,
   OrderCodeForm,
   OrderDetail,

@@ -7,6 +7,7 @@ export const CalendarRutler = lazyScreen(() => loadSignedInScreens().then((m) =>
 export const CreateIncidence: typeof Screens.CreateIncidence = lazyScreen(() =>
   loadSignedInScreens().then((m) => m.CreateIncidence),
 );
+export const DayMap = lazyScreen(() => loadSignedInScreens().then((m) => m.DayMap));
 export const FormDelivery: typeof Screens.FormDelivery = lazyScreen(() =>
   loadSignedInScreens().then((m) => m.FormDelivery),
 );

@@ -20,6 +20,7 @@ import type { DeliveryArgs } from '../routes';
 import { theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useDialog } from '../widgets/dialog';
+import { NOT_HERE, useDoorCheck } from '../widgets/door_check';
 import { FilledButton } from '../widgets/filled_button';
 import { ProofPhotosRow, proofPurpose, useProofPhotos } from '../widgets/proof_photos';
 import { SAVED_ON_PHONE_TEXT } from './order_action_texts';
@@ -48,6 +49,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
   const model = useUserViewModel();
   const [signed, setSigned] = useState(false);
   const photos = useProofPhotos(proofPurpose('delivery', args.order.id));
+  const doorCheck = useDoorCheck();
   const photoRequired = args.order.business.deliveryPhotoRequired;
   const photosMissing = photoRequired && photos.photos.length === 0;
   const [busy, setBusy] = useState(false);
@@ -78,6 +80,12 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
     saving.current = true;
     setBusy(true);
     const signedAt = Date.now();
+    const position = await doorCheck(args.order);
+    if (position === NOT_HERE) {
+      saving.current = false;
+      if (mounted.current) setBusy(false);
+      return;
+    }
     let failed = false;
     let outcome: ActionOutcome = 'sent';
     try {
@@ -89,6 +97,7 @@ export function SignaturePad({ args }: { args: DeliveryArgs }) {
         { name: args.name, document: args.document },
         { png, signedAt },
         await photos.proof(),
+        position,
       );
       photos.handedOver();
     } catch (error) {

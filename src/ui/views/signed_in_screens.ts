@@ -2,6 +2,7 @@
 // driver types (see screens.web.ts). One chunk, not one per screen: the bundler moves code that
 // several chunks share into a common chunk the page loads before the login.
 export { CalendarRutler } from './calendar_rutler';
+export { DayMap } from './day_map';
 export { FormDelivery } from './form_delivery';
 export { Home } from './home';
 export { CreateIncidence } from './order_create_incidence';

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../services/app_services';
 import { theme, textSize } from '../../theme/theme';
+import { DRAWER_ENTRY } from './drawer_entry_style';
 
 export const SIMULATE_OFFLINE = 'Simular sin conexión';
 
@@ -44,16 +45,7 @@ export function DemoNetworkEntry() {
 }
 
 const styles = StyleSheet.create({
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 6,
-    paddingRight: 12,
-    borderRadius: 8,
-    minHeight: 48,
-  },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
-  icon: { margin: 8 },
+  ...DRAWER_ENTRY,
   text: {
     flexShrink: 1,
     color: '#fff',

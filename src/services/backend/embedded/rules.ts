@@ -26,6 +26,8 @@ export const DRIVER_ORDER_KEYS: ReadonlySet<string> = new Set([
   'status',
   'completed_date',
   'signature',
+  // where the phone stood at the delivery's confirmation
+  'delivery_position',
 ]);
 /** The values a driver may give his availability. */
 export const RUTLER_STATUSES: ReadonlySet<unknown> = new Set(['working', 'not_working']);
@@ -158,6 +160,50 @@ export function validPhotoList(before: unknown, after: unknown, orderId: string)
   );
 }
 
+/** Where the phone stood at a delivery's confirmation: written with the delivery only. */
+const DELIVERY_POSITION = 'delivery_position';
+const DELIVERY_POSITION_KEYS = ['latitude', 'longitude', 'accuracy', 'distance'] as const;
+/** Half the earth's circumference, rounded up: no distance on it is longer. */
+const DISTANCE_MAX_M = 20_100_000;
+
+/**
+ * A delivery's position: none came (null), or a fix with its accuracy and its distance to the
+ * destination, each null when not known.
+ */
+export function validDeliveryPosition(value: unknown): boolean {
+  if (value === null) return true;
+  if (!isPlainObject(value) || !hasExactly(value, DELIVERY_POSITION_KEYS)) return false;
+  const { latitude, longitude, accuracy, distance } = value;
+  return (
+    validPhotoPosition({ latitude, longitude, accuracy }) &&
+    (distance === null || (isNumber(distance) && distance >= 0 && distance <= DISTANCE_MAX_M))
+  );
+}
+
+/** The steps between the pick-up and the delivery: "Voy de camino", then "He llegado". */
+export const JOURNEY_STEP_KEYS: ReadonlySet<string> = new Set(['on_the_way_at', 'arrived_at']);
+const ON_ITS_WAY: ReadonlySet<unknown> = new Set(['picked_up', 'on_course']);
+const unset = (value: unknown) => value === undefined || value === null;
+
+/**
+ * One step's time, written alone: each once, "He llegado" only after "Voy de camino" and not
+ * earlier than it, and only while the order is on its way (picked up, not delivered or in
+ * incidence). The time is the phone's, held to the delivery's bounds.
+ */
+function journeyStepAllowed(
+  key: string,
+  before: DocumentData,
+  after: DocumentData,
+  nowMs: number,
+): boolean {
+  if (!ON_ITS_WAY.has(before.status) || !unset(before.arrived_at)) return false;
+  const time = after[key];
+  if (!validCompletedDate(time, nowMs)) return false;
+  if (key === 'on_the_way_at') return unset(before.on_the_way_at);
+  const onTheWay = before.on_the_way_at;
+  return onTheWay instanceof Timestamp && (time as Timestamp).toMillis() >= onTheWay.toMillis();
+}
+
 /**
  * The order status machine as the driver may drive it: a pick-up of an assigned order; a
  * delivery (status, signature and time together) of any order not assigned or completed; and a
@@ -171,6 +217,9 @@ function orderUpdateAllowed(
 ): boolean {
   const changed = changedKeys(before, after);
   if (changed.length === 0) return true;
+  if (changed.length === 1 && JOURNEY_STEP_KEYS.has(changed[0])) {
+    return journeyStepAllowed(changed[0], before, after, nowMs);
+  }
   if (before.status === 'assigned') {
     return changed.length === 1 && changed[0] === 'status' && after.status === 'picked_up';
   }
@@ -181,7 +230,8 @@ function orderUpdateAllowed(
     after.status === 'completed' &&
     validSignature(after.signature) &&
     validCompletedDate(after.completed_date, nowMs) &&
-    (!changed.includes('photos') || validPhotoList(before.photos, after.photos, orderId))
+    (!changed.includes('photos') || validPhotoList(before.photos, after.photos, orderId)) &&
+    (!changed.includes(DELIVERY_POSITION) || validDeliveryPosition(after.delivery_position))
   );
 }
 
