@@ -37,6 +37,8 @@ const config: AppConfig = {
   legalBaseUrl: 'https://legal.example.com',
   embeddedDelayMs: 0,
   authEmulatorHost: authHost,
+  mapStyleUrl: '',
+  deliveryDistanceWarnM: 150,
 };
 
 let backend: Backend;
