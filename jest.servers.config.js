@@ -7,7 +7,7 @@
  */
 module.exports = {
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/src/**/*.servers.ts'],
+  testMatch: ['<rootDir>/{src,test}/**/*.servers.ts'],
   transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase))'],
   // one set of servers, shared state: one case after another

@@ -16,7 +16,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -150,7 +150,8 @@ export async function startFirebaseTools({ functions = false, firestoreHost, log
   const home = mkdtempSync(join(tmpdir(), 'rutler-firebase-home-'));
   const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const config = {
-    ...(functions ? { functions: [{ source: join(root, 'functions'), codebase: 'default' }] } : {}),
+    // firebase-tools reads the source relative to the config file's folder, an absolute path too
+    ...(functions ? { functions: [{ source: relative(home, join(root, 'functions')), codebase: 'default' }] } : {}),
     emulators: {
       singleProjectMode: true,
       auth: { host: '127.0.0.1', port: authPort },
@@ -160,6 +161,8 @@ export async function startFirebaseTools({ functions = false, firestoreHost, log
       ui: { enabled: false },
     },
   };
+  // the functions' discovery writes its manifest into this folder, which must exist
+  mkdirSync(join(home, 'functions-discovery'));
   const configFile = join(home, 'firebase.json');
   writeFileSync(configFile, JSON.stringify(config, null, 2));
   const childEnv = {
