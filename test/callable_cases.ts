@@ -34,6 +34,8 @@ export interface CallableCase {
   /** Files in storage, by path. */
   stored?: string[];
   expected: Expected;
+  /** The same call made this many times at once: each answers as expected, all with one id. */
+  atOnce?: number;
   /** Documents after the call; null for none. "{id}" in a path is the answered id. */
   after?: Record<string, DocumentData | null>;
   /** How many documents a collection holds after the call. */
@@ -249,6 +251,23 @@ const reportCases: Omit<CallableCase, 'callable'>[] = [
     after: unchanged,
   },
   {
+    name: 'the same report three times at once makes one incidence, and each call is answered',
+    caller: 'u1',
+    payload: report({ reportId: REPORT_ID, incidence: other('Portal cerrado') }),
+    atOnce: 3,
+    expected: ok,
+    after: {
+      'orders/o1': withIncidence({
+        label: 'Otro motivo',
+        editable: true,
+        reason: 'other',
+        description: 'Portal cerrado',
+        reportId: REPORT_ID,
+      }),
+    },
+    sizes: { incidenceReports: 1 },
+  },
+  {
     name: 'a report id that is no plain token',
     caller: 'u1',
     payload: report({ reportId: '../orders/o1' }),
@@ -382,6 +401,22 @@ const blockCases: Omit<CallableCase, 'callable'>[] = [
     },
   },
   {
+    name: 'three taps at once make one block, and each is answered with it',
+    caller: 'u1',
+    payload: { rutlerId: 'u1', event: blockOn(2) },
+    atOnce: 3,
+    expected: { result: 'new id' },
+    after: {
+      'rutlers/u1/schedule/{id}': {
+        ...blockOn(2),
+        startDate: dayStart(2),
+        rutlerId: 'u1',
+        id: '{id}',
+      },
+    },
+    sizes: { 'rutlers/u1/schedule': 1 },
+  },
+  {
     name: 'a day already blocked answers with the block made before and adds none',
     caller: 'u1',
     payload: { rutlerId: 'u1', event: blockOn(-11) },
@@ -410,6 +445,26 @@ export const CALLABLE_CASES: CallableCase[] = [
   ...reportCases.map((c) => ({ ...c, callable: REPORT as typeof REPORT })),
   ...blockCases.map((c) => ({ ...c, callable: BLOCK as typeof BLOCK })),
 ];
+
+/** Checks the answers of a case's calls; the id they answered with, if any. */
+export function checkAnswers(
+  c: CallableCase,
+  answers: { value?: Record<string, unknown>; code?: string }[],
+): string | undefined {
+  for (const { value, code } of answers) {
+    if ('code' in c.expected) {
+      expect({ code, value }).toEqual({ code: c.expected.code, value: undefined });
+    } else if (c.expected.result === 'new id') {
+      expect({ code, value }).toEqual({ code: undefined, value: { id: expect.any(String) } });
+    } else {
+      expect({ code, value }).toEqual({ code: undefined, value: c.expected.result });
+    }
+  }
+  const ids = new Set(answers.map(({ value }) => value?.id));
+  expect(ids.size).toBe(1);
+  const [id] = ids;
+  return typeof id === 'string' ? id : undefined;
+}
 
 /** The documents a case starts from. */
 export function seededDocuments(c: CallableCase): Record<string, DocumentData> {

@@ -11,6 +11,7 @@ import {
   CALLABLE_CASES,
   type CallableCase,
   USERS,
+  checkAnswers,
   seededDocuments,
   withAnsweredId,
 } from './callable_cases';
@@ -97,15 +98,8 @@ describe.each(CALLABLE_CASES.map((c) => [c.callable, c] as const))('%s', (_, c) 
   (c.needsStorage ? it.skip : it)(name, async () => {
     await store.clear();
     await store.seed(seededDocuments(c));
-    const { value, code } = await call(c);
-    if ('code' in c.expected) {
-      expect({ code, value }).toEqual({ code: c.expected.code, value: undefined });
-    } else if (c.expected.result === 'new id') {
-      expect(value).toEqual({ id: expect.any(String) });
-    } else {
-      expect(value).toEqual(c.expected.result);
-    }
-    const id = typeof value?.id === 'string' ? value.id : undefined;
+    const answers = await Promise.all(Array.from({ length: c.atOnce ?? 1 }, () => call(c)));
+    const id = checkAnswers(c, answers);
     for (const [path, data] of Object.entries(c.after ?? {})) {
       expect([path, await read(withAnsweredId(path, id) as string)]).toEqual([
         path,

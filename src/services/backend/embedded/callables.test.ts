@@ -7,6 +7,7 @@ import {
   CALLABLE_CASES,
   type CallableCase,
   USERS,
+  checkAnswers,
   seededDocuments,
   withAnsweredId,
 } from '../../../../test/callable_cases';
@@ -29,30 +30,24 @@ async function run(c: CallableCase) {
   if (c.caller !== null) {
     await backend.auth.signInWithEmailAndPassword(`${c.caller}@rutler.test`, `clave-${c.caller}`);
   }
-  try {
-    const value = await backend.functions.call(c.callable, c.payload);
-    return { backend, value: value as Record<string, unknown> };
-  } catch (error) {
-    return {
-      backend,
-      code: String((error as { code?: unknown }).code).replace(/^functions\//, ''),
-    };
-  }
+  const call = async () => {
+    try {
+      return {
+        value: (await backend.functions.call(c.callable, c.payload)) as Record<string, unknown>,
+      };
+    } catch (error) {
+      return { code: String((error as { code?: unknown }).code).replace(/^functions\//, '') };
+    }
+  };
+  return { backend, answers: await Promise.all(Array.from({ length: c.atOnce ?? 1 }, call)) };
 }
 
 describe.each(CALLABLE_CASES.map((c) => [c.callable, c] as const))('%s', (_, c) => {
   const skipped = c.unitEdge && !countsCodeUnits;
   const name = skipped ? `${c.name} (skipped: this backend still counts code points)` : c.name;
   (skipped ? it.skip : it)(name, async () => {
-    const { backend, value, code } = await run(c);
-    if ('code' in c.expected) {
-      expect({ code, value }).toEqual({ code: c.expected.code, value: undefined });
-    } else if (c.expected.result === 'new id') {
-      expect(value).toEqual({ id: expect.any(String) });
-    } else {
-      expect(value).toEqual(c.expected.result);
-    }
-    const id = typeof value?.id === 'string' ? value.id : undefined;
+    const { backend, answers } = await run(c);
+    const id = checkAnswers(c, answers);
     for (const [path, data] of Object.entries(c.after ?? {})) {
       expect([path, backend.admin.getDocument(withAnsweredId(path, id) as string) ?? null]).toEqual(
         [path, withAnsweredId(data, id)],
