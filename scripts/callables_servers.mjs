@@ -1,7 +1,7 @@
 /**
  * The callables' behaviour table against the deployable functions: builds functions/ (installing
  * its packages first when they are missing), starts the Firestore emulator and firebase-tools'
- * Auth and Functions emulators (scripts/emulators.mjs), runs test/callables.servers.ts on them and
+ * Auth and Functions emulators (scripts/emulators.mjs), runs test/callables*.servers.ts on them and
  * prints how long the run took. Extra arguments go to jest.
  */
 import { spawnSync } from 'node:child_process';
@@ -32,7 +32,7 @@ try {
       join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
       '-c',
       'jest.servers.config.js',
-      'test/callables.servers.ts',
+      'test/callables',
       ...process.argv.slice(2),
     ],
     {
