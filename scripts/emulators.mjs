@@ -149,9 +149,10 @@ export async function startFirestore({ rules, logDir, env = process.env } = {}) 
 export async function startFirebaseTools({ functions = false, firestoreHost, logDir, env = process.env } = {}) {
   const home = mkdtempSync(join(tmpdir(), 'rutler-firebase-home-'));
   const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  // firebase-tools reads the source relative to the config file's folder, an absolute path too
+  const source = relative(home, join(root, 'functions'));
   const config = {
-    // firebase-tools reads the source relative to the config file's folder, an absolute path too
-    ...(functions ? { functions: [{ source: relative(home, join(root, 'functions')), codebase: 'default' }] } : {}),
+    ...(functions ? { functions: [{ source, codebase: 'default' }] } : {}),
     emulators: {
       singleProjectMode: true,
       auth: { host: '127.0.0.1', port: authPort },

@@ -40,7 +40,7 @@ export interface CallableCase {
   after?: Record<string, DocumentData | null>;
   /** How many documents a collection holds after the call. */
   sizes?: Record<string, number>;
-  /** The case needs file storage, which the emulators here lack. */
+  /** The function asks Storage for the photos (on the emulators, a stand-in answers). */
   needsStorage?: true;
   /** Counted lengths at an edge where code points and UTF-16 code units disagree. */
   unitEdge?: true;

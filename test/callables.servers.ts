@@ -4,8 +4,8 @@
  * the hosted client calls them: a POST with the caller's ID token from the Auth emulator.
  * Documents are seeded and read past the rules with the emulator's owner credential.
  *
- * No Storage emulator runs here, so the cases that need a photo in storage run against the demo
- * backend only; they are listed here as skipped.
+ * No Storage emulator runs here: the functions' Storage lookups go, through the admin SDK's own
+ * emulator setting, to a stand-in that holds each case's objects (scripts/storage_stand_in.mjs).
  */
 import {
   CALLABLE_CASES,
@@ -18,15 +18,22 @@ import {
 import { FirestoreRest, fromRestFields } from './firestore_rest';
 
 const PROJECT_ID = 'demo-rutler';
-const env = (name: string) => {
-  const value = process.env[name];
-  if (!value)
+const required = (name: string, value: string | undefined) => {
+  if (!value) {
     throw new Error(`${name} is not set: start the servers with scripts/callables_servers.mjs`);
+  }
   return value;
 };
-const firestoreHost = env('FIRESTORE_EMULATOR_HOST');
-const authHost = env('FIREBASE_AUTH_EMULATOR_HOST');
-const functionsHost = env('RUTLER_FUNCTIONS_EMULATOR_HOST');
+const firestoreHost = required('FIRESTORE_EMULATOR_HOST', process.env.FIRESTORE_EMULATOR_HOST);
+const authHost = required('FIREBASE_AUTH_EMULATOR_HOST', process.env.FIREBASE_AUTH_EMULATOR_HOST);
+const functionsHost = required(
+  'RUTLER_FUNCTIONS_EMULATOR_HOST',
+  process.env.RUTLER_FUNCTIONS_EMULATOR_HOST,
+);
+const storageHost = required(
+  'RUTLER_STORAGE_STAND_IN_HOST',
+  process.env.RUTLER_STORAGE_STAND_IN_HOST,
+);
 const store = new FirestoreRest(firestoreHost, PROJECT_ID);
 const tokens = new Map<string, string>();
 
@@ -94,10 +101,14 @@ beforeAll(async () => {
 });
 
 describe.each(CALLABLE_CASES.map((c) => [c.callable, c] as const))('%s', (_, c) => {
-  const name = c.needsStorage ? `${c.name} (skipped: no Storage emulator here)` : c.name;
-  (c.needsStorage ? it.skip : it)(name, async () => {
+  it(c.name, async () => {
     await store.clear();
     await store.seed(seededDocuments(c));
+    const stored = await fetch(`http://${storageHost}/stand-in/objects`, {
+      method: 'PUT',
+      body: JSON.stringify(c.stored ?? []),
+    });
+    expect(stored.status).toBe(200);
     const answers = await Promise.all(Array.from({ length: c.atOnce ?? 1 }, () => call(c)));
     const id = checkAnswers(c, answers);
     for (const [path, data] of Object.entries(c.after ?? {})) {
@@ -105,6 +116,15 @@ describe.each(CALLABLE_CASES.map((c) => [c.callable, c] as const))('%s', (_, c) 
         path,
         withAnsweredId(data, id),
       ]);
+    }
+    if (c.needsStorage) {
+      // the function asked Storage itself, in the project's default bucket
+      const asked = await (await fetch(`http://${storageHost}/stand-in/requests`)).json();
+      expect(asked).toEqual(
+        expect.arrayContaining(
+          (c.stored ?? []).map((name) => ({ bucket: `${PROJECT_ID}.appspot.com`, name })),
+        ),
+      );
     }
     for (const [path, size] of Object.entries(c.sizes ?? {})) {
       const listed = await store.query('owner', { path });

@@ -25,7 +25,8 @@ let functions: {
 
 beforeAll(() => {
   process.env.GCLOUD_PROJECT = PROJECT_ID;
-  // the build, as deployed; the runner builds it first
+  // the build, as deployed: it exists once the runner has made it, so it is loaded at run time
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   functions = require('../functions/lib/index.js');
 });
 
