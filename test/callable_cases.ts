@@ -175,6 +175,19 @@ const reportCases: Omit<CallableCase, 'callable'>[] = [
     },
   },
   {
+    name: "a driver without his order's copy gets one, as the order now stands",
+    caller: 'u1',
+    payload: report(),
+    seed: { 'rutlers/u1/reserves/o1': null, 'orders/o1': { ...ORDER, photos: [entry('z')] } },
+    expected: ok,
+    after: {
+      'rutlers/u1/reserves/o1': withIncidence(
+        { ...absent, reason: 'client_absent' },
+        { photos: [entry('z')] },
+      ),
+    },
+  },
+  {
     name: 'an editable kind keeps a description of 200 "ñ"',
     caller: 'u1',
     payload: report({ incidence: other('ñ'.repeat(200)) }),
