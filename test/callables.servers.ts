@@ -5,7 +5,8 @@
  * Documents are seeded and read past the rules with the emulator's owner credential.
  *
  * No Storage emulator runs here: the functions' Storage lookups go, through the admin SDK's own
- * emulator setting, to a stand-in that holds each case's objects (scripts/storage_stand_in.mjs).
+ * emulator setting, to a stand-in that holds each case's objects (scripts/storage_stand_in.mjs),
+ * whose host RUTLER_STORAGE_STAND_IN_HOST names.
  */
 import {
   CALLABLE_CASES,
@@ -30,10 +31,8 @@ const functionsHost = required(
   'RUTLER_FUNCTIONS_EMULATOR_HOST',
   process.env.RUTLER_FUNCTIONS_EMULATOR_HOST,
 );
-const storageHost = required(
-  'RUTLER_STORAGE_STAND_IN_HOST',
-  process.env.RUTLER_STORAGE_STAND_IN_HOST,
-);
+// without the stand-in (a runner that does not start it) the cases that ask Storage are skipped
+const storageHost = process.env.RUTLER_STORAGE_STAND_IN_HOST;
 const store = new FirestoreRest(firestoreHost, PROJECT_ID);
 const tokens = new Map<string, string>();
 
@@ -101,14 +100,18 @@ beforeAll(async () => {
 });
 
 describe.each(CALLABLE_CASES.map((c) => [c.callable, c] as const))('%s', (_, c) => {
-  it(c.name, async () => {
+  const skipped = c.needsStorage && storageHost === undefined;
+  const name = skipped ? `${c.name} (skipped: no Storage stand-in started)` : c.name;
+  (skipped ? it.skip : it)(name, async () => {
     await store.clear();
     await store.seed(seededDocuments(c));
-    const stored = await fetch(`http://${storageHost}/stand-in/objects`, {
-      method: 'PUT',
-      body: JSON.stringify(c.stored ?? []),
-    });
-    expect(stored.status).toBe(200);
+    if (storageHost !== undefined) {
+      const stored = await fetch(`http://${storageHost}/stand-in/objects`, {
+        method: 'PUT',
+        body: JSON.stringify(c.stored ?? []),
+      });
+      expect(stored.status).toBe(200);
+    }
     const answers = await Promise.all(Array.from({ length: c.atOnce ?? 1 }, () => call(c)));
     const id = checkAnswers(c, answers);
     for (const [path, data] of Object.entries(c.after ?? {})) {
