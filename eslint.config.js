@@ -97,6 +97,8 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'node_modules/*',
+      // its own package, built by its own tsc
+      'functions/*',
       'e2e/screenshots/*',
       // copied from its package by scripts/copy_public.mjs
       'public/maplibre-gl-worker.js',

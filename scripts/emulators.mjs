@@ -24,7 +24,7 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -181,8 +181,10 @@ export async function startFirebaseTools({
     freePort(),
     freePort(),
   ]);
+  // firebase-tools reads the source relative to the config file's folder, an absolute path too
+  const source = relative(home, join(root, 'functions'));
   const config = {
-    ...(functions ? { functions: [{ source: join(root, 'functions'), codebase: 'default' }] } : {}),
+    ...(functions ? { functions: [{ source, codebase: 'default' }] } : {}),
     emulators: {
       singleProjectMode: true,
       auth: { host: '127.0.0.1', port: authPort },
@@ -192,6 +194,8 @@ export async function startFirebaseTools({
       ui: { enabled: false },
     },
   };
+  // the functions' discovery writes its manifest into this folder, which must exist
+  mkdirSync(join(home, 'functions-discovery'));
   const configFile = join(home, 'firebase.json');
   writeFileSync(configFile, JSON.stringify(config, null, 2));
   const childEnv = {

@@ -253,3 +253,32 @@ export class FirestoreRest {
     };
   }
 }
+
+/** A REST value read back as the store's own value (integers as numbers, times as Timestamps). */
+export function fromRestValue(value: RestValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) {
+    const text = String(value.timestampValue);
+    const [whole, fraction = ''] = text.replace(/Z$/, '').split('.');
+    const seconds = Math.floor(Date.parse(`${whole}Z`) / 1000);
+    return new Timestamp(seconds, Number(fraction.padEnd(9, '0').slice(0, 9)));
+  }
+  if ('arrayValue' in value) {
+    const values = (value.arrayValue as { values?: RestValue[] }).values ?? [];
+    return values.map(fromRestValue);
+  }
+  if ('mapValue' in value)
+    return fromRestFields((value.mapValue as { fields?: Record<string, RestValue> }).fields);
+  throw new Error(`no value for ${JSON.stringify(value)}`);
+}
+
+/** A REST document's fields as document data. */
+export function fromRestFields(fields: Record<string, RestValue> | undefined): DocumentData {
+  const data: DocumentData = {};
+  for (const [key, value] of Object.entries(fields ?? {})) data[key] = fromRestValue(value);
+  return data;
+}
