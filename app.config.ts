@@ -195,6 +195,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     embeddedDelayMs: env.RUTLER_EMBEDDED_DELAY_MS ?? '',
     // Only for tests: point the firebase adapter at local emulators ("127.0.0.1:9099").
     authEmulatorHost: env.RUTLER_AUTH_EMULATOR_HOST ?? '',
+    firestoreEmulatorHost: env.RUTLER_FIRESTORE_EMULATOR_HOST ?? '',
+    functionsEmulatorHost: env.RUTLER_FUNCTIONS_EMULATOR_HOST ?? '',
   },
 });
 

@@ -21,7 +21,10 @@ export interface AppConfig {
    */
   legalBaseUrl: string;
   embeddedDelayMs: number;
+  /** Only for tests: "host:port" of local emulators, "" for the real services. */
   authEmulatorHost: string;
+  firestoreEmulatorHost: string;
+  functionsEmulatorHost: string;
 }
 
 export const LOCAL_LEGAL_BASE = 'bundled://legal';
@@ -79,6 +82,8 @@ export function parseConfig(extra: Extra): AppConfig {
     legalBaseUrl,
     embeddedDelayMs: Number.isFinite(delay) && delay > 0 ? delay : 0,
     authEmulatorHost: str(extra.authEmulatorHost),
+    firestoreEmulatorHost: str(extra.firestoreEmulatorHost),
+    functionsEmulatorHost: str(extra.functionsEmulatorHost),
   };
 }
 

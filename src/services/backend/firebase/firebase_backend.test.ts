@@ -26,6 +26,8 @@ const config: AppConfig = parseConfig({
   firebase: { apiKey: 'demo-key', projectId: 'demo-rutler', appId: '1:1:web:1' },
   legalBaseUrl: 'https://legal.example.com',
   authEmulatorHost: '',
+  firestoreEmulatorHost: '',
+  functionsEmulatorHost: '',
 });
 
 let backend: Backend;
