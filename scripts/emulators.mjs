@@ -13,7 +13,15 @@
  * thrown error included. A "demo-" project id keeps every client away from a real project.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -32,11 +40,15 @@ export function findFirestoreJar(env = process.env) {
   const named = env.RUTLER_FIRESTORE_EMULATOR_JAR;
   let jar;
   if (named) {
-    if (!existsSync(named)) throw new Unavailable(`RUTLER_FIRESTORE_EMULATOR_JAR names ${named}, which does not exist`);
+    if (!existsSync(named))
+      throw new Unavailable(`RUTLER_FIRESTORE_EMULATOR_JAR names ${named}, which does not exist`);
     jar = named;
   } else {
     const listed = spawnSync('dpkg', ['-L', FIRESTORE_PACKAGE], { encoding: 'utf8' });
-    jar = listed.status === 0 ? listed.stdout.split('\n').find((line) => line.endsWith('.jar')) : undefined;
+    jar =
+      listed.status === 0
+        ? listed.stdout.split('\n').find((line) => line.endsWith('.jar'))
+        : undefined;
     if (!jar || !existsSync(jar)) {
       throw new Unavailable(
         `the Firestore emulator is not installed (Debian package ${FIRESTORE_PACKAGE}, or RUTLER_FIRESTORE_EMULATOR_JAR)`,
@@ -44,9 +56,13 @@ export function findFirestoreJar(env = process.env) {
     }
   }
   const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
-  if (java.error || java.status !== 0) throw new Unavailable('no Java on PATH for the Firestore emulator');
+  if (java.error || java.status !== 0)
+    throw new Unavailable('no Java on PATH for the Firestore emulator');
   const major = Number(/version "(\d+)/.exec(`${java.stderr}${java.stdout}`)?.[1] ?? 0);
-  if (major < 17) throw new Unavailable(`Java ${major || '(unknown)'} found, the Firestore emulator needs 17 or newer`);
+  if (major < 17)
+    throw new Unavailable(
+      `Java ${major || '(unknown)'} found, the Firestore emulator needs 17 or newer`,
+    );
   return jar;
 }
 
@@ -110,7 +126,8 @@ async function stop(child) {
 async function waitFor(name, child, logFile, probe, timeoutMs) {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${name} exited with ${child.exitCode}; see ${logFile}`);
+    if (child.exitCode !== null)
+      throw new Error(`${name} exited with ${child.exitCode}; see ${logFile}`);
     try {
       if (await probe()) return;
     } catch {
@@ -132,7 +149,12 @@ export async function startFirestore({ rules, logDir, env = process.env } = {}) 
   const jar = findFirestoreJar(env);
   const port = await freePort();
   const logFile = join(logDir ?? tmpdir(), `firestore-emulator-${port}.log`);
-  const args = ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore'];
+  const args = [
+    '-Duser.language=en',
+    '-cp',
+    jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+  ];
   args.push('--host', '127.0.0.1', '--port', String(port));
   if (rules) args.push('--rules', rules);
   const child = launch('java', args, { env, logFile });
@@ -146,9 +168,19 @@ export async function startFirestore({ rules, logDir, env = process.env } = {}) 
  * throw-away HOME (no login, no usage statistics) and the functions pointed at `firestoreHost`.
  * Returns `authHost`, `functionsHost` and `stop()`.
  */
-export async function startFirebaseTools({ functions = false, firestoreHost, logDir, env = process.env } = {}) {
+export async function startFirebaseTools({
+  functions = false,
+  firestoreHost,
+  logDir,
+  env = process.env,
+} = {}) {
   const home = mkdtempSync(join(tmpdir(), 'rutler-firebase-home-'));
-  const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([
+    freePort(),
+    freePort(),
+    freePort(),
+    freePort(),
+  ]);
   const config = {
     ...(functions ? { functions: [{ source: join(root, 'functions'), codebase: 'default' }] } : {}),
     emulators: {
@@ -172,7 +204,11 @@ export async function startFirebaseTools({ functions = false, firestoreHost, log
     FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: join(home, 'functions-discovery'),
   };
   // nothing inherited from the shell may point the servers at a real project
-  for (const name of ['GOOGLE_APPLICATION_CREDENTIALS', 'FIREBASE_TOKEN', 'FIREBASE_AUTH_EMULATOR_HOST']) {
+  for (const name of [
+    'GOOGLE_APPLICATION_CREDENTIALS',
+    'FIREBASE_TOKEN',
+    'FIREBASE_AUTH_EMULATOR_HOST',
+  ]) {
     delete childEnv[name];
   }
   if (firestoreHost) childEnv.FIRESTORE_EMULATOR_HOST = firestoreHost;
@@ -181,7 +217,17 @@ export async function startFirebaseTools({ functions = false, firestoreHost, log
   const logFile = join(logDir ?? tmpdir(), `firebase-tools-${authPort}.log`);
   const child = launch(
     process.execPath,
-    [firebaseCli, 'emulators:start', '--only', only, '--project', PROJECT_ID, '--config', configFile, '--non-interactive'],
+    [
+      firebaseCli,
+      'emulators:start',
+      '--only',
+      only,
+      '--project',
+      PROJECT_ID,
+      '--config',
+      configFile,
+      '--non-interactive',
+    ],
     { env: childEnv, logFile, cwd: home },
   );
   const authHost = `127.0.0.1:${authPort}`;
@@ -195,7 +241,11 @@ export async function startFirebaseTools({ functions = false, firestoreHost, log
       logFile,
       async () => {
         const response = await fetch(`http://127.0.0.1:${hubPort}/emulators`);
-        return response.ok && 'functions' in (await response.json()) && (await functionsLoaded(functionsHost));
+        return (
+          response.ok &&
+          'functions' in (await response.json()) &&
+          (await functionsLoaded(functionsHost))
+        );
       },
       120_000,
     );
@@ -213,14 +263,19 @@ export async function startFirebaseTools({ functions = false, firestoreHost, log
 
 // A callable answers a GET with 400 ("request must be POST") once its function is loaded, and 404 before.
 async function functionsLoaded(functionsHost) {
-  const response = await fetch(`http://${functionsHost}/${PROJECT_ID}/us-central1/rutler-createRutlerCalendarEvent`);
+  const response = await fetch(
+    `http://${functionsHost}/${PROJECT_ID}/us-central1/rutler-createRutlerCalendarEvent`,
+  );
   return response.status !== 404;
 }
 
 /** Clears every document of the project on the Firestore emulator. */
 export async function clearFirestore(host, projectId = PROJECT_ID) {
-  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
+  const response = await fetch(
+    `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    {
+      method: 'DELETE',
+    },
+  );
   if (!response.ok) throw new Error(`clearing the Firestore emulator: ${response.status}`);
 }

@@ -26,7 +26,9 @@ export function hostedSettings({ firestoreHost, authHost, functionsHost = '' }) 
     RUTLER_FIREBASE_STORAGE_BUCKET: 'demo-rutler.appspot.com',
     RUTLER_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
     RUTLER_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    RUTLER_FIREBASE_DATABASE_URL: 'https://demo-rutler-default-rtdb.firebaseio.com',
+    // No Realtime Database emulator runs here: a loopback address nothing answers on, so the
+    // position writes fail on this machine instead of reaching out to the hosted service.
+    RUTLER_FIREBASE_DATABASE_URL: 'http://127.0.0.1:9/?ns=demo-rutler-default-rtdb',
     RUTLER_LEGAL_BASE_URL: 'https://legal.example.com',
     RUTLER_EMBEDDED_DELAY_MS: '',
     RUTLER_AUTH_EMULATOR_HOST: authHost,
