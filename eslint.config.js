@@ -97,6 +97,8 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'node_modules/*',
+      // its own package, built by its own tsc
+      'functions/*',
       'e2e/screenshots/*',
     ],
   },
