@@ -24,7 +24,7 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -182,7 +182,10 @@ export async function startFirebaseTools({
     freePort(),
   ]);
   const config = {
-    ...(functions ? { functions: [{ source: join(root, 'functions'), codebase: 'default' }] } : {}),
+    // firebase-tools reads the source as a path under the config's folder, even an absolute one
+    ...(functions
+      ? { functions: [{ source: relative(home, join(root, 'functions')), codebase: 'default' }] }
+      : {}),
     emulators: {
       singleProjectMode: true,
       auth: { host: '127.0.0.1', port: authPort },
@@ -192,6 +195,8 @@ export async function startFirebaseTools({
       ui: { enabled: false },
     },
   };
+  // the functions' discovery writes its answer there and does not make the folder itself
+  mkdirSync(join(home, 'functions-discovery'));
   const configFile = join(home, 'firebase.json');
   writeFileSync(configFile, JSON.stringify(config, null, 2));
   const childEnv = {

@@ -8,13 +8,26 @@
  * Usage: node scripts/hosted_day.mjs [--no-export]   (--no-export reuses dist-hosted/, only
  * right when the emulators got the same ports, which free ports seldom do)
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, startFirebaseTools, startFirestore } from './emulators.mjs';
-import { exportHosted } from './hosted_export.mjs';
 import { seedEmulators } from './seed_emulators.mjs';
+
+function exportInChild(env) {
+  const child = spawn(process.execPath, ['scripts/hosted_export.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the hosted export failed (exit ${code})`)),
+    );
+  });
+}
 
 const lap = (what, started) =>
   console.log(`${what}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -26,6 +39,9 @@ try {
   const firestore = await startFirestore({ rules: join(root, 'firebase/firestore.rules') });
   stops.push(firestore.stop);
   const functions = existsSync(join(root, 'functions', 'package.json'));
+  if (functions && !existsSync(join(root, 'functions', 'lib', 'index.js'))) {
+    throw new Error('functions/ is not built: run npm ci and npm run build in functions/ first');
+  }
   const tools = await startFirebaseTools({ functions, firestoreHost: firestore.host });
   stops.push(tools.stop);
   lap(`emulators (functions: ${functions ? 'yes' : 'no functions/ here'})`, started);
@@ -37,11 +53,9 @@ try {
   };
   if (!process.argv.includes('--no-export')) {
     started = Date.now();
-    exportHosted({
-      firestoreHost: firestore.host,
-      authHost: tools.authHost,
-      functionsHost: tools.functionsHost ?? '',
-    });
+    // in a child of its own, not blocking this process: a blocked one misses the emulators closing
+    // their idle connections, and its next request then fails on a closed socket
+    await exportInChild(env);
     lap('hosted export', started);
   }
   started = Date.now();
@@ -56,7 +70,7 @@ try {
   lap('journey', started);
   status = run.status ?? 1;
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.message : error, error?.cause ?? '');
 } finally {
   for (const stop of stops.reverse()) await stop();
 }
