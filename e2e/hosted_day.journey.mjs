@@ -12,6 +12,7 @@
 // (scripts/seed_emulators.mjs) and runs `node --test e2e/hosted_day.journey.mjs`;
 // scripts/hosted_day.mjs does all of it in one command.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';

@@ -8,26 +8,13 @@
  * Usage: node scripts/hosted_day.mjs [--no-export]   (--no-export reuses dist-hosted/, only
  * right when the emulators got the same ports, which free ports seldom do)
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, startFirebaseTools, startFirestore } from './emulators.mjs';
+import { exportInChild } from './hosted_export.mjs';
 import { seedEmulators } from './seed_emulators.mjs';
-
-function exportInChild(env) {
-  const child = spawn(process.execPath, ['scripts/hosted_export.mjs'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the hosted export failed (exit ${code})`)),
-    );
-  });
-}
 
 const lap = (what, started) =>
   console.log(`${what}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -53,8 +40,6 @@ try {
   };
   if (!process.argv.includes('--no-export')) {
     started = Date.now();
-    // in a child of its own, not blocking this process: a blocked one misses the emulators closing
-    // their idle connections, and its next request then fails on a closed socket
     await exportInChild(env);
     lap('hosted export', started);
   }

@@ -8,7 +8,7 @@
  * Usage: FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… [RUTLER_FUNCTIONS_EMULATOR_HOST=…] \
  *          node scripts/hosted_export.mjs [--out dist-hosted]
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -53,6 +53,25 @@ export function exportHosted({ outDir = hostedDistDir, ...hosts }) {
   if (run.status !== 0)
     throw new Error(`the hosted web export failed (exit ${run.status ?? run.signal})`);
   return outDir;
+}
+
+/**
+ * The same export in a child process, for a script that holds emulators' connections: a process
+ * blocked for the export misses the emulators closing their idle connections, and its next request
+ * then fails on a closed socket. `env` carries the emulators' hosts as the command line reads them.
+ */
+export function exportInChild(env, out = 'dist-hosted') {
+  const child = spawn(process.execPath, ['scripts/hosted_export.mjs', '--out', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the hosted web export failed (exit ${code})`)),
+    );
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
