@@ -216,6 +216,17 @@ describe(
       await openTab('Pendientes');
     });
 
+    // The pending list reads the driver's reserves, which the embedded backend keeps in step with
+    // the orders by a trigger of its server; functions/ has no such trigger yet, so on the hosted
+    // build the delivered order stays in the pending list as "RECOGER". Run, and reported as to do.
+    it(
+      'the pending list follows the order: the delivered one leaves it',
+      { todo: 'no trigger in functions/ keeps rutlers/{uid}/reserves in step with orders' },
+      async () => {
+        await orderCard(pending(), 'RT-1003').waitFor({ state: 'detached', timeout: 5000 });
+      },
+    );
+
     it('an incidence through the incidence function', { skip: noFunctions }, async () => {
       await (await scrolledTo(page, pending(), orderCard(pending(), 'RT-1005'))).click();
       await button(page, 'INCIDENCIA').click();
