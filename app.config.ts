@@ -314,6 +314,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     mapStyleUrl: env.RUTLER_MAP_STYLE_URL ?? '',
     // Metres from the destination past which a delivery asks before it is confirmed.
     deliveryDistanceWarnM: env.RUTLER_DELIVERY_DISTANCE_WARN_M ?? '',
+    firestoreEmulatorHost: env.RUTLER_FIRESTORE_EMULATOR_HOST ?? '',
+    functionsEmulatorHost: env.RUTLER_FUNCTIONS_EMULATOR_HOST ?? '',
   },
 });
 

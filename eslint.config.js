@@ -94,6 +94,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-native/*',
+      'dist-hosted*/*',
       '.expo/*',
       'coverage/*',
       'node_modules/*',

@@ -94,6 +94,24 @@ describe('parseConfig', () => {
     expect(parseConfig({ deliveryDistanceWarnM: '80' }).deliveryDistanceWarnM).toBe(80);
   });
 
+  it('reads the emulator hosts, which only tests set, and leaves them empty otherwise', () => {
+    const hosts = {
+      authEmulatorHost: '127.0.0.1:9099',
+      firestoreEmulatorHost: ' 127.0.0.1:8080 ',
+      functionsEmulatorHost: '127.0.0.1:5001',
+    };
+    expect(parseConfig(hosts)).toMatchObject({
+      authEmulatorHost: '127.0.0.1:9099',
+      firestoreEmulatorHost: '127.0.0.1:8080',
+      functionsEmulatorHost: '127.0.0.1:5001',
+    });
+    expect(parseConfig({})).toMatchObject({
+      authEmulatorHost: '',
+      firestoreEmulatorHost: '',
+      functionsEmulatorHost: '',
+    });
+  });
+
   it('takes a positive reply delay for the demo and ignores nonsense', () => {
     expect(parseConfig({ embeddedDelayMs: '350' }).embeddedDelayMs).toBe(350);
     expect(parseConfig({ embeddedDelayMs: 'lento' }).embeddedDelayMs).toBe(0);

@@ -21,6 +21,7 @@ export interface AppConfig {
    */
   legalBaseUrl: string;
   embeddedDelayMs: number;
+  /** Only for tests: "host:port" of local emulators, "" for the real services. */
   authEmulatorHost: string;
   /**
    * The day map's style: an https address of a style document, or `LOCAL_MAP_STYLE` for the style
@@ -29,6 +30,8 @@ export interface AppConfig {
   mapStyleUrl: string;
   /** How far from the destination, in metres, a delivery is confirmed without being asked. */
   deliveryDistanceWarnM: number;
+  firestoreEmulatorHost: string;
+  functionsEmulatorHost: string;
 }
 
 /** A public style that needs no key; the hosted backend's default. */
@@ -110,6 +113,8 @@ export function parseConfig(extra: Extra): AppConfig {
     authEmulatorHost: str(extra.authEmulatorHost),
     mapStyleUrl,
     deliveryDistanceWarnM: rawWarn === '' ? DEFAULT_DELIVERY_DISTANCE_WARN_M : warn,
+    firestoreEmulatorHost: str(extra.firestoreEmulatorHost),
+    functionsEmulatorHost: str(extra.functionsEmulatorHost),
   };
 }
 

@@ -29,6 +29,8 @@ const config: AppConfig = parseConfig({
   },
   legalBaseUrl: 'https://legal.example.com',
   authEmulatorHost: host,
+  firestoreEmulatorHost: '',
+  functionsEmulatorHost: '',
 });
 
 async function emulatorRequest(method: string, path: string, body?: unknown): Promise<any> {

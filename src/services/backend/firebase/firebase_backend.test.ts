@@ -15,7 +15,12 @@ import {
 
 import { type AppConfig, parseConfig } from '../../../config';
 import { BackendError, Timestamp, type Backend, type QuerySpec } from '../backend';
-import { buildQuery, createFirebaseBackend, initFirebaseApp } from './firebase_backend';
+import {
+  buildQuery,
+  createFirebaseBackend,
+  emulatorHostPort,
+  initFirebaseApp,
+} from './firebase_backend';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -26,6 +31,8 @@ const config: AppConfig = parseConfig({
   firebase: { apiKey: 'demo-key', projectId: 'demo-rutler', appId: '1:1:web:1' },
   legalBaseUrl: 'https://legal.example.com',
   authEmulatorHost: '',
+  firestoreEmulatorHost: '',
+  functionsEmulatorHost: '',
 });
 
 let backend: Backend;
@@ -108,6 +115,24 @@ describe('buildQuery', () => {
       queryEqual(buildQuery(db, spec), query(collection(db, 'orders'), orderBy('date', 'desc'))),
     ).toBe(false);
   });
+});
+
+describe('emulator hosts', () => {
+  it.each([
+    ['127.0.0.1:8080', '127.0.0.1', 8080],
+    ['localhost:9099', 'localhost', 9099],
+    ['http://127.0.0.1:5001', '127.0.0.1', 5001],
+    ['[::1]:8080', '::1', 8080],
+  ])('reads %s', (setting, host, port) => {
+    expect(emulatorHostPort(setting)).toEqual([host, port]);
+  });
+
+  it.each(['127.0.0.1', '127.0.0.1:port', '127.0.0.1:8080/path', 'host:8080?x=1', ':8080'])(
+    'refuses %s, naming it',
+    (setting) => {
+      expect(() => emulatorHostPort(setting)).toThrow(setting);
+    },
+  );
 });
 
 describe('paths', () => {

@@ -25,6 +25,7 @@ import {
   doc,
   FieldPath,
   getDoc,
+  connectFirestoreEmulator,
   getFirestore,
   initializeFirestore,
   limit,
@@ -39,7 +40,12 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import {
+  connectFunctionsEmulator,
+  getFunctions,
+  httpsCallable,
+  type Functions,
+} from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 import type { AppConfig } from '../../../config';
@@ -92,9 +98,9 @@ export async function createFirebaseBackend(config: AppConfig): Promise<Backend>
   return {
     kind: 'firebase',
     auth: authPort(auth),
-    firestore: firestorePort(lazy(() => openFirestore(app))),
+    firestore: firestorePort(lazy(() => openFirestore(app, config.firestoreEmulatorHost))),
     database: databasePort(lazy(() => getDatabase(app, config.firebase.databaseURL || undefined))),
-    functions: functionsPort(lazy(() => getFunctions(app))),
+    functions: functionsPort(lazy(() => openFunctions(app, config.functionsEmulatorHost))),
     storage: storagePort(lazy(() => getStorage(app))),
   };
 }
@@ -108,14 +114,30 @@ function lazy<T>(open: () => T): () => T {
   return () => (instance ??= open());
 }
 
-function openFirestore(app: FirebaseApp): Firestore {
+/** "127.0.0.1:8080" → ["127.0.0.1", 8080]; only the tests' emulator settings come here. */
+export function emulatorHostPort(setting: string): [string, number] {
+  const match = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d{1,5})\/?$/.exec(setting);
+  if (match === null) throw new Error(`An emulator host must be "host:port", got "${setting}"`);
+  return [match[1]!.replace(/^\[|\]$/g, ''), Number(match[2])];
+}
+
+function openFirestore(app: FirebaseApp, emulatorHost: string): Firestore {
+  let firestore: Firestore;
   try {
-    return initializeFirestore(app, platformFirestoreSettings());
+    firestore = initializeFirestore(app, platformFirestoreSettings());
   } catch (error) {
-    // Already opened for this app (a second backend over the same app): reuse it.
+    // Already opened for this app (a second backend over the same app): reuse it, connected.
     if ((error as { code?: unknown }).code === 'failed-precondition') return getFirestore(app);
     throw error;
   }
+  if (emulatorHost !== '') connectFirestoreEmulator(firestore, ...emulatorHostPort(emulatorHost));
+  return firestore;
+}
+
+function openFunctions(app: FirebaseApp, emulatorHost: string): Functions {
+  const functions = getFunctions(app);
+  if (emulatorHost !== '') connectFunctionsEmulator(functions, ...emulatorHostPort(emulatorHost));
+  return functions;
 }
 
 function toAuthUser(user: User): AuthUser {
