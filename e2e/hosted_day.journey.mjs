@@ -33,6 +33,7 @@ import {
   orderCard,
   scrolledTo,
   signInDemo,
+  standAtDoor,
   visible,
 } from './journey_helpers.mjs';
 
@@ -194,6 +195,8 @@ describe(
       await button(page, 'CONFIRMAR ENTREGA').click();
       await visible(page.getByText('¿Quién recibe el paquete?')).waitFor();
       await button(page, 'Cliente').click();
+      // at the client's door, so the delivery asks nothing about its distance
+      await standAtDoor(page, 'RT-1003');
       await drawSignature(page);
       await page.screenshot({ path: screenshotPath('hosted-signature') });
       await page.waitForFunction(() =>

@@ -29,6 +29,7 @@ export function journeyRig(found, extraArgs = []) {
 
 /** The destinations of the demo's orders on their way (src/services/backend/embedded/demo_data.ts). */
 export const DEMO_DOORS = {
+  'RT-1003': { latitude: 40.4465, longitude: -3.7036 },
   'RT-1004': { latitude: 39.4622, longitude: -0.347 },
   'RT-1005': { latitude: 40.4105, longitude: -3.7096 },
 };

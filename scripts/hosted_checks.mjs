@@ -18,7 +18,7 @@
  *
  * Usage: node scripts/hosted_checks.mjs [--no-journey] [extra jest arguments]
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,9 @@ import {
   startFirebaseTools,
   startFirestore,
 } from './emulators.mjs';
+import { exportInChild } from './hosted_export.mjs';
+import { seedEmulators } from './seed_emulators.mjs';
+import { startStorageStandIn } from './storage_stand_in.mjs';
 
 export const SKIPPED = 78;
 const args = process.argv.slice(2);
@@ -44,26 +47,37 @@ function skip(reason) {
   process.exit(required ? 1 : SKIPPED);
 }
 
-function run(title, command, commandArgs, env = {}) {
+// Asynchronous, not spawnSync: the storage stand-in answers from this very process while the
+// suites run.
+async function run(title, command, commandArgs, env = {}) {
   console.log(`\n--- ${title}`);
   const started = Date.now();
-  const result = spawnSync(command, commandArgs, {
+  const child = spawn(command, commandArgs, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
+  const status = await new Promise((resolve) => child.on('exit', (code) => resolve(code)));
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`--- ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${seconds} s`);
-  return result.status === 0;
+  console.log(`--- ${title}: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds} s`);
+  return status === 0;
 }
 
 /** The functions' dependencies installed and their code built, when either is missing or stale. */
-function buildFunctions() {
+async function buildFunctions() {
   const functions = join(root, 'functions');
   const installed = join(functions, 'node_modules', '.package-lock.json');
   const lock = join(functions, 'package-lock.json');
   if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
-    if (!run('functions: npm ci', 'npm', ['ci', '--prefix', functions, '--no-audit', '--no-fund']))
+    if (
+      !(await run('functions: npm ci', 'npm', [
+        'ci',
+        '--prefix',
+        functions,
+        '--no-audit',
+        '--no-fund',
+      ]))
+    )
       return false;
   }
   return run('functions: build', 'npm', ['run', '--silent', '--prefix', functions, 'build']);
@@ -78,16 +92,19 @@ try {
 
 const started = Date.now();
 const withFunctions = existsSync(join(root, 'functions', 'package.json'));
-if (withFunctions && !buildFunctions()) process.exit(1);
+if (withFunctions && !(await buildFunctions())) process.exit(1);
 
 const firestore = await startFirestore({
   rules: join(root, 'firebase', 'firestore.rules'),
   logDir,
 });
+// no Storage emulator runs here: the functions' "is this photo there" goes to a stand-in
+const storage = await startStorageStandIn();
 const tools = await startFirebaseTools({
   functions: withFunctions,
   firestoreHost: firestore.host,
   logDir,
+  env: { ...process.env, FIREBASE_STORAGE_EMULATOR_HOST: storage.host },
 });
 console.log(
   `servers up in ${((Date.now() - started) / 1000).toFixed(1)} s: Firestore ${firestore.host}, ` +
@@ -99,7 +116,7 @@ const hosts = {
   ...(tools.functionsHost ? { RUTLER_FUNCTIONS_EMULATOR_HOST: tools.functionsHost } : {}),
 };
 
-let ok = run(
+let ok = await run(
   'rules, store contract and callables on the servers',
   process.execPath,
   [
@@ -109,20 +126,28 @@ let ok = run(
     '--ci',
     ...jestArgs,
   ],
-  hosts,
+  { ...hosts, RUTLER_STORAGE_STAND_IN_HOST: storage.host },
 );
-const journeyFile = join(root, 'e2e', 'hosted_day.journey.mjs');
-if (journey && existsSync(journeyFile)) {
-  ok =
-    run(
-      'the driver\u2019s day on the hosted web build',
-      process.execPath,
-      ['--test', journeyFile],
-      hosts,
-    ) && ok;
+if (journey) {
+  // the emulators' hosts are built into the bundle, so the export comes once they are up
+  let lap = Date.now();
+  const since = () => ((Date.now() - lap) / 1000).toFixed(1);
+  try {
+    await exportInChild({ ...process.env, ...hosts });
+    console.log(`--- the hosted web export: ok in ${since()} s`);
+    lap = Date.now();
+    await seedEmulators({ firestoreHost: firestore.host, authHost: tools.authHost });
+    console.log(`--- the demo's day seeded: ok in ${since()} s`);
+    const journeyFile = join(root, 'e2e', 'hosted_day.journey.mjs');
+    const day = 'the driver\u2019s day on the hosted web build';
+    ok = (await run(day, process.execPath, ['--test', journeyFile], hosts)) && ok;
+  } catch (error) {
+    console.error('the hosted web build could not be made or seeded:', error);
+    ok = false;
+  }
 }
 
-await Promise.all([firestore.stop(), tools.stop()]);
+await Promise.all([firestore.stop(), tools.stop(), storage.stop()]);
 console.log(
   `\nhosted checks ${ok ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );

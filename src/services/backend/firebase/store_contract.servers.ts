@@ -3,13 +3,8 @@
  * Firestore emulator and the Auth emulator that scripts/hosted_checks.mjs starts. Each case signs
  * in a fresh user, so the cases share no documents.
  */
-import { deleteApp, getApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  initializeFirestore,
-  terminate,
-} from 'firebase/firestore';
+import { deleteApp, getApp } from 'firebase/app';
+import { getFirestore, terminate } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,6 +34,8 @@ const config: AppConfig = {
   authEmulatorHost: authHost,
   mapStyleUrl: '',
   deliveryDistanceWarnM: 150,
+  firestoreEmulatorHost: firestoreHost,
+  functionsEmulatorHost: '',
 };
 
 let backend: Backend;
@@ -52,11 +49,6 @@ beforeAll(async () => {
     'utf8',
   );
   await new FirestoreRest(firestoreHost, PROJECT).loadRules(rules);
-  // the default app's document client pointed at the emulator before the adapter opens it (the
-  // adapter then finds it made and takes it)
-  const app = initializeApp(config.firebase);
-  const [host, port] = firestoreHost.split(':');
-  connectFirestoreEmulator(initializeFirestore(app, {}), host, Number(port));
   backend = await createFirebaseBackend(config);
 });
 
