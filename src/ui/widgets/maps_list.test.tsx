@@ -62,7 +62,7 @@ describe('the map application remembered', () => {
     expect(harness.mapsShown).toHaveLength(1);
 
     // the sheet closed, the detail closed and opened again: no sheet, straight to Waze
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    fireEvent.press(screen.getByTestId('sheet-scrim'));
     await settle(20);
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     fireEvent.press(await screen.findByText('REF-o1'));
