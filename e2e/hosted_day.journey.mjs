@@ -219,14 +219,13 @@ describe(
       await openTab('Pendientes');
     });
 
-    // The pending list reads the driver's reserves, which the embedded backend keeps in step with
-    // the orders by a trigger of its server; functions/ has no such trigger yet, so on the hosted
-    // build the delivered order stays in the pending list as "RECOGER". Run, and reported as to do.
+    // The pending list reads the driver's reserves, which the functions' trigger keeps in step with
+    // the orders (as the embedded backend's server does): the delivered order leaves it.
     it(
       'the pending list follows the order: the delivered one leaves it',
-      { todo: 'no trigger in functions/ keeps rutlers/{uid}/reserves in step with orders' },
+      { skip: noFunctions },
       async () => {
-        await orderCard(pending(), 'RT-1003').waitFor({ state: 'detached', timeout: 5000 });
+        await orderCard(pending(), 'RT-1003').waitFor({ state: 'detached', timeout: 10000 });
       },
     );
 

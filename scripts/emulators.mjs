@@ -145,7 +145,7 @@ const answers = async (url, init) => (await fetch(url, init)).status < 500;
  * The Firestore emulator with `rules` (a file) loaded, on a free port. Returns its `host`
  * ("127.0.0.1:port") and `stop()`.
  */
-export async function startFirestore({ rules, logDir, env = process.env } = {}) {
+export async function startFirestore({ rules, logDir, functionsHost, env = process.env } = {}) {
   const jar = findFirestoreJar(env);
   const port = await freePort();
   const logFile = join(logDir ?? tmpdir(), `firestore-emulator-${port}.log`);
@@ -157,6 +157,8 @@ export async function startFirestore({ rules, logDir, env = process.env } = {}) 
   ];
   args.push('--host', '127.0.0.1', '--port', String(port));
   if (rules) args.push('--rules', rules);
+  // where it sends the events of document triggers (see registerFirestoreTriggers)
+  if (functionsHost) args.push('--functions_emulator', functionsHost);
   const child = launch('java', args, { env, logFile });
   const host = `127.0.0.1:${port}`;
   await waitFor('the Firestore emulator', child, logFile, () => answers(`http://${host}/`), 60_000);
@@ -171,13 +173,14 @@ export async function startFirestore({ rules, logDir, env = process.env } = {}) 
 export async function startFirebaseTools({
   functions = false,
   firestoreHost,
+  functionsPort: chosenFunctionsPort,
   logDir,
   env = process.env,
 } = {}) {
   const home = mkdtempSync(join(tmpdir(), 'rutler-firebase-home-'));
   const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([
     freePort(),
-    freePort(),
+    chosenFunctionsPort ?? freePort(),
     freePort(),
     freePort(),
   ]);
@@ -282,4 +285,39 @@ export async function clearFirestore(host, projectId = PROJECT_ID) {
     },
   );
   if (!response.ok) throw new Error(`clearing the Firestore emulator: ${response.status}`);
+}
+
+/**
+ * The functions' document triggers, as `functions/` declares them (first generation), registered
+ * with the Firestore emulator by hand: firebase-tools registers them only with a Firestore
+ * emulator it started itself, and it will not start this one (Java 17). The Firestore emulator,
+ * started with `functionsHost`, then sends each write's event to the Functions emulator, which
+ * runs the function. The key is the function's region and name and firebase-tools' load count.
+ */
+export const FIRESTORE_TRIGGERS = [
+  {
+    key: 'us-central1-orders-keepReserves-0',
+    eventType: 'document.write',
+    document: 'orders/{orderId}',
+  },
+];
+
+export async function registerFirestoreTriggers(firestoreHost, projectId = PROJECT_ID) {
+  for (const { key, eventType, document } of FIRESTORE_TRIGGERS) {
+    const response = await fetch(
+      `http://${firestoreHost}/emulator/v1/projects/${projectId}/triggers/${key}`,
+      {
+        method: 'PUT',
+        body: JSON.stringify({
+          eventTrigger: {
+            eventType: `providers/cloud.firestore/eventTypes/${eventType}`,
+            resource: `projects/${projectId}/databases/(default)/documents/${document}`,
+            service: 'firestore.googleapis.com',
+          },
+        }),
+      },
+    );
+    if (!response.ok)
+      throw new Error(`registering ${key}: ${response.status} ${await response.text()}`);
+  }
 }

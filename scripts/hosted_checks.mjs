@@ -26,6 +26,8 @@ import { join } from 'node:path';
 import {
   Unavailable,
   findFirestoreJar,
+  freePort,
+  registerFirestoreTriggers,
   root,
   startFirebaseTools,
   startFirestore,
@@ -94,15 +96,19 @@ const started = Date.now();
 const withFunctions = existsSync(join(root, 'functions', 'package.json'));
 if (withFunctions && !(await buildFunctions())) process.exit(1);
 
+// the Functions emulator's port is chosen first: the Firestore emulator sends it the triggers' events
+const functionsPort = await freePort();
 const firestore = await startFirestore({
   rules: join(root, 'firebase', 'firestore.rules'),
   logDir,
+  ...(withFunctions ? { functionsHost: `127.0.0.1:${functionsPort}` } : {}),
 });
 // no Storage emulator runs here: the functions' "is this photo there" goes to a stand-in
 const storage = await startStorageStandIn();
 const tools = await startFirebaseTools({
   functions: withFunctions,
   firestoreHost: firestore.host,
+  functionsPort,
   logDir,
   env: { ...process.env, FIREBASE_STORAGE_EMULATOR_HOST: storage.host },
 });
@@ -133,6 +139,9 @@ if (journey) {
   let lap = Date.now();
   const since = () => ((Date.now() - lap) / 1000).toFixed(1);
   try {
+    // the document triggers go on for the day only: the callables' table, which clears the store
+    // between its cases, checks the callables' own writes and would meet the events of earlier cases
+    if (withFunctions) await registerFirestoreTriggers(firestore.host);
     await exportInChild({ ...process.env, ...hosts });
     console.log(`--- the hosted web export: ok in ${since()} s`);
     lap = Date.now();

@@ -12,7 +12,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root, startFirebaseTools, startFirestore } from './emulators.mjs';
+import {
+  freePort,
+  registerFirestoreTriggers,
+  root,
+  startFirebaseTools,
+  startFirestore,
+} from './emulators.mjs';
 import { exportInChild } from './hosted_export.mjs';
 import { seedEmulators } from './seed_emulators.mjs';
 
@@ -23,14 +29,24 @@ const stops = [];
 let status = 1;
 try {
   let started = Date.now();
-  const firestore = await startFirestore({ rules: join(root, 'firebase/firestore.rules') });
-  stops.push(firestore.stop);
   const functions = existsSync(join(root, 'functions', 'package.json'));
+  // chosen first: the Firestore emulator sends the functions' trigger events to it
+  const functionsPort = await freePort();
+  const firestore = await startFirestore({
+    rules: join(root, 'firebase/firestore.rules'),
+    ...(functions ? { functionsHost: `127.0.0.1:${functionsPort}` } : {}),
+  });
+  stops.push(firestore.stop);
   if (functions && !existsSync(join(root, 'functions', 'lib', 'index.js'))) {
     throw new Error('functions/ is not built: run npm ci and npm run build in functions/ first');
   }
-  const tools = await startFirebaseTools({ functions, firestoreHost: firestore.host });
+  const tools = await startFirebaseTools({
+    functions,
+    firestoreHost: firestore.host,
+    functionsPort,
+  });
   stops.push(tools.stop);
+  if (functions) await registerFirestoreTriggers(firestore.host);
   lap(`emulators (functions: ${functions ? 'yes' : 'no functions/ here'})`, started);
   const env = {
     ...process.env,

@@ -6,11 +6,13 @@
  * test/callable_cases.ts holds both to it.
  *
  * Each call reads and writes inside one transaction, so a report sent twice at once or two taps on
- * the same day cannot both write.
+ * the same day cannot both write. Beside them, "orders-keepReserves" keeps the drivers' copies of
+ * their orders in step, as that server does after every order write.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, type DocumentData, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
+import { firestore as firestoreV1 } from 'firebase-functions/v1';
 import { HttpsError, type FunctionsErrorCode, onCall } from 'firebase-functions/v2/https';
 import {
   CALENDAR_COLOR_FORMAT,
@@ -235,6 +237,41 @@ const createRutlerCalendarEvent = onCall(async (request) => {
   });
 });
 
+/** The driver an order names, when it names one by a plain id. */
+const ownerOf = (order: DocumentData | undefined): string | undefined =>
+  typeof order?.rutler_id === 'string' && plainId(order.rutler_id) ? order.rutler_id : undefined;
+
+/**
+ * Keeps each driver's copy of his orders ("rutlers/{uid}/reserves/{orderId}", which his pending
+ * list reads) in step with "orders", as the demo backend's server does: the copy follows every
+ * write of the order, moves with a reassignment, and goes once the order is completed. Keys only
+ * the copy holds are kept. A first-generation trigger: the emulators here can deliver its events.
+ */
+const keepReserves = firestoreV1.document('orders/{orderId}').onWrite(async (change, context) => {
+  const orderId = String(context.params.orderId);
+  const before = change.before.exists ? change.before.data() : undefined;
+  const after = change.after.exists ? change.after.data() : undefined;
+  const oldOwner = ownerOf(before);
+  const newOwner = after?.status === 'completed' ? undefined : ownerOf(after);
+  const db = getFirestore();
+  const reserve = (uid: string) => db.doc(`rutlers/${uid}/reserves/${orderId}`);
+  const batch = db.batch();
+  if (oldOwner !== undefined && oldOwner !== newOwner) batch.delete(reserve(oldOwner));
+  if (newOwner !== undefined && after !== undefined) {
+    if (before === undefined || oldOwner !== newOwner) {
+      batch.set(reserve(newOwner), after);
+    } else {
+      // the order's keys as they are now, and those it lost removed; the copy's own stay
+      const gone = Object.keys(before).filter((key) => !(key in after));
+      const fields: DocumentData = { ...after };
+      for (const key of gone) fields[key] = FieldValue.delete();
+      batch.set(reserve(newOwner), fields, { mergeFields: Object.keys(fields) });
+    }
+  }
+  await batch.commit();
+});
+
 // grouped, so the deployed names are the ones the app calls; nothing else is exported
 export const incidences = { createOrderIncidence };
 export const rutler = { createRutlerCalendarEvent };
+export const orders = { keepReserves };
