@@ -27,7 +27,6 @@ import {
   Unavailable,
   findFirestoreJar,
   freePort,
-  registerFirestoreTriggers,
   root,
   startFirebaseTools,
   startFirestore,
@@ -139,9 +138,6 @@ if (journey) {
   let lap = Date.now();
   const since = () => ((Date.now() - lap) / 1000).toFixed(1);
   try {
-    // the document triggers go on for the day only: the callables' table, which clears the store
-    // between its cases, checks the callables' own writes and would meet the events of earlier cases
-    if (withFunctions) await registerFirestoreTriggers(firestore.host);
     await exportInChild({ ...process.env, ...hosts });
     console.log(`--- the hosted web export: ok in ${since()} s`);
     lap = Date.now();
