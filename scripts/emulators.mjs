@@ -276,17 +276,6 @@ async function functionsLoaded(functionsHost) {
   return response.status !== 404;
 }
 
-/** Clears every document of the project on the Firestore emulator. */
-export async function clearFirestore(host, projectId = PROJECT_ID) {
-  const response = await fetch(
-    `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    {
-      method: 'DELETE',
-    },
-  );
-  if (!response.ok) throw new Error(`clearing the Firestore emulator: ${response.status}`);
-}
-
 /**
  * The functions' document triggers, as `functions/` declares them (first generation), registered
  * with the Firestore emulator by hand: firebase-tools registers them only with a Firestore
