@@ -343,6 +343,13 @@ const blockOn = (offset: number, extra?: Record<string, unknown>) =>
   block(dayFromToday(offset), dayFromToday(offset + 1), extra);
 const dayStart = (offset: number) => Date.parse(`${dayFromToday(offset)}T00:00:00Z`);
 
+const partialOn3 = {
+  ...blockOn(3, { allDay: false }),
+  startDate: dayStart(3),
+  rutlerId: 'u1',
+  id: 'e1',
+};
+
 const blockCases: Omit<CallableCase, 'callable'>[] = [
   {
     name: 'nobody signed in',
@@ -451,6 +458,24 @@ const blockCases: Omit<CallableCase, 'callable'>[] = [
       },
     },
     sizes: { 'rutlers/u1/schedule': 1 },
+  },
+  {
+    // the calendar shows whole-day blocks only: answering with this one, the new block never showed
+    name: 'a day with a block of some hours only gets its whole-day block beside it',
+    caller: 'u1',
+    payload: { rutlerId: 'u1', event: blockOn(3) },
+    seed: { 'rutlers/u1/schedule/e1': partialOn3 },
+    expected: { result: 'new id' },
+    after: {
+      'rutlers/u1/schedule/e1': partialOn3,
+      'rutlers/u1/schedule/{id}': {
+        ...blockOn(3),
+        startDate: dayStart(3),
+        rutlerId: 'u1',
+        id: '{id}',
+      },
+    },
+    sizes: { 'rutlers/u1/schedule': 2 },
   },
 ];
 

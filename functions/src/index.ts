@@ -222,12 +222,14 @@ const createRutlerCalendarEvent = onCall(async (request) => {
       throw fail('invalid-argument', 'Ese día no se puede bloquear');
     }
     // a second tap, or a retry after a lost answer, finds the block already made; the query's
-    // read is part of the transaction, so two calls at once cannot both miss it
+    // read is part of the transaction, so two calls at once cannot both miss it. Whole-day blocks
+    // only: the calendar shows no other, so one of some hours must not stand in for the new one
     const schedule = db.collection(`rutlers/${uid}/schedule`);
     const existing = await tx.get(
       schedule
         .where('type', '==', 'block')
         .where('rutlerId', '==', uid)
+        .where('allDay', '==', true)
         .where('startDate', '==', startDate),
     );
     if (!existing.empty) return { id: existing.docs[0].id };

@@ -312,13 +312,17 @@ function createRutlerCalendarEvent(payload: unknown, context: ServerContext) {
     throw fail(FunctionErrorCode.invalidArgument, 'Ese día no se puede bloquear');
   }
 
-  // a second tap, or a retry after a lost answer, finds the block already made
+  // a second tap, or a retry after a lost answer, finds the block already made; whole-day blocks
+  // only, as the calendar shows no other, so one of some hours must not stand in for the new one
   const schedule = docPath('rutlers', uid, 'schedule');
   const existing = context
     .list(schedule)
     .find(
       ({ data: entry }) =>
-        entry.type === 'block' && entry.rutlerId === uid && entry.startDate === startDate,
+        entry.type === 'block' &&
+        entry.allDay === true &&
+        entry.rutlerId === uid &&
+        entry.startDate === startDate,
     );
   if (existing !== undefined) return { id: existing.id };
 
