@@ -36,6 +36,7 @@ import {
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
+import { DRIVER_ZONE } from '../scripts/seed_emulators.mjs';
 
 const PROJECT = 'demo-rutler';
 const hostedDir = join(root, 'dist-hosted');
@@ -126,7 +127,7 @@ describe(
       context = await browser.newContext({
         viewport: PHONE,
         locale: 'es-ES',
-        timezoneId: 'Europe/Madrid',
+        timezoneId: DRIVER_ZONE,
         permissions: ['geolocation'],
         geolocation: { latitude: 40.4168, longitude: -3.7038 },
       });
@@ -220,12 +221,10 @@ describe(
     });
 
     // The pending list reads the driver's reserves, which functions/' trigger (orders-keepReserves)
-    // keeps in step with the orders. The step's servers do not run it: registered with the
-    // Firestore emulator by hand (scripts/emulators.mjs, registerFirestoreTriggers) it ran, but the
-    // calendar call below then got no answer within its 5 s. Run, and reported as to do.
+    // keeps in step with the orders.
     it(
       'the pending list follows the order: the delivered one leaves it',
-      { todo: 'the reserves trigger is not run on the emulators of this step yet' },
+      { skip: noFunctions },
       async () => {
         await orderCard(pending(), 'RT-1003').waitFor({ state: 'detached', timeout: 5000 });
       },
@@ -247,21 +246,16 @@ describe(
       await openTab('Pendientes');
     });
 
-    // Seen at 23:10-23:30 UTC, when Madrid (the page's zone) is a day past UTC (the seed's zone):
-    // the function answered in milliseconds, but the block never showed and the button stayed
-    // busy; the same step passed three times before 23:00 UTC. Not understood yet, so run and
-    // reported as to do rather than trusted.
+    // the seed's entries sit around the driver's date (scripts/seed_emulators.mjs): tomorrow is free
     it(
       'a calendar block through the calendar function, and back',
-      noFunctions
-        ? { skip: noFunctions }
-        : { todo: 'fails while Madrid is a day past UTC; the cause is not found yet' },
+      { skip: noFunctions },
       async () => {
         await button(page, 'Calendario').last().click();
         await page.getByTestId('calendar-entries').waitFor();
         const entries = page.getByTestId('calendar-entries');
         const tomorrow = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', {
-          timeZone: 'Europe/Madrid',
+          timeZone: DRIVER_ZONE,
         });
         await button(page, 'Ver 2 semanas').click();
         await page.getByTestId(`day-${tomorrow}`).click();

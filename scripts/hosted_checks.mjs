@@ -27,6 +27,7 @@ import {
   Unavailable,
   findFirestoreJar,
   freePort,
+  registerFirestoreTriggers,
   root,
   startFirebaseTools,
   startFirestore,
@@ -143,6 +144,9 @@ if (journey) {
     lap = Date.now();
     await seedEmulators({ firestoreHost: firestore.host, authHost: tools.authHost });
     console.log(`--- the demo's day seeded: ok in ${since()} s`);
+    // the reserves trigger only now: the suites above clear the store between cases, and its
+    // events would land in the next case's store; after the seed, which writes the reserves itself
+    if (withFunctions) await registerFirestoreTriggers(firestore.host);
     const journeyFile = join(root, 'e2e', 'hosted_day.journey.mjs');
     const day = 'the driver\u2019s day on the hosted web build';
     ok = (await run(day, process.execPath, ['--test', journeyFile], hosts)) && ok;

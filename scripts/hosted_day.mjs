@@ -46,7 +46,6 @@ try {
     functionsPort,
   });
   stops.push(tools.stop);
-  if (functions) await registerFirestoreTriggers(firestore.host);
   lap(`emulators (functions: ${functions ? 'yes' : 'no functions/ here'})`, started);
   const env = {
     ...process.env,
@@ -62,6 +61,8 @@ try {
   started = Date.now();
   await seedEmulators({ firestoreHost: firestore.host, authHost: tools.authHost });
   lap('seed', started);
+  // after the seed, which writes the reserves itself
+  if (functions) await registerFirestoreTriggers(firestore.host);
   started = Date.now();
   const run = spawnSync(process.execPath, ['--test', 'e2e/hosted_day.journey.mjs'], {
     cwd: root,

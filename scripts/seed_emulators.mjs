@@ -22,8 +22,19 @@ export const DEFAULT_PROJECT = 'demo-rutler';
 /** The store takes at most 500 writes in one commit. */
 const WRITES_PER_COMMIT = 400;
 
+/**
+ * The zone of the driver the hosted day is seeded for, and the journey's page runs in: the
+ * calendar's entries sit around his date, not this machine's (another zone, RUTLER_JOURNEY_TZ,
+ * tries the day boundary at any hour: Pacific/Kiritimati is UTC+14, America/Los_Angeles UTC-8).
+ */
+export const DRIVER_ZONE = process.env.RUTLER_JOURNEY_TZ || 'Europe/Madrid';
+
+/** The date the instant falls on in a zone, as that date's UTC midnight (how days are stored). */
+export const calendarDayIn = (nowMs, timeZone) =>
+  Date.parse(`${new Date(nowMs).toLocaleDateString('en-CA', { timeZone })}T00:00:00Z`);
+
 /** The demo's accounts and documents as the embedded backend is seeded with them. */
-export function demoDay(nowMs, orders = 0) {
+export function demoDay(nowMs, orders = 0, timeZone = DRIVER_ZONE) {
   const { demoSeed } = loadTs(
     [
       'src/services/backend/embedded/demo_data.ts',
@@ -33,7 +44,7 @@ export function demoDay(nowMs, orders = 0) {
     ],
     'src/services/backend/embedded/demo_data.ts',
   );
-  let seed = demoSeed(nowMs);
+  let seed = demoSeed(nowMs, calendarDayIn(nowMs, timeZone));
   if (orders > 0) {
     const { withGeneratedReserves } = loadTs(
       ['src/services/backend/demo_load.ts', 'src/models/timestamp.ts'],

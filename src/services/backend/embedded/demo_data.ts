@@ -8,7 +8,7 @@
  * same order as the days.
  */
 import { type DocumentData, Timestamp } from '../backend';
-import { localCalendarDay } from '../../../util/calendar_day';
+import { type CalendarDay, localCalendarDay } from '../../../util/calendar_day';
 import type { EmbeddedSeed, EmbeddedUser } from './types';
 
 export const DEMO_CREDENTIALS = { email: 'demo@rutler.test', password: 'demo1234' } as const;
@@ -891,7 +891,14 @@ function scheduleEntry(
   ];
 }
 
-export function demoSeed(nowMs: number): EmbeddedSeed {
+/**
+ * `calendarToday`: the date where the driver is, which the calendar's entries sit around; the
+ * phone's own by default, as the demo runs where the driver looks at it.
+ */
+export function demoSeed(
+  nowMs: number,
+  calendarToday: CalendarDay = localCalendarDay(nowMs),
+): EmbeddedSeed {
   const todayMs = Math.floor(nowMs / DAY_MS) * DAY_MS;
   const { demo, other, newcomer } = DEMO_UIDS;
   const documents: Record<string, DocumentData> = {};
@@ -983,8 +990,6 @@ export function demoSeed(nowMs: number): EmbeddedSeed {
     color: '#5C2582',
     allDay: true,
   };
-  // the calendar shows the driver's own date, which west of Greenwich is not the UTC one at night
-  const calendarToday = localCalendarDay(nowMs);
   for (const [path, entry] of [
     scheduleEntry(demo, 'sch-block-today', calendarToday, 0, block),
     scheduleEntry(demo, 'sch-block-1', calendarToday, 3, block),
