@@ -205,8 +205,9 @@ export async function makeServices(
 }
 
 /**
- * The services over an outbox already open: all of `makeServices` but the reading of the outbox
- * from the phone's storage, so a screen test (which renders at once) builds the same services.
+ * The services over an outbox already open: all of `makeServices` but what belongs to a run of the
+ * app (the outbox read from the phone's storage, the clean-up of stray photos after the start), so
+ * a screen test, which renders at once, gets the services the app gets.
  */
 export function servicesWith(
   config: AppConfig,
