@@ -9,6 +9,7 @@ import { main } from './src/main';
 const fonts = loadAppFonts();
 // The window's size is read here, while the page's styles are still the loading screen's as drawn:
 // read first by the login's render, after the start's style sheets were inserted, it made the
-// browser restyle the whole page in the middle of that render (about 5 ms at 4x slowdown).
+// browser restyle the whole page in the middle of that render, a forced style recalculation the
+// driver waited for.
 Dimensions.get('window');
 main(fonts);

@@ -81,8 +81,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // In the browser a module is evaluated where its import is first used, not when the module that
-// imports it is: the login's first frame then runs only the code that draws it (at 4x CPU the
-// entry's evaluation went from about 420 to 320 ms). Phones keep Expo's setting.
+// imports it is: the login's first frame then runs only the code that draws it, and the rest of
+// the entry is evaluated when it is first needed. Phones keep Expo's setting.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
@@ -94,8 +94,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // on a background thread while the script streams in, instead of each on the page's main thread
 // when it is first called, which is most of them before the login's first frame (react-dom,
 // react-native-web, the start). Only the entry: the chunks behind the login are compiled as used.
-// Browsers without the hint read a comment. Alternated run by run at 4x, the login's first frame
-// went from 706–749 ms to 592–610 ms (medians of 15).
+// Browsers without the hint read a comment. bench/README.md has what it gained on the login's first
+// frame.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const expoSerializer = config.serializer.customSerializer;
 if (expoSerializer) {

@@ -141,8 +141,8 @@ parentPort.postMessage(performance.now() - t0);
 /**
  * How fast the machine is right now, with every CPU busy: the load average misses a shared host
  * that gives this machine less than its CPUs (the same build's figures have moved by two between
- * one hour and the next while the load stayed under 2). The loop takes about 170–250 ms a worker
- * when the machine is itself; 500 and more when it is not, and the figures then are not comparable.
+ * one hour and the next while the load stayed low). Compare the printed speed between runs: when
+ * the loop takes twice as long as it does on a quiet machine, the figures are not comparable.
  */
 export async function machineSpeed() {
   const times = await Promise.all(

@@ -27,7 +27,7 @@ import { mapLauncher } from './platform/maps';
 import { phoneCaller } from './platform/phone_caller';
 import { pushService } from './platform/push';
 import { photoCamera, photoFiles } from './platform/photos';
-import type { PhotoCamera } from './platform/photos/types';
+import type { PhotoCamera, PhotoFiles } from './platform/photos/types';
 import { LazyCameraScanner } from './platform/scanner/lazy';
 import { smsComposer } from './platform/sms';
 import { PlatformWebView } from './platform/web_view';
@@ -37,10 +37,11 @@ import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './service
 import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
 import { OrderActions } from './services/order_actions';
-import { Outbox } from './services/outbox/outbox';
+import { Outbox, type OutboxOptions } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
 import { dropStrayPhotos } from './services/outbox/stray_photos';
 import { asyncStorageOutbox } from './services/outbox/storage';
+import type { OutboxStorage } from './services/outbox/types';
 import { AppNavigator } from './ui/router';
 import { theme } from './theme/theme';
 import { DialogProvider } from './ui/widgets/dialog';
@@ -128,43 +129,34 @@ function OutboxConnection() {
   return null;
 }
 
-/** The services of this run, around the backend the entry started (it answers the login first). */
-export async function makeServices(config: AppConfig, backend: Backend): Promise<AppServices> {
-  const outbox = await Outbox.open({
-    storage: asyncStorageOutbox,
-    sender: orderWriteSender(backend, photoFiles),
-    // a write leaves only under its own driver's session at the backend
-    session: () => backend.auth.currentUser()?.uid ?? null,
-    forget: async (item) => {
-      for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
-    },
-  });
-  // after the first screens, so the photo code is not fetched for them
-  setTimeout(() => void dropStrayPhotosOnce(outbox), STRAY_PHOTOS_DELAY_MS);
-  const orderActions = new OrderActions({
-    backend,
-    outbox,
-    signedInUid: () => backend.auth.currentUser()?.uid ?? null,
-    keptCatalogues: {
-      read: (uid, service) => listCacheOf(deviceStore).readCatalogue(uid, service),
-      save: (uid, service, data) => listCacheOf(deviceStore).saveCatalogue(uid, service, data),
-    },
-  });
-  const demoNetwork = demoNetworkSwitch(backend);
-  keepDemoSwitch(demoNetwork, sessionSwitchStore());
+/** What the services reach of the device: the platform's own, or a test's fakes in their place. */
+export type Devices = Pick<
+  AppServices,
+  | 'WebView'
+  | 'externalLinks'
+  | 'location'
+  | 'push'
+  | 'deviceStore'
+  | 'clock'
+  | 'connectivity'
+  | 'platform'
+  | 'phoneCaller'
+  | 'smsComposer'
+  | 'mapLauncher'
+  | 'Scanner'
+  | 'camera'
+  | 'photoFiles'
+>;
+
+/** This phone's (or browser's) device services. */
+export function platformDevices(): Devices {
   return {
-    backend,
-    demoNetwork,
-    driverData: backendDriverData(backend),
-    config,
     WebView: PlatformWebView,
     externalLinks,
     location: locationService,
     push: pushService,
     deviceStore,
     clock: systemClock,
-    outbox,
-    orderActions,
     connectivity,
     // the composition root is the one place that reads the platform; screens get it as a value
     platform: sheetPlatform(Platform.OS),
@@ -172,38 +164,115 @@ export async function makeServices(config: AppConfig, backend: Backend): Promise
     smsComposer,
     mapLauncher,
     Scanner: LazyCameraScanner,
-    camera,
+    camera: photoCamera,
     photoFiles,
   };
 }
 
+/** How the outbox sends, and under whose session, over `backend` and the phone's photo files. */
+export function outboxOptions(
+  backend: Backend,
+  files: PhotoFiles,
+  storage: OutboxStorage,
+): OutboxOptions {
+  return {
+    storage,
+    sender: orderWriteSender(backend, files),
+    // a write leaves only under its own driver's session at the backend
+    session: () => backend.auth.currentUser()?.uid ?? null,
+    forget: async (item) => {
+      for (const photo of item.photos ?? []) await files.remove(photo.ref);
+    },
+  };
+}
+
+/** The services of this run, around the backend the entry started (it answers the login first). */
+export async function makeServices(
+  config: AppConfig,
+  backend: Backend,
+  devices: Devices = platformDevices(),
+): Promise<AppServices> {
+  const outbox = await Outbox.open(outboxOptions(backend, devices.photoFiles, asyncStorageOutbox));
+  // photos taken since the app started: a screen may still hold them, so no clean-up takes them
+  const takenThisRun = new Set<string>();
+  const camera = trackedCamera(devices.camera, takenThisRun);
+  // after the first screens, so the photo code is not fetched for them
+  setTimeout(
+    () => void dropStrayPhotosOnce(outbox, camera, devices.photoFiles, takenThisRun),
+    STRAY_PHOTOS_DELAY_MS,
+  );
+  return servicesWith(config, backend, { ...devices, camera }, outbox);
+}
+
+/**
+ * The services over an outbox already open: all of `makeServices` but what belongs to a run of the
+ * app (the outbox read from the phone's storage, the clean-up of stray photos after the start), so
+ * a screen test, which renders at once, gets the services the app gets.
+ */
+export function servicesWith(
+  config: AppConfig,
+  backend: Backend,
+  devices: Devices,
+  outbox: Outbox,
+): AppServices {
+  const orderActions = new OrderActions({
+    backend,
+    outbox,
+    signedInUid: () => backend.auth.currentUser()?.uid ?? null,
+    keptCatalogues: {
+      read: (uid, service) => listCacheOf(devices.deviceStore).readCatalogue(uid, service),
+      save: (uid, service, data) =>
+        listCacheOf(devices.deviceStore).saveCatalogue(uid, service, data),
+    },
+  });
+  const demoNetwork = demoNetworkSwitch(backend);
+  keepDemoSwitch(demoNetwork, sessionSwitchStore());
+  return {
+    ...devices,
+    backend,
+    demoNetwork,
+    driverData: backendDriverData(backend),
+    config,
+    outbox,
+    orderActions,
+  };
+}
+
 const STRAY_PHOTOS_DELAY_MS = 10_000;
-/** Photos taken since the app started: a screen may still hold them, so no clean-up takes them. */
-const takenThisRun = new Set<string>();
-const camera: PhotoCamera = {
-  async take(purpose) {
-    const result = await photoCamera.take(purpose);
-    if (result.kind === 'photo') takenThisRun.add(result.photo.ref);
-    return result;
-  },
-  openSettings: () => photoCamera.openSettings(),
-  async recoverPending() {
-    const recovered = await photoCamera.recoverPending();
-    if (recovered) takenThisRun.add(recovered.photo.ref);
-    return recovered;
-  },
-  async claimRecovered(purpose) {
-    await camera.recoverPending();
-    return photoCamera.claimRecovered(purpose);
-  },
-};
+
+/** The camera, noting the photos it hands out in `taken`. */
+function trackedCamera(inner: PhotoCamera, taken: Set<string>): PhotoCamera {
+  const camera: PhotoCamera = {
+    async take(purpose) {
+      const result = await inner.take(purpose);
+      if (result.kind === 'photo') taken.add(result.photo.ref);
+      return result;
+    },
+    openSettings: () => inner.openSettings(),
+    async recoverPending() {
+      const recovered = await inner.recoverPending();
+      if (recovered) taken.add(recovered.photo.ref);
+      return recovered;
+    },
+    async claimRecovered(purpose) {
+      await camera.recoverPending();
+      return inner.claimRecovered(purpose);
+    },
+  };
+  return camera;
+}
 
 /** Photos no kept write refers to are dropped once per run. */
-async function dropStrayPhotosOnce(outbox: Outbox): Promise<void> {
+async function dropStrayPhotosOnce(
+  outbox: Outbox,
+  camera: PhotoCamera,
+  files: PhotoFiles,
+  takenThisRun: ReadonlySet<string>,
+): Promise<void> {
   try {
     // a photo Android handed back from a camera it stopped the app in waits for its screen
     await camera.recoverPending();
-    await dropStrayPhotos(photoFiles, outbox.photoRefs(), (ref) => takenThisRun.has(ref));
+    await dropStrayPhotos(files, outbox.photoRefs(), (ref) => takenThisRun.has(ref));
   } catch (error) {
     logger.log('stray photos not dropped', (error as Error)?.message);
   }

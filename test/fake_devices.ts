@@ -1,3 +1,8 @@
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { Devices } from '../src/app';
+import type { SheetPlatform } from '../src/components/platform_action_sheet';
 import type { KeyValueStore } from '../src/platform/key_value/types';
 import type {
   BackgroundPermission,
@@ -23,6 +28,9 @@ import type {
   NotificationPermissionOptions,
   PushService,
 } from '../src/platform/push/types';
+import type { MapApp, MapTarget } from '../src/platform/maps/types';
+import type { ScannerProps } from '../src/platform/scanner/types';
+import type { WebViewProps } from '../src/platform/web_view/types';
 
 /**
  * The phone's location service under the test's hand: its switch, its permission, the answers of
@@ -285,4 +293,159 @@ export class FakePhotoCamera implements PhotoCamera {
     this.recovered = null;
     return recovered.photo;
   }
+}
+
+/** The map applications the fake launcher reports as installed. */
+export const FAKE_MAP_APPS: readonly MapApp[] = [
+  { id: 'google-maps', name: 'Google Maps' },
+  { id: 'waze', name: 'Waze' },
+];
+
+/** A phone's whole set of device services under the test's hand, and what the app asked of them. */
+export interface FakeDevices {
+  readonly devices: Devices;
+  readonly location: FakeLocation;
+  readonly push: FakePush;
+  /** The proof photos' camera and the phone's files of them. */
+  readonly camera: FakePhotoCamera;
+  readonly photoFiles: FakePhotoFiles;
+  readonly deviceStore: MemoryStore;
+  /** Addresses handed to the system browser. */
+  readonly opened: string[];
+  /** Numbers handed to the phone's dialler. */
+  readonly calls: string[];
+  /** Messages handed to the SMS composer, with their recipients as the platform got them. */
+  readonly messages: { message: string; recipients: string | readonly string[] }[];
+  /** Map applications opened, with the marker each was given. */
+  readonly mapsShown: { app: string; target: MapTarget }[];
+  /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
+  followLink(url: string): boolean;
+  /** Feeds a decoded code to the shown QR scanner, as its camera would (ignored while paused). */
+  scan(text: string | undefined): void;
+  /** Tells the app the connection is back (or it came to the front), as the phone would. */
+  connectionBack(): void;
+  /** The phone's connection drops (false) or comes back (true), as the platform reports it. */
+  setOnline(online: boolean): void;
+}
+
+/** Fakes of every device service; the ones given are used as they are. */
+export function fakeDevices(
+  given: {
+    location?: FakeLocation;
+    push?: FakePush;
+    camera?: FakePhotoCamera;
+    photoFiles?: FakePhotoFiles;
+    deviceStore?: MemoryStore;
+    platform?: SheetPlatform;
+    now?: () => number;
+  } = {},
+): FakeDevices {
+  const location = given.location ?? new FakeLocation();
+  const push = given.push ?? new FakePush();
+  const photoFiles = given.photoFiles ?? new FakePhotoFiles();
+  const camera = given.camera ?? new FakePhotoCamera(photoFiles);
+  const deviceStore = given.deviceStore ?? new MemoryStore();
+  const opened: string[] = [];
+  const calls: string[] = [];
+  const messages: FakeDevices['messages'] = [];
+  const mapsShown: FakeDevices['mapsShown'] = [];
+  const chances = new Set<() => void>();
+  const onlineListeners = new Set<(online: boolean) => void>();
+  let online = true;
+  let shouldLoad: ((url: string) => boolean) | undefined;
+  let scanner: ScannerProps | undefined;
+
+  // stands in for the platform web view: shows which page it was asked for
+  function FakeWebView(props: WebViewProps) {
+    shouldLoad = props.shouldLoad;
+    return React.createElement(Text, { testID: props.testID }, `web view: ${props.url}`);
+  }
+  // stands in for the camera: the test hands it codes through `scan`
+  function FakeScanner(props: ScannerProps) {
+    scanner = props;
+    React.useEffect(
+      () => () => {
+        if (scanner === props) scanner = undefined;
+      },
+      [props],
+    );
+    return React.createElement(
+      Text,
+      { testID: 'fake-scanner' },
+      props.paused ? 'cámara en pausa' : 'cámara',
+    );
+  }
+
+  const devices: Devices = {
+    WebView: FakeWebView,
+    externalLinks: {
+      async open(url) {
+        opened.push(url);
+      },
+    },
+    location,
+    push,
+    deviceStore,
+    clock: { now: given.now ?? (() => Date.now()) },
+    connectivity: {
+      onChance(listener) {
+        chances.add(listener);
+        return () => chances.delete(listener);
+      },
+      onOnlineChange(listener) {
+        onlineListeners.add(listener);
+        listener(online);
+        return () => onlineListeners.delete(listener);
+      },
+    },
+    platform: given.platform ?? 'android',
+    phoneCaller: {
+      async callNumber(number) {
+        calls.push(number);
+        return true;
+      },
+    },
+    smsComposer: {
+      async sendSMS(message, recipients) {
+        messages.push({ message, recipients });
+        return 'sent';
+      },
+    },
+    mapLauncher: {
+      async installedMaps() {
+        return [...FAKE_MAP_APPS];
+      },
+      async showMarker(app, target) {
+        mapsShown.push({ app: app.id, target });
+      },
+    },
+    Scanner: FakeScanner,
+    camera,
+    photoFiles,
+  };
+  return {
+    devices,
+    location,
+    push,
+    camera,
+    photoFiles,
+    deviceStore,
+    opened,
+    calls,
+    messages,
+    mapsShown,
+    followLink(url) {
+      if (!shouldLoad) throw new Error('no web view has been shown');
+      return shouldLoad(url);
+    },
+    scan(text) {
+      if (!scanner) throw new Error('no scanner is shown');
+      if (!scanner.paused) scanner.onScan(text);
+    },
+    connectionBack: () => chances.forEach((chance) => chance()),
+    setOnline(now) {
+      online = now;
+      onlineListeners.forEach((listener) => listener(now));
+    },
+  };
 }

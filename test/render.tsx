@@ -6,18 +6,14 @@ import {
   type RenderResult,
 } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type AppConfig, parseConfig } from '../src/config';
-import { MainApp } from '../src/app';
+import { MainApp, outboxOptions, servicesWith } from '../src/app';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
-import { demoNetworkSwitch } from '../src/services/demo_network';
-import { backendDriverData } from '../src/services/driver_data';
-import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
-import { orderWriteSender } from '../src/services/outbox/order_writes';
 import { memoryOutboxStorage } from '../src/services/outbox/storage';
 import {
   createEmbeddedBackend,
@@ -27,55 +23,32 @@ import {
   type EmbeddedSeed,
 } from '../src/services/backend/embedded/embedded_backend';
 import type { SheetPlatform } from '../src/components/platform_action_sheet';
-import type { MapApp, MapTarget } from '../src/platform/maps/types';
-import type { ScannerProps } from '../src/platform/scanner/types';
-import type { WebViewProps } from '../src/platform/web_view/types';
 import {
-  FakeLocation,
-  FakePhotoCamera,
-  FakePhotoFiles,
-  FakePush,
-  MemoryStore,
+  fakeDevices,
+  type FakeDevices,
+  type FakeLocation,
+  type FakePhotoCamera,
+  type FakePhotoFiles,
+  type FakePush,
+  type MemoryStore,
 } from './fake_devices';
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from './fixtures/orders';
 
 export const testConfig: AppConfig = parseConfig({ backend: 'embedded' });
 
-export interface AppHarness {
+/** The app on screen, its services, and the fake devices it was given (see `FakeDevices`). */
+export interface AppHarness extends Omit<FakeDevices, 'devices'> {
   readonly backend: EmbeddedBackend;
   readonly services: AppServices;
-  /** Tells the app the connection is back (or it came to the front), as the phone would. */
-  connectionBack(): void;
-  /** The phone's connection drops (false) or comes back (true), as the platform reports it. */
-  setOnline(online: boolean): void;
-  /** Addresses handed to the system browser. */
-  readonly opened: string[];
-  /** Asks the shown web view whether it may follow a link to `url`, as a tap on a link would. */
-  followLink(url: string): boolean;
   readonly screen: RenderResult;
-  readonly location: FakeLocation;
-  readonly push: FakePush;
-  /** The proof photos' camera and the phone's files of them. */
-  readonly camera: FakePhotoCamera;
-  readonly photoFiles: FakePhotoFiles;
-  readonly deviceStore: MemoryStore;
-  /** Numbers handed to the phone's dialler. */
-  readonly calls: string[];
-  /** Messages handed to the SMS composer, with their recipients as the platform got them. */
-  readonly messages: { message: string; recipients: string | readonly string[] }[];
-  /** Map applications opened, with the marker each was given. */
-  readonly mapsShown: { app: string; target: MapTarget }[];
-  /** Feeds a decoded code to the shown QR scanner, as its camera would (ignored while paused). */
-  scan(text: string | undefined): void;
 }
 
-/** The map applications the fake launcher reports as installed. */
-export const FAKE_MAP_APPS: readonly MapApp[] = [
-  { id: 'google-maps', name: 'Google Maps' },
-  { id: 'waze', name: 'Waze' },
-];
+export { FAKE_MAP_APPS } from './fake_devices';
 
-/** The whole app over a seeded embedded backend and fake device services. */
+/**
+ * The whole app over a seeded embedded backend and fake device services, its services made as the
+ * app makes them.
+ */
 export function renderApp(
   options: {
     backend?: EmbeddedBackend;
@@ -98,104 +71,16 @@ export function renderApp(
   } = {},
 ): AppHarness {
   const backend = options.backend ?? createEmbeddedBackend(options.backendOptions);
-  const opened: string[] = [];
-  const location = options.location ?? new FakeLocation();
-  const push = options.push ?? new FakePush();
-  const photoFiles = options.photoFiles ?? new FakePhotoFiles();
-  const camera = options.camera ?? new FakePhotoCamera(photoFiles);
-  const deviceStore = options.deviceStore ?? new MemoryStore();
-  let shouldLoad: ((url: string) => boolean) | undefined;
-  // stands in for the platform web view: shows which page it was asked for
-  function FakeWebView(props: WebViewProps) {
-    shouldLoad = props.shouldLoad;
-    return <Text testID={props.testID}>{`web view: ${props.url}`}</Text>;
-  }
-  const chances = new Set<() => void>();
-  const onlineListeners = new Set<(online: boolean) => void>();
-  let online = true;
-  const calls: string[] = [];
-  const messages: AppHarness['messages'] = [];
-  const mapsShown: AppHarness['mapsShown'] = [];
-  let scanner: ScannerProps | undefined;
-  // stands in for the camera: the test hands it codes through `scan`
-  function FakeScanner(props: ScannerProps) {
-    scanner = props;
-    React.useEffect(
-      () => () => {
-        if (scanner === props) scanner = undefined;
-      },
-      [props],
-    );
-    return <Text testID="fake-scanner">{props.paused ? 'cámara en pausa' : 'cámara'}</Text>;
-  }
+  const fakes = fakeDevices({ ...options, now: options.now ?? options.backendOptions?.now });
   const outbox =
     options.outbox ??
-    Outbox.create({
-      storage: memoryOutboxStorage(),
-      sender: orderWriteSender(backend, photoFiles),
-      session: () => backend.auth.currentUser()?.uid ?? null,
-      forget: async (item) => {
-        for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
-      },
-    });
-  const services: AppServices = {
+    Outbox.create(outboxOptions(backend, fakes.photoFiles, memoryOutboxStorage()));
+  const services = servicesWith(
+    { ...testConfig, ...options.config },
     backend,
-    demoNetwork: demoNetworkSwitch(backend),
-    driverData: backendDriverData(backend),
-    config: { ...testConfig, ...options.config },
-    WebView: FakeWebView,
-    externalLinks: {
-      async open(url) {
-        opened.push(url);
-      },
-    },
-    location,
-    push,
-    deviceStore,
-    clock: { now: options.now ?? options.backendOptions?.now ?? (() => Date.now()) },
+    fakes.devices,
     outbox,
-    // made as the app makes them, over this render's backend and outbox
-    orderActions: new OrderActions({
-      backend,
-      outbox,
-      signedInUid: () => backend.auth.currentUser()?.uid ?? null,
-    }),
-    connectivity: {
-      onChance(listener) {
-        chances.add(listener);
-        return () => chances.delete(listener);
-      },
-      onOnlineChange(listener) {
-        onlineListeners.add(listener);
-        listener(online);
-        return () => onlineListeners.delete(listener);
-      },
-    },
-    platform: options.platform ?? 'android',
-    phoneCaller: {
-      async callNumber(number) {
-        calls.push(number);
-        return true;
-      },
-    },
-    smsComposer: {
-      async sendSMS(message, recipients) {
-        messages.push({ message, recipients });
-        return 'sent';
-      },
-    },
-    mapLauncher: {
-      async installedMaps() {
-        return [...FAKE_MAP_APPS];
-      },
-      async showMarker(app, target) {
-        mapsShown.push({ app: app.id, target });
-      },
-    },
-    Scanner: FakeScanner,
-    camera,
-    photoFiles,
-  };
+  );
   const rendered = render(
     <MainApp
       services={services}
@@ -203,38 +88,8 @@ export function renderApp(
       initialArgument={options.initialArgument}
     />,
   );
-  const followLink = (url: string) => {
-    if (!shouldLoad) throw new Error('no web view has been shown');
-    return shouldLoad(url);
-  };
-  const connectionBack = () => chances.forEach((chance) => chance());
-  /** The phone's connection drops (false) or comes back (true), as the platform reports it. */
-  const setOnline = (now: boolean) => {
-    online = now;
-    onlineListeners.forEach((listener) => listener(now));
-  };
-  const scan = (text: string | undefined) => {
-    if (!scanner) throw new Error('no scanner is shown');
-    if (!scanner.paused) scanner.onScan(text);
-  };
-  return {
-    backend,
-    services,
-    opened,
-    followLink,
-    connectionBack,
-    setOnline,
-    screen: rendered,
-    location,
-    push,
-    camera,
-    photoFiles,
-    deviceStore,
-    calls,
-    messages,
-    mapsShown,
-    scan,
-  };
+  const { devices: _devices, ...probes } = fakes;
+  return { ...probes, backend, services, screen: rendered };
 }
 
 // ---- small seeds: one driver and the orders a test needs ----

@@ -10,17 +10,7 @@ import { LazyHome as Home } from './views/home_screen';
 import { Loading } from './views/loading';
 import { Login } from './views/login';
 import { Remember } from './views/remember';
-import {
-  CalendarRutler,
-  CreateIncidence,
-  DayMap,
-  FormDelivery,
-  OrderCodeForm,
-  OrderDetail,
-  OutboxItems,
-  QRWidget,
-  SignaturePad,
-} from './views/screens';
+import * as Screens from './views/screens';
 import { SnackBarProvider } from './widgets/snack_bar';
 import { pageClosed, pageParams, type RouteSettings, type StackParams } from './navigator';
 import { PageStack } from './page_stack';
@@ -122,36 +112,36 @@ export const RouterApp = {
         return page(() => <Login />);
       case 'formDelivery': {
         const args = castDelivery(settings.arguments, name);
-        return page(() => <FormDelivery args={args} />);
+        return page(() => <Screens.FormDelivery args={args} />);
       }
       case 'signaturePad': {
         const args = castDelivery(settings.arguments, name);
-        return page(() => <SignaturePad args={args} />);
+        return page(() => <Screens.SignaturePad args={args} />);
       }
       case 'orderDetail': {
         const order = cast(settings.arguments, Order, name);
-        return page(() => <OrderDetail order={order} />);
+        return page(() => <Screens.OrderDetail order={order} />);
       }
       case 'orderCodeForm': {
         const order = cast(settings.arguments, Order, name);
-        return page(() => <OrderCodeForm order={order} />);
+        return page(() => <Screens.OrderCodeForm order={order} />);
       }
       case 'qr': {
         const order = cast(settings.arguments, Order, name);
-        return page(() => <QRWidget order={order} />);
+        return page(() => <Screens.QRWidget order={order} />);
       }
       case 'remember':
         return page(() => <Remember busy={false} />);
       case 'calendar':
-        return page(() => <CalendarRutler />);
+        return page(() => <Screens.CalendarRutler />);
       case 'createIncidence': {
         const order = cast(settings.arguments, Order, name);
-        return page(() => <CreateIncidence order={order} />);
+        return page(() => <Screens.CreateIncidence order={order} />);
       }
       case 'outbox':
-        return page(() => <OutboxItems />);
+        return page(() => <Screens.OutboxItems />);
       case 'dayMap':
-        return page(() => <DayMap />);
+        return page(() => <Screens.DayMap />);
       default:
         // a route of the map whose screen is still to come
         return page(() => <UnknownRoute name={name} />);

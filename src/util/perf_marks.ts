@@ -8,6 +8,11 @@ function mark(name: string): void {
   timeline?.mark?.(name);
 }
 
+/** An order's page has drawn its first frame with the order on it. */
+export function markDetailFrame(): void {
+  mark('detail:frame');
+}
+
 /** A list's query result has arrived. */
 export function markOrdersResult(): void {
   mark('orders:result');

@@ -11,6 +11,8 @@ import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_
 import { LIST_CACHE_PREFIX, listCacheOf } from '../../services/list_cache';
 import { logger } from '../../util/logger';
 import { keptListText } from '../widgets/kept_list_line';
+import { Order } from '../../models/order';
+import { READ_FAILED_TEXT } from './order_create_incidence';
 
 beforeEach(() => logger.setSink(null));
 
@@ -95,5 +97,46 @@ describe('lists after a restart without signal', () => {
     await screen.findByText('Acceder');
     await listCacheOf(store).flush();
     expect(keys()).toEqual([]);
+  });
+});
+
+describe('incidence kinds after a restart without signal', () => {
+  const SERVICE_PATH = 'business/b1/centers/c1/services/s1';
+  const order = orderDoc('o1', 1, {
+    status: 'picked_up',
+    business_id: 'b1',
+    center_id: 'c1',
+    serviceGroupId: 's1',
+  });
+  const withService = () => {
+    const seeded = driverSeed({ reserves: [order], orders: [order] });
+    seeded.documents[SERVICE_PATH] = { incidences: [{ label: 'Cliente ausente', active: true }] };
+    return seeded;
+  };
+  const openIncidence = (backend: ReturnType<typeof createEmbeddedBackend>, store: MemoryStore) =>
+    renderApp({
+      backend,
+      deviceStore: store,
+      initialRoute: 'createIncidence',
+      initialArgument: Order.fromMap(order),
+    });
+  const offered = () =>
+    (screen.getByTestId('incidence-kind').props.items as { label: string }[]).map((i) => i.label);
+
+  it('offers the kinds the phone kept from its last read', async () => {
+    const store = new MemoryStore();
+    const first = openIncidence(
+      createEmbeddedBackend({ seed: withService(), signedInUid: DRIVER.uid }),
+      store,
+    );
+    await waitFor(() => expect(offered()).toContain('Cliente ausente'));
+    await listCacheOf(store).flush();
+    first.screen.unmount();
+
+    const backend = createEmbeddedBackend({ seed: withService(), signedInUid: DRIVER.uid });
+    backend.admin.setReachable(false);
+    openIncidence(backend, store);
+    await waitFor(() => expect(offered()).toContain('Cliente ausente'));
+    expect(screen.queryByText(READ_FAILED_TEXT)).toBeNull();
   });
 });

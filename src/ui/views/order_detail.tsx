@@ -12,7 +12,9 @@ import type { Order } from '../../models/order';
 import type { MapTarget } from '../../platform/maps/types';
 import { type ActionOutcome, mapChoicesOf, useAppServices } from '../../services/app_services';
 import { preloadSignaturePad } from '../../signature_pad/preload';
+import { whenIdle } from '../../util/idle';
 import { logger } from '../../util/logger';
+import { markDetailFrame } from '../../util/perf_marks';
 import { useOrderAsLeft } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
 import { theme, textSize } from '../../theme/theme';
@@ -65,7 +67,7 @@ export function OrderDetail({ order }: { order: Order }) {
     const showBelow = () => startTransition(() => setDrawn('all'));
     const frame = globalThis.requestAnimationFrame?.(() => {
       // the first frame that shows the order, for the opening benchmark
-      mark('detail:frame');
+      markDetailFrame();
       // a timer, not this callback: the frame is painted before the rest is drawn
       timer = setTimeout(showBelow, 0);
     });
@@ -80,7 +82,7 @@ export function OrderDetail({ order }: { order: Order }) {
   // drawn and the page idle (its code takes a long task to start, which must not delay the opening)
   useEffect(() => {
     if (drawn !== 'all') return;
-    return whenIdle(() => void preloadSignaturePad());
+    return whenIdle(() => void preloadSignaturePad(), PRELOAD_WAIT_MAX_MS);
   }, [drawn]);
 
   const _showMessageDialog = useCallback(
@@ -294,16 +296,6 @@ function BelowFirstScreen({ order }: { order: Order }) {
   );
 }
 
-/** Runs `run` when the page is next idle (or within a second); returns its cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
-
 function AddressLine({ text }: { text: string | undefined }) {
   if (text === undefined) return null;
   return (
@@ -313,11 +305,8 @@ function AddressLine({ text }: { text: string | undefined }) {
   );
 }
 
-function mark(name: string): void {
-  const timeline = globalThis.performance;
-  timeline?.clearMarks?.(name);
-  timeline?.mark?.(name);
-}
+/** How long the signature pad's engine waits for an idle page before it is fetched anyway. */
+const PRELOAD_WAIT_MAX_MS = 1000;
 
 // the same object at every render: the date is one word, never broken at its hyphens
 const DATE_STYLE = { marginRight: 12 };

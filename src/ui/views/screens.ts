@@ -1,13 +1,3 @@
-// Phones carry the whole app in one bundle: the screens behind the login are imported as they
-// are. The browser loads them after the login page (screens.web.ts).
-export {
-  CalendarRutler,
-  CreateIncidence,
-  DayMap,
-  FormDelivery,
-  OrderCodeForm,
-  OrderDetail,
-  OutboxItems,
-  QRWidget,
-  SignaturePad,
-} from './signed_in_screens';
+// Phones carry the whole app in one bundle: the screens behind the login are taken from their one
+// list as they are. The browser loads them after the login page (screens.web.ts).
+export * from './signed_in_screens';
