@@ -17,7 +17,7 @@ import { demoNetworkSwitch } from '../src/services/demo_network';
 import { backendDriverData } from '../src/services/driver_data';
 import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
-import { orderWriteSender } from '../src/services/outbox/order_writes';
+import { orderWriteSender } from '../src/services/order_writes/sender';
 import { memoryOutboxStorage } from '../src/services/outbox/storage';
 import {
   createEmbeddedBackend,

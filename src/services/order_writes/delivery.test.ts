@@ -1,9 +1,10 @@
-import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
-import { Timestamp } from '../models/timestamp';
-import { logger } from '../util/logger';
-import { BackendError, StoreErrorCode } from './backend/backend';
-import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
-import { SignatureService } from './signature_service';
+import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../../test/fixtures/orders';
+import { Timestamp } from '../../models/timestamp';
+import { logger } from '../../util/logger';
+import { type Backend, BackendError, StoreErrorCode } from '../backend/backend';
+import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
+import type { Signature } from '../outbox/types';
+import { delivery } from './delivery';
 
 const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
 const SIGNED_AT = Date.UTC(2026, 2, 10, 17, 45, 12, 250);
@@ -29,12 +30,27 @@ function setup(overrides: Doc = {}) {
     // the backend's clock a little after the signature: it refuses completions a month old
     now: () => SIGNED_AT + 10 * 60_000,
   });
-  return { backend, service: new SignatureService(backend) };
+  return { backend, service: deliveryOver(backend) };
 }
+
+/** The delivery's send of one signature, as the outbox makes it for a kept item. */
+const deliveryOver = (backend: Backend) => ({
+  addSignature: (signature: Signature, orderId: string | undefined, signedAt: number) =>
+    delivery.send(backend, {
+      id: 'i1',
+      seq: 0,
+      state: 'pending',
+      uid: DRIVER.uid,
+      orderId: orderId ?? '',
+      kind: 'delivery',
+      actionAt: signedAt,
+      signature,
+    }),
+});
 
 beforeEach(() => logger.setSink(null));
 
-describe('SignatureService.addSignature', () => {
+describe("the delivery's send", () => {
   it.each([
     ['the client', { image: 'iVBORw0KGgoAAAANSUhEUg==', name: null, document: null }],
     [
