@@ -133,25 +133,10 @@ describe('"Voy de camino" and "He llegado"', () => {
       ['on_the_way'],
       'invalid: not_on_its_way',
     ],
-    [
-      'a delivered order',
-      { status: 'completed' },
-      ['on_the_way'],
-      'invalid: not_on_its_way',
-    ],
-    [
-      '"He llegado" before "Voy de camino"',
-      {},
-      ['arrived'],
-      'invalid: on_the_way_first',
-    ],
+    ['a delivered order', { status: 'completed' }, ['on_the_way'], 'invalid: not_on_its_way'],
+    ['"He llegado" before "Voy de camino"', {}, ['arrived'], 'invalid: on_the_way_first'],
     ['"Voy de camino" twice', {}, ['on_the_way', 'on_the_way'], 'invalid: already_on_the_way'],
-    [
-      '"He llegado" twice',
-      {},
-      ['on_the_way', 'arrived', 'arrived'],
-      'invalid: already_arrived',
-    ],
+    ['"He llegado" twice', {}, ['on_the_way', 'arrived', 'arrived'], 'invalid: already_arrived'],
     [
       '"Voy de camino" after arriving (on the record)',
       {

@@ -116,7 +116,13 @@ describe('OrderActions.pickUp', () => {
       'direct',
       { kind: 'invalid', code: 'code_required' },
     ],
-    ['an order without an id', {}, { id: '' }, 'code', { kind: 'invalid', code: 'order_without_id' }],
+    [
+      'an order without an id',
+      {},
+      { id: '' },
+      'code',
+      { kind: 'invalid', code: 'order_without_id' },
+    ],
     [
       'another driver’s order',
       { rutler_id: 'u2' },

@@ -1,12 +1,6 @@
 import { BackendError } from '../backend/backend';
 import { logger } from '../../util/logger';
-import {
-  ACTION_AHEAD_MS,
-  APP_EPOCH_MS,
-  IMPOSSIBLE_TIME,
-  Outbox,
-  OutboxRefusal,
-} from './outbox';
+import { ACTION_AHEAD_MS, APP_EPOCH_MS, IMPOSSIBLE_TIME, Outbox, OutboxRefusal } from './outbox';
 import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from './storage';
 import type { OrderWrite, OutboxItem, OutboxSender } from './types';
 
