@@ -12,8 +12,17 @@ import { canWriteDocument } from '../src/services/backend/embedded/rules';
 import type { EmbeddedSeed } from '../src/services/backend/embedded/types';
 import { orderWriteSender } from '../src/services/order_writes/sender';
 import { Outbox, OutboxRefusal } from '../src/services/outbox/outbox';
-import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from '../src/services/outbox/storage';
-import type { OrderWrite, OutboxItem, OutboxSender, OutboxStorage } from '../src/services/outbox/types';
+import {
+  OUTBOX_KEY_PREFIX,
+  memoryKeyValue,
+  memoryOutboxStorage,
+} from '../src/services/outbox/storage';
+import type {
+  OrderWrite,
+  OutboxItem,
+  OutboxSender,
+  OutboxStorage,
+} from '../src/services/outbox/types';
 
 export interface FaultFigures {
   sequences: number;

@@ -1,24 +1,8 @@
-import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../../test/fixtures/orders';
+import { DRIVER, driverSeed, orderDoc } from '../../../test/render';
 import { logger } from '../../util/logger';
 import { type Backend, BackendError, StoreErrorCode } from '../backend/backend';
-import { createEmbeddedBackend, type EmbeddedSeed } from '../backend/embedded/embedded_backend';
+import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
 import { pickUp } from './pickup';
-
-const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
-
-const orderDoc = (id: string, overrides: Doc = {}): Doc =>
-  minimalOrderDoc({ id, ref: `REF-${id}`, rutler_id: DRIVER.uid, ...overrides });
-
-function driverSeed(order: Doc): EmbeddedSeed {
-  return {
-    users: [DRIVER, { uid: 'u2', email: 'otro@rutler.test', password: 'secreto2' }],
-    documents: {
-      [`rutlers/${DRIVER.uid}`]: minimalRutlerDoc({ id: DRIVER.uid }),
-      [`rutlers/${DRIVER.uid}/reserves/${String(order.id)}`]: order,
-      [`orders/${String(order.id)}`]: order,
-    },
-  };
-}
 
 beforeEach(() => logger.setSink(null));
 
@@ -37,8 +21,9 @@ const pickUpOver = (backend: Backend) => ({
 });
 
 function setup(orderOverrides: Record<string, unknown> = {}) {
-  const doc = orderDoc('o1', { status: 'assigned', ...orderOverrides });
-  const backend = createEmbeddedBackend({ seed: driverSeed(doc), signedInUid: DRIVER.uid });
+  const doc = orderDoc('o1', 1, { status: 'assigned', ...orderOverrides });
+  const seed = driverSeed({ reserves: [doc], orders: [doc] });
+  const backend = createEmbeddedBackend({ seed, signedInUid: DRIVER.uid });
   return { backend, service: pickUpOver(backend) };
 }
 
