@@ -35,7 +35,7 @@ function setup(overrides: Doc = {}) {
 
 /** The delivery's send of one signature, as the outbox makes it for a kept item. */
 const deliveryOver = (backend: Backend) => ({
-  addSignature: (signature: Signature, orderId: string | undefined, signedAt: number) =>
+  send: (signature: Signature, orderId: string | undefined, signedAt: number) =>
     delivery.send(backend, {
       id: 'i1',
       seq: 0,
@@ -61,7 +61,7 @@ describe("the delivery's send", () => {
     const { backend, service } = setup();
     const before = backend.admin.getDocument('orders/o1');
     const update = jest.spyOn(backend.firestore, 'update');
-    await service.addSignature(signature, 'o1', SIGNED_AT);
+    await service.send(signature, 'o1', SIGNED_AT);
     expect(update).toHaveBeenCalledTimes(1);
     expect(Object.keys(update.mock.calls[0][1]).sort()).toEqual([
       'completed_date',
@@ -80,7 +80,7 @@ describe("the delivery's send", () => {
 
   it('stores the time it is given, not the time the write lands', async () => {
     const { backend, service } = setup();
-    await service.addSignature(
+    await service.send(
       { image: 'iVBORw0KGgoAx', name: null, document: null },
       'o1',
       SIGNED_AT - 3_600_000,
@@ -92,10 +92,10 @@ describe("the delivery's send", () => {
   it('a completed order keeps its signature: a resend of it lands, another one is refused', async () => {
     const { backend, service } = setup();
     const first = { image: 'iVBORw0KGgoAfirst', name: null, document: null };
-    await service.addSignature(first, 'o1', SIGNED_AT);
-    await service.addSignature(first, 'o1', SIGNED_AT);
+    await service.send(first, 'o1', SIGNED_AT);
+    await service.send(first, 'o1', SIGNED_AT);
     await expect(
-      service.addSignature(
+      service.send(
         { image: 'iVBORw0KGgoAsecond', name: 'Ana', document: 'X1' },
         'o1',
         SIGNED_AT + 5,
@@ -115,7 +115,7 @@ describe("the delivery's send", () => {
     const { backend, service } = setup();
     const before = backend.admin.getDocument('orders/o1');
     await expect(
-      service.addSignature({ image: 'iVBORw0KGgoAx', name: null, document: null }, id, SIGNED_AT),
+      service.send({ image: 'iVBORw0KGgoAx', name: null, document: null }, id, SIGNED_AT),
     ).rejects.toMatchObject({ code });
     expect(backend.admin.getDocument('orders/o1')).toEqual(before);
   });
@@ -125,7 +125,7 @@ describe("the delivery's send", () => {
     backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'sin red'));
     const before = backend.admin.getDocument('orders/o1');
     await expect(
-      service.addSignature({ image: 'iVBORw0KGgoAx', name: null, document: null }, 'o1', SIGNED_AT),
+      service.send({ image: 'iVBORw0KGgoAx', name: null, document: null }, 'o1', SIGNED_AT),
     ).rejects.toMatchObject({ code: StoreErrorCode.unavailable });
     expect(backend.admin.getDocument('orders/o1')).toEqual(before);
   });

@@ -8,7 +8,7 @@ beforeEach(() => logger.setSink(null));
 
 /** The pick-up's send, as the outbox makes it for a kept item. */
 const pickUpOver = (backend: Backend) => ({
-  changeStatus: (orderId: string | undefined) =>
+  send: (orderId: string | undefined) =>
     pickUp.send(backend, {
       id: 'i1',
       seq: 0,
@@ -39,7 +39,7 @@ describe("the pick-up's send", () => {
     async (status) => {
       const { backend, service } = setup({ status, code: 'A1' });
       const before = backend.admin.getDocument('orders/o1');
-      await service.changeStatus('o1');
+      await service.send('o1');
       expect(backend.admin.getDocument('orders/o1')).toEqual({ ...before, status: 'picked_up' });
       expect(backend.admin.getDocument(`rutlers/${DRIVER.uid}/reserves/o1`)).toMatchObject({
         status: 'picked_up',
@@ -54,7 +54,7 @@ describe("the pick-up's send", () => {
   ])('fails for %s and writes nothing', async (_title, id, code) => {
     const { backend, service } = setup();
     const before = backend.admin.listDocuments('orders');
-    expect(await outcome(service.changeStatus(id))).toBe(code);
+    expect(await outcome(service.send(id))).toBe(code);
     expect(backend.admin.listDocuments('orders')).toEqual(before);
   });
 
@@ -63,7 +63,7 @@ describe("the pick-up's send", () => {
     async (status) => {
       const { backend, service } = setup({ status });
       const before = backend.admin.getDocument('orders/o1');
-      expect(await outcome(service.changeStatus('o1'))).toBe(StoreErrorCode.permissionDenied);
+      expect(await outcome(service.send('o1'))).toBe(StoreErrorCode.permissionDenied);
       expect(backend.admin.getDocument('orders/o1')).toEqual(before);
     },
   );
@@ -71,7 +71,7 @@ describe("the pick-up's send", () => {
   it('passes the backend’s failure on (no connection)', async () => {
     const { backend, service } = setup();
     backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'offline'));
-    expect(await outcome(service.changeStatus('o1'))).toBe(StoreErrorCode.unavailable);
+    expect(await outcome(service.send('o1'))).toBe(StoreErrorCode.unavailable);
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('assigned');
   });
 });
