@@ -85,6 +85,9 @@ function layerZones() {
       ],
       'Formatting and util import only each other and records.',
     ),
+    // the contract suite, the access table and the fault runners are test code: tests, benches
+    // and scripts reach them, the app never does
+    { target: root, from: './test', message: 'Only tests import from test/.' },
   ];
 }
 
@@ -129,7 +132,8 @@ module.exports = defineConfig([
   // up whatever they need. `src/config.ts` (the settings) is readable by every layer above records.
   {
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    // the suites run on the emulators are tests too
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.servers.ts'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },

@@ -123,3 +123,37 @@ for (const [name, file, source] of allowed) {
     assert.deepEqual(await layerErrors(file, source), []);
   });
 }
+
+// test code lives in test/: the app never imports it, the tests beside the app's files do
+const testCode = [
+  [
+    'refused',
+    'a service',
+    'src/services/probe.ts',
+    "import { accessCases } from '../../test/access_cases';",
+  ],
+  [
+    'refused',
+    'a screen',
+    'src/ui/views/probe.tsx',
+    "import { runStoreContract } from '../../../test/contract';",
+  ],
+  [
+    'allowed',
+    'a jest suite',
+    'src/services/outbox/probe.test.ts',
+    "import { runFaultSequences } from '../../../test/fault_run';",
+  ],
+  [
+    'allowed',
+    'a suite on the emulators',
+    'src/services/backend/firebase/probe.servers.ts',
+    "import { runStoreContract } from '../../../../test/contract';",
+  ],
+];
+
+for (const [verdict, who, file, source] of testCode) {
+  test(`${verdict}: ${who} imports test code`, async () => {
+    assert.equal((await layerErrors(file, source)).length, verdict === 'refused' ? 1 : 0);
+  });
+}

@@ -38,7 +38,7 @@ import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
 import { OrderActions } from './services/order_actions';
 import { Outbox, type OutboxOptions } from './services/outbox/outbox';
-import { orderWriteSender } from './services/outbox/order_writes';
+import { orderWriteSender } from './services/order_writes/sender';
 import { dropStrayPhotos } from './services/outbox/stray_photos';
 import { asyncStorageOutbox } from './services/outbox/storage';
 import type { OutboxStorage } from './services/outbox/types';

@@ -23,6 +23,7 @@ import type { Outbox } from './outbox/outbox';
 // what screens need of the order actions to call them and word their failures
 export {
   type ActionOutcome,
+  type ActionRefusalCode,
   OrderActionError,
   type OrderActionErrorKind,
   type OrderActions,
@@ -31,7 +32,7 @@ export {
   type StepTimes,
 } from './order_actions';
 // the waiting list shows the outbox's items as they are
-export type { OutboxItem, ProofPhoto } from './outbox/types';
+export type { OrderWriteKind, OutboxItem, ProofPhoto } from './outbox/types';
 export { MAX_PROOF_PHOTOS } from './order_actions';
 // the map application chosen on this phone, kept in its device store
 export { type MapChoice, lastChosenFirst, mapChoicesOf } from './map_choice';

@@ -6,7 +6,7 @@ import { Timestamp } from './backend/backend';
 import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
 import { OrderActions, stepTimesOf } from './order_actions';
 import { Outbox } from './outbox/outbox';
-import { REFUSAL_TEXT, orderWriteSender } from './outbox/order_writes';
+import { orderWriteSender } from './order_writes/sender';
 import { memoryOutboxStorage } from './outbox/storage';
 import type { JourneyStep } from './outbox/types';
 
@@ -54,7 +54,7 @@ async function waitFor(done: () => boolean): Promise<void> {
 const failure = (promise: Promise<unknown>) =>
   promise.then(
     () => 'resolved',
-    (error: { kind: string; message: string }) => `${error.kind}: ${error.message}`,
+    (error: { kind: string; code?: string }) => `${error.kind}: ${error.code}`,
   );
 
 describe('"Voy de camino" and "He llegado"', () => {
@@ -93,9 +93,9 @@ describe('"Voy de camino" and "He llegado"', () => {
   });
 
   it.each<[string, Doc, string]>([
-    ['delivered in the office meanwhile', { status: 'completed' }, REFUSAL_TEXT.stepMovedOn],
-    ['put in incidence meanwhile', { status: 'incidence' }, REFUSAL_TEXT.stepMovedOn],
-    ['given to another driver meanwhile', { rutler_id: 'u2' }, REFUSAL_TEXT.stepGone],
+    ['delivered in the office meanwhile', { status: 'completed' }, 'step_moved_on'],
+    ['put in incidence meanwhile', { status: 'incidence' }, 'step_moved_on'],
+    ['given to another driver meanwhile', { rutler_id: 'u2' }, 'order_gone'],
   ])('kept offline and refused for good when the order was %s', async (_, change, reason) => {
     const { backend, outbox, actions, order } = setUp();
     backend.admin.setReachable(false);
@@ -131,27 +131,12 @@ describe('"Voy de camino" and "He llegado"', () => {
       'an order not picked up yet',
       { status: 'assigned' },
       ['on_the_way'],
-      'invalid: El pedido no está en camino',
+      'invalid: not_on_its_way',
     ],
-    [
-      'a delivered order',
-      { status: 'completed' },
-      ['on_the_way'],
-      'invalid: El pedido no está en camino',
-    ],
-    [
-      '"He llegado" before "Voy de camino"',
-      {},
-      ['arrived'],
-      'invalid: Antes de llegar, avisa de que vas de camino',
-    ],
-    ['"Voy de camino" twice', {}, ['on_the_way', 'on_the_way'], 'invalid: Ya vas de camino'],
-    [
-      '"He llegado" twice',
-      {},
-      ['on_the_way', 'arrived', 'arrived'],
-      'invalid: Ya consta tu llegada',
-    ],
+    ['a delivered order', { status: 'completed' }, ['on_the_way'], 'invalid: not_on_its_way'],
+    ['"He llegado" before "Voy de camino"', {}, ['arrived'], 'invalid: on_the_way_first'],
+    ['"Voy de camino" twice', {}, ['on_the_way', 'on_the_way'], 'invalid: already_on_the_way'],
+    ['"He llegado" twice', {}, ['on_the_way', 'arrived', 'arrived'], 'invalid: already_arrived'],
     [
       '"Voy de camino" after arriving (on the record)',
       {
@@ -159,7 +144,7 @@ describe('"Voy de camino" and "He llegado"', () => {
         arrived_at: Timestamp.fromMillis(SET_OFF - MINUTE),
       },
       ['on_the_way'],
-      'invalid: Ya consta tu llegada',
+      'invalid: already_arrived',
     ],
   ])('%s is refused on the phone, nothing kept', async (_, overrides, steps, expected) => {
     const { outbox, actions, order } = setUp(overrides);

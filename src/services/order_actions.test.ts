@@ -9,7 +9,7 @@ import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
 import { ListCache } from './list_cache';
 import { OrderActionError, type OrderActionErrorKind, OrderActions } from './order_actions';
 import { Outbox } from './outbox/outbox';
-import { REFUSAL_TEXT, orderWriteSender } from './outbox/order_writes';
+import { orderWriteSender } from './order_writes/sender';
 import { memoryOutboxStorage } from './outbox/storage';
 
 const SERVICE = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
@@ -74,7 +74,7 @@ async function waitFor(done: () => boolean): Promise<void> {
 const failure = (promise: Promise<unknown>) =>
   promise.then(
     () => 'resolved',
-    (error: OrderActionError) => ({ kind: error.kind, reason: error.reason }),
+    (error: OrderActionError) => ({ kind: error.kind, code: error.code }),
   );
 
 describe('OrderActions.pickUp', () => {
@@ -83,9 +83,9 @@ describe('OrderActions.pickUp', () => {
     await expect(actions.pickUp(order, 'direct')).resolves.toBe('sent');
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
     expect(order.status).toBe('assigned');
-    expect(actions.statusAsLeft(order)).toBe('picked_up');
+    expect(actions.movedStatus(order)).toBe('picked_up');
     // a fresh copy from the backend speaks for itself
-    expect(actions.statusAsLeft(Order.fromMap({ ...doc, status: 'completed' }))).toBe('completed');
+    expect(actions.movedStatus(Order.fromMap({ ...doc, status: 'completed' }))).toBe('completed');
   });
 
   it.each<[string, boolean, string]>([
@@ -105,37 +105,38 @@ describe('OrderActions.pickUp', () => {
     backend.admin.setReachable(false);
     await expect(actions.pickUp(order, 'qr')).resolves.toBe('kept');
     expect(outbox.countOf(DRIVER.uid)).toBe(1);
-    expect(actions.statusAsLeft(order)).toBe('picked_up');
+    expect(actions.movedStatus(order)).toBe('picked_up');
   });
 
-  it.each<[string, Doc, Doc, 'direct' | 'code', { kind: OrderActionErrorKind; reason?: string }]>([
+  it.each<[string, Doc, Doc, 'direct' | 'code', { kind: OrderActionErrorKind; code?: string }]>([
     [
       'an order that asks for a code, on the word alone',
       { active_code: true },
       {},
       'direct',
-      {
-        kind: 'invalid',
-      },
+      { kind: 'invalid', code: 'code_required' },
     ],
-    ['an order without an id', {}, { id: '' }, 'code', { kind: 'invalid' }],
+    [
+      'an order without an id',
+      {},
+      { id: '' },
+      'code',
+      { kind: 'invalid', code: 'order_without_id' },
+    ],
     [
       'another driver’s order',
       { rutler_id: 'u2' },
       {},
       'code',
-      {
-        kind: 'refused',
-        reason: 'El pedido ya no existe o ya no es tuyo; no se ha guardado tu recogida.',
-      },
+      { kind: 'refused', code: 'order_gone' },
     ],
   ])('%s is not picked up', async (_what, overrides, record, how, expected) => {
     const { backend, outbox, actions, doc } = setUp(overrides);
     const order = Order.fromMap({ ...doc, ...record });
-    expect(await failure(actions.pickUp(order, how))).toEqual({ reason: undefined, ...expected });
+    expect(await failure(actions.pickUp(order, how))).toEqual({ code: undefined, ...expected });
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('assigned');
-    expect(actions.statusAsLeft(order)).toBe('assigned');
+    expect(actions.movedStatus(order)).toBe('assigned');
   });
 });
 
@@ -158,13 +159,16 @@ describe('OrderActions.deliver', () => {
       name: recipient?.name ?? null,
       document: recipient?.document ?? null,
     });
-    expect(actions.statusAsLeft(order)).toBe('completed');
+    expect(actions.movedStatus(order)).toBe('completed');
   });
 
   it('a signature without an image is not a delivery', async () => {
     const { outbox, actions, order } = setUp({ status: 'picked_up' });
     const empty = { png: new Uint8Array(), signedAt: 1 };
-    expect(await failure(actions.deliver(order, null, empty))).toMatchObject({ kind: 'invalid' });
+    expect(await failure(actions.deliver(order, null, empty))).toEqual({
+      kind: 'invalid',
+      code: 'signature_empty',
+    });
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
   });
 });
@@ -179,23 +183,24 @@ describe('the photos an action carries', () => {
     photoRequired: true,
   });
 
-  it.each<[string, Doc, Incidence | null, ReturnType<typeof photo>[]]>([
-    ['a fourth photo', {}, null, ['a', 'b', 'c', 'd'].map(photo)],
-    ['the same photo twice', {}, null, [photo('a'), photo('a')]],
-    ['a photo id that would name another path', {}, null, [photo('../x')]],
+  it.each<[string, Doc, Incidence | null, ReturnType<typeof photo>[], string]>([
+    ['a fourth photo', {}, null, ['a', 'b', 'c', 'd'].map(photo), 'too_many_photos'],
+    ['the same photo twice', {}, null, [photo('a'), photo('a')], 'photo_repeated'],
+    ['a photo id that would name another path', {}, null, [photo('../x')], 'photo_without_id'],
     [
       'no photo where the company asks for one',
       { business: { deliveryPhotoRequired: true } },
       null,
       [],
+      'photo_required',
     ],
-    ['no photo where the kind asks for one', {}, required, []],
-  ])('refuses %s before anything is kept', async (_what, overrides, kind, photos) => {
+    ['no photo where the kind asks for one', {}, required, [], 'photo_required'],
+  ])('refuses %s before anything is kept', async (_what, overrides, kind, photos, code) => {
     const { outbox, actions, order } = setUp({ status: 'picked_up', ...overrides });
     const attempt = kind
       ? actions.reportIncidence(order, kind, undefined, photos)
       : actions.deliver(order, null, { png, signedAt: PICKED_AT }, photos);
-    expect(await failure(attempt)).toMatchObject({ kind: 'invalid' });
+    expect(await failure(attempt)).toEqual({ kind: 'invalid', code });
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
   });
 });
@@ -218,7 +223,7 @@ describe('OrderActions.reportIncidence', () => {
       status: 'incidence',
       incidences: { label: kind.label, reportId: data.reportId },
     });
-    expect(actions.statusAsLeft(order)).toBe('incidence');
+    expect(actions.movedStatus(order)).toBe('incidence');
   });
 
   it.each<[string, BackendError]>([
@@ -272,7 +277,7 @@ describe('OrderActions.reportIncidence', () => {
     const { outbox, actions, order } = setUp({ status: 'completed' }, { withService: true });
     expect(await failure(actions.reportIncidence(order, absent, undefined))).toEqual({
       kind: 'refused',
-      reason: REFUSAL_TEXT.incidenceCompleted,
+      code: 'incidence_completed',
     });
     expect(outbox.countOf(DRIVER.uid)).toBe(0);
   });
@@ -297,7 +302,7 @@ describe('OrderActions.incidenceKinds without signal', () => {
     await expect(actionsOf(DRIVER.uid).incidenceKinds(order)).resolves.toEqual(CATALOGUE);
     expect(await failure(actionsOf('otro').incidenceKinds(order))).toEqual({
       kind: 'offline',
-      reason: undefined,
+      code: undefined,
     });
   });
 });

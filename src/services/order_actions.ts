@@ -1,22 +1,29 @@
 import type { DeliveryPosition } from '../models/delivery_position';
 import type { Incidence } from '../models/incidence';
 import { type Order, OrderStatus } from '../models/order';
-import { PHOTO_ID } from '../models/order_photo';
-import { encodeBase64 } from '../util/base64';
 import { errorText } from '../util/error_text';
 import type { Backend } from './backend/backend';
 import { OrderService, isConnectionFailure, isNoAnswer } from './order_service';
+import { type Recipient, type SignedImage, deliveryWrite } from './order_writes/delivery';
+import { incidenceWrite } from './order_writes/incidence';
+import { type StepTimes, stepWrite } from './order_writes/journey_step';
+import { type PickUpHow, pickUpWrite } from './order_writes/pickup';
+import { type InvalidWriteCode, InvalidWrite } from './order_writes/refusals';
 import { type Outbox, OutboxRefusal } from './outbox/outbox';
-import type { JourneyStep, OrderWrite, OutboxItem, ProofPhoto } from './outbox/types';
+import type {
+  JourneyStep,
+  OrderWrite,
+  OutboxItem,
+  ProofPhoto,
+  RefusalCode,
+  SubmitOutcome,
+} from './outbox/types';
 
-/** How many photos one delivery or one incidence may carry. */
-export const MAX_PROOF_PHOTOS = 3;
-
-/** How the driver confirmed a pick-up: his word alone, the typed code, or the scanned QR label. */
-export type PickUpHow = 'direct' | 'code' | 'qr';
+export { MAX_PROOF_PHOTOS } from './order_writes/photos';
+export type { PickUpHow, Recipient, SignedImage, StepTimes };
 
 /** Where a write stands when the screen stops waiting: on the server, or kept on the phone. */
-export type ActionOutcome = 'sent' | 'kept';
+export type ActionOutcome = SubmitOutcome;
 
 /**
  * Why an action did not take: no connection, the backend said no (with its reason), the action
@@ -25,35 +32,29 @@ export type ActionOutcome = 'sent' | 'kept';
  */
 export type OrderActionErrorKind = 'offline' | 'refused' | 'invalid' | 'timedOut';
 
+/** Why an action was invalid or refused, for the screens to word. */
+export type ActionRefusalCode = InvalidWriteCode | RefusalCode;
+
 export class OrderActionError extends Error {
   readonly kind: OrderActionErrorKind;
-  /** For a refusal: why, in the words of the backend or of the outbox. */
+  /** For an invalid action or a refusal we can tell: why. */
+  readonly code: ActionRefusalCode | undefined;
+  /** For a refusal the backend gave in its own words, without a code of ours: those words. */
   readonly reason: string | undefined;
   override readonly cause: unknown;
 
   constructor(
     kind: OrderActionErrorKind,
     message: string,
-    options: { reason?: string; cause?: unknown } = {},
+    options: { code?: ActionRefusalCode; reason?: string; cause?: unknown } = {},
   ) {
     super(message);
     this.name = 'OrderActionError';
     this.kind = kind;
+    this.code = options.code;
     this.reason = options.reason;
     this.cause = options.cause;
   }
-}
-
-/** The statuses of an order on its way: the only ones that take a step. */
-const ON_ITS_WAY: ReadonlySet<string | undefined> = new Set([
-  OrderStatus.pickedUp,
-  OrderStatus.onCourse,
-]);
-
-/** When the driver said each step of an order, in ms since the epoch; absent: not yet. */
-export interface StepTimes {
-  readonly onTheWay?: number;
-  readonly arrived?: number;
 }
 
 /**
@@ -67,18 +68,6 @@ export function stepTimesOf(order: Order, items: readonly OutboxItem[]): StepTim
     onTheWay: order.onTheWayAt?.toMillis() ?? kept('on_the_way'),
     arrived: order.arrivedAt?.toMillis() ?? kept('arrived'),
   };
-}
-
-/** Who receives the goods when it is not the client (nothing: the client himself). */
-export interface Recipient {
-  readonly name?: string | null;
-  readonly document?: string | null;
-}
-
-/** The recipient's signature as the pad drew it, and when he signed (ms since the epoch). */
-export interface SignedImage {
-  readonly png: Uint8Array;
-  readonly signedAt: number;
 }
 
 export interface OrderActionsOptions {
@@ -118,39 +107,22 @@ export function newReportId(nowMs = Date.now()): string {
 export function toActionError(error: unknown): OrderActionError {
   if (error instanceof OrderActionError) return error;
   const message = errorText(error);
+  if (error instanceof InvalidWrite) {
+    return new OrderActionError('invalid', message, { code: error.code, cause: error });
+  }
   if (error instanceof OutboxRefusal) {
-    return new OrderActionError('refused', message, { reason: error.message, cause: error });
+    return new OrderActionError('refused', message, { code: error.code, cause: error });
   }
   if (isNoAnswer(error)) return new OrderActionError('timedOut', message, { cause: error });
   if (isConnectionFailure(error)) return new OrderActionError('offline', message, { cause: error });
   return new OrderActionError('refused', message, { reason: message, cause: error });
 }
 
-function invalid(message: string): OrderActionError {
-  return new OrderActionError('invalid', message);
-}
-
-function checkPhotos(photos: readonly ProofPhoto[], required: boolean): void {
-  if (photos.length > MAX_PROOF_PHOTOS) throw invalid('Demasiadas fotos');
-  if (required && photos.length === 0) throw invalid('Falta al menos una foto');
-  if (new Set(photos.map((photo) => photo.id)).size !== photos.length) {
-    throw invalid('Una foto repetida');
-  }
-  for (const photo of photos) {
-    if (!PHOTO_ID.test(photo.id)) throw invalid('Foto sin identificador válido');
-  }
-}
-
-function orderIdOf(order: Order): string {
-  if (order.id === undefined || order.id === '') throw invalid('Pedido sin identificador');
-  return order.id;
-}
-
 /**
  * The one way from a screen to a change of an order. Pick-ups, deliveries and incidence reports
- * are kept on the phone first and sent by the outbox; a report carries an id made here, so the
- * backend's function records it once however often it is sent. Records are never changed: the status the driver moved
- * an order to is remembered for that very record (`statusAsLeft`) until a fresh record replaces it.
+ * are kept on the phone first and sent by the outbox; what each kind checks and keeps is its own
+ * module's in `order_writes/`. Records are never changed: the status the driver moved an order to
+ * is remembered for that very record (`movedStatus`) until a fresh record replaces it.
  */
 export class OrderActions {
   private readonly outbox: Outbox;
@@ -186,16 +158,7 @@ export class OrderActions {
    * word alone: the screen checks the code (`checkCode`) and says how it was given.
    */
   async pickUp(order: Order, how: PickUpHow): Promise<ActionOutcome> {
-    if (how === 'direct' && order.activeCode === true) {
-      throw invalid('El pedido pide un código para recogerlo');
-    }
-    const outcome = await this.submit({
-      uid: this.driverOf(order),
-      orderId: orderIdOf(order),
-      orderRef: order.ref,
-      kind: 'pickup',
-      actionAt: this.now(),
-    });
+    const outcome = await this.submit(() => pickUpWrite(order, how, this.by(order)));
     this.moved.set(order, OrderStatus.pickedUp);
     return outcome;
   }
@@ -208,23 +171,9 @@ export class OrderActions {
     photos: readonly ProofPhoto[] = [],
     position?: DeliveryPosition | null,
   ): Promise<ActionOutcome> {
-    const orderId = orderIdOf(order);
-    if (signature.png.length === 0) throw invalid('Firma sin imagen');
-    checkPhotos(photos, order.business.deliveryPhotoRequired);
-    const outcome = await this.submit({
-      uid: this.driverOf(order),
-      orderId,
-      orderRef: order.ref,
-      kind: 'delivery',
-      actionAt: signature.signedAt,
-      signature: {
-        image: encodeBase64(signature.png),
-        name: recipient?.name ?? null,
-        document: recipient?.document ?? null,
-      },
-      ...(photos.length === 0 ? {} : { photos: [...photos] }),
-      ...(position === undefined ? {} : { deliveryPosition: position }),
-    });
+    const outcome = await this.submit(() =>
+      deliveryWrite(order, this.driverOf(order), recipient, signature, { photos, position }),
+    );
     this.moved.set(order, OrderStatus.completed);
     return outcome;
   }
@@ -234,27 +183,16 @@ export class OrderActions {
    * once, only while the order is on its way. Kept on the phone first, like every order write.
    */
   async journeyStep(order: Order, step: JourneyStep): Promise<ActionOutcome> {
-    const orderId = orderIdOf(order);
-    const uid = this.driverOf(order);
-    if (!ON_ITS_WAY.has(this.statusAsLeft(order))) throw invalid('El pedido no está en camino');
-    const times = this.stepsAsLeft(order, this.outbox.itemsOf(uid));
-    if (times.arrived !== undefined) throw invalid('Ya consta tu llegada');
-    if (step === 'on_the_way' && times.onTheWay !== undefined) throw invalid('Ya vas de camino');
-    if (step === 'arrived' && times.onTheWay === undefined) {
-      throw invalid('Antes de llegar, avisa de que vas de camino');
-    }
-    // never earlier than the step before it, whatever the phone's clock did in between
-    const at = Math.max(this.now(), times.onTheWay ?? 0);
-    const outcome = await this.submit({
-      uid,
-      orderId,
-      orderRef: order.ref,
-      kind: step,
-      actionAt: at,
+    let write: OrderWrite | undefined;
+    const outcome = await this.submit(() => {
+      const by = this.by(order);
+      const times = this.stepsAsLeft(order, this.outbox.itemsOf(by.uid));
+      write = stepWrite(order, step, by, { status: this.movedStatus(order), times });
+      return write;
     });
     this.said.set(order, {
       ...this.said.get(order),
-      [step === 'arrived' ? 'arrived' : 'onTheWay']: at,
+      [step === 'arrived' ? 'arrived' : 'onTheWay']: write?.actionAt,
     });
     return outcome;
   }
@@ -282,8 +220,7 @@ export class OrderActions {
 
   /**
    * Reports the order as one of its service's kinds of incidence, kept on the phone until the
-   * backend has it. The description travels only with a kind that asks for one: text typed for
-   * another kind and then hidden is not sent.
+   * backend has it, with an id made here so the backend's function records it once.
    */
   async reportIncidence(
     order: Order,
@@ -291,24 +228,14 @@ export class OrderActions {
     description: string | undefined,
     photos: readonly ProofPhoto[] = [],
   ): Promise<ActionOutcome> {
-    const orderId = orderIdOf(order);
-    checkPhotos(photos, kind.photoRequired);
-    const text = kind.editable ? description : undefined;
-    const outcome = await this.submit({
-      uid: this.driverOf(order),
-      orderId,
-      orderRef: order.ref,
-      kind: 'incidence',
-      actionAt: this.now(),
-      reportId: this.newReportId(),
-      incidence: {
-        label: kind.label ?? null,
-        editable: kind.editable,
-        reason: kind.reason ?? null,
-        ...(text === undefined ? {} : { description: text }),
-      },
-      ...(photos.length === 0 ? {} : { photos: [...photos] }),
-    });
+    const outcome = await this.submit(() =>
+      incidenceWrite(order, this.by(order), {
+        kind,
+        description,
+        photos,
+        reportId: this.newReportId(),
+      }),
+    );
     this.moved.set(order, OrderStatus.incidence);
     return outcome;
   }
@@ -333,8 +260,8 @@ export class OrderActions {
     }
   }
 
-  /** The order's status as the driver left it through this very record. */
-  statusAsLeft(order: Order): string | undefined {
+  /** The order's status as the driver moved it through this very record. */
+  movedStatus(order: Order): string | undefined {
     return this.moved.get(order) ?? order.status;
   }
 
@@ -346,9 +273,14 @@ export class OrderActions {
     return this.signedInUid() ?? order.rutlerId ?? '';
   }
 
-  private async submit(write: OrderWrite): Promise<ActionOutcome> {
+  private by(order: Order): { uid: string; at: number } {
+    return { uid: this.driverOf(order), at: this.now() };
+  }
+
+  /** Keeps the write its kind made, or tells why it is not one to keep. */
+  private async submit(write: () => OrderWrite): Promise<ActionOutcome> {
     try {
-      return (await this.outbox.submit(write)) === 'sent' ? 'sent' : 'kept';
+      return await this.outbox.submit(write());
     } catch (error) {
       throw toActionError(error);
     }

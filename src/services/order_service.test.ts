@@ -1,15 +1,9 @@
 import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
-import { Incidence } from '../models/incidence';
 import { Order } from '../models/order';
 import { logger } from '../util/logger';
 import { BackendError, StoreErrorCode } from './backend/backend';
 import { createEmbeddedBackend, type EmbeddedSeed } from './backend/embedded/embedded_backend';
-import {
-  CREATE_ORDER_INCIDENCE,
-  OrderService,
-  isConnectionFailure,
-  isNoAnswer,
-} from './order_service';
+import { OrderService, isConnectionFailure, isNoAnswer } from './order_service';
 
 const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
 
@@ -42,49 +36,6 @@ const outcome = (promise: Promise<unknown>) =>
     () => 'ok',
     (error: BackendError) => error.code,
   );
-
-describe('OrderService.changeStatus', () => {
-  it.each(['assigned', 'picked_up'])(
-    'from "%s" writes "status" = "picked_up" and nothing else, to the order and its reserve copy',
-    async (status) => {
-      const { backend, service } = setup({ status, code: 'A1' });
-      const before = backend.admin.getDocument('orders/o1');
-      await service.changeStatus('o1');
-      expect(backend.admin.getDocument('orders/o1')).toEqual({ ...before, status: 'picked_up' });
-      expect(backend.admin.getDocument(`rutlers/${DRIVER.uid}/reserves/o1`)).toMatchObject({
-        status: 'picked_up',
-      });
-    },
-  );
-
-  it.each<[string, string | undefined, string]>([
-    ['a missing order', 'o404', StoreErrorCode.permissionDenied],
-    ['an order without id', undefined, StoreErrorCode.invalidArgument],
-    ['an id holding a path', 'o1/../o2', StoreErrorCode.invalidArgument],
-  ])('fails for %s and writes nothing', async (_title, id, code) => {
-    const { backend, service } = setup();
-    const before = backend.admin.listDocuments('orders');
-    expect(await outcome(service.changeStatus(id))).toBe(code);
-    expect(backend.admin.listDocuments('orders')).toEqual(before);
-  });
-
-  it.each(['incidence', 'on_course', 'completed'])(
-    'from "%s" is refused by the backend: only an assigned order is picked up',
-    async (status) => {
-      const { backend, service } = setup({ status });
-      const before = backend.admin.getDocument('orders/o1');
-      expect(await outcome(service.changeStatus('o1'))).toBe(StoreErrorCode.permissionDenied);
-      expect(backend.admin.getDocument('orders/o1')).toEqual(before);
-    },
-  );
-
-  it('passes the backend’s failure on (no connection)', async () => {
-    const { backend, service } = setup();
-    backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'offline'));
-    expect(await outcome(service.changeStatus('o1'))).toBe(StoreErrorCode.unavailable);
-    expect(backend.admin.getDocument('orders/o1')?.status).toBe('assigned');
-  });
-});
 
 describe('OrderService.checkCode', () => {
   const order = Order.fromMap(orderDoc('o1', { code: 'AB12', qr_code: 'QR-77', ref: 'R' }));
@@ -158,95 +109,6 @@ describe('OrderService.getServiceIncidences', () => {
     const { service, order } = setup(overrides);
     expect(await outcome(service.getServiceIncidences(order))).toBe(StoreErrorCode.invalidArgument);
   });
-});
-
-describe('OrderService.createOrderIncidence', () => {
-  const editable = new Incidence({
-    label: 'Otro motivo',
-    editable: true,
-    active: true,
-    photoRequired: false,
-    reason: 'other',
-  });
-  const fixed = new Incidence({
-    label: 'Cliente ausente',
-    editable: false,
-    active: true,
-    photoRequired: false,
-  });
-  // the backend accepts only kinds of the order's own service catalogue
-  const serviceIds = { business_id: 'b1', center_id: 'c1', serviceGroupId: 's1' };
-  const catalogue = {
-    'business/b1/centers/c1/services/s1': {
-      incidences: [
-        { label: 'Cliente ausente', editable: false, active: true },
-        { label: 'Otro motivo', editable: true, active: true, reason: 'other' },
-      ],
-    },
-  };
-  const reportable = (overrides: Record<string, unknown> = {}) =>
-    setup({ status: 'picked_up', ...serviceIds, ...overrides }, catalogue);
-
-  it('sends the ids and the incidence with the description inside it; the order moves to incidence', async () => {
-    const { backend, service, order } = reportable();
-    await service.createOrderIncidence(editable, 'Portal cerrado', order);
-    expect(backend.admin.calls()).toEqual([
-      {
-        name: CREATE_ORDER_INCIDENCE,
-        data: {
-          rutlerId: DRIVER.uid,
-          orderId: 'o1',
-          incidence: {
-            label: 'Otro motivo',
-            editable: true,
-            reason: 'other',
-            description: 'Portal cerrado',
-          },
-        },
-      },
-    ]);
-    expect(backend.admin.getDocument('orders/o1')).toMatchObject({
-      status: 'incidence',
-      incidences: { label: 'Otro motivo', description: 'Portal cerrado' },
-    });
-  });
-
-  it('sends "editable" = false and an absent reason as no value', async () => {
-    const { backend, service, order } = reportable();
-    await service.createOrderIncidence(fixed, undefined, order);
-    expect(backend.admin.calls()[0].data).toEqual({
-      rutlerId: DRIVER.uid,
-      orderId: 'o1',
-      incidence: { label: 'Cliente ausente', editable: false, reason: null },
-    });
-  });
-
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a delivered order', { status: 'completed' }, 'El pedido ya está completado'],
-    ['another driver’s order', { rutler_id: 'u2' }, 'No puedes actuar en nombre de otro rutler'],
-  ])('a refused report of %s fails with the backend’s words', async (_t, overrides, text) => {
-    const { backend, service, order } = reportable(overrides);
-    let continued = false;
-    const report = service.createOrderIncidence(editable, '', order).then(() => {
-      continued = true;
-    });
-    await expect(report).rejects.toBeInstanceOf(BackendError);
-    await expect(report).rejects.toMatchObject({ message: text });
-    expect(continued).toBe(false);
-    expect(backend.admin.getDocument('orders/o1')?.incidences).toBeUndefined();
-  });
-
-  it.each<[string, BackendError]>([
-    ['no connection', new BackendError('functions/unavailable', 'unavailable')],
-    ['no answer in time', new BackendError('functions/deadline-exceeded', 'x')],
-  ])(
-    'a call that does not get through (%s) fails with what the backend gave',
-    async (_t, error) => {
-      const { backend, service, order } = reportable();
-      backend.admin.failNext('call', error);
-      await expect(service.createOrderIncidence(fixed, undefined, order)).rejects.toBe(error);
-    },
-  );
 });
 
 describe('isConnectionFailure', () => {

@@ -13,8 +13,8 @@ import { ChangeNotifier } from './change_notifier';
 import {
   type OrderAsLeft,
   pendingWritesByOrder,
-  statusAsLeft,
   useOutboxItems,
+  withWaitingWrite,
 } from './outbox_model';
 import { useUserViewModel } from './provider';
 
@@ -379,7 +379,7 @@ export class PendingOverlay {
             ? kept
             : new ShownOrder(order, null, false);
       } else {
-        const left = statusAsLeft(order.status, write);
+        const left = withWaitingWrite(order.status, write);
         item =
           kept && kept.status === left.status && kept.waiting === left.waiting
             ? kept

@@ -65,7 +65,7 @@ export function pendingWritesByOrder(
 }
 
 /** The status an order shows with its latest waiting write (if any) over the server's. */
-export function statusAsLeft(
+export function withWaitingWrite(
   status: string | undefined,
   latest: OutboxItem | undefined,
 ): OrderAsLeft {
@@ -88,7 +88,7 @@ export function orderAsLeft(
   items: readonly OutboxItem[],
 ): OrderAsLeft {
   const latest = order.id === undefined ? undefined : pendingWritesByOrder(items).get(order.id);
-  return statusAsLeft(order.status, latest);
+  return withWaitingWrite(order.status, latest);
 }
 
 /** `orderAsLeft` for a screen of one order, redrawn as the driver's writes land. */

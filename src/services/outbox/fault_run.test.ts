@@ -1,4 +1,4 @@
-import { runFaultSequences, runSessionSequences } from './fault_run';
+import { runFaultSequences, runSessionSequences } from '../../../test/fault_run';
 
 // the run logs every failed send; thousands of lines help nobody here
 beforeEach(() => {

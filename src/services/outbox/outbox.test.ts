@@ -1,12 +1,6 @@
 import { BackendError } from '../backend/backend';
 import { logger } from '../../util/logger';
-import {
-  ACTION_AHEAD_MS,
-  APP_EPOCH_MS,
-  IMPOSSIBLE_TIME_TEXT,
-  Outbox,
-  OutboxRefusal,
-} from './outbox';
+import { ACTION_AHEAD_MS, APP_EPOCH_MS, IMPOSSIBLE_TIME, Outbox, OutboxRefusal } from './outbox';
 import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from './storage';
 import type { OrderWrite, OutboxItem, OutboxSender } from './types';
 
@@ -69,12 +63,12 @@ describe('outbox', () => {
     expect(outbox.countOf('u1')).toBe(0);
   });
 
-  it('while unreachable: stored, "saved" for the screen, sent with backoff once back, action time kept', async () => {
+  it('while unreachable: stored, "kept" for the screen, sent with backoff once back, action time kept', async () => {
     const storage = memoryOutboxStorage();
     const backend = fakeSender();
     backend.state.reachable = false;
     const outbox = await openOutbox(storage, backend.sender);
-    await expect(outbox.submit(delivery('o1', 'u1', T0 + 1234))).resolves.toBe('saved');
+    await expect(outbox.submit(delivery('o1', 'u1', T0 + 1234))).resolves.toBe('kept');
     expect(storage.size).toBe(1);
     expect(outbox.countOf('u1')).toBe(1);
     await jest.advanceTimersByTimeAsync(10_000);
@@ -138,7 +132,7 @@ describe('outbox', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     const [refused] = outbox.itemsOf('u1');
     expect(refused).toMatchObject({ state: 'refused', orderId: 'o1' });
-    expect(refused.reason).toMatch(/no admite/);
+    expect(refused.reason).toBe('not_allowed');
     // not retried for ever
     await jest.advanceTimersByTimeAsync(120_000);
     expect(backend.received).toEqual([]);
@@ -186,7 +180,7 @@ describe('outbox', () => {
     const outbox = await openOutbox(memoryOutboxStorage(), sender);
     const outcome = outbox.submit(pickup('o1'));
     await jest.advanceTimersByTimeAsync(5_000);
-    await expect(outcome).resolves.toBe('saved');
+    await expect(outcome).resolves.toBe('kept');
     await jest.advanceTimersByTimeAsync(40_000);
     expect(calls).toBe(2);
     expect(outbox.countOf('u1')).toBe(0);
@@ -269,13 +263,13 @@ describe('outbox entries that cannot be sent as they are', () => {
     await jest.advanceTimersByTimeAsync(1_000);
     expect(backend.received.length > 0).toBe(sent);
     expect(outbox.itemsOf('u1').map((i) => [i.state, i.reason])).toEqual(
-      sent ? [] : [['refused', IMPOSSIBLE_TIME_TEXT]],
+      sent ? [] : [['refused', IMPOSSIBLE_TIME]],
     );
     // and a screen that hands one in is told at once
     if (!sent) {
-      await expect(outbox.submit(pickup('o2', 'u1', time(now())))).rejects.toThrow(
-        IMPOSSIBLE_TIME_TEXT,
-      );
+      await expect(outbox.submit(pickup('o2', 'u1', time(now())))).rejects.toMatchObject({
+        code: IMPOSSIBLE_TIME,
+      });
     }
   });
 

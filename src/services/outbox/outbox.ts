@@ -1,5 +1,12 @@
 import { logger } from '../../util/logger';
-import type { OrderWrite, OutboxItem, OutboxSender, OutboxStorage, SubmitOutcome } from './types';
+import type {
+  OrderWrite,
+  OutboxItem,
+  OutboxSender,
+  OutboxStorage,
+  RefusalCode,
+  SubmitOutcome,
+} from './types';
 
 /** Waits between sends while the backend cannot be reached. */
 export const RETRY_MS = [1000, 2000, 5000, 10000, 30000, 60000];
@@ -16,9 +23,8 @@ export const HOLD_WAIT_MS = 10000;
 export const APP_EPOCH_MS = Date.UTC(2025, 0, 1);
 /** How far ahead of the phone's clock an action time may be (a clock set back since) before it is impossible. */
 export const ACTION_AHEAD_MS = 24 * 60 * 60 * 1000;
-/** Shown for an entry whose action time cannot be true; sending it would stamp a false time on the order. */
-export const IMPOSSIBLE_TIME_TEXT =
-  'La hora guardada de esta acción no es posible (revisa la fecha del teléfono); no se ha enviado.';
+/** For an entry whose action time cannot be true: sending it would stamp a false time on the order. */
+export const IMPOSSIBLE_TIME: RefusalCode = 'impossible_time';
 
 /** Whether a driver could have acted at `actionAt`, judged by the phone's clock now. */
 export function possibleActionTime(actionAt: number, nowMs: number): boolean {
@@ -48,29 +54,31 @@ export function isPermanent(error: unknown): boolean {
   return typeof code === 'string' && PERMANENT.has(code);
 }
 
-/** The driver's words for why the backend refused a write. */
-export function refusalText(error: unknown): string {
+/** Why the backend refused a write, by its error's code. */
+export function refusalCode(error: unknown): RefusalCode {
   const code = String((error as { code?: unknown } | null)?.code ?? '').replace(/^functions\//, '');
   switch (code) {
     case 'not-found':
-      return 'El pedido ya no existe.';
+      return 'not_found';
     case 'permission-denied':
-      return 'El servidor no admite este cambio: el pedido ya no está en ese estado o no es tuyo.';
+      return 'not_allowed';
     case 'invalid-argument':
-      return 'El servidor no admite estos datos.';
+      return 'data_refused';
     case PHOTO_MISSING_CODE:
-      return 'Una de sus fotos ya no está en el teléfono; no se ha enviado.';
+      return 'photo_missing';
     default:
-      return 'El servidor ha rechazado el cambio.';
+      return 'refused';
   }
 }
 
 /** Thrown to a waiting screen when the backend refused its write for good. */
 export class OutboxRefusal extends Error {
+  readonly code: RefusalCode;
   override readonly cause: unknown;
-  constructor(reason: string, cause: unknown) {
-    super(reason);
+  constructor(code: RefusalCode, cause: unknown) {
+    super(`refused: ${code}`);
     this.name = 'OutboxRefusal';
+    this.code = code;
     this.cause = cause;
   }
 }
@@ -109,7 +117,7 @@ interface Waiter {
 
 type Attempt =
   | { readonly outcome: 'landed' }
-  | { readonly outcome: 'refused'; readonly reason: string; readonly error: unknown }
+  | { readonly outcome: 'refused'; readonly reason: RefusalCode; readonly error: unknown }
   | { readonly outcome: 'failed'; readonly error: unknown }
   /** Refused, but the session changed hands meanwhile: not an answer about the driver's write. */
   | { readonly outcome: 'unjudged'; readonly error: unknown };
@@ -200,7 +208,7 @@ export class Outbox {
     this.items = this.items.map((item) => {
       if (item.state !== 'pending' || possibleActionTime(item.actionAt, nowMs)) return item;
       logger.log('outbox: impossible action time, refused', item.id, item.actionAt);
-      const refused: OutboxItem = { ...item, state: 'refused', reason: IMPOSSIBLE_TIME_TEXT };
+      const refused: OutboxItem = { ...item, state: 'refused', reason: IMPOSSIBLE_TIME };
       this.storage.put(refused).catch((error: unknown) => {
         logger.log('outbox: refused entry not stored', (error as Error)?.message);
       });
@@ -238,7 +246,7 @@ export class Outbox {
 
   /**
    * Keeps the write on the phone, then sends it. Resolves "sent" once the backend acknowledged it,
-   * "saved" when it has not within a few seconds (it goes on trying); fails with `OutboxRefusal`
+   * "kept" when it has not within a few seconds (it goes on trying); fails with `OutboxRefusal`
    * when the backend refuses it for good while the screen waits (the item is then dropped: the
    * screen shows why and keeps its way to try again).
    */
@@ -250,7 +258,7 @@ export class Outbox {
     const outcome = new Promise<SubmitOutcome>((resolve, reject) => {
       this.waiters.set(item.id, { resolve, reject });
     });
-    const timer = this.timers.setTimeout(() => this.settle(item.id, 'saved'), this.ackWaitMs);
+    const timer = this.timers.setTimeout(() => this.settle(item.id, 'kept'), this.ackWaitMs);
     void outcome.then(
       () => this.timers.clearTimeout(timer),
       () => this.timers.clearTimeout(timer),
@@ -258,7 +266,7 @@ export class Outbox {
     if (this.uid === write.uid) this.kick();
     // another driver's session: it waits for its own driver. While nobody is known yet (the
     // session is still being read at start-up) the screen may yet see it sent.
-    else if (this.uid !== null) this.settle(item.id, 'saved');
+    else if (this.uid !== null) this.settle(item.id, 'kept');
     return outcome;
   }
 
@@ -320,7 +328,7 @@ export class Outbox {
   close(): void {
     this.closed = true;
     this.timers.clearTimeout(this.retryTimer);
-    for (const waiter of this.waiters.values()) waiter.resolve('saved');
+    for (const waiter of this.waiters.values()) waiter.resolve('kept');
     this.waiters.clear();
   }
 
@@ -365,7 +373,7 @@ export class Outbox {
         const item = this.next();
         if (!item) return;
         if (!possibleActionTime(item.actionAt, this.now())) {
-          await this.refuse(item, IMPOSSIBLE_TIME_TEXT, undefined);
+          await this.refuse(item, IMPOSSIBLE_TIME, undefined);
           continue;
         }
         const attempt = await this.attempt(item);
@@ -384,7 +392,7 @@ export class Outbox {
           return;
         } else {
           // nothing gets through now: every screen still waiting can end as kept on the phone
-          for (const id of [...this.waiters.keys()]) this.settle(id, 'saved');
+          for (const id of [...this.waiters.keys()]) this.settle(id, 'kept');
           if (this.again) continue;
           const wait = RETRY_MS[Math.min(this.failures++, RETRY_MS.length - 1)];
           this.retryTimer = this.timers.setTimeout(() => this.kick(), wait);
@@ -412,7 +420,7 @@ export class Outbox {
         const check = await this.withTimeout(this.sender.landed(item));
         if (!this.sessionOf(item.uid)) return { outcome: 'unjudged', error };
         if (check.landed) return { outcome: 'landed' };
-        return { outcome: 'refused', reason: check.reason ?? refusalText(error), error };
+        return { outcome: 'refused', reason: check.reason ?? refusalCode(error), error };
       } catch (checkError) {
         return { outcome: 'failed', error: checkError };
       }
@@ -438,7 +446,7 @@ export class Outbox {
     });
   }
 
-  private async refuse(item: OutboxItem, reason: string, error: unknown): Promise<void> {
+  private async refuse(item: OutboxItem, reason: RefusalCode, error: unknown): Promise<void> {
     logger.log('outbox: refused for good', item.kind, item.orderId, reason);
     const waiter = this.waiters.get(item.id);
     if (waiter) {

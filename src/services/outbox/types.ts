@@ -1,6 +1,5 @@
 import type { DeliveryPosition } from '../../models/delivery_position';
 import type { PhotoPosition } from '../../models/order_photo';
-import type { Signature } from '../signature_service';
 
 /**
  * The driver's own writes that must survive no signal and a restart; "on_the_way" and "arrived"
@@ -23,8 +22,12 @@ export interface IncidenceReport {
   readonly description?: string;
 }
 
-/** The recipient's signature as stored on a delivered order. */
-export type SignatureData = Signature;
+/** What the recipient left: the PNG of the signature in Base64, and who he is when not the client. */
+export interface Signature {
+  readonly image: string;
+  readonly name: string | null;
+  readonly document: string | null;
+}
 
 /**
  * A photo that goes with a delivery or an incidence. Its file stays in the phone's own photo files
@@ -48,7 +51,7 @@ export interface OrderWrite {
   /** When the driver acted (the recipient signed), in milliseconds since the epoch. */
   readonly actionAt: number;
   /** Only for a delivery. */
-  readonly signature?: SignatureData;
+  readonly signature?: Signature;
   /** Only for an incidence. */
   readonly incidence?: IncidenceReport;
   /**
@@ -72,7 +75,10 @@ export interface OutboxItem extends OrderWrite {
   /** Making order: writes go out in it. */
   readonly seq: number;
   readonly state: 'pending' | 'refused';
-  /** Why the backend refused it for good, in words for the driver. */
+  /**
+   * Why the backend refused it for good: a `RefusalCode` the screens word (entries kept by older
+   * versions of the app hold the driver's words themselves).
+   */
   readonly reason?: string;
 }
 
@@ -84,11 +90,30 @@ export interface OutboxStorage {
 }
 
 /**
+ * Why a write was refused for good, for the screens to word. The order's own state tells the
+ * first ones; the last ones are the backend's code or the outbox's.
+ */
+export type RefusalCode =
+  | 'order_gone'
+  | 'order_changed'
+  | 'delivered_otherwise'
+  | 'incidence_other'
+  | 'incidence_completed'
+  | 'step_moved_on'
+  | 'arrived_first'
+  | 'impossible_time'
+  | 'photo_missing'
+  | 'not_found'
+  | 'not_allowed'
+  | 'data_refused'
+  | 'refused';
+
+/**
  * What the stored order says of a refused item: it already holds the write (an earlier send
- * landed), or it does not, and why in the driver's words when the order tells.
+ * landed), or it does not, and why when the order tells.
  */
 export type LandingCheck =
-  { readonly landed: true } | { readonly landed: false; readonly reason?: string };
+  { readonly landed: true } | { readonly landed: false; readonly reason?: RefusalCode };
 
 /** How a write is sent, and how to tell afterwards whether an earlier send already landed. */
 export interface OutboxSender {
@@ -97,5 +122,5 @@ export interface OutboxSender {
   landed(item: OutboxItem): Promise<LandingCheck>;
 }
 
-/** What became of a submitted write by the time the screen stops waiting. */
-export type SubmitOutcome = 'sent' | 'saved';
+/** What became of a submitted write by the time the screen stops waiting: on the server, or kept on the phone. */
+export type SubmitOutcome = 'sent' | 'kept';

@@ -26,6 +26,14 @@ describe('the words of a failed order action', () => {
     [failure('refused', 'El pedido ya está completado'), 'El pedido ya está completado'],
     [failure('refused', 'El pedido ya tiene una incidencia'), 'El pedido ya tiene una incidencia'],
     [failure('invalid'), 'developer text'],
+    [
+      new OrderActionError('refused', 'developer text', { code: 'incidence_completed' }),
+      'El pedido ya consta como entregado; no se ha guardado tu incidencia.',
+    ],
+    [
+      new OrderActionError('invalid', 'developer text', { code: 'photo_required' }),
+      'Falta al menos una foto',
+    ],
   ])('%s: incidence %p', (error, incidence) => {
     expect(incidenceFailureText(error)).toBe(incidence);
   });

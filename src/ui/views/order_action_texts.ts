@@ -1,4 +1,5 @@
 import type { ActionOutcome, OrderActionError } from '../../services/app_services';
+import { actionFailureWords } from '../order_write_texts';
 
 export const PICK_UP_DONE_TITLE = 'Recogida confirmada';
 export const PICK_UP_DONE_TEXT = 'La recogida del pedido se ha confirmado correctamente';
@@ -45,6 +46,5 @@ export function pickUpFailureText(error: unknown): string {
  * could not even be kept on the phone. A report without signal is not a failure: it is kept.
  */
 export function incidenceFailureText(error: unknown): string {
-  const failure = error as Partial<OrderActionError> | null;
-  return failure?.reason ?? failure?.message ?? String(error);
+  return actionFailureWords('incidence', error);
 }

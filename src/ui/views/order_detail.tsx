@@ -174,7 +174,7 @@ export function OrderDetail({ order }: { order: Order }) {
   }, [order, services.mapLauncher, services.deviceStore, sheets]);
 
   // a pick-up or delivery of the driver's still on the phone counts: show the order as he left it
-  const left = useOrderAsLeft({ id: order.id, status: services.orderActions.statusAsLeft(order) });
+  const left = useOrderAsLeft({ id: order.id, status: services.orderActions.movedStatus(order) });
   const status = detailStatus(left.status);
   const actions = detailActions({ status: left.status, incidences: order.incidences });
   const destination = order.destinationAddress;

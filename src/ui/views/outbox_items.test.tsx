@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DRIVER, driverSeed, orderDoc, renderApp, settle } from '../../../test/render';
 import { createEmbeddedBackend } from '../../services/backend/embedded/embedded_backend';
 import { Outbox } from '../../services/outbox/outbox';
-import { orderWriteSender } from '../../services/outbox/order_writes';
+import { orderWriteSender } from '../../services/order_writes/sender';
 import { memoryOutboxStorage } from '../../services/outbox/storage';
 import type { OutboxItem } from '../../services/outbox/types';
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type OutboxItem, useAppServices } from '../../services/app_services';
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { useNavigator } from '../navigator';
+import { refusalWords } from '../order_write_texts';
 import { colors, fills, theme, textSize } from '../../theme/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BrandButton } from '../widgets/brand_button';
@@ -65,7 +66,9 @@ function ItemCard({ item }: { item: OutboxItem }) {
       <Text style={styles.time}>{actionTimeText(item.actionAt)}</Text>
       {refused ? (
         <>
-          <Text style={styles.refused}>{`No se ha podido enviar: ${item.reason ?? ''}`}</Text>
+          <Text
+            style={styles.refused}
+          >{`No se ha podido enviar: ${refusalWords(item.kind, item.reason)}`}</Text>
           <View style={styles.actions}>
             <BrandButton
               label="Reintentar"

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { arrivedMessage, clientNumber, onTheWayMessage, sendSms } from '../../components/contact';
 import { formatTimeOfDay } from '../../format/date';
 import type { Order } from '../../models/order';
-import { type OrderActionError, type StepTimes, useAppServices } from '../../services/app_services';
+import { type StepTimes, useAppServices } from '../../services/app_services';
+import { actionFailureWords } from '../order_write_texts';
 import { useOutboxItems } from '../../viewmodels/outbox_model';
 import { fills, theme, textSize } from '../../theme/theme';
 import { BrandButton } from './brand_button';
@@ -30,11 +31,8 @@ export function useStepTimes(order: Order): StepTimes {
   return orderActions.stepsAsLeft(order, items);
 }
 
-/** Why a step was not taken: the phone's own check, or the backend's refusal in its words. */
-function stepFailureText(error: unknown): string {
-  const failure = error as Partial<OrderActionError> | null;
-  return failure?.reason ?? failure?.message ?? String(error);
-}
+/** Why a step was not taken: the phone's own check, or the backend's refusal. */
+const stepFailureText = (error: unknown) => actionFailureWords('on_the_way', error);
 
 /**
  * "Voy de camino" and then "He llegado" on an order on its way, each with the time it was said;

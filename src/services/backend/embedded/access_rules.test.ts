@@ -1,4 +1,9 @@
-import { ACCESS_DOCUMENTS, ACCESS_USERS, type AccessCase, accessCases } from '../access_cases';
+import {
+  ACCESS_DOCUMENTS,
+  ACCESS_USERS,
+  type AccessCase,
+  accessCases,
+} from '../../../../test/access_cases';
 import type { BackendError, DocumentData } from '../backend';
 import { type EmbeddedBackend, createEmbeddedBackend } from './embedded_backend';
 

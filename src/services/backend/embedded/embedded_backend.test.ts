@@ -7,7 +7,7 @@ import {
   serverTimestamp,
 } from '../backend';
 import { settle } from '../../../../test/helpers';
-import { runStorageContract, runStoreContract } from '../contract';
+import { runStorageContract, runStoreContract } from '../../../../test/contract';
 import {
   type EmbeddedBackend,
   type EmbeddedOptions,

@@ -3,7 +3,7 @@
  * judged on the document before and after it, a query on what it asks for (it must be provably
  * limited to what the caller may read). They restate firebase/firestore.rules and
  * firebase/database.rules.json, so that app code refused in production is refused in tests too;
- * change them together. The table in ../access_cases.ts runs against both.
+ * change them together. The table in test/access_cases.ts runs against both.
  */
 import { Timestamp } from '../../../models/timestamp';
 import type { DocumentData, QuerySpec } from '../backend';

@@ -1,7 +1,7 @@
 /**
  * The file storage's access rules, restating firebase/storage.rules: proof photos live under
  * "orders/{orderId}/photos/{photoId}.jpg", written once by the driver the order is assigned to and
- * read by him; nothing else is anyone's to read or write. The table in ../access_cases.ts runs
+ * read by him; nothing else is anyone's to read or write. The table in test/access_cases.ts runs
  * against both; change them together.
  */
 import type { DocumentData, StoredObject } from '../backend';

@@ -17,7 +17,7 @@ import {
   type AccessCase,
   type RefusalCode,
   accessCases,
-} from '../access_cases';
+} from '../../../../test/access_cases';
 import { toDatabaseValue } from './values';
 
 // no types are published for the evaluator

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { AppConfig } from '../../../config';
 import { FirestoreRest } from '../../../../test/firestore_rest';
 import type { Backend } from '../backend';
-import { runStoreContract } from '../contract';
+import { runStoreContract } from '../../../../test/contract';
 import { createFirebaseBackend } from './firebase_backend';
 
 const PROJECT = 'demo-rutler-contract';

@@ -3,17 +3,26 @@
  * never answers or answers late, with the app killed and started again in between, and counts
  * what landed. The timers are the global ones: run it under fake timers.
  */
-import { orderPhotoPath } from '../../models/order_photo';
-import { Timestamp } from '../../models/timestamp';
-import type { PhotoFiles } from '../../platform/photos/types';
-import type { Backend, DocumentData, StoragePort } from '../backend/backend';
-import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
-import { canWriteDocument } from '../backend/embedded/rules';
-import type { EmbeddedSeed } from '../backend/embedded/types';
-import { orderWriteSender } from './order_writes';
-import { Outbox, OutboxRefusal } from './outbox';
-import { OUTBOX_KEY_PREFIX, memoryKeyValue, memoryOutboxStorage } from './storage';
-import type { OrderWrite, OutboxItem, OutboxSender, OutboxStorage } from './types';
+import { orderPhotoPath } from '../src/models/order_photo';
+import { Timestamp } from '../src/models/timestamp';
+import type { PhotoFiles } from '../src/platform/photos/types';
+import type { Backend, DocumentData, StoragePort } from '../src/services/backend/backend';
+import { createEmbeddedBackend } from '../src/services/backend/embedded/embedded_backend';
+import { canWriteDocument } from '../src/services/backend/embedded/rules';
+import type { EmbeddedSeed } from '../src/services/backend/embedded/types';
+import { orderWriteSender } from '../src/services/order_writes/sender';
+import { Outbox, OutboxRefusal } from '../src/services/outbox/outbox';
+import {
+  OUTBOX_KEY_PREFIX,
+  memoryKeyValue,
+  memoryOutboxStorage,
+} from '../src/services/outbox/storage';
+import type {
+  OrderWrite,
+  OutboxItem,
+  OutboxSender,
+  OutboxStorage,
+} from '../src/services/outbox/types';
 
 export interface FaultFigures {
   sequences: number;

@@ -14,7 +14,7 @@ import {
   Timestamp,
   arrayUnion,
   serverTimestamp,
-} from './backend';
+} from '../src/services/backend/backend';
 
 export interface ContractSubject {
   backend: Backend;

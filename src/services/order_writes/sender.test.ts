@@ -4,10 +4,10 @@ import { DRIVER, driverSeed, orderDoc } from '../../../test/render';
 import { FakePhotoFiles, keptPhoto } from '../../../test/fake_devices';
 import { BackendError, Timestamp } from '../backend/backend';
 import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
-import { Outbox } from './outbox';
-import { REFUSAL_TEXT, orderWriteSender } from './order_writes';
-import { memoryOutboxStorage } from './storage';
-import type { ProofPhoto } from './types';
+import { Outbox, type OutboxRefusal } from '../outbox/outbox';
+import { orderWriteSender } from './sender';
+import { memoryOutboxStorage } from '../outbox/storage';
+import type { ProofPhoto } from '../outbox/types';
 
 const SIGNED_AT = Date.UTC(2026, 2, 10, 17, 42, 5, 123);
 const signature = { image: 'iVBORw0KGgo=', name: 'Ana Gil', document: '12345678Z' };
@@ -52,7 +52,7 @@ describe('order writes through the outbox, over the embedded backend', () => {
         kind: 'pickup',
         actionAt: SIGNED_AT - 60_000,
       }),
-    ).resolves.toBe('saved');
+    ).resolves.toBe('kept');
     await expect(
       outbox.submit({
         uid: DRIVER.uid,
@@ -61,7 +61,7 @@ describe('order writes through the outbox, over the embedded backend', () => {
         actionAt: SIGNED_AT,
         signature,
       }),
-    ).resolves.toBe('saved');
+    ).resolves.toBe('kept');
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('assigned');
 
     // the app is killed and started again before the signal comes back
@@ -150,7 +150,7 @@ describe('the outbox across sessions and office changes, over the embedded backe
   it('a delivery waiting at sign-out is refused by nobody: it stays, and lands at his next sign-in', async () => {
     const { backend, outbox } = twoDrivers();
     backend.admin.setReachable(false);
-    await expect(outbox.submit(delivery())).resolves.toBe('saved');
+    await expect(outbox.submit(delivery())).resolves.toBe('kept');
     backend.admin.setReachable(true);
     // the session ends under the outbox, and a retry comes before it hears of it
     await backend.auth.signOut();
@@ -188,7 +188,7 @@ describe('the outbox across sessions and office changes, over the embedded backe
     await backend.auth.signInWithEmailAndPassword(DRIVER.email, DRIVER.password);
     outbox.setUser(DRIVER.uid);
     await until(() => outbox.itemsOf(DRIVER.uid)[0]?.state === 'refused');
-    expect(outbox.itemsOf(DRIVER.uid)[0].reason).toBe(REFUSAL_TEXT.deliveryGone);
+    expect(outbox.itemsOf(DRIVER.uid)[0].reason).toBe('order_gone');
   });
 
   it.each<
@@ -199,14 +199,14 @@ describe('the outbox across sessions and office changes, over the embedded backe
       { status: 'assigned' },
       'pickup',
       { status: 'pending' },
-      REFUSAL_TEXT.pickupChanged,
+      'order_changed',
     ],
     [
       'a delivery of an order the office set back to "assigned"',
       { status: 'picked_up' },
       'delivery',
       { status: 'assigned' },
-      REFUSAL_TEXT.deliveryChanged,
+      'order_changed',
     ],
     [
       'a delivery of an order completed meanwhile with another signature',
@@ -217,7 +217,7 @@ describe('the outbox across sessions and office changes, over the embedded backe
         completed_date: Timestamp.fromMillis(AT),
         signature: { image: 'iVBORw0KGgoOTRA', name: null, document: null },
       },
-      REFUSAL_TEXT.deliveredOtherwise,
+      'delivered_otherwise',
     ],
   ])(
     '%s is refused with its reason and kept, not dropped as sent',
@@ -226,7 +226,7 @@ describe('the outbox across sessions and office changes, over the embedded backe
       backend.admin.setReachable(false);
       const write =
         kind === 'pickup' ? { uid: DRIVER.uid, orderId: 'o1', kind, actionAt: AT } : delivery();
-      await expect(outbox.submit(write)).resolves.toBe('saved');
+      await expect(outbox.submit(write)).resolves.toBe('kept');
       backend.admin.updateDocument('orders/o1', office);
       backend.admin.setReachable(true);
       outbox.flush();
@@ -291,7 +291,7 @@ describe('photos with their write, over the embedded backend', () => {
     const { backend, files, outbox, keep } = rig();
     keep('p1', 'p2');
     backend.admin.setReachable(false);
-    await expect(outbox.submit(delivery([photo('p1', HERE), photo('p2')]))).resolves.toBe('saved');
+    await expect(outbox.submit(delivery([photo('p1', HERE), photo('p2')]))).resolves.toBe('kept');
     expect(backend.admin.storedObjects()).toEqual([]);
     backend.admin.setReachable(true);
     outbox.flush();
@@ -326,7 +326,7 @@ describe('photos with their write, over the embedded backend', () => {
     // the first photo landed on an earlier try whose answer was lost
     backend.admin.putObject('orders/o1/photos/p1.jpg', new Uint8Array(1000), 'image/jpeg');
     backend.admin.failNext('update', new BackendError('unavailable', 'sin conexión'));
-    await expect(outbox.submit(delivery([photo('p1'), photo('p2')]))).resolves.toBe('saved');
+    await expect(outbox.submit(delivery([photo('p1'), photo('p2')]))).resolves.toBe('kept');
     outbox.flush();
     await until(() => outbox.countOf(DRIVER.uid) === 0);
     // p1 was never read to be sent again; p2 once
@@ -356,7 +356,7 @@ describe('photos with their write, over the embedded backend', () => {
     keep('i1');
     const report = incidence('r-photo-1', [photo('i1', HERE)]);
     backend.admin.setReachable(false);
-    await expect(outbox.submit(report)).resolves.toBe('saved');
+    await expect(outbox.submit(report)).resolves.toBe('kept');
     backend.admin.setReachable(true);
     outbox.flush();
     await until(() => outbox.countOf(DRIVER.uid) === 0);
@@ -420,8 +420,10 @@ describe('photos with their write, over the embedded backend', () => {
 
   it('a photo gone from the phone is refused with its reason, and nothing of the write lands', async () => {
     const { backend, outbox } = rig();
-    const refused = await outbox.submit(delivery([photo('lost')])).catch((e: Error) => e.message);
-    expect(refused).toBe('Una de sus fotos ya no está en el teléfono; no se ha enviado.');
+    const refused = await outbox
+      .submit(delivery([photo('lost')]))
+      .catch((e: OutboxRefusal) => e.code);
+    expect(refused).toBe('photo_missing');
     expect(backend.admin.getDocument('orders/o1')?.status).toBe('picked_up');
     expect(backend.admin.storedObjects()).toEqual([]);
   });

@@ -7,8 +7,13 @@
  * Every case starts from `ACCESS_DOCUMENTS` (plus its own `documents`), made `accessCases(nowMs)`
  * apart so dates can be put relative to the request's time.
  */
-import { Timestamp } from '../../models/timestamp';
-import { type DocumentData, type QuerySpec, arrayUnion, serverTimestamp } from './backend';
+import { Timestamp } from '../src/models/timestamp';
+import {
+  type DocumentData,
+  type QuerySpec,
+  arrayUnion,
+  serverTimestamp,
+} from '../src/services/backend/backend';
 
 /** u1 and u2 are drivers with profiles; u3 signs in but has no driver profile. */
 export const ACCESS_USERS = {

@@ -1,9 +1,10 @@
-import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
-import { Timestamp } from '../models/timestamp';
-import { logger } from '../util/logger';
-import { BackendError, StoreErrorCode } from './backend/backend';
-import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
-import { SignatureService } from './signature_service';
+import { type Doc, minimalOrderDoc, minimalRutlerDoc } from '../../../test/fixtures/orders';
+import { Timestamp } from '../../models/timestamp';
+import { logger } from '../../util/logger';
+import { type Backend, BackendError, StoreErrorCode } from '../backend/backend';
+import { createEmbeddedBackend } from '../backend/embedded/embedded_backend';
+import type { Signature } from '../outbox/types';
+import { delivery } from './delivery';
 
 const DRIVER = { uid: 'u1', email: 'lucia@rutler.test', password: 'secreto1' };
 const SIGNED_AT = Date.UTC(2026, 2, 10, 17, 45, 12, 250);
@@ -29,12 +30,27 @@ function setup(overrides: Doc = {}) {
     // the backend's clock a little after the signature: it refuses completions a month old
     now: () => SIGNED_AT + 10 * 60_000,
   });
-  return { backend, service: new SignatureService(backend) };
+  return { backend, service: deliveryOver(backend) };
 }
+
+/** The delivery's send of one signature, as the outbox makes it for a kept item. */
+const deliveryOver = (backend: Backend) => ({
+  send: (signature: Signature, orderId: string | undefined, signedAt: number) =>
+    delivery.send(backend, {
+      id: 'i1',
+      seq: 0,
+      state: 'pending',
+      uid: DRIVER.uid,
+      orderId: orderId ?? '',
+      kind: 'delivery',
+      actionAt: signedAt,
+      signature,
+    }),
+});
 
 beforeEach(() => logger.setSink(null));
 
-describe('SignatureService.addSignature', () => {
+describe("the delivery's send", () => {
   it.each([
     ['the client', { image: 'iVBORw0KGgoAAAANSUhEUg==', name: null, document: null }],
     [
@@ -45,7 +61,7 @@ describe('SignatureService.addSignature', () => {
     const { backend, service } = setup();
     const before = backend.admin.getDocument('orders/o1');
     const update = jest.spyOn(backend.firestore, 'update');
-    await service.addSignature(signature, 'o1', SIGNED_AT);
+    await service.send(signature, 'o1', SIGNED_AT);
     expect(update).toHaveBeenCalledTimes(1);
     expect(Object.keys(update.mock.calls[0][1]).sort()).toEqual([
       'completed_date',
@@ -64,7 +80,7 @@ describe('SignatureService.addSignature', () => {
 
   it('stores the time it is given, not the time the write lands', async () => {
     const { backend, service } = setup();
-    await service.addSignature(
+    await service.send(
       { image: 'iVBORw0KGgoAx', name: null, document: null },
       'o1',
       SIGNED_AT - 3_600_000,
@@ -76,10 +92,10 @@ describe('SignatureService.addSignature', () => {
   it('a completed order keeps its signature: a resend of it lands, another one is refused', async () => {
     const { backend, service } = setup();
     const first = { image: 'iVBORw0KGgoAfirst', name: null, document: null };
-    await service.addSignature(first, 'o1', SIGNED_AT);
-    await service.addSignature(first, 'o1', SIGNED_AT);
+    await service.send(first, 'o1', SIGNED_AT);
+    await service.send(first, 'o1', SIGNED_AT);
     await expect(
-      service.addSignature(
+      service.send(
         { image: 'iVBORw0KGgoAsecond', name: 'Ana', document: 'X1' },
         'o1',
         SIGNED_AT + 5,
@@ -99,7 +115,7 @@ describe('SignatureService.addSignature', () => {
     const { backend, service } = setup();
     const before = backend.admin.getDocument('orders/o1');
     await expect(
-      service.addSignature({ image: 'iVBORw0KGgoAx', name: null, document: null }, id, SIGNED_AT),
+      service.send({ image: 'iVBORw0KGgoAx', name: null, document: null }, id, SIGNED_AT),
     ).rejects.toMatchObject({ code });
     expect(backend.admin.getDocument('orders/o1')).toEqual(before);
   });
@@ -109,7 +125,7 @@ describe('SignatureService.addSignature', () => {
     backend.admin.failNext('update', new BackendError(StoreErrorCode.unavailable, 'sin red'));
     const before = backend.admin.getDocument('orders/o1');
     await expect(
-      service.addSignature({ image: 'iVBORw0KGgoAx', name: null, document: null }, 'o1', SIGNED_AT),
+      service.send({ image: 'iVBORw0KGgoAx', name: null, document: null }, 'o1', SIGNED_AT),
     ).rejects.toMatchObject({ code: StoreErrorCode.unavailable });
     expect(backend.admin.getDocument('orders/o1')).toEqual(before);
   });
