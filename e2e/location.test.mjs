@@ -17,25 +17,22 @@ describe('position publishing', { skip: found ? false : 'no browser on this mach
   const rig = journeyRig(found);
 
   async function signedIn(viewport, granted = true) {
-    const context = await rig.browser.newContext({
+    const opened = await rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      permissions: granted ? ['geolocation'] : [],
+      located: granted,
       geolocation: MADRID,
+      prepare: (page) => {
+        const consoleErrors = [];
+        page.on('console', (line) => {
+          if (line.type() === 'error') consoleErrors.push(line.text());
+        });
+        return { consoleErrors };
+      },
+      // without the position the home opens under the dialog that asks for it
+      signIn: { thenList: false },
     });
-    const page = await context.newPage();
-    const errors = [];
-    const consoleErrors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    page.on('console', (line) => {
-      if (line.type() === 'error') consoleErrors.push(line.text());
-    });
-    await page.goto(rig.server.url);
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-    await page.getByText('Mis pedidos').first().waitFor();
-    return { page, context, errors, consoleErrors };
+    await opened.page.getByText('Mis pedidos').first().waitFor();
+    return opened;
   }
 
   const record = (page) =>
