@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, signInDemo } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -134,9 +134,7 @@ describe('position publishing', { skip: found ? false : 'no browser on this mach
     await button(page, 'Acceder').waitFor();
     await context.setGeolocation(TOLEDO);
     // another driver signs in and switches on: his first position is the only new write
-    await visible(page.getByLabel('Correo electrónico')).fill('otro@rutler.test');
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
+    await signInDemo(page, { thenList: false, who: { ...DEMO, email: 'otro@rutler.test' } });
     await button(page, 'Activar').click();
     await button(page, 'Desactivar').waitFor();
     await context.setGeolocation(ALCALA);
