@@ -137,6 +137,17 @@ export async function signInDemo(page, { thenList = true, who = DEMO } = {}) {
   if (thenList) await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
 }
 
+/**
+ * Reloads the page (the phone restarted) and resolves once it shows the pending list or, where the
+ * session was not kept, once the demo driver has pressed "Acceder" again.
+ */
+export async function reloadSignedIn(page) {
+  await page.reload();
+  const login = visible(page.getByLabel('Correo electrónico'));
+  await page.getByTestId('pending-list').or(login).first().waitFor();
+  if (await login.count()) await signInDemo(page, { thenList: false });
+}
+
 /** A signature: one wavy stroke drawn with the mouse inside the pad, once the pad is there. */
 export async function drawSignature(page) {
   const surface = page.getByTestId('signature-pad-surface');

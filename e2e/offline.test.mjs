@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, scrolledTo, signInDemo, visible } from './journey_helpers.mjs';
+import {
+  DEMO,
+  button,
+  journeyRig,
+  scrolledTo,
+  reloadSignedIn,
+  visible,
+} from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -50,14 +57,7 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
     );
 
   async function afterReload(page) {
-    await page.reload();
-    await pendingList(page)
-      .or(visible(page.getByLabel('Correo electrónico')))
-      .first()
-      .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) {
-      await signInDemo(page, { thenList: false });
-    }
+    await reloadSignedIn(page);
     await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
   }
 

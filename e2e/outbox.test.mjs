@@ -8,7 +8,7 @@ import {
   button,
   drawSignature,
   journeyRig,
-  signInDemo,
+  reloadSignedIn,
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
@@ -82,14 +82,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
 
     // the page reloads (the phone restarts, still in the basement): the write is still there and
     // still waits; the demo backend starts afresh, with its data, and the switch as it was left
-    await page.reload();
-    await pendingList(page)
-      .or(visible(page.getByLabel('Correo electrónico')))
-      .first()
-      .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) {
-      await signInDemo(page, { thenList: false });
-    }
+    await reloadSignedIn(page);
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
     assert.equal((await storedOrder(page, ref)).status, 'picked_up');
     // back in signal: the write goes out by itself

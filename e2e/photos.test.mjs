@@ -13,7 +13,7 @@ import {
   journeyRig,
   orderCard,
   scrolledTo,
-  signInDemo,
+  reloadSignedIn,
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
@@ -202,13 +202,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
 
     // the phone restarts in the basement: the report and its photo are still on it
-    await page.reload();
-    await page
-      .getByTestId('pending-list')
-      .or(visible(page.getByLabel('Correo electrónico')))
-      .first()
-      .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) await signInDemo(page);
+    await reloadSignedIn(page);
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
     assert.deepEqual(await storedObjects(page), []);
 
