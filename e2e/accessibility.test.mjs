@@ -1,20 +1,12 @@
 // The demo tried as a new user does: touch, the keyboard alone, and what a screen reader is told.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { DEMO, button, journeyRig, signInDemo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 const DRAWER_ENTRIES = [
   'Mis pedidos',
   'Calendario',
@@ -27,35 +19,10 @@ describe(
   'touch, keyboard and screen readers',
   { skip: found ? false : 'no browser on this machine' },
   () => {
-    let server;
-    let browser;
+    const rig = journeyRig(found);
 
-    before(async () => {
-      ensureExport();
-      server = await serve();
-      browser = await launch(found);
-    });
-
-    after(async () => {
-      await browser?.close();
-      await server?.close();
-    });
-
-    /** A fresh browser, arriving at the demo from another page (so history has somewhere to go). */
-    async function open({ viewport = PHONE, touch = false, query = '' } = {}) {
-      // the position already allowed: the location dialog has journeys of its own
-      const context = await browser.newContext({
-        viewport,
-        locale: 'es-ES',
-        hasTouch: touch,
-        isMobile: touch,
-        permissions: ['geolocation'],
-        geolocation: { latitude: 40.4168, longitude: -3.7038 },
-      });
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await page.addInitScript(() => {
+    const watchFirstScreen = (page) =>
+      page.addInitScript(() => {
         // what showed before the first screen, and whether Roboto was ready by then
         new MutationObserver(() => {
           if (document.querySelector('[aria-label="Acceder"]')) window.__sawLogin = true;
@@ -70,20 +37,16 @@ describe(
           }
         }).observe(document, { childList: true, subtree: true });
       });
-      await page.goto('data:text/html,<p>antes</p>');
-      await page.goto(`${server.url}/${query}`);
-      return { page, context, errors };
-    }
 
-    const visible = (locator) => locator.filter({ visible: true });
-    const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+    /** A fresh browser, arriving at the demo from another page (so history has somewhere to go). */
+    const open = ({ viewport, touch, query } = {}) =>
+      rig.openDemo({ viewport, touch, query, fromAnotherPage: true, prepare: watchFirstScreen });
+
     const email = (page) => visible(page.getByLabel('Correo electrónico'));
     const password = (page) => visible(page.getByLabel('Contraseña', { exact: true }));
 
     async function signIn(page) {
-      await email(page).fill(DEMO.email);
-      await password(page).fill(DEMO.password);
-      await button(page, 'Acceder').click();
+      await signInDemo(page, { thenList: false });
       await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
     }
 
@@ -131,7 +94,7 @@ describe(
       }, open);
 
     it('the page itself: Spanish, named Rutler, owns sideways overscroll, says it is preparing', async () => {
-      const html = await (await fetch(server.url)).text();
+      const html = await (await fetch(rig.server.url)).text();
       assert.match(html, /<html lang="es">/);
       assert.match(html, /Preparando la aplicación…/);
 
@@ -158,10 +121,10 @@ describe(
     });
 
     it('before any script has run, the page shows the loading screen: logo, spinner, status', async () => {
-      const context = await browser.newContext({ viewport: PHONE, locale: 'es-ES' });
-      const page = await context.newPage();
-      await page.route('**/_expo/static/js/**', (route) => route.abort());
-      await page.goto(server.url);
+      const { page, context } = await rig.openDemo({
+        located: false,
+        prepare: (page) => page.route('**/_expo/static/js/**', (route) => route.abort()),
+      });
       const logo = page.getByRole('img', { name: 'Rutler' });
       await logo.waitFor();
       await page.waitForFunction(() => document.querySelector('#loading img')?.complete);
@@ -433,7 +396,7 @@ describe(
       await password(page).fill('incorrecta');
       await password(page).press('Enter');
       await page.getByText('No ha sido posible acceder, compruebe sus credenciales').waitFor();
-      assert.equal(page.url(), `${server.url}/`, 'no page reload by the form');
+      assert.equal(page.url(), `${rig.server.url}/`, 'no page reload by the form');
       await password(page).fill(DEMO.password);
       await password(page).press('Enter');
       await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();

@@ -4,15 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import {
-  button,
-  drawSignature,
-  journeyRig,
-  sharingDriverPage,
-  signInDemo,
-  visible,
-} from './journey_helpers.mjs';
+import { journeyBrowser, screenshotPath } from './harness.mjs';
+import { button, drawSignature, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -26,9 +19,7 @@ describe('at the door', { skip: found ? false : 'no browser on this machine' }, 
 
   /** RT-1004 signed by the client, "Confirmar" pressed, the phone at `geolocation`. */
   async function signedAt(geolocation) {
-    const { context, page, errors } = await sharingDriverPage(rig.browser, PHONE, geolocation);
-    await page.goto(rig.server.url);
-    await signInDemo(page);
+    const { context, page, errors } = await rig.openDemo({ geolocation, signIn: true });
     await button(page, 'Mapa').click();
     await page.locator('button.rutler-stop[data-stop="2"]').click();
     await page.getByTestId('stop-card-2').click();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { journeyBrowser } from './harness.mjs';
-import { button, journeyRig, openOrder, openSignedIn, visible } from './journey_helpers.mjs';
+import { button, journeyRig, openOrder, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -25,7 +25,7 @@ describe(
 
     for (const [what, ref, action, title] of LAYERS) {
       it(`the browser’s back closes ${what} first, then the detail, and stays in the app`, async () => {
-        const { page, context, errors } = await openSignedIn(rig);
+        const { page, context, errors } = await rig.openDemo({ signIn: true });
         const home = page.url();
         const detail = await openOrder(page, ref);
         await button(page, action).click();
@@ -49,7 +49,7 @@ describe(
 
     it('on a wide window the sheet and the dialog stay inside the centred column', async () => {
       const wide = { width: 1280, height: 800 };
-      const { page, context } = await openSignedIn(rig, { viewport: wide });
+      const { page, context } = await rig.openDemo({ viewport: wide, signIn: true });
       const inColumn = async (locator, what) => {
         const box = await locator.boundingBox();
         const column = { left: (wide.width - 720) / 2, right: (wide.width + 720) / 2 };
@@ -74,7 +74,7 @@ describe(
     });
 
     it('a dialog left open is closed with its page: the pick-up is not recorded from the home', async () => {
-      const { page, context } = await openSignedIn(rig);
+      const { page, context } = await rig.openDemo({ signIn: true });
       await openOrder(page, 'RT-1003');
       await button(page, 'RECOGER MERCANCÍA').click();
       await dialogNamed(page, 'Confirmación recogida').waitFor();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, scrolledTo, visible } from './journey_helpers.mjs';
+import { button, journeyRig, scrolledTo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -20,30 +20,11 @@ function dateIn(timeZone, offset = 0) {
 describe('calendar and incidence', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
 
-  async function open({ viewport = PHONE, timezoneId = 'Europe/Madrid' } = {}) {
-    // a driver who has let the app use his position: the location dialog is a journey of its own
-    const context = await rig.browser.newContext({
-      viewport,
-      locale: 'es-ES',
-      timezoneId,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(rig.server.url);
-    return { page, context, errors };
-  }
+  /** The demo driver signed in, at Madrid's time unless told otherwise. */
+  const signedIn = ({ viewport = PHONE, timezoneId = 'Europe/Madrid' } = {}) =>
+    rig.openDemo({ viewport, timezoneId, signIn: true });
 
   // pages under the top one stay mounted (hidden): only what the driver can see counts
-
-  async function signIn(page) {
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-    await page.getByText('Mis pedidos').first().waitFor();
-  }
 
   async function openCalendar(page) {
     // the app bar's icon (the drawer, closed, holds an entry of the same name)
@@ -54,9 +35,8 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
 
   for (const timezoneId of ['Europe/Madrid', 'America/New_York']) {
     it(`calendar in ${timezoneId}: today's block, block and free a day, a company block`, async () => {
-      const { page, context, errors } = await open({ timezoneId });
+      const { page, context, errors } = await signedIn({ timezoneId });
       const zone = timezoneId.split('/')[1].toLowerCase();
-      await signIn(page);
       await openCalendar(page);
       const entries = page.getByTestId('calendar-entries');
       const today = dateIn(timezoneId);
@@ -103,8 +83,7 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
   }
 
   it('an incidence with a description: the order moves to "Incidencias" and cannot be reported again', async () => {
-    const { page, context, errors } = await open();
-    await signIn(page);
+    const { page, context, errors } = await signedIn();
     const pending = page.getByTestId('pending-list');
     await (await scrolledTo(page, pending, pending.getByText('RT-1005', { exact: true }))).click();
     await button(page, 'INCIDENCIA').click();
@@ -145,8 +124,7 @@ describe('calendar and incidence', { skip: found ? false : 'no browser on this m
   });
 
   it('calendar on a small phone', async () => {
-    const { page, context } = await open({ viewport: SMALL_PHONE });
-    await signIn(page);
+    const { page, context } = await signedIn({ viewport: SMALL_PHONE });
     await openCalendar(page);
     await page.getByTestId('calendar-entries').getByText('Tienes bloqueado este día').waitFor();
     // the entry row stays on screen under a month of up to six weeks

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { button, journeyRig, sharingDriverPage, signInDemo, visible } from './journey_helpers.mjs';
+import { button, journeyRig, signInDemo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -18,20 +18,21 @@ describe('the day map', { skip: found ? false : 'no browser on this machine' }, 
   ]) {
     it(`${name}: numbered stops by window, the next selected, a marker picks, the card opens`, async () => {
       // a driver who shares his position: the map shows him too
-      const { context, page, errors } = await sharingDriverPage(rig.browser, viewport, {
-        latitude: 40.4168,
-        longitude: -3.7038,
-      });
-      const scripts = [];
-      page.on('response', async (response) => {
-        if (/\.js(\?|$)/.test(response.url())) {
-          scripts.push({
-            url: response.url(),
-            size: (await response.body().catch(() => '')).length,
+      const { context, page, errors, scripts } = await rig.openDemo({
+        viewport,
+        prepare: (page) => {
+          const scripts = [];
+          page.on('response', async (response) => {
+            if (/\.js(\?|$)/.test(response.url())) {
+              scripts.push({
+                url: response.url(),
+                size: (await response.body().catch(() => '')).length,
+              });
+            }
           });
-        }
+          return { scripts };
+        },
       });
-      await page.goto(rig.server.url);
       await visible(page.getByLabel('Correo electrónico')).waitFor();
       const engine = () => scripts.filter((s) => /\/js\/web\/maplibre-gl-[^/]*\.js/.test(s.url));
       // the map engine is its own chunk, never part of the login

@@ -4,14 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { journeyBrowser } from './harness.mjs';
-import {
-  button,
-  drawSignature,
-  journeyRig,
-  openOrder,
-  openSignedIn,
-  visible,
-} from './journey_helpers.mjs';
+import { button, drawSignature, journeyRig, openOrder, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -79,7 +72,7 @@ describe(
 
     for (const form of FORMS) {
       it(`${form.name}: nothing done leaves at once; done, each back asks, "Seguir" keeps it, "Descartar" leaves`, async () => {
-        const { page, context, errors } = await openSignedIn(rig);
+        const { page, context, errors } = await rig.openDemo({ signIn: true });
         const detail = await openOrder(page, form.ref);
 
         await form.open(page);

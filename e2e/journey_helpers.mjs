@@ -1,5 +1,6 @@
 // What the journey files share: the demo driver, the export served and chromium started around a
-// file's journeys, and the locators every screen is found with.
+// file's journeys, each journey's page opened on it (signed in when asked), and the locators every
+// screen is found with.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,16 +10,22 @@ import { PHONE, ensureExport, launch, serve } from './harness.mjs';
 
 export const DEMO = { email: 'demo@rutler.test', password: 'demo1234', uid: 'rutler-demo' };
 
+/** Where the demo driver stands unless a journey puts him elsewhere: the centre of Madrid. */
+export const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
 /**
  * Serves the export and starts the browser `found` before the file's journeys, closing both after.
- * Read `server` and `browser` off the returned object inside the journeys (they exist from then on).
+ * Read `server` and `browser` off the returned object inside the journeys (they exist from then on),
+ * and open each journey's page with its `openDemo`. `args`: more browser flags (a fake camera);
+ * `exportDir`: a function giving the folder of an export of the file's own (made in a `before`
+ * registered ahead of this one), served instead of dist/.
  */
-export function journeyRig(found, extraArgs = []) {
-  const rig = { server: null, browser: null };
+export function journeyRig(found, { args = [], exportDir } = {}) {
+  const rig = { server: null, browser: null, openDemo: (options) => openDemo(rig, options) };
   before(async () => {
-    ensureExport();
-    rig.server = await serve();
-    rig.browser = await launch(found, extraArgs);
+    if (!exportDir) ensureExport();
+    rig.server = await serve(exportDir?.());
+    rig.browser = await launch(found, args);
   });
   after(async () => {
     await rig.browser?.close();
@@ -43,43 +50,55 @@ export async function standAtDoor(page, ref) {
   await page.context().setGeolocation(DEMO_DOORS[ref]);
 }
 
-/**
- * A page of a driver who shares his position (the home then asks nothing), at `geolocation`;
- * `errors` collects the page's uncaught errors.
- */
-export async function sharingDriverPage(browser, viewport, geolocation) {
-  const context = await browser.newContext({
-    viewport,
-    locale: 'es-ES',
-    permissions: ['geolocation'],
-    geolocation,
-  });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return { context, page, errors };
-}
-
 /** Only what shows: the app keeps screens under the one on top, and hidden copies of texts. */
 export const visible = (locator) => locator.filter({ visible: true });
 
 export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
 /**
- * A fresh context on the served app, as a driver's phone has it: location granted (the home then
- * asks nothing; `located: false` leaves it to ask), Spanish, and the root text at `textScale` (2: the 200 % of a phone's largest
- * text setting). Page errors are collected in `errors`.
+ * A fresh context on the served demo, as a driver's phone has it: Spanish, the position shared
+ * from `geolocation` (the home then asks nothing; `located: false` leaves it to ask), and the root
+ * text at `textScale` (2: the 200 % of a phone's largest text setting).
+ *
+ * - `touch`: a phone's browser (touch input, mobile viewport); `query`: what follows the app's
+ *   address ("?demoOrders=1000"); `permissions`: more than the position (the camera);
+ *   `timezoneId`, `deviceScaleFactor`: the context's own.
+ * - `fromAnotherPage`: the tab was on another page first, so a back that leaves the app has
+ *   somewhere to go.
+ * - `prepare(page, context)`: runs before the app loads (init scripts, routes, listeners); what it
+ *   returns is handed back with the page.
+ * - `signIn`: the demo driver signs in (`true`, or `signInDemo`'s options).
+ * - `browser`: another browser of the file's (one started with other flags).
+ *
+ * Resolves with `{ page, context, errors }` (the page's uncaught errors) and what `prepare` gave.
  */
-export async function openApp(
+export async function openDemo(
   rig,
-  { viewport = PHONE, textScale = 1, touch = false, located = true } = {},
+  {
+    viewport = PHONE,
+    touch = false,
+    query = '',
+    textScale = 1,
+    located = true,
+    geolocation = MADRID,
+    permissions = [],
+    timezoneId,
+    deviceScaleFactor,
+    fromAnotherPage = false,
+    prepare,
+    signIn = false,
+    browser = rig.browser,
+  } = {},
 ) {
-  const context = await rig.browser.newContext({
+  const context = await browser.newContext({
     viewport,
     locale: 'es-ES',
     hasTouch: touch,
-    permissions: located ? ['geolocation'] : [],
-    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    isMobile: touch,
+    ...(timezoneId ? { timezoneId } : {}),
+    ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+    permissions: [...(located ? ['geolocation'] : []), ...permissions],
+    geolocation,
   });
   if (textScale !== 1) {
     await context.addInitScript((scale) => {
@@ -91,15 +110,11 @@ export async function openApp(
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(rig.server.url);
-  return { page, context, errors };
-}
-
-/** `openApp`, then the demo driver signed in. */
-export async function openSignedIn(rig, options) {
-  const opened = await openApp(rig, options);
-  await signInDemo(opened.page);
-  return opened;
+  const prepared = (await prepare?.(page, context)) ?? {};
+  if (fromAnotherPage) await page.goto('data:text/html,<p>antes</p>');
+  await page.goto(`${rig.server.url}/${query}`);
+  if (signIn) await signInDemo(page, signIn === true ? {} : signIn);
+  return { page, context, errors, ...prepared };
 }
 
 /** The order's detail from the pending list; resolves with the detail once it shows. */
@@ -112,14 +127,25 @@ export async function openOrder(page, ref) {
 }
 
 /**
- * The demo driver signs in from the login; resolves once his pending list shows (`thenList`
- * false: once "Acceder" is pressed, for a sign-in that a dialog follows).
+ * The demo driver (or `who`) signs in from the login; resolves once his pending list shows
+ * (`thenList` false: once "Acceder" is pressed, for a sign-in that a dialog follows).
  */
-export async function signInDemo(page, { thenList = true } = {}) {
-  await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-  await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
+export async function signInDemo(page, { thenList = true, who = DEMO } = {}) {
+  await visible(page.getByLabel('Correo electrónico')).fill(who.email);
+  await visible(page.getByLabel('Contraseña', { exact: true })).fill(who.password);
   await button(page, 'Acceder').click();
   if (thenList) await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
+}
+
+/**
+ * Reloads the page (the phone restarted) and resolves once it shows the pending list or, where the
+ * session was not kept, once the demo driver has pressed "Acceder" again.
+ */
+export async function reloadSignedIn(page) {
+  await page.reload();
+  const login = visible(page.getByLabel('Correo electrónico'));
+  await page.getByTestId('pending-list').or(login).first().waitFor();
+  if (await login.count()) await signInDemo(page, { thenList: false });
 }
 
 /** A signature: one wavy stroke drawn with the mouse inside the pad, once the pad is there. */

@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { button, journeyRig, sharingDriverPage, signInDemo, visible } from './journey_helpers.mjs';
+import { journeyBrowser, screenshotPath } from './harness.mjs';
+import { button, journeyRig, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -13,21 +13,20 @@ describe('the steps between stops', { skip: found ? false : 'no browser on this 
   const rig = journeyRig(found);
 
   it('on the way, then arrived: times kept, the client told each time', async () => {
-    const { context, page, errors } = await sharingDriverPage(rig.browser, PHONE, {
-      latitude: 39.47,
-      longitude: -0.35,
+    const { context, page, errors } = await rig.openDemo({
+      geolocation: { latitude: 39.47, longitude: -0.35 },
+      // the composer's links, kept instead of followed
+      prepare: (page) =>
+        page.addInitScript(() => {
+          window.__smsLinks = [];
+          const click = HTMLAnchorElement.prototype.click;
+          HTMLAnchorElement.prototype.click = function () {
+            if (this.href.startsWith('sms:')) window.__smsLinks.push(this.href);
+            else click.call(this);
+          };
+        }),
+      signIn: true,
     });
-    // the composer's links, kept instead of followed
-    await page.addInitScript(() => {
-      window.__smsLinks = [];
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function () {
-        if (this.href.startsWith('sms:')) window.__smsLinks.push(this.href);
-        else click.call(this);
-      };
-    });
-    await page.goto(rig.server.url);
-    await signInDemo(page);
     await button(page, 'Mapa').click();
     await page.locator('button.rutler-stop[data-stop="2"]').click();
     await page.getByTestId('stop-card-2').click();

@@ -4,33 +4,24 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, signInDemo, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
 describe('browser journeys', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
 
-  async function open(viewport = PHONE) {
-    // a driver who has let the app use his position: the location dialog is a journey of its own
-    const context = await rig.browser.newContext({
+  const open = (viewport = PHONE) =>
+    rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+      // remember whether the loading screen ever showed, however briefly
+      prepare: (page) =>
+        page.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('[data-testid="loading"]')) window.__sawLoading = true;
+          }).observe(document, { childList: true, subtree: true });
+        }),
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    // remember whether the loading screen ever showed, however briefly
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="loading"]')) window.__sawLoading = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(rig.server.url);
-    return { page, context, errors };
-  }
 
   // pages under the top one stay mounted (hidden): only what the driver can see counts
   const email = (page) => visible(page.getByLabel('Correo electrónico'));
@@ -72,11 +63,8 @@ describe('browser journeys', { skip: found ? false : 'no browser on this machine
     throw new Error('still moving after 300 frames');
   }
 
-  async function signIn(page, who = DEMO) {
-    await email(page).fill(who.email);
-    await password(page).fill(who.password);
-    await button(page, 'Acceder').click();
-  }
+  /** What follows the sign-in is what each journey is about: it waits for that itself. */
+  const signIn = (page, who = DEMO) => signInDemo(page, { thenList: false, who });
 
   it('cold start: loading screen, then the login', async () => {
     const { page, context, errors } = await open();

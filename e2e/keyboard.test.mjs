@@ -5,15 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { journeyBrowser } from './harness.mjs';
-import {
-  DEMO,
-  button,
-  journeyRig,
-  openApp,
-  openOrder,
-  openSignedIn,
-  visible,
-} from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, openOrder, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -46,7 +38,7 @@ describe(
     const rig = journeyRig(found);
 
     it('with the keyboard alone: sign in, RT-1004, "CONFIRMAR ENTREGA", "Cliente", the pad', async () => {
-      const { page, context, errors } = await openApp(rig);
+      const { page, context, errors } = await rig.openDemo();
       await visible(page.getByLabel('Correo electrónico')).waitFor();
       await tabTo(page, 'Correo electrónico');
       await page.keyboard.type(DEMO.email);
@@ -80,7 +72,7 @@ describe(
     });
 
     it('a dialog takes focus on its first action and Enter does it; focus returns to the opener', async () => {
-      const { page, context } = await openSignedIn(rig);
+      const { page, context } = await rig.openDemo({ signIn: true });
       await openOrder(page, 'RT-1003');
       const opener = button(page, 'RECOGER MERCANCÍA');
       await opener.focus();
@@ -106,7 +98,7 @@ describe(
 
     it('the QR page without the camera offers "Introducir el código"; Enter sends the typed code', async () => {
       // no camera permission in this context: the page explains and offers the other way
-      const { page, context, errors } = await openSignedIn(rig);
+      const { page, context, errors } = await rig.openDemo({ signIn: true });
       await openOrder(page, 'RT-1002');
       await button(page, 'RECOGER MERCANCÍA').click();
       await button(page, 'Leer código QR').click();

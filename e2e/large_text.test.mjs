@@ -8,9 +8,7 @@ import {
   button,
   drawSignature,
   journeyRig,
-  openApp,
   openOrder,
-  openSignedIn,
   signInDemo,
   visible,
 } from './journey_helpers.mjs';
@@ -48,7 +46,7 @@ describe('at 200 % text', { skip: found ? false : 'no browser on this machine' }
     const size = `${viewport.width}x${viewport.height}`;
 
     it(`${size}: the location dialog scrolls to its "Activar", and sign-in goes on`, async () => {
-      const { page, context, errors } = await openApp(rig, {
+      const { page, context, errors } = await rig.openDemo({
         viewport,
         textScale: BIG,
         located: false,
@@ -68,7 +66,7 @@ describe('at 200 % text', { skip: found ? false : 'no browser on this machine' }
     });
 
     it(`${size}: the detail's action bar shows its actions whole`, async () => {
-      const { page, context } = await openSignedIn(rig, { viewport, textScale: BIG });
+      const { page, context } = await rig.openDemo({ viewport, textScale: BIG, signIn: true });
       await openOrder(page, 'RT-1004');
       for (const name of ['CONFIRMAR ENTREGA', 'INCIDENCIA']) {
         const action = button(page, name);
@@ -80,7 +78,11 @@ describe('at 200 % text', { skip: found ? false : 'no browser on this machine' }
     });
 
     it(`${size}: the signature with the photo row keeps a pad to sign in and scrolls to "Confirmar"`, async () => {
-      const { page, context, errors } = await openSignedIn(rig, { viewport, textScale: BIG });
+      const { page, context, errors } = await rig.openDemo({
+        viewport,
+        textScale: BIG,
+        signIn: true,
+      });
       // RT-1005's company asks for a photo: the photo row shares the screen with the pad
       await openOrder(page, 'RT-1005');
       await button(page, 'CONFIRMAR ENTREGA').click();
@@ -105,7 +107,7 @@ describe('at 200 % text', { skip: found ? false : 'no browser on this machine' }
     });
 
     it(`${size}: the forms' fields grow with the text and their messages stay clear of them`, async () => {
-      const { page, context } = await openSignedIn(rig, { viewport, textScale: BIG });
+      const { page, context } = await rig.openDemo({ viewport, textScale: BIG, signIn: true });
       await openOrder(page, 'RT-1004');
       await button(page, 'CONFIRMAR ENTREGA').click();
       await button(page, 'Otra persona').click();

@@ -9,15 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  journeyBrowser,
-  launch,
-  root,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, root, screenshotPath } from './harness.mjs';
+import { button, journeyRig } from './journey_helpers.mjs';
 import { copyPublic } from '../scripts/copy_public.mjs';
 
 const LEGAL = 'https://legal.example.test';
@@ -43,10 +36,8 @@ describe(
   { skip: found ? false : 'no browser on this machine' },
   () => {
     let dir;
-    let server;
-    let browser;
 
-    before(async () => {
+    before(() => {
       dir = mkdtempSync(join(tmpdir(), 'rutler-legal-export-'));
       copyPublic();
       const run = spawnSync(
@@ -65,15 +56,13 @@ describe(
         },
       );
       assert.equal(run.status, 0, 'the web export failed');
-      server = await serve(dir);
-      browser = await launch(found);
     });
 
-    after(async () => {
-      await browser?.close();
-      await server?.close();
+    after(() => {
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
+
+    const rig = journeyRig(found, { exportDir: () => dir });
 
     for (const [name, viewport] of [
       ['phone', PHONE],
@@ -81,32 +70,22 @@ describe(
     ]) {
       it(`keeps the frame away from the app and on the legal host (${name})`, async () => {
         // a position is granted, as on a working phone: the location dialog would cover the drawer
-        const context = await browser.newContext({
-          viewport,
-          locale: 'es-ES',
-          permissions: ['geolocation'],
-          geolocation: { latitude: 40.4168, longitude: -3.7038 },
-        });
         const asked = [];
-        await context.route(`${LEGAL}/**`, (route) => {
-          asked.push(route.request().url());
-          return route.fulfill({ contentType: 'text/html; charset=utf-8', body: privacyPage });
+        const { page, context, errors } = await rig.openDemo({
+          viewport,
+          prepare: async (page, context) => {
+            await context.route(`${LEGAL}/**`, (route) => {
+              asked.push(route.request().url());
+              return route.fulfill({ contentType: 'text/html; charset=utf-8', body: privacyPage });
+            });
+            await context.route('https://otro.example.test/**', (route) =>
+              route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Otra web</h1>' }),
+            );
+          },
+          signIn: { thenList: false },
         });
-        await context.route('https://otro.example.test/**', (route) =>
-          route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Otra web</h1>' }),
-        );
-        const page = await context.newPage();
-        const errors = [];
-        page.on('pageerror', (error) => errors.push(error));
-        await page.goto(server.url);
-        const visible = (locator) => locator.filter({ visible: true });
-        await visible(page.getByLabel('Correo electrónico')).fill('demo@rutler.test');
-        await visible(page.getByLabel('Contraseña', { exact: true })).fill('demo1234');
-        await visible(page.getByRole('button', { name: 'Acceder', exact: true })).click();
-        await visible(page.getByRole('button', { name: 'Menú', exact: true })).click();
-        await visible(
-          page.getByRole('button', { name: 'Política de privacidad', exact: true }),
-        ).click();
+        await button(page, 'Menú').click();
+        await button(page, 'Política de privacidad').click();
 
         const frame = page.frameLocator('iframe');
         await frame.getByText('la app no está al alcance').waitFor();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, visible } from './journey_helpers.mjs';
+import { DEMO, button, journeyRig, signInDemo } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -17,25 +17,22 @@ describe('position publishing', { skip: found ? false : 'no browser on this mach
   const rig = journeyRig(found);
 
   async function signedIn(viewport, granted = true) {
-    const context = await rig.browser.newContext({
+    const opened = await rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      permissions: granted ? ['geolocation'] : [],
+      located: granted,
       geolocation: MADRID,
+      prepare: (page) => {
+        const consoleErrors = [];
+        page.on('console', (line) => {
+          if (line.type() === 'error') consoleErrors.push(line.text());
+        });
+        return { consoleErrors };
+      },
+      // without the position the home opens under the dialog that asks for it
+      signIn: { thenList: false },
     });
-    const page = await context.newPage();
-    const errors = [];
-    const consoleErrors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    page.on('console', (line) => {
-      if (line.type() === 'error') consoleErrors.push(line.text());
-    });
-    await page.goto(rig.server.url);
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-    await page.getByText('Mis pedidos').first().waitFor();
-    return { page, context, errors, consoleErrors };
+    await opened.page.getByText('Mis pedidos').first().waitFor();
+    return opened;
   }
 
   const record = (page) =>
@@ -137,9 +134,7 @@ describe('position publishing', { skip: found ? false : 'no browser on this mach
     await button(page, 'Acceder').waitFor();
     await context.setGeolocation(TOLEDO);
     // another driver signs in and switches on: his first position is the only new write
-    await visible(page.getByLabel('Correo electrónico')).fill('otro@rutler.test');
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
+    await signInDemo(page, { thenList: false, who: { ...DEMO, email: 'otro@rutler.test' } });
     await button(page, 'Activar').click();
     await button(page, 'Desactivar').waitFor();
     await context.setGeolocation(ALCALA);

@@ -4,8 +4,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, scrolledTo, visible } from './journey_helpers.mjs';
+import { journeyBrowser, screenshotPath } from './harness.mjs';
+import {
+  DEMO,
+  button,
+  journeyRig,
+  scrolledTo,
+  reloadSignedIn,
+  visible,
+} from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
@@ -14,26 +21,6 @@ const KEPT_LINE = /^Sin conexión · datos de las \d\d:\d\d$/;
 
 describe('a day without signal', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
-
-  async function open() {
-    const context = await rig.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(rig.server.url);
-    return { page, context, errors };
-  }
-
-  async function signIn(page) {
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-  }
 
   const pendingList = (page) => page.getByTestId('pending-list');
 
@@ -70,18 +57,12 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
     );
 
   async function afterReload(page) {
-    await page.reload();
-    await pendingList(page)
-      .or(visible(page.getByLabel('Correo electrónico')))
-      .first()
-      .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) await signIn(page);
+    await reloadSignedIn(page);
     await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
   }
 
   it('an incidence reported without signal is kept across a reload and recorded once when back', async () => {
-    const { page, context, errors } = await open();
-    await signIn(page);
+    const { page, context, errors } = await rig.openDemo({ signIn: true });
     const pending = pendingList(page);
     // the service's kinds read once with signal (the form opened and left)
     await (await scrolledTo(page, pending, pending.getByText('RT-1005', { exact: true }))).click();
@@ -147,8 +128,7 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
   });
 
   it('a reload without signal shows the last lists with their time, and the live ones replace them', async () => {
-    const { page, context, errors } = await open();
-    await signIn(page);
+    const { page, context, errors } = await rig.openDemo({ signIn: true });
     await pendingList(page).getByRole('heading').first().waitFor();
     // the lists are kept a moment after they arrive
     await page.waitForFunction(

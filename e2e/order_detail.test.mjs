@@ -6,65 +6,33 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  PHONE,
-  SMALL_PHONE,
-  ensureExport,
-  journeyBrowser,
-  launch,
-  screenshotPath,
-  serve,
-} from './harness.mjs';
-import { orderCard, scrolledTo } from './journey_helpers.mjs';
+import { PHONE, SMALL_PHONE, journeyBrowser, launch, screenshotPath } from './harness.mjs';
+import { button, journeyRig, orderCard, scrolledTo, visible } from './journey_helpers.mjs';
 import { writeQrVideo } from './qr_video.mjs';
 
 const found = await journeyBrowser();
 
-const DEMO = { email: 'demo@rutler.test', password: 'demo1234' };
 // demo orders: RT-1011 has no code and every kind of line, RT-1002 a typed code and a QR label,
 // RT-1003 belongs to a business that hides prices from drivers
 const CODED = { ref: 'RT-1002', code: '4821', qr: 'RTQR-1002-4821' };
 
 describe('order detail journeys', { skip: found ? false : 'no browser on this machine' }, () => {
-  let server;
-  let browser;
+  const rig = journeyRig(found);
   let videos;
 
-  before(async () => {
-    ensureExport();
-    server = await serve();
-    browser = await launch(found);
+  before(() => {
     videos = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'qr-'));
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
+  after(() => {
     if (videos) rmSync(videos, { recursive: true, force: true });
   });
 
-  const visible = (locator) => locator.filter({ visible: true });
-  const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
   const text = (page, t) => visible(page.getByText(t, { exact: true }));
 
-  async function signedIn(on = browser, viewport = PHONE, permissions = []) {
-    // location granted, as on a driver's phone: the home screen then asks nothing of him
-    const context = await on.newContext({
-      viewport,
-      locale: 'es-ES',
-      permissions: ['geolocation', ...permissions],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(server.url);
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-    await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
-    return { page, context, errors };
-  }
+  /** The demo driver signed in, on the file's browser unless `on` is another. */
+  const signedIn = (on = rig.browser, viewport = PHONE, permissions = []) =>
+    rig.openDemo({ browser: on, viewport, permissions, signIn: true });
 
   /** The card of an order in the pending list, scrolled into view (the list is virtualised). */
   async function card(page, ref) {
@@ -196,7 +164,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
         await page.waitForTimeout(800);
         assert.equal(await text(page, outcome).count(), 1);
         // the decoder came from the app's own server, never from a CDN
-        assert.deepEqual([...new Set(wasm)], [new URL(server.url).host]);
+        assert.deepEqual([...new Set(wasm)], [new URL(rig.server.url).host]);
         await button(page, 'Aceptar').click();
         await visible(page.getByTestId('order-detail')).waitFor();
         const expected = outcome === 'Error en código' ? 'RECOGER' : 'ENTREGAR';
@@ -263,7 +231,7 @@ describe('order detail journeys', { skip: found ? false : 'no browser on this ma
   });
 
   it('the detail on a small phone', async () => {
-    const { page, context } = await signedIn(browser, SMALL_PHONE);
+    const { page, context } = await signedIn(rig.browser, SMALL_PHONE);
     await openDetail(page, 'RT-1011');
     await button(page, 'RECOGER MERCANCÍA').waitFor();
     await page.screenshot({ path: screenshotPath('order-detail-320x568') });

@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
+import { journeyBrowser, screenshotPath } from './harness.mjs';
 import {
-  DEMO,
   button,
   drawSignature,
   journeyRig,
+  reloadSignedIn,
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
@@ -19,12 +19,6 @@ const SAVED = 'Guardado en el teléfono. Se enviará en cuanto haya conexión.';
 
 describe('writes without signal', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
-
-  async function signIn(page) {
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-  }
 
   const pendingList = (page) => page.getByTestId('pending-list');
 
@@ -48,18 +42,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
     }, ref);
 
   it('a delivery signed offline is kept, survives a reload and lands with its signing time', async () => {
-    const context = await rig.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(rig.server.url);
-    await signIn(page);
-    await pendingList(page).getByRole('heading').first().waitFor();
+    const { page, context, errors } = await rig.openDemo({ signIn: true });
 
     // the basement: the demo's switch cuts the backend off
     await button(page, 'Menú').click();
@@ -99,12 +82,7 @@ describe('writes without signal', { skip: found ? false : 'no browser on this ma
 
     // the page reloads (the phone restarts, still in the basement): the write is still there and
     // still waits; the demo backend starts afresh, with its data, and the switch as it was left
-    await page.reload();
-    await pendingList(page)
-      .or(visible(page.getByLabel('Correo electrónico')))
-      .first()
-      .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) await signIn(page);
+    await reloadSignedIn(page);
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
     assert.equal((await storedOrder(page, ref)).status, 'picked_up');
     // back in signal: the write goes out by itself

@@ -13,7 +13,7 @@ import {
   journeyRig,
   orderCard,
   scrolledTo,
-  signInDemo,
+  reloadSignedIn,
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
@@ -25,19 +25,13 @@ const SAVED = 'Guardado en el teléfono. Se enviará en cuanto haya conexión.';
 describe('proof photos', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
 
-  async function open(viewport = PHONE) {
-    const context = await rig.browser.newContext({
+  /** The demo driver signed in, in Valencia. */
+  const signedIn = (viewport = PHONE) =>
+    rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
       geolocation: { latitude: 39.4699, longitude: -0.3763, accuracy: 15 },
+      signIn: true,
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(rig.server.url);
-    return { page, context, errors };
-  }
 
   async function openOrder(page, ref) {
     const list = page.getByTestId('pending-list');
@@ -105,8 +99,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
   const storedObjects = (page) => page.evaluate(() => window.__rutlerDemo.storedObjects());
 
   it('a delivery the company wants a photo of: refused without one, sent with two, shown on the order', async () => {
-    const { page, context, errors } = await open();
-    await signInDemo(page);
+    const { page, context, errors } = await signedIn();
     await openOrder(page, 'RT-1005');
     await button(page, 'CONFIRMAR ENTREGA').click();
     await button(page, 'Cliente').click();
@@ -172,8 +165,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
   });
 
   it('an incidence with a photo made without signal: kept through a reload, recorded once', async () => {
-    const { page, context, errors } = await open(SMALL_PHONE);
-    await signInDemo(page);
+    const { page, context, errors } = await signedIn(SMALL_PHONE);
     // the service's kinds read once with signal (the form opened and left)
     await openOrder(page, 'RT-1005');
     await button(page, 'INCIDENCIA').click();
@@ -210,13 +202,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
 
     // the phone restarts in the basement: the report and its photo are still on it
-    await page.reload();
-    await page
-      .getByTestId('pending-list')
-      .or(visible(page.getByLabel('Correo electrónico')))
-      .first()
-      .waitFor();
-    if (await visible(page.getByLabel('Correo electrónico')).count()) await signInDemo(page);
+    await reloadSignedIn(page);
     await visible(page.getByRole('button', { name: '1 envío pendiente' })).waitFor();
     assert.deepEqual(await storedObjects(page), []);
 

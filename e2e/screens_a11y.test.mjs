@@ -10,6 +10,7 @@ import {
   button,
   DEMO,
   journeyRig,
+  signInDemo,
   orderCard,
   scrolledTo,
   standAtDoor,
@@ -26,31 +27,20 @@ describe('the driver’s screens', { skip: found ? false : 'no browser on this m
    * back that leaves the app has somewhere to go and shows it. `granted`: the location already
    * allowed, so no dialog asks for it.
    */
-  async function open({ viewport = PHONE, granted = true, deviceScaleFactor = undefined } = {}) {
-    const context = await rig.browser.newContext({
+  const open = ({ viewport, granted = true, deviceScaleFactor } = {}) =>
+    rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      hasTouch: true,
-      isMobile: true,
+      touch: true,
+      located: granted,
       deviceScaleFactor,
-      permissions: granted ? ['geolocation'] : [],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+      fromAnotherPage: true,
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto('data:text/html,<p>antes</p>');
-    await page.goto(`${rig.server.url}/`);
-    return { page, context, errors };
-  }
 
   const home = (page) => page.getByRole('heading', { name: 'Mis pedidos', level: 1 });
   const pendingCard = (page) => page.getByTestId('pending-list').getByRole('button').first();
 
   async function signIn(page, { thenHome = true, email = DEMO.email } = {}) {
-    await visible(page.getByLabel('Correo electrónico')).fill(email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
+    await signInDemo(page, { thenList: false, who: { ...DEMO, email } });
     if (!thenHome) return;
     await home(page).waitFor();
     await page.getByTestId('pending-list').getByRole('heading').first().waitFor();

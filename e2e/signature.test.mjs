@@ -9,42 +9,34 @@ import { Buffer } from 'node:buffer';
 import { PNG } from 'pngjs';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { DEMO, button, journeyRig, scrolledTo, standAtDoor, visible } from './journey_helpers.mjs';
+import { button, journeyRig, scrolledTo, standAtDoor, visible } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
 describe('delivery with signature', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
 
-  async function open(viewport) {
-    const context = await rig.browser.newContext({
+  /**
+   * The demo driver signed in, with the drawing engine's downloads in `canvasKit`; `routed` sets
+   * up the page's routes before the app loads.
+   */
+  const signedIn = (viewport, routed = async () => {}) =>
+    rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      // a position to share, so the location dialog stays away
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+      signIn: true,
+      prepare: async (page) => {
+        const canvasKit = [];
+        const canvasKitRequested = new Promise((resolve) =>
+          page.on('request', (request) => {
+            if (!request.url().endsWith('/canvaskit.wasm')) return;
+            canvasKit.push(request.url());
+            resolve();
+          }),
+        );
+        await routed(page);
+        return { canvasKit, canvasKitRequested };
+      },
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    const canvasKit = [];
-    const canvasKitRequested = new Promise((resolve) =>
-      page.on('request', (request) => {
-        if (!request.url().endsWith('/canvaskit.wasm')) return;
-        canvasKit.push(request.url());
-        resolve();
-      }),
-    );
-    await page.goto(rig.server.url);
-    return { page, context, errors, canvasKit, canvasKitRequested };
-  }
-
-  async function signIn(page) {
-    await visible(page.getByLabel('Correo electrónico')).fill(DEMO.email);
-    await visible(page.getByLabel('Contraseña', { exact: true })).fill(DEMO.password);
-    await button(page, 'Acceder').click();
-    await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
-  }
 
   /** Opens the first picked-up order of the pending list; returns its reference. */
   async function openPickedUpOrder(page) {
@@ -101,8 +93,7 @@ describe('delivery with signature', { skip: found ? false : 'no browser on this 
   }
 
   it('another person signs: form, drawn signature, the order completed with the image', async () => {
-    const { page, context, errors, canvasKit, canvasKitRequested } = await open(PHONE);
-    await signIn(page);
+    const { page, context, errors, canvasKit, canvasKitRequested } = await signedIn(PHONE);
     assert.deepEqual(canvasKit, [], 'no drawing engine before an order is opened');
     const ref = await openPickedUpOrder(page);
     // the detail starts fetching it, before anyone asks for a signature
@@ -171,8 +162,7 @@ describe('delivery with signature', { skip: found ? false : 'no browser on this 
   });
 
   it('the client signs on a small phone; "Borrar" starts again', async () => {
-    const { page, context, errors } = await open(SMALL_PHONE);
-    await signIn(page);
+    const { page, context, errors } = await signedIn(SMALL_PHONE);
     const ref = await openPickedUpOrder(page);
     await button(page, 'CONFIRMAR ENTREGA').click();
     await button(page, 'Cliente').click();
@@ -200,9 +190,9 @@ describe('delivery with signature', { skip: found ? false : 'no browser on this 
   });
 
   it('a drawing engine that fails to download says so, and loads on "Reintentar"', async () => {
-    const { page, context, errors } = await open(PHONE);
-    await page.route('**/canvaskit.wasm', (route) => route.abort());
-    await signIn(page);
+    const { page, context, errors } = await signedIn(PHONE, (page) =>
+      page.route('**/canvaskit.wasm', (route) => route.abort()),
+    );
     await openPickedUpOrder(page);
     await button(page, 'CONFIRMAR ENTREGA').click();
     await button(page, 'Cliente').click();

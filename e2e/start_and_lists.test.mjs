@@ -5,37 +5,31 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser, screenshotPath } from './harness.mjs';
-import { journeyRig } from './journey_helpers.mjs';
+import { journeyRig, signInDemo } from './journey_helpers.mjs';
 
 const found = await journeyBrowser();
 
 describe('start and long lists', { skip: found ? false : 'no browser on this machine' }, () => {
   const rig = journeyRig(found);
 
-  /** A fresh page at the app; `routed` sets up the page's routes before it loads. */
-  async function open(viewport, query = '', routed = async () => {}) {
-    // the position already allowed, so the location dialog does not cover the list
-    const context = await rig.browser.newContext({
+  /**
+   * A fresh page at the app, the paths it asks for in `requested`; `routed` sets up the page's
+   * routes before it loads.
+   */
+  const open = (viewport, query = '', routed = async () => {}) =>
+    rig.openDemo({
       viewport,
-      locale: 'es-ES',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 40.4168, longitude: -3.7038 },
+      query,
+      prepare: async (page) => {
+        const requested = [];
+        page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+        await routed(page);
+        return { requested };
+      },
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    const requested = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await routed(page);
-    await page.goto(`${rig.server.url}/${query}`);
-    return { page, context, errors, requested };
-  }
 
-  async function signIn(page) {
-    await page.getByLabel('Correo electrónico').fill('demo@rutler.test');
-    await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Acceder', exact: true }).click();
-  }
+  /** What the sign-in leads to is what each journey is about: it waits for that itself. */
+  const signIn = (page) => signInDemo(page, { thenList: false });
 
   it('the login loads neither the screens behind it nor any icon or TrueType font; its icons are vector paths', async () => {
     const { page, context, errors, requested } = await open(SMALL_PHONE);

@@ -10,9 +10,7 @@ import {
   button,
   drawSignature,
   journeyRig,
-  openApp,
   openOrder,
-  openSignedIn,
   visible,
 } from './journey_helpers.mjs';
 
@@ -106,7 +104,7 @@ describe('every screen, audited', { skip: found ? false : 'no browser on this ma
     const phone = viewport !== WIDE;
 
     it(`${size}: the login`, async () => {
-      const { page, context } = await openApp(rig, { viewport });
+      const { page, context } = await rig.openDemo({ viewport });
       await button(page, 'Acceder').waitFor();
       await assertAccessible(page, `the login at ${size}`, {
         tags: [...WCAG_TAGS, 'best-practice'],
@@ -117,7 +115,7 @@ describe('every screen, audited', { skip: found ? false : 'no browser on this ma
 
     for (const [where, reach] of STATES) {
       it(`${size}: ${where}`, async () => {
-        const { page, context } = await openSignedIn(rig, { viewport });
+        const { page, context } = await rig.openDemo({ viewport, signIn: true });
         await reach(page);
         await page.waitForTimeout(500); // past the slides and fades
         await assertAccessible(page, `${where} at ${size}`, {

@@ -6,6 +6,7 @@ import type { QueryDocument, QueryResult } from '../services/backend/backend';
 import type { DriverData, QueryStream } from '../services/driver_data';
 import { cachedListStream, listCacheOf } from '../services/list_cache';
 import type { OutboxItem } from '../services/outbox/types';
+import { type Backoff, backoffDelay } from '../util/backoff';
 import { whenIdle } from '../util/idle';
 import { logger } from '../util/logger';
 import { markOrdersResult, markOrdersSettled } from '../util/perf_marks';
@@ -19,7 +20,7 @@ import {
 import { useUserViewModel } from './provider';
 
 /** Waits before listening again after the 1st, 2nd, 3rd and every later failure in a row. */
-export const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
+export const RESUBSCRIBE_MS: Backoff = [2000, 5000, 10000, 30000];
 
 /** Documents parsed per turn of the event loop once a result is on screen. */
 export const PARSE_SLICE = 50;
@@ -210,7 +211,7 @@ export class LiveOrderList extends ChangeNotifier {
         this.close = undefined;
         this.cancelSlice?.();
         this.setOrders(null);
-        const wait = RESUBSCRIBE_MS[Math.min(this.failures++, RESUBSCRIBE_MS.length - 1)];
+        const wait = backoffDelay(RESUBSCRIBE_MS, this.failures++);
         this.retryTimer = setTimeout(() => this.listening && this.listen(), wait);
       },
     );

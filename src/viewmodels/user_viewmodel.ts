@@ -9,6 +9,7 @@ import {
   docPath,
 } from '../services/backend/backend';
 import { isConnectionFailure } from '../services/order_service';
+import { type Backoff, backoffDelay } from '../util/backoff';
 import { delay } from '../util/delay';
 import { errorText } from '../util/error_text';
 import { logger } from '../util/logger';
@@ -61,7 +62,7 @@ export interface UserViewModelOptions {
 export type SignInProblem = 'profileUnreadable' | 'noProfile' | null;
 export type SignInFailure = 'offline' | 'refused' | null;
 
-const PROFILE_RETRY_MS = [1000, 2000, 5000, 10000, 30000];
+const PROFILE_RETRY_MS: Backoff = [1000, 2000, 5000, 10000, 30000];
 
 /**
  * The session for every screen: authentication status, the auth user and the driver's profile.
@@ -189,7 +190,7 @@ export class UserViewModel extends ChangeNotifier {
       // The status stays where it was (the loading screen at start-up); try again, since on a
       // phone this is almost always a lost connection that comes back.
       logger.log('Rutler: profile read failed', (error as Error).message);
-      const wait = PROFILE_RETRY_MS[Math.min(attempt, PROFILE_RETRY_MS.length - 1)];
+      const wait = backoffDelay(PROFILE_RETRY_MS, attempt);
       this.retryTimer = setTimeout(() => {
         if (epoch === this.authEpoch) void this.loadProfile(user, epoch, attempt + 1);
       }, wait);

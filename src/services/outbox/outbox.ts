@@ -1,3 +1,4 @@
+import { type Backoff, backoffDelay } from '../../util/backoff';
 import { logger } from '../../util/logger';
 import type {
   OrderWrite,
@@ -9,7 +10,7 @@ import type {
 } from './types';
 
 /** Waits between sends while the backend cannot be reached. */
-export const RETRY_MS = [1000, 2000, 5000, 10000, 30000, 60000];
+export const RETRY_MS: Backoff = [1000, 2000, 5000, 10000, 30000, 60000];
 /** How long a screen waits for the backend before it tells the driver the write is kept here. */
 export const ACK_WAIT_MS = 4000;
 /** A send that gets no answer at all in this time is given up and tried again (the writes are idempotent). */
@@ -394,7 +395,7 @@ export class Outbox {
           // nothing gets through now: every screen still waiting can end as kept on the phone
           for (const id of [...this.waiters.keys()]) this.settle(id, 'kept');
           if (this.again) continue;
-          const wait = RETRY_MS[Math.min(this.failures++, RETRY_MS.length - 1)];
+          const wait = backoffDelay(RETRY_MS, this.failures++);
           this.retryTimer = this.timers.setTimeout(() => this.kick(), wait);
           return;
         }

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../services/app_services';
+import { type Backoff, backoffDelay } from '../../util/backoff';
 import { type CalendarDay, addDays, dayKey, localCalendarDay } from '../../util/calendar_day';
 import { logger } from '../../util/logger';
 import { useUserViewModelOnce } from '../../viewmodels/provider';
@@ -23,7 +24,7 @@ export const PAGE_COLOR = '#CFD8DC';
 export const DELETE_EVENT_FAILED = 'No se ha podido desbloquear el día. Inténtalo de nuevo.';
 /** How far around today the driver may look and block, in days. */
 export const SELECTABLE_DAYS = 10;
-const RESUBSCRIBE_MS = [2000, 5000, 10000, 30000];
+const RESUBSCRIBE_MS: Backoff = [2000, 5000, 10000, 30000];
 /** After a block was accepted, how long to wait for it to show before offering the button again. */
 const BLOCK_SHOWS_MS = 8000;
 
@@ -86,7 +87,7 @@ function useSchedule(uid: string): ScheduleEntry[] | null {
         if (!active) return;
         logger.log('schedule query failed', error.code);
         unsubscribe?.();
-        const wait = RESUBSCRIBE_MS[Math.min(failures++, RESUBSCRIBE_MS.length - 1)];
+        const wait = backoffDelay(RESUBSCRIBE_MS, failures++);
         timer = setTimeout(() => active && listen(), wait);
       });
     };

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatDate } from '../../format/date';
@@ -6,18 +6,19 @@ import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
 import type { Timestamp } from '../../models/timestamp';
 import { logger } from '../../util/logger';
-import { useDriverOrders } from '../../viewmodels/live_order_list';
-import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { KeptListLine } from '../widgets/kept_list_line';
-import { useOpenOrder } from '../widgets/open_order';
-import { cardStyles, OrderCard, OrderLogo, CARD_REF } from '../widgets/order_card_parts';
+import {
+  cardStyles,
+  OrderCard,
+  OrderLogo,
+  CARD_REF,
+  type ListedCardProps,
+} from '../widgets/order_card_parts';
+import { OrderListTab } from './order_list_tab';
 
 function dayText(t: Timestamp | undefined): string | undefined {
   return t ? formatDate(t.toDate()) : undefined;
 }
 
-/** The list under the line of a result kept on the phone (shown only while there is one). */
-const KEPT_PAGE = { flex: 1 } as const;
 /**
  * "ENCARGO" is when the order was placed and "ENTREGA" the delivery day; an order that does not
  * say when it was placed shows its delivery day in both.
@@ -31,31 +32,20 @@ export function completedDates(order: Order): { ordered: string; delivered: stri
 
 /** The completed tab: the last 50 delivered orders, newest day first. */
 export function OrderCompleted({ profile }: { profile: Rutler }) {
-  const orders = useDriverOrders('completed');
-  const open = useOpenOrder();
-
   useEffect(() => {
     logger.log('Rutler', profile.toJson());
     // once, when the tab is first built
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const renderOrder = useCallback(
-    (order: Order) => <CompletedCard order={order} onPress={open} />,
-    [open],
-  );
-
   return (
-    <View style={KEPT_PAGE}>
-      <KeptListLine kind="completed" />
-      <GroupedOrderList
-        testID="completed-list"
-        emptyText={NO_COMPLETED}
-        orders={orders}
-        direction="desc"
-        renderOrder={renderOrder}
-      />
-    </View>
+    <OrderListTab
+      kind="completed"
+      testID="completed-list"
+      emptyText={NO_COMPLETED}
+      direction="desc"
+      Card={CompletedCard}
+    />
   );
 }
 
@@ -63,13 +53,7 @@ export function OrderCompleted({ profile }: { profile: Rutler }) {
 const TEXTS = [cardStyles.growWhole, { marginLeft: 12 }];
 
 /** A completed card: what the driver delivered and when (nothing of it waits on the phone). */
-const CompletedCard = React.memo(function CompletedCard({
-  order,
-  onPress,
-}: {
-  order: Order;
-  onPress: (order: Order) => void;
-}) {
+const CompletedCard = React.memo(function CompletedCard({ order, onPress }: ListedCardProps) {
   const { ordered, delivered } = completedDates(order);
   // the reference is what the card shows first: its name is its texts as they are
   const name = `${order.ref ?? ''}, ENCARGO: ${ordered}, ENTREGA: ${delivered}`;

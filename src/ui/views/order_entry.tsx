@@ -1,17 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Order } from '../../models/order';
 import { logger } from '../../util/logger';
 import { type Availability, useAvailability } from '../../viewmodels/availability';
-import { useDriverOrders } from '../../viewmodels/live_order_list';
-import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { colors, fills, theme, textSize } from '../../theme/theme';
 import { BrandButton } from '../widgets/brand_button';
-import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { KeptListLine } from '../widgets/kept_list_line';
-import { useOpenOrder } from '../widgets/open_order';
 import {
   Caption,
   cardName,
@@ -33,8 +27,8 @@ import {
 } from '../widgets/order_card_parts';
 import { PlainText, PlainView } from '../../platform/row_list/cells/plain';
 import { useMessenger } from '../widgets/snack_bar';
-import { CenteredSpinner } from '../widgets/spinners';
 import { WAITING_TEXT, WaitingTag } from '../widgets/waiting_tag';
+import { OrderListTab } from './order_list_tab';
 
 export const NO_PENDING = 'No tienes pedidos pendientes';
 export const PENDING_STATUS: StatusTable = {
@@ -51,30 +45,15 @@ export const STATUS_WRITE_FAILED =
 
 /** The pending tab: the driver's reserved orders by day, and his availability under them. */
 export function OrderEntry() {
-  const orders = useDriverOrders('pending');
-  const open = useOpenOrder();
-  const renderOrder = useCallback(
-    (order: Order, left: OrderAsLeft) => (
-      <PendingCard order={order} status={left.status} waiting={left.waiting} onPress={open} />
-    ),
-    [open],
-  );
-
-  if (!orders) return <CenteredSpinner />;
   return (
-    <View style={styles.page}>
-      <KeptListLine kind="pending" />
-      <View style={styles.list}>
-        <GroupedOrderList
-          testID="pending-list"
-          emptyText={NO_PENDING}
-          orders={orders}
-          direction="asc"
-          renderOrder={renderOrder}
-        />
-      </View>
-      <AvailabilityPanel />
-    </View>
+    <OrderListTab
+      kind="pending"
+      testID="pending-list"
+      emptyText={NO_PENDING}
+      direction="asc"
+      Card={PendingCard}
+      footer={<AvailabilityPanel />}
+    />
   );
 }
 
@@ -184,8 +163,6 @@ function AvailabilityPanel() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { flex: 1 },
   panel: {
     flexDirection: 'row',
     // large text: the button goes under the texts rather than squeezing them

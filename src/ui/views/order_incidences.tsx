@@ -1,14 +1,8 @@
-import React, { useCallback } from 'react';
+import React from 'react';
 import { Text, View } from 'react-native';
 
-import type { Order } from '../../models/order';
 import type { Rutler } from '../../models/rutler';
-import { useDriverOrders } from '../../viewmodels/live_order_list';
-import type { OrderAsLeft } from '../../viewmodels/outbox_model';
 import { fills } from '../../theme/theme';
-import { GroupedOrderList } from '../widgets/grouped_order_list';
-import { KeptListLine } from '../widgets/kept_list_line';
-import { useOpenOrder } from '../widgets/open_order';
 import { WAITING_TEXT, WaitingTag } from '../widgets/waiting_tag';
 import {
   cardName,
@@ -27,6 +21,7 @@ import {
   CARD_ROW_SPREAD,
   type ListedCardProps,
 } from '../widgets/order_card_parts';
+import { OrderListTab } from './order_list_tab';
 
 export const NO_INCIDENCES = 'No tienes pedidos en incidencia';
 export const INCIDENCE_STATUS: StatusTable = {
@@ -37,31 +32,16 @@ export const INCIDENCE_STATUS: StatusTable = {
   completed: { label: 'COMPLETADO', color: fills.green },
 };
 
-/** The list under the line of a result kept on the phone (shown only while there is one). */
-const KEPT_PAGE = { flex: 1 } as const;
 /** The incidence tab: the driver's orders with a reported incidence, oldest first. */
 export function OrderIncidences(_props: { profile: Rutler }) {
-  const orders = useDriverOrders('incidences');
-  const open = useOpenOrder();
-
-  const renderOrder = useCallback(
-    (order: Order, left: OrderAsLeft) => (
-      <IncidenceCard order={order} status={left.status} waiting={left.waiting} onPress={open} />
-    ),
-    [open],
-  );
-
   return (
-    <View style={KEPT_PAGE}>
-      <KeptListLine kind="incidences" />
-      <GroupedOrderList
-        testID="incidence-list"
-        emptyText={NO_INCIDENCES}
-        orders={orders}
-        direction="asc"
-        renderOrder={renderOrder}
-      />
-    </View>
+    <OrderListTab
+      kind="incidences"
+      testID="incidence-list"
+      emptyText={NO_INCIDENCES}
+      direction="asc"
+      Card={IncidenceCard}
+    />
   );
 }
 
