@@ -42,6 +42,12 @@ async function once() {
       const first = list.getEntriesByName('map:rendered')[0];
       if (first && window.firstMapFrame === undefined) window.firstMapFrame = first.startTime;
     }).observe({ type: 'mark' });
+    // the engine's canvas joining the stops, drawn without it until then
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('canvas.maplibregl-canvas')) return;
+      window.engineJoined = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
   });
   await page.getByRole('button', { name: 'Mapa', exact: true }).click();
   const map = await page.evaluate(async (stops) => {
@@ -70,8 +76,14 @@ async function once() {
     }
     return NaN;
   }, STOPS);
+  const engine = await page.evaluate(async () => {
+    for (let i = 0; i < 1200 && window.engineJoined === undefined; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return (window.engineJoined ?? NaN) - performance.getEntriesByName('map:tap')[0].startTime;
+  });
   await context.close();
-  return { home, map };
+  return { home, map, engine };
 }
 
 try {
@@ -89,6 +101,13 @@ try {
   console.log(
     `map's first frame, ${STOPS} stops (4x CPU): ${spread(
       all.map((r) => r.map),
+      0,
+      ' ms',
+    )}`,
+  );
+  console.log(
+    `the map engine's canvas in, after the tap (4x CPU): ${spread(
+      all.map((r) => r.engine),
       0,
       ' ms',
     )}`,
