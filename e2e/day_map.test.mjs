@@ -127,3 +127,51 @@ describe('the day map', { skip: found ? false : 'no browser on this machine' }, 
     await context.close();
   });
 });
+
+describe(
+  'the day map without WebGL',
+  { skip: found ? false : 'no browser on this machine' },
+  () => {
+    const rig = journeyRig(found, ['--disable-webgl', '--disable-3d-apis']);
+
+    it('shows the stops, picks one and frames the day again when the phone turns', async () => {
+      const { page, context, errors } = await openSignedIn(rig);
+      await button(page, 'Mapa').click();
+      const stops = page.locator('button.rutler-stop');
+      await stops.first().waitFor();
+      assert.equal(await stops.count(), 4);
+      // the engine came and gave up: its chunk is here, it draws no canvas
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((r) => /\/maplibre-gl-[^/]*\.js/.test(r.name)),
+      );
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator('canvas.maplibregl-canvas').count(), 0);
+      const inside = async () => {
+        const map = await page.getByTestId('day-map').boundingBox();
+        const boxes = await stops.evaluateAll((all) =>
+          all.map((b) => b.getBoundingClientRect().toJSON()),
+        );
+        return boxes.every(
+          (b) =>
+            b.left >= map.x &&
+            b.right <= map.x + map.width &&
+            b.top >= map.y &&
+            b.bottom <= map.y + map.height,
+        );
+      };
+      assert.equal(await inside(), true);
+
+      await page.locator('button.rutler-stop[data-stop="2"]').click();
+      await page.getByTestId('stop-card-2').waitFor();
+
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.waitForTimeout(200);
+      assert.equal(await inside(), true);
+      await page.screenshot({ path: screenshotPath('day_map_no_webgl_844') });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  },
+);

@@ -102,18 +102,30 @@ export const StopMap: StopMapComponent = function StopMap(props: StopMapProps) {
     addCss();
     if (!layer.element.parentNode) element.appendChild(layer.element);
     layer.show(stops, driver);
-    if (!moved.current) {
+    const frameDay = () => {
+      if (moved.current) return;
       const bounds = boundsOf(framedPoints(stops, driver));
       camera.current = bounds
         ? fitCamera(bounds, element.clientWidth, element.clientHeight, FIT.padding, FIT.maxZoom)
         : DEFAULT_CAMERA;
       engine.current?.jumpTo({ center: [...camera.current.center], zoom: camera.current.zoom });
-    }
+    };
+    frameDay();
     place();
-    if (stops.length === 0) return;
+    // a turned phone before the engine is there (or on a browser without WebGL, where it never
+    // is) frames the day again; once there, the engine follows its container itself
+    const resized = new ResizeObserver(() => {
+      if (engine.current) return;
+      frameDay();
+      place();
+    });
+    resized.observe(element);
     // the benchmark reads when a frame has shown them
-    const frame = requestAnimationFrame(() => markMapRendered());
-    return () => cancelAnimationFrame(frame);
+    const frame = stops.length > 0 ? requestAnimationFrame(() => markMapRendered()) : undefined;
+    return () => {
+      resized.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [layer, stops, driver, place]);
 
   useLayoutEffect(() => layer.select(selectedId), [layer, selectedId]);
