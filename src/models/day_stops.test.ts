@@ -117,6 +117,28 @@ describe('dayStops', () => {
   ])('the next stop is %s', (_, orders, next) => {
     expect(dayStops(orders, TODAY).next?.order.ref).toBe(next);
   });
+
+  it("leaves the other days' orders unparsed when the list reads their day alone", () => {
+    const parsed: string[] = [];
+    const unparsed = (ref: string, day: string): StopSource => ({
+      dateLabel: day,
+      get order() {
+        parsed.push(ref);
+        return listed(ref, { day }).order;
+      },
+    });
+    const day = dayStops(
+      [
+        unparsed('yesterday', '2027-01-03'),
+        unparsed('today', TODAY),
+        unparsed('next', '2027-01-05'),
+      ],
+      TODAY,
+    );
+    expect(refs(day.stops)).toEqual(['today']);
+    expect(parsed).not.toContain('yesterday');
+    expect(parsed).not.toContain('next');
+  });
 });
 
 describe('minutesOfDay', () => {

@@ -26,6 +26,11 @@ export interface DayStops {
 export interface StopSource {
   readonly order: Order | null;
   readonly status?: string;
+  /**
+   * The order's day as the list reads it without parsing, when it can: the other days' orders
+   * are then passed over unparsed (the home's list holds two weeks).
+   */
+  readonly dateLabel?: string;
 }
 
 /** Statuses that are done for the day: the stops are what remains. */
@@ -54,6 +59,7 @@ export function dayStops(orders: readonly StopSource[], today: string): DayStops
     .map((source, index) => ({ source, index }))
     .filter(
       (entry): entry is { source: StopSource & { order: Order }; index: number } =>
+        (entry.source.dateLabel === undefined || entry.source.dateLabel === today) &&
         entry.source.order !== null &&
         entry.source.order.dateLabel === today &&
         !DONE.has(entry.source.status ?? entry.source.order.status ?? ''),

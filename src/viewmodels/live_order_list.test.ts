@@ -16,6 +16,7 @@ import {
   LiveOrderList,
   PARSE_SLICE,
   PendingOverlay,
+  SharedLists,
   type ShownOrder,
   useLiveOrderList,
 } from './live_order_list';
@@ -363,6 +364,43 @@ describe('useLiveOrderList', () => {
     rerender({ stream: other.stream });
     expect(a.open()).toBe(0);
     expect(other.open()).toBe(1);
+  });
+
+  it('a second screen of a shared query reads the first one’s orders at once, on one subscription', () => {
+    const shared = new SharedLists();
+    const home = scriptedStream();
+    const map = scriptedStream();
+    const first = renderHook(() => useLiveOrderList(home.stream, undefined, undefined, shared));
+    act(() => home.latest().onData(result('today')));
+    const renders: (readonly unknown[] | null)[] = [];
+    const second = renderHook(() => {
+      const orders = useLiveOrderList(map.stream, undefined, undefined, shared);
+      renders.push(orders);
+      return orders;
+    });
+    // drawn with the home's result in its very first render: no spinner, no query of its own
+    expect(renders[0]).toBe(first.result.current);
+    expect(renders[0]).toHaveLength(1);
+    expect(map.listeners).toHaveLength(0);
+    act(() => home.latest().onData(result('later')));
+    expect(second.result.current?.map((o) => o.id)).toEqual(['later']);
+    // the list listens while either screen shows it
+    first.unmount();
+    expect(home.open()).toBe(1);
+    second.unmount();
+    expect(home.open()).toBe(0);
+    // shown again, it listens afresh
+    renderHook(() => useLiveOrderList(map.stream, undefined, undefined, shared));
+    expect(map.open()).toBe(1);
+  });
+
+  it('lists of other queries are not shared', () => {
+    const shared = new SharedLists();
+    const a = scriptedStream('rutlers/u1/reserves');
+    const b = scriptedStream('rutlers/u1/orders');
+    renderHook(() => useLiveOrderList(a.stream, undefined, undefined, shared));
+    renderHook(() => useLiveOrderList(b.stream, undefined, undefined, shared));
+    expect([a.open(), b.open()]).toEqual([1, 1]);
   });
 });
 

@@ -291,6 +291,54 @@ export class LiveOrderList extends ChangeNotifier {
 }
 
 /**
+ * The live lists of one driver port, by query, while a screen holds them: a screen opened over
+ * the home (the day map) reads the home's pending list as it stands, instead of opening a second
+ * subscription and waiting for its first answer. The last holder to leave stops the list.
+ */
+export class SharedLists {
+  private readonly lists = new Map<string, { list: LiveOrderList; holders: number }>();
+
+  /** The list of the query `key`: the one held already, or a new one (not listening yet). */
+  list(key: string, make: () => LiveOrderList): LiveOrderList {
+    const entry = this.lists.get(key);
+    if (entry) return entry.list;
+    const list = make();
+    this.lists.set(key, { list, holders: 0 });
+    return list;
+  }
+
+  /** Holds `list` listening until the returned function is called. */
+  hold(key: string, list: LiveOrderList): () => void {
+    let entry = this.lists.get(key);
+    if (entry?.list !== list) {
+      // a list let go before this holder's effect ran (a screen drawn twice) takes its place again
+      entry = { list, holders: 0 };
+      this.lists.set(key, entry);
+    }
+    const held = entry;
+    held.holders += 1;
+    list.start();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      held.holders -= 1;
+      if (held.holders > 0) return;
+      list.stop();
+      if (this.lists.get(key) === held) this.lists.delete(key);
+    };
+  }
+}
+
+/** One set of shared lists per driver port: a new port (another sign-in) starts afresh. */
+const sharedByPort = new WeakMap<object, SharedLists>();
+function sharedListsOf(port: object): SharedLists {
+  let shared = sharedByPort.get(port);
+  if (!shared) sharedByPort.set(port, (shared = new SharedLists()));
+  return shared;
+}
+
+/**
  * A live order list while the calling screen is shown. The query's description is its identity:
  * a new stream object for the same query keeps the list and its subscription.
  */
@@ -298,10 +346,17 @@ export function useLiveOrderList(
   stream: QueryStream,
   select?: OrderSelection,
   fill?: FillOptions,
+  shared?: SharedLists,
 ): readonly ListedOrder[] | null {
   const key = JSON.stringify(stream.query);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const list = useMemo(() => new LiveOrderList(stream, select, fill), [key]);
+  const list = useMemo(
+    () =>
+      shared
+        ? shared.list(key, () => new LiveOrderList(stream, select, fill))
+        : new LiveOrderList(stream, select, fill),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key, shared],
+  );
   // held as state (not read synchronously from the list) so a result redraws through React's
   // ordinary scheduling, together with the layout updates of the list view it feeds
   const [shown, setShown] = useState({ list, orders: list.orders });
@@ -310,13 +365,13 @@ export function useLiveOrderList(
     // instead of one long task, and the screen stays responsive meanwhile
     const update = () => startTransition(() => setShown({ list, orders: list.orders }));
     const stopListening = list.addListener(update);
-    list.start();
+    const release = shared ? shared.hold(key, list) : (list.start(), () => list.stop());
     update();
     return () => {
       stopListening();
-      list.stop();
+      release();
     };
-  }, [list]);
+  }, [list, shared, key]);
   return shown.list === list ? shown.orders : list.orders;
 }
 
@@ -452,7 +507,7 @@ export function useDriverOrders(kind: OrderListKind): readonly ShownOrder[] | nu
     () => cachedListStream(stream(driverData, uid), listCacheOf(deviceStore), uid, kind, kept),
     [stream, driverData, deviceStore, uid, kind, kept],
   );
-  const listed = useLiveOrderList(query, select, fill);
+  const listed = useLiveOrderList(query, select, fill, sharedListsOf(driverData));
   const items = useOutboxItems();
   const [overlay] = useState(() => new PendingOverlay());
   return useMemo(

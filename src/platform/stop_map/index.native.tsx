@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../util/logger';
 import { boundsOf, framedPoints, MARKER, mapStyle } from './map_view';
-import type { StopMapComponent, StopMapProps } from './types';
+import type { MapStop, StopMapComponent, StopMapProps } from './types';
 
 export type * from './types';
 
@@ -38,37 +38,14 @@ export const StopMap: StopMapComponent = function StopMap(props: StopMapProps) {
         }
         maxZoom={18}
       />
-      {stops.map((stop) => {
-        const selected = stop.id === selectedId;
-        const size = selected ? MARKER.selectedSize : MARKER.size;
-        return (
-          <Marker
-            key={stop.id}
-            id={stop.id}
-            lngLat={[stop.lng, stop.lat]}
-            selected={selected}
-            onPress={() => onSelect(stop.id)}
-          >
-            <View
-              accessible
-              accessibilityRole="button"
-              accessibilityLabel={stop.label}
-              accessibilityState={{ selected }}
-              style={[
-                styles.stop,
-                {
-                  width: size,
-                  height: size,
-                  borderRadius: size / 2,
-                  backgroundColor: selected ? MARKER.selectedColor : MARKER.color,
-                },
-              ]}
-            >
-              <Text style={styles.number}>{stop.number}</Text>
-            </View>
-          </Marker>
-        );
-      })}
+      {stops.map((stop) => (
+        <StopMarker
+          key={stop.id}
+          stop={stop}
+          selected={stop.id === selectedId}
+          onSelect={onSelect}
+        />
+      ))}
       {driver ? (
         <Marker id="driver" lngLat={[driver.lng, driver.lat]}>
           <View accessible accessibilityLabel="Tu posición" style={styles.driver} />
@@ -77,6 +54,48 @@ export const StopMap: StopMapComponent = function StopMap(props: StopMapProps) {
     </Map>
   );
 };
+
+/**
+ * One stop's marker, drawn again only when it changes: picking another stop redraws the two
+ * markers concerned, not the day's fifty.
+ */
+const StopMarker = React.memo(function StopMarker({
+  stop,
+  selected,
+  onSelect,
+}: {
+  stop: MapStop;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}) {
+  const size = selected ? MARKER.selectedSize : MARKER.size;
+  return (
+    <Marker
+      id={stop.id}
+      lngLat={[stop.lng, stop.lat]}
+      selected={selected}
+      onPress={() => onSelect(stop.id)}
+    >
+      <View
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={stop.label}
+        accessibilityState={{ selected }}
+        style={[
+          styles.stop,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            backgroundColor: selected ? MARKER.selectedColor : MARKER.color,
+          },
+        ]}
+      >
+        <Text style={styles.number}>{stop.number}</Text>
+      </View>
+    </Marker>
+  );
+});
 
 const styles = StyleSheet.create({
   map: { flex: 1, minHeight: 200 },
