@@ -36,6 +36,7 @@ import type { Backend } from './services/backend/backend';
 import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
 import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
+import { GeoService } from './services/geo_service';
 import { OrderActions } from './services/order_actions';
 import { Outbox } from './services/outbox/outbox';
 import { orderWriteSender } from './services/outbox/order_writes';
@@ -89,7 +90,7 @@ export function MainApp({
         <AppServicesProvider services={services}>
           <UserViewModelProvider
             create={() =>
-              UserViewModel.instance(services.backend, {
+              UserViewModel.instance(services, {
                 sessionGate: services.outbox,
                 signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
                 keptProfile: {
@@ -153,9 +154,10 @@ export async function makeServices(config: AppConfig, backend: Backend): Promise
   const demoNetwork = demoNetworkSwitch(backend);
   keepDemoSwitch(demoNetwork, sessionSwitchStore());
   return {
-    backend,
+    auth: backend.auth,
     demoNetwork,
     driverData: backendDriverData(backend),
+    positions: new GeoService(backend.database),
     config,
     WebView: PlatformWebView,
     externalLinks,

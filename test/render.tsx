@@ -15,6 +15,7 @@ import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
 import { demoNetworkSwitch } from '../src/services/demo_network';
 import { backendDriverData } from '../src/services/driver_data';
+import { GeoService } from '../src/services/geo_service';
 import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
 import { orderWriteSender } from '../src/services/outbox/order_writes';
@@ -139,9 +140,10 @@ export function renderApp(
       },
     });
   const services: AppServices = {
-    backend,
+    auth: backend.auth,
     demoNetwork: demoNetworkSwitch(backend),
     driverData: backendDriverData(backend),
+    positions: new GeoService(backend.database),
     config: { ...testConfig, ...options.config },
     WebView: FakeWebView,
     externalLinks: {

@@ -16,8 +16,9 @@ const USERS = [
 ];
 
 /** Driver u1 signed in over these documents (and both drivers' profiles). */
-function signedIn(documents: EmbeddedSeed['documents'] = {}): EmbeddedBackend {
+function signedIn(documents: EmbeddedSeed['documents'] = {}, now?: () => number): EmbeddedBackend {
   return createEmbeddedBackend({
+    now,
     seed: {
       users: USERS,
       documents: {
@@ -223,7 +224,8 @@ describe('driver data: the calendar', () => {
   });
 
   it('a block is sent to the calendar function with the driver’s id and the entry', async () => {
-    const backend = signedIn();
+    // the function blocks only days near its own today
+    const backend = signedIn({}, () => Date.UTC(2026, 11, 20, 10));
     const event = {
       type: 'block',
       title: 'Bloqueo por Rutler',

@@ -1,10 +1,12 @@
 import {
   type Backend,
   type BackendError,
+  type DocumentData,
   type QueryResult,
   type QuerySpec,
   type Unsubscribe,
   docPath,
+  serverTimestamp,
 } from './backend/backend';
 import { logger } from '../util/logger';
 
@@ -51,6 +53,13 @@ export interface DriverData {
   deleteEventDay(entry: Readonly<Record<string, unknown>>): Promise<void>;
   /** Where an order's proof photo can be loaded from; rejects without a connection. */
   photoUrl(path: string): Promise<string>;
+  /** His profile as stored, or undefined when he has none; rejects when it cannot be read. */
+  fetchRutlerProfile(uid: string): Promise<DocumentData | undefined>;
+  /**
+   * Keeps this phone's messaging token under him (one document per token, written again with a
+   * new time by each session), so the backend can address the phone.
+   */
+  saveDeviceToken(uid: string, token: string, platform: string): Promise<void>;
 }
 
 /** The driver's data over the backend port: the documents as the hosted backend keeps them. */
@@ -129,5 +138,18 @@ export function backendDriverData(backend: Backend): DriverData {
     },
 
     photoUrl: (path) => backend.storage.url(path),
+
+    async fetchRutlerProfile(uid) {
+      const snapshot = await firestore.get(docPath('rutlers', uid));
+      return snapshot.exists ? snapshot.data : undefined;
+    },
+
+    async saveDeviceToken(uid, token, platform) {
+      await firestore.set(docPath('rutlers', uid, 'tokens', token), {
+        token,
+        createdAt: serverTimestamp(),
+        platform,
+      });
+    },
   };
 }
