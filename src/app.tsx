@@ -156,7 +156,7 @@ export async function makeServices(config: AppConfig, backend: Backend): Promise
   return {
     auth: backend.auth,
     demoNetwork,
-    driverData: backendDriverData(backend),
+    driverData: backendDriverData(backend, listCacheOf(deviceStore)),
     positions: new GeoService(backend.database),
     config,
     WebView: PlatformWebView,

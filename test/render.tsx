@@ -15,6 +15,7 @@ import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
 import { demoNetworkSwitch } from '../src/services/demo_network';
 import { backendDriverData } from '../src/services/driver_data';
+import { listCacheOf } from '../src/services/list_cache';
 import { GeoService } from '../src/services/geo_service';
 import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
@@ -142,7 +143,7 @@ export function renderApp(
   const services: AppServices = {
     auth: backend.auth,
     demoNetwork: demoNetworkSwitch(backend),
-    driverData: backendDriverData(backend),
+    driverData: backendDriverData(backend, listCacheOf(deviceStore)),
     positions: new GeoService(backend.database),
     config: { ...testConfig, ...options.config },
     WebView: FakeWebView,

@@ -1,25 +1,28 @@
 import {
   type Backend,
-  type BackendError,
   type DocumentData,
-  type QueryResult,
+  type QueryDocument,
   type QuerySpec,
-  type Unsubscribe,
   docPath,
   serverTimestamp,
 } from './backend/backend';
+import { type CachedListKind, type ListCache, cachedListStream } from './list_cache';
+import {
+  type OrderStream,
+  type QueryStream,
+  dropLeadingIncidences,
+  listedOrders,
+  textField,
+} from './order_stream';
 import { logger } from '../util/logger';
 
-/** A live query the screens listen to while they are shown. */
-export interface QueryStream {
-  readonly query: QuerySpec;
-  /** The same query with another limit (to read further when some documents do not parse). */
-  withLimit?(limit: number): QueryStream;
-  listen(
-    onData: (result: QueryResult) => void,
-    onError?: (error: BackendError) => void,
-  ): Unsubscribe;
-}
+export type { DocumentData, QueryStream };
+export {
+  type OrderResult,
+  type OrderStream,
+  ListedOrder,
+  dropLeadingIncidences,
+} from './order_stream';
 
 /** How long a calendar block may wait for the server function's answer. */
 export const CALENDAR_CALL_TIMEOUT_MS = 5000;
@@ -34,11 +37,11 @@ export const COMPLETED_QUERY_LIMIT = 50;
  */
 export interface DriverData {
   /** His reserved orders, earliest first. */
-  fetchOrdersAsStream(uid: string): QueryStream;
+  fetchOrdersAsStream(uid: string): OrderStream;
   /** His latest completed orders, newest first. */
-  fetchOrdersCompletedAsStream(uid: string): QueryStream;
+  fetchOrdersCompletedAsStream(uid: string): OrderStream;
   /** His orders with a reported incidence, earliest first. */
-  fetchOrdersIncidencesAsStream(uid: string): QueryStream;
+  fetchOrdersIncidencesAsStream(uid: string): OrderStream;
   /** The whole-day entries of his calendar, except those of his orders. */
   fetchSchedules(uid: string): QueryStream;
   /** Writes his availability ("working" or "not_working") and nothing else of the profile. */
@@ -62,20 +65,49 @@ export interface DriverData {
   saveDeviceToken(uid: string, token: string, platform: string): Promise<void>;
 }
 
-/** The driver's data over the backend port: the documents as the hosted backend keeps them. */
-export function backendDriverData(backend: Backend): DriverData {
+/** What each list keeps on the phone of an answer: what it shows of it. */
+const KEPT: Record<CachedListKind, (docs: readonly QueryDocument[]) => readonly QueryDocument[]> = {
+  // each status read only as far as the first order that is not an incidence
+  pending: (docs) =>
+    dropLeadingIncidences(
+      docs.map((doc) => ({
+        doc,
+        get status() {
+          return textField(doc, 'status');
+        },
+      })),
+    ).map((kept) => kept.doc),
+  completed: (docs) => docs.slice(0, COMPLETED_QUERY_LIMIT),
+  incidences: (docs) => docs,
+};
+
+/**
+ * The driver's data over the backend port: the documents as the hosted backend keeps them. With
+ * `keptLists`, each order list shows the answer it last had on this phone until the server's
+ * first one (a start without signal); without, the lists are the live queries alone.
+ */
+export function backendDriverData(backend: Backend, keptLists?: ListCache): DriverData {
   const { firestore, functions } = backend;
   const stream = (query: QuerySpec): QueryStream => ({
     query,
     withLimit: (limit) => stream({ ...query, limit }),
     listen: (onData, onError) => firestore.onSnapshot(query, onData, onError),
   });
+  const orders = (uid: string, list: CachedListKind, query: QuerySpec): OrderStream => {
+    const live = stream(query);
+    return listedOrders(
+      keptLists ? cachedListStream(live, keptLists, uid, list, KEPT[list]) : live,
+    );
+  };
   return {
     fetchOrdersAsStream: (uid) =>
-      stream({ path: docPath('rutlers', uid, 'reserves'), orderBy: [['date', 'asc']] }),
+      orders(uid, 'pending', {
+        path: docPath('rutlers', uid, 'reserves'),
+        orderBy: [['date', 'asc']],
+      }),
 
     fetchOrdersCompletedAsStream: (uid) =>
-      stream({
+      orders(uid, 'completed', {
         path: 'orders',
         where: [
           ['rutler_id', '==', uid],
@@ -86,7 +118,7 @@ export function backendDriverData(backend: Backend): DriverData {
       }),
 
     fetchOrdersIncidencesAsStream: (uid) =>
-      stream({
+      orders(uid, 'incidences', {
         path: 'orders',
         where: [
           ['rutler_id', '==', uid],
