@@ -3,7 +3,7 @@ import { MemoryStore } from '../../test/fake_devices';
 import { settle } from '../../test/helpers';
 import { Timestamp } from '../models/timestamp';
 import { logger } from '../util/logger';
-import { BackendError, type QueryResult } from './backend/backend';
+import { BackendError } from './backend/backend';
 import {
   createEmbeddedBackend,
   type EmbeddedBackend,
@@ -15,6 +15,7 @@ import {
   type DriverData,
   type OrderResult,
   type OrderStream,
+  type ScheduleResult,
 } from './driver_data';
 import { type CachedListKind, ListCache } from './list_cache';
 
@@ -266,15 +267,18 @@ describe('driver data: the calendar', () => {
     });
     const data = backendDriverData(backend);
     const result = await next(data.fetchSchedules('u1'));
-    expect(result.docs.map((d) => d.id).sort()).toEqual(['a', 'b']);
+    expect(result.entries.map((e) => e.id).sort()).toEqual(['a', 'b']);
 
-    const results: QueryResult[] = [];
+    const results: ScheduleResult[] = [];
     const off = data.fetchSchedules('u1').listen((r) => results.push(r));
     await settle();
-    await data.deleteEventDay(result.docs.find((d) => d.id === 'a')!.data);
+    await data.deleteEventDay(result.entries.find((e) => e.id === 'a')!);
     await settle();
     expect(backend.admin.getDocument('rutlers/u1/schedule/a')).toBeUndefined();
-    expect(results.at(-1)!.docs.map((d) => d.id)).toEqual(['b']);
+    expect(results.at(-1)!.entries.map((e) => e.id)).toEqual(['b']);
+    expect(results.at(-1)!.changes).toEqual([
+      { type: 'removed', entry: entry('a', 'block', true) },
+    ]);
     off();
   });
 

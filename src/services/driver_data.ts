@@ -1,8 +1,10 @@
 import {
   type Backend,
+  type BackendError,
   type DocumentData,
   type QueryDocument,
   type QuerySpec,
+  type Unsubscribe,
   docPath,
   serverTimestamp,
 } from './backend/backend';
@@ -24,6 +26,27 @@ export {
   dropLeadingIncidences,
 } from './order_stream';
 
+/** A calendar entry as the driver's schedule stores it (its fields are the calendar's own). */
+export type ScheduleEntry = Readonly<Record<string, unknown>>;
+
+/** One answer of the schedule: its entries, and how they changed since the previous answer. */
+export interface ScheduleResult {
+  readonly entries: readonly ScheduleEntry[];
+  readonly changes: readonly {
+    readonly type: 'added' | 'modified' | 'removed';
+    readonly entry: ScheduleEntry;
+  }[];
+}
+
+/** The live schedule the calendar listens to while it is shown. */
+export interface ScheduleStream {
+  readonly query: QuerySpec;
+  listen(
+    onData: (result: ScheduleResult) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
+}
+
 /** How long a calendar block may wait for the server function's answer. */
 export const CALENDAR_CALL_TIMEOUT_MS = 5000;
 
@@ -43,7 +66,7 @@ export interface DriverData {
   /** His orders with a reported incidence, earliest first. */
   fetchOrdersIncidencesAsStream(uid: string): OrderStream;
   /** The whole-day entries of his calendar, except those of his orders. */
-  fetchSchedules(uid: string): QueryStream;
+  fetchSchedules(uid: string): ScheduleStream;
   /** Writes his availability ("working" or "not_working") and nothing else of the profile. */
   setRutlerStatus(uid: string, status: string): Promise<void>;
   /** Asks the server to store a calendar entry for him; rejects when it fails or times out. */
@@ -127,14 +150,31 @@ export function backendDriverData(backend: Backend, keptLists?: ListCache): Driv
         orderBy: [['date', 'asc']],
       }),
 
-    fetchSchedules: (uid) =>
-      stream({
+    fetchSchedules: (uid) => {
+      const query: QuerySpec = {
         path: docPath('rutlers', uid, 'schedule'),
         where: [
           ['allDay', '==', true],
           ['type', '!=', 'order'],
         ],
-      }),
+      };
+      return {
+        query,
+        listen: (onData, onError) =>
+          firestore.onSnapshot(
+            query,
+            (result) =>
+              onData({
+                entries: result.docs.map((doc) => doc.data),
+                changes: result.changes.map((change) => ({
+                  type: change.type,
+                  entry: change.doc.data,
+                })),
+              }),
+            onError,
+          ),
+      };
+    },
 
     async setRutlerStatus(uid, status) {
       await firestore.update(docPath('rutlers', uid), { status });
