@@ -54,9 +54,10 @@ export const CALENDAR_CALL_TIMEOUT_MS = 5000;
 export const COMPLETED_QUERY_LIMIT = 50;
 
 /**
- * What the app reads and writes of one driver's own data: his orders, his availability and his
- * calendar. The one place that knows the collection paths and the queries over them; callers
- * name the driver by uid and get failures as rejections (they word them for the driver).
+ * What the app reads and writes of one driver's own data: his orders, his availability, his
+ * calendar, his profile and his phone's token. The one place that knows the collection paths and
+ * the queries over them, and hands out records rather than documents; callers name the driver by
+ * uid and get failures as rejections (they word them for the driver).
  */
 export interface DriverData {
   /** His reserved orders, earliest first. */
