@@ -31,6 +31,11 @@ function layerZones() {
     zone('ui/widgets', ['ui/views'], 'Widgets are shared by screens and never import one.'),
     zone('viewmodels', above.ui, 'View models never import screens.'),
     zone(
+      'viewmodels',
+      ['services/backend', 'services/outbox'],
+      'View models reach the backend and the outbox through the services (app_services, driver_data), never their adapters or internals.',
+    ),
+    zone(
       'services',
       [...above.ui, ...above.viewmodels, 'components', 'signature_pad'],
       'Services never import screens, view models or UI components: they return or throw, screens show.',

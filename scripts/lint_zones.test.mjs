@@ -157,3 +157,36 @@ for (const [verdict, who, file, source] of testCode) {
     assert.equal((await layerErrors(file, source)).length, verdict === 'refused' ? 1 : 0);
   });
 }
+
+// The backend's adapters and the outbox's insides stay behind the services that use them: a view
+// model or a screen reaches them only through the driver data and the app's services.
+const behindTheServices = [
+  [
+    'src/viewmodels/probe.ts',
+    "import { createEmbeddedBackend } from '../services/backend/embedded/embedded_backend';",
+  ],
+  ['src/viewmodels/probe.ts', "import type { QueryDocument } from '../services/backend/backend';"],
+  ['src/viewmodels/probe.ts', "import { Outbox } from '../services/outbox/outbox';"],
+  ['src/viewmodels/probe.ts', "import type { OutboxItem } from '../services/outbox/types';"],
+  [
+    'src/ui/views/probe.tsx',
+    "import { firebaseBackend } from '../../services/backend/firebase/firebase_backend';",
+  ],
+  ['src/ui/widgets/probe.tsx', "import type { OutboxItem } from '../../services/outbox/types';"],
+];
+
+for (const [file, source] of behindTheServices) {
+  test(`refused behind the services: ${file}: ${source}`, async () => {
+    assert.equal((await layerErrors(file, source)).length, 1);
+  });
+}
+
+test('allowed: a view model reads the driver data', async () => {
+  assert.deepEqual(
+    await layerErrors(
+      'src/viewmodels/probe.ts',
+      "import { ListedOrder } from '../services/driver_data';",
+    ),
+    [],
+  );
+});

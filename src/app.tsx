@@ -36,6 +36,7 @@ import type { Backend } from './services/backend/backend';
 import { demoNetworkSwitch, keepDemoSwitch, sessionSwitchStore } from './services/demo_network';
 import { listCacheOf } from './services/list_cache';
 import { backendDriverData } from './services/driver_data';
+import { GeoService } from './services/geo_service';
 import { OrderActions } from './services/order_actions';
 import { Outbox, type OutboxOptions } from './services/outbox/outbox';
 import { orderWriteSender } from './services/order_writes/sender';
@@ -90,7 +91,7 @@ export function MainApp({
         <AppServicesProvider services={services}>
           <UserViewModelProvider
             create={() =>
-              UserViewModel.instance(services.backend, {
+              UserViewModel.instance(services, {
                 sessionGate: services.outbox,
                 signedOut: (uid) => listCacheOf(services.deviceStore).clear(uid),
                 keptProfile: {
@@ -229,9 +230,10 @@ export function servicesWith(
   keepDemoSwitch(demoNetwork, sessionSwitchStore());
   return {
     ...devices,
-    backend,
+    auth: backend.auth,
     demoNetwork,
-    driverData: backendDriverData(backend),
+    driverData: backendDriverData(backend, listCacheOf(devices.deviceStore)),
+    positions: new GeoService(backend.database),
     config,
     outbox,
     orderActions,

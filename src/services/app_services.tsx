@@ -14,9 +14,10 @@ import type { PhotoCamera, PhotoFiles } from '../platform/photos/types';
 import type { ScannerComponent } from '../platform/scanner/types';
 import type { SmsComposer } from '../platform/sms/types';
 import type { WebViewComponent } from '../platform/web_view/types';
-import type { Backend } from './backend/backend';
+import type { AuthPort } from './backend/backend';
 import type { DemoNetworkSwitch } from './demo_network';
 import type { DriverData } from './driver_data';
+import type { PositionPublisher } from './geo_service';
 import type { OrderActions } from './order_actions';
 import type { Outbox } from './outbox/outbox';
 
@@ -36,14 +37,25 @@ export type { OrderWriteKind, OutboxItem, ProofPhoto } from './outbox/types';
 export { MAX_PROOF_PHOTOS } from './order_actions';
 // the map application chosen on this phone, kept in its device store
 export { type MapChoice, lastChosenFirst, mapChoicesOf } from './map_choice';
+// the session's words: who is signed in, and the codes a password reset fails with
+export {
+  type AuthPort,
+  type AuthUser,
+  AuthErrorCode,
+  type DocumentData,
+  type Unsubscribe,
+} from './backend/backend';
 
 /** Everything the screens reach outside themselves; tests hand in fakes through the same provider. */
 export interface AppServices {
-  readonly backend: Backend;
+  /** Sign-in, sign-out and the password e-mail: the session's view model alone uses it. */
+  readonly auth: AuthPort;
   /** The browser demo's "no signal" switch; null on the hosted backend, which has none. */
   readonly demoNetwork: DemoNetworkSwitch | null;
   /** The driver's orders, availability and calendar: the only way to their paths and queries. */
   readonly driverData: DriverData;
+  /** Where the driver's position goes while he is available. */
+  readonly positions: PositionPublisher;
   readonly config: AppConfig;
   readonly WebView: WebViewComponent;
   readonly externalLinks: ExternalLinks;

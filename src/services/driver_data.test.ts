@@ -1,14 +1,23 @@
 import { minimalOrderDoc, minimalRutlerDoc } from '../../test/fixtures/orders';
+import { MemoryStore } from '../../test/fake_devices';
 import { settle } from '../../test/helpers';
 import { Timestamp } from '../models/timestamp';
 import { logger } from '../util/logger';
-import { BackendError, type QueryResult } from './backend/backend';
+import { BackendError } from './backend/backend';
 import {
   createEmbeddedBackend,
   type EmbeddedBackend,
   type EmbeddedSeed,
 } from './backend/embedded/embedded_backend';
-import { backendDriverData, CALENDAR_CALL_TIMEOUT_MS, type QueryStream } from './driver_data';
+import {
+  backendDriverData,
+  CALENDAR_CALL_TIMEOUT_MS,
+  type DriverData,
+  type OrderResult,
+  type OrderStream,
+  type ScheduleResult,
+} from './driver_data';
+import { type CachedListKind, ListCache } from './list_cache';
 
 const USERS = [
   { uid: 'u1', email: 'ana@rutler.test', password: 'secreto1' },
@@ -16,8 +25,9 @@ const USERS = [
 ];
 
 /** Driver u1 signed in over these documents (and both drivers' profiles). */
-function signedIn(documents: EmbeddedSeed['documents'] = {}): EmbeddedBackend {
+function signedIn(documents: EmbeddedSeed['documents'] = {}, now?: () => number): EmbeddedBackend {
   return createEmbeddedBackend({
+    now,
     seed: {
       users: USERS,
       documents: {
@@ -30,8 +40,11 @@ function signedIn(documents: EmbeddedSeed['documents'] = {}): EmbeddedBackend {
   });
 }
 
-const next = (stream: QueryStream) =>
-  new Promise<QueryResult>((resolve, reject) => {
+/** The first answer of a stream (of documents or of orders). */
+const next = <R>(stream: {
+  listen(onData: (result: R) => void, onError?: (error: BackendError) => void): () => void;
+}) =>
+  new Promise<R>((resolve, reject) => {
     const off = stream.listen(
       (result) => {
         off();
@@ -50,7 +63,7 @@ afterEach(() => logger.setSink(null));
 
 describe('driver data: the queries', () => {
   // the paths and queries the deployed indexes and rules are written for
-  it.each<[string, (uid: string) => QueryStream, unknown]>([
+  it.each<[string, (uid: string) => { readonly query: unknown }, unknown]>([
     [
       'pending',
       (uid) => backendDriverData(signedIn()).fetchOrdersAsStream(uid),
@@ -111,7 +124,7 @@ describe('driver data: the queries', () => {
       'rutlers/u2/reserves/theirs': minimalOrderDoc({ id: 'theirs', date: at(9) }),
     });
     const result = await next(backendDriverData(backend).fetchOrdersAsStream('u1'));
-    expect(result.docs.map((d) => d.id)).toEqual(['early', 'late']);
+    expect(result.orders.map((o) => o.id)).toEqual(['early', 'late']);
   });
 
   it('the completed stream holds the 50 latest of the driver’s completed orders only', async () => {
@@ -132,7 +145,7 @@ describe('driver data: the queries', () => {
     const result = await next(
       backendDriverData(signedIn(documents)).fetchOrdersCompletedAsStream('u1'),
     );
-    expect(result.docs.map((d) => d.id)).toEqual(
+    expect(result.orders.map((o) => o.id)).toEqual(
       Array.from({ length: 50 }, (_, i) => `c${54 - i}`),
     );
   });
@@ -150,7 +163,67 @@ describe('driver data: the queries', () => {
       'orders/done': minimalOrderDoc({ id: 'done', rutler_id: 'u1', status: 'completed', date }),
     });
     const result = await next(backendDriverData(backend).fetchOrdersIncidencesAsStream('u1'));
-    expect(result.docs.map((d) => d.id)).toEqual(['mine']);
+    expect(result.orders.map((o) => o.id)).toEqual(['mine']);
+  });
+});
+
+describe('driver data: the lists kept on the phone', () => {
+  const date = (i: number) => new Timestamp(1_700_000_000 + i * 3600, 0);
+  const order = (id: string, status: string, i: number) =>
+    minimalOrderDoc({ id, rutler_id: 'u1', status, date: date(i) });
+  const completed: EmbeddedSeed['documents'] = {};
+  for (let i = 0; i < 55; i++) completed[`orders/c${i}`] = order(`c${i}`, 'completed', 55 - i);
+
+  // each keeps what its list shows of an answer: the pending list its orders from the first one
+  // not in incidence, the completed list 50 however far it read, the incidence list all
+  it.each<[CachedListKind, EmbeddedSeed['documents'], (data: DriverData) => OrderStream, string[]]>(
+    [
+      [
+        'pending',
+        {
+          'rutlers/u1/reserves/i1': order('i1', 'incidence', 1),
+          'rutlers/u1/reserves/a': order('a', 'assigned', 2),
+          'rutlers/u1/reserves/i2': order('i2', 'incidence', 3),
+        },
+        (data) => data.fetchOrdersAsStream('u1'),
+        ['a', 'i2'],
+      ],
+      [
+        'completed',
+        completed,
+        (data) => data.fetchOrdersCompletedAsStream('u1').withLimit!(60),
+        Array.from({ length: 50 }, (_, i) => `c${i}`),
+      ],
+      [
+        'incidences',
+        { 'orders/i1': order('i1', 'incidence', 1), 'orders/i2': order('i2', 'incidence', 2) },
+        (data) => data.fetchOrdersIncidencesAsStream('u1'),
+        ['i1', 'i2'],
+      ],
+    ],
+  )('the %s list keeps what it shows', async (list, documents, stream, keptIds) => {
+    const cache = new ListCache(new MemoryStore());
+    const answer = await next(stream(backendDriverData(signedIn(documents), cache)));
+    expect(answer.fromCache).toBe(false);
+    await cache.flush();
+    expect((await cache.read('u1', list))?.docs.map((doc) => doc.id)).toEqual(keptIds);
+  });
+
+  it('a kept answer is handed out as orders until the server’s', async () => {
+    const cache = new ListCache(new MemoryStore());
+    const documents = { 'rutlers/u1/reserves/a': order('a', 'assigned', 1) };
+    await next(backendDriverData(signedIn(documents), cache).fetchOrdersAsStream('u1'));
+    await cache.flush();
+    const answers: OrderResult[] = [];
+    const off = backendDriverData(signedIn({}), cache)
+      .fetchOrdersAsStream('u1')
+      .listen((answer) => answers.push(answer));
+    await settle();
+    off();
+    expect(answers.map((a) => [a.fromCache, a.orders.map((o) => o.order?.id)])).toEqual([
+      [true, ['a']],
+      [false, []],
+    ]);
   });
 });
 
@@ -194,15 +267,18 @@ describe('driver data: the calendar', () => {
     });
     const data = backendDriverData(backend);
     const result = await next(data.fetchSchedules('u1'));
-    expect(result.docs.map((d) => d.id).sort()).toEqual(['a', 'b']);
+    expect(result.entries.map((e) => e.id).sort()).toEqual(['a', 'b']);
 
-    const results: QueryResult[] = [];
+    const results: ScheduleResult[] = [];
     const off = data.fetchSchedules('u1').listen((r) => results.push(r));
     await settle();
-    await data.deleteEventDay(result.docs.find((d) => d.id === 'a')!.data);
+    await data.deleteEventDay(result.entries.find((e) => e.id === 'a')!);
     await settle();
     expect(backend.admin.getDocument('rutlers/u1/schedule/a')).toBeUndefined();
-    expect(results.at(-1)!.docs.map((d) => d.id)).toEqual(['b']);
+    expect(results.at(-1)!.entries.map((e) => e.id)).toEqual(['b']);
+    expect(results.at(-1)!.changes).toEqual([
+      { type: 'removed', entry: entry('a', 'block', true) },
+    ]);
     off();
   });
 

@@ -21,8 +21,13 @@ export function validCoordinates(position: RawPosition | null | undefined): Coor
   return { lat, lng };
 }
 
+/** Where the driver's position goes while he works; the platform's map reads it there. */
+export interface PositionPublisher {
+  setGeoPosition(lat: number, lng: number, id: string): void;
+}
+
 /** Publishes the driver's position to the realtime database. Keeps nothing between calls. */
-export class GeoService {
+export class GeoService implements PositionPublisher {
   constructor(private readonly database: DatabasePort) {}
 
   /**

@@ -9,7 +9,7 @@ import { Timestamp } from '../models/timestamp';
 import { whenIdle } from '../util/idle';
 import { logger } from '../util/logger';
 import type { DocumentData, QueryDocument, QueryResult } from './backend/backend';
-import type { QueryStream } from './driver_data';
+import type { QueryStream } from './order_stream';
 
 export type CachedListKind = 'pending' | 'completed' | 'incidences';
 

@@ -1,6 +1,7 @@
 import { MemoryStore } from '../../test/fake_devices';
 import { DRIVER, driverSeed } from '../../test/render';
 import { createEmbeddedBackend } from './backend/embedded/embedded_backend';
+import { GeoService } from './geo_service';
 import { forgetDriver, readLastDriver, rememberDriver } from './last_driver';
 import { createHeadlessPositionsHandler, publishPositions } from './location_reporting';
 
@@ -73,8 +74,8 @@ describe('publishPositions', () => {
     const backend = createEmbeddedBackend({ seed: driverSeed(), signedInUid: DRIVER.uid });
     const writes = jest.spyOn(backend.database, 'set');
     const working = { uid: DRIVER.uid, status: 'working' };
-    publishPositions([], working, backend.database);
-    publishPositions([{ latitude: 40 }, {}], working, backend.database);
+    publishPositions([], working, new GeoService(backend.database));
+    publishPositions([{ latitude: 40 }, {}], working, new GeoService(backend.database));
     await turn();
     expect(writes).not.toHaveBeenCalled();
   });
@@ -85,7 +86,7 @@ describe('publishPositions', () => {
     publishPositions(
       [madrid],
       { uid: `${DRIVER.uid}/location`, status: 'working' },
-      backend.database,
+      new GeoService(backend.database),
     );
     await turn();
     expect(writes).not.toHaveBeenCalled();

@@ -5,8 +5,8 @@ import type {
 } from '../platform/location/types';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { logger } from '../util/logger';
-import type { AuthPort, AuthUser, Backend, DatabasePort } from './backend/backend';
-import { GeoService, validCoordinates } from './geo_service';
+import type { AuthPort, AuthUser, Backend } from './backend/backend';
+import { GeoService, type PositionPublisher, validCoordinates } from './geo_service';
 import { type LastDriver, readLastDriver } from './last_driver';
 
 export const WORKING = 'working';
@@ -27,13 +27,13 @@ export const LOCATION_SETTINGS: LocationSettings = {
 export function publishPositions(
   positions: readonly RawPosition[],
   driver: LastDriver | null,
-  database: DatabasePort,
+  publisher: PositionPublisher,
 ): void {
   if (driver === null || driver.status !== WORKING) return;
   for (let i = positions.length - 1; i >= 0; i--) {
     const coordinates = validCoordinates(positions[i]);
     if (coordinates) {
-      new GeoService(database).setGeoPosition(coordinates.lat, coordinates.lng, driver.uid);
+      publisher.setGeoPosition(coordinates.lat, coordinates.lng, driver.uid);
       return;
     }
   }
@@ -86,6 +86,6 @@ export function createHeadlessPositionsHandler(deps: {
       logger.log('background position dropped: no session for the last driver');
       return;
     }
-    publishPositions(positions, driver, backend.database);
+    publishPositions(positions, driver, new GeoService(backend.database));
   };
 }

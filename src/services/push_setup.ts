@@ -12,7 +12,10 @@ import type {
   Unsubscribe,
 } from '../platform/push/types';
 import { logger } from '../util/logger';
-import { type FirestorePort, docPath, serverTimestamp } from './backend/backend';
+import type { DriverData } from './driver_data';
+
+/** Where a phone's messaging token is kept for the driver. */
+export type DeviceTokens = Pick<DriverData, 'saveDeviceToken'>;
 
 export const NOTIFICATION_PERMISSION_OPTIONS: NotificationPermissionOptions = {
   alert: true,
@@ -119,11 +122,11 @@ export function isDocumentId(token: string): boolean {
 /** Stores this phone's token under the driver, so the backend can address the phone. */
 export async function _saveDeviceToken(
   push: PushService,
-  firestore: FirestorePort,
+  tokens: DeviceTokens,
   uid: string,
 ): Promise<void> {
   const token = await push.getDeviceToken();
-  if (token) await storeToken(push, firestore, uid, token);
+  if (token) await storeToken(push, tokens, uid, token);
 }
 
 /**
@@ -132,11 +135,11 @@ export async function _saveDeviceToken(
  */
 export function _watchTokenRefresh(
   push: PushService,
-  firestore: FirestorePort,
+  tokens: DeviceTokens,
   uid: string,
 ): Unsubscribe {
   return push.onTokenRefresh((token) => {
-    storeToken(push, firestore, uid, token).catch((error: Error) =>
+    storeToken(push, tokens, uid, token).catch((error: Error) =>
       logger.log('refreshed device token not stored', error.message),
     );
   });
@@ -144,7 +147,7 @@ export function _watchTokenRefresh(
 
 async function storeToken(
   push: PushService,
-  firestore: FirestorePort,
+  tokens: DeviceTokens,
   uid: string,
   token: string,
 ): Promise<void> {
@@ -152,9 +155,5 @@ async function storeToken(
     logger.log('device token not stored: it cannot be a document id');
     return;
   }
-  await firestore.set(docPath('rutlers', uid, 'tokens', token), {
-    token,
-    createdAt: serverTimestamp(),
-    platform: push.platform.toLowerCase(),
-  });
+  await tokens.saveDeviceToken(uid, token, push.platform.toLowerCase());
 }

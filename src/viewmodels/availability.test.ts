@@ -1,3 +1,4 @@
+import { sessionOf } from '../../test/session_services';
 import { minimalRutlerDoc } from '../../test/fixtures/orders';
 import { BackendError } from '../services/backend/backend';
 import { createEmbeddedBackend } from '../services/backend/embedded/embedded_backend';
@@ -21,7 +22,7 @@ async function signedIn() {
     },
     signedInUid: 'u1',
   });
-  const model = UserViewModel.instance(backend);
+  const model = UserViewModel.instance(sessionOf(backend));
   await new Promise<void>((resolve) => {
     const off = model.addListener(() => {
       if (model.status !== Status.Authenticated) return;

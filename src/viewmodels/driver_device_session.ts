@@ -38,7 +38,7 @@ export const LOCATION_DIALOG_PARAGRAPHS = [
 export const LOCATION_PERMISSION_REFUSED =
   'Sin permiso de ubicación. Si el teléfono no vuelve a preguntar, actívelo en los ajustes de la aplicación.';
 
-type Services = Pick<AppServices, 'backend' | 'location' | 'push' | 'deviceStore'>;
+type Services = Pick<AppServices, 'driverData' | 'positions' | 'location' | 'push' | 'deviceStore'>;
 
 /**
  * What the phone does for a signed-in driver, once per session however often the home screen is
@@ -127,7 +127,7 @@ export class DriverDeviceSession {
   }
 
   private startPush(uid: string): void {
-    const { push, backend } = this.services;
+    const { push, driverData } = this.services;
     const epoch = this.epoch;
     push
       .initLocalNotifications({ androidIcon: NOTIFICATION_ICON })
@@ -139,10 +139,10 @@ export class DriverDeviceSession {
       },
       (error: Error) => logger.log('foreground messages unavailable', error.message),
     );
-    _saveDeviceToken(push, backend.firestore, uid).catch((error: Error) =>
+    _saveDeviceToken(push, driverData, uid).catch((error: Error) =>
       logger.log('device token not stored', error.message),
     );
-    this.stopTokenRefresh = _watchTokenRefresh(push, backend.firestore, uid);
+    this.stopTokenRefresh = _watchTokenRefresh(push, driverData, uid);
   }
 
   /** Location service on, permission (through the dialog when denied), then the one stream. */
@@ -266,7 +266,7 @@ export class DriverDeviceSession {
     publishPositions(
       positions,
       { uid: this.uid, status: model.userProfile.status ?? '' },
-      this.services.backend.database,
+      this.services.positions,
     );
   }
 }

@@ -5,7 +5,8 @@ import { Order } from '../models/order';
 import { Timestamp } from '../models/timestamp';
 import { createEmbeddedBackend } from '../services/backend/embedded/embedded_backend';
 import { BackendError, type QueryDocument, type QueryResult } from '../services/backend/backend';
-import { backendDriverData, type QueryStream } from '../services/driver_data';
+import { backendDriverData, type OrderStream, type QueryStream } from '../services/driver_data';
+import { listedOrders } from '../services/order_stream';
 import type { OutboxItem } from '../services/outbox/types';
 import { logger } from '../util/logger';
 import {
@@ -22,11 +23,11 @@ import {
 } from './live_order_list';
 import { orderAsLeft } from './outbox_model';
 
-/** A stream whose listeners the test answers by hand. */
+/** An order stream over documents whose listeners the test answers by hand. */
 function scriptedStream(path = 'rutlers/u1/reserves') {
   const listeners: { onData: (r: QueryResult) => void; onError?: (e: BackendError) => void }[] = [];
   let open = 0;
-  const stream: QueryStream = {
+  const documents: QueryStream = {
     query: { path },
     listen(onData, onError) {
       listeners.push({ onData, onError });
@@ -40,7 +41,7 @@ function scriptedStream(path = 'rutlers/u1/reserves') {
     },
   };
   return {
-    stream,
+    stream: listedOrders(documents),
     listeners,
     open: () => open,
     latest: () => listeners[listeners.length - 1],
@@ -143,7 +144,7 @@ describe('LiveOrderList', () => {
         return () => (open -= 1);
       },
     };
-    const list = new LiveOrderList(stream);
+    const list = new LiveOrderList(listedOrders(stream));
     list.start();
     expect(open).toBe(0);
     expect(list.orders).toBeNull();
@@ -356,7 +357,7 @@ describe('useLiveOrderList', () => {
     const again = scriptedStream('rutlers/u1/reserves');
     const other = scriptedStream('rutlers/u2/reserves');
     const { rerender } = renderHook(
-      ({ stream }: { stream: QueryStream }) => useLiveOrderList(stream),
+      ({ stream }: { stream: OrderStream }) => useLiveOrderList(stream),
       { initialProps: { stream: a.stream } },
     );
     rerender({ stream: again.stream });

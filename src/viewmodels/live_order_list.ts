@@ -1,11 +1,14 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 
-import { Order } from '../models/order';
-import { useAppServices } from '../services/app_services';
-import type { QueryDocument, QueryResult } from '../services/backend/backend';
-import type { DriverData, QueryStream } from '../services/driver_data';
-import { cachedListStream, listCacheOf } from '../services/list_cache';
-import type { OutboxItem } from '../services/outbox/types';
+import type { Order } from '../models/order';
+import { type OutboxItem, useAppServices } from '../services/app_services';
+import {
+  COMPLETED_QUERY_LIMIT,
+  type DriverData,
+  dropLeadingIncidences,
+  ListedOrder,
+  type OrderStream,
+} from '../services/driver_data';
 import { type Backoff, backoffDelay } from '../util/backoff';
 import { whenIdle } from '../util/idle';
 import { logger } from '../util/logger';
@@ -30,76 +33,11 @@ export const PARSE_WAIT_MAX_MS = 1000;
 // Parsing waits for idle time (see `whenIdle`): on a timer it took turns with the list's render,
 // and a day of a thousand orders drew its first screen twice as late as a day of ten.
 
-/** A field of a listed order not read from its document yet. */
-const UNREAD = Symbol('unread');
-
-/** A text field of a result document, read alone (the hosted backend's documents have no `field`). */
-function textField(doc: QueryDocument, name: string): string | undefined {
-  const value = doc.field ? doc.field(name) : doc.data[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/**
- * One document of a list. Grouping needs only its day label and status, read straight from the
- * data, each when first asked for (a list's first screen reads the day labels alone); the whole
- * record is parsed when a row shows it, so a list of a thousand orders draws its first screen as
- * fast as a list of ten.
- */
-export class ListedOrder {
-  readonly path: string;
-  /** The document until it is parsed: the record keeps what the list needs, so it is let go. */
-  private doc: QueryDocument | null;
-  private readonly report: (line: string) => void;
-  private parsed: Order | null | undefined;
-  private _id: string | undefined | typeof UNREAD = UNREAD;
-  private _dateLabel: string | undefined | typeof UNREAD = UNREAD;
-  private _status: string | undefined | typeof UNREAD = UNREAD;
-
-  constructor(doc: QueryDocument, report: (line: string) => void = (line) => logger.log(line)) {
-    this.doc = doc;
-    this.path = doc.path;
-    this.report = report;
-  }
-
-  get id(): string | undefined {
-    if (this._id === UNREAD) this._id = textField(this.doc!, 'id');
-    return this._id;
-  }
-
-  get dateLabel(): string | undefined {
-    if (this._dateLabel === UNREAD) this._dateLabel = textField(this.doc!, 'date_label');
-    return this._dateLabel;
-  }
-
-  get status(): string | undefined {
-    if (this._status === UNREAD) this._status = textField(this.doc!, 'status');
-    return this._status;
-  }
-
-  /** The record, or null for a document that does not parse (logged once). */
-  get order(): Order | null {
-    if (this.parsed === undefined) {
-      try {
-        this.parsed = Order.fromMap(this.doc!.data);
-      } catch (error) {
-        this.report(`order ${this.path} left out: ${(error as Error).message}`);
-        this.parsed = null;
-      }
-      // what grouping reads, before the document is let go
-      void this.id;
-      void this.dateLabel;
-      void this.status;
-      this.doc = null;
-    }
-    return this.parsed;
-  }
-}
-
 /** Which of a result's orders a list shows (after those that do not parse have left). */
-export type OrderSelection = (orders: ListedOrder[]) => ListedOrder[];
+export type OrderSelection = (orders: readonly ListedOrder[]) => readonly ListedOrder[];
 
-/** How many orders the completed list shows: the newest that parse. */
-export const COMPLETED_SHOWN = 50;
+/** How many orders the completed list shows: the newest that parse (a first answer's worth). */
+export const COMPLETED_SHOWN = COMPLETED_QUERY_LIMIT;
 /** How far the completed list reads to find them, when many documents do not parse. */
 export const COMPLETED_READ_MAX = 500;
 
@@ -115,11 +53,8 @@ export interface FillOptions {
 
 const everyOrder: OrderSelection = (orders) => orders;
 
-/** Orders reported as incidence before the first live one are already dealt with: skip them. */
-export function dropLeadingIncidences<T extends { readonly status?: string }>(orders: T[]): T[] {
-  const first = orders.findIndex((order) => order.status !== 'incidence');
-  return first < 0 ? [] : orders.slice(first);
-}
+// the records the lists show, and the selection the pending list makes of them
+export { dropLeadingIncidences, ListedOrder };
 
 /**
  * The orders of one live query while a screen shows them: null until the first result, and again
@@ -129,11 +64,11 @@ export function dropLeadingIncidences<T extends { readonly status?: string }>(or
  * that do not parse leave the list, so one bad document never blanks it.
  */
 export class LiveOrderList extends ChangeNotifier {
-  readonly stream: QueryStream;
+  readonly stream: OrderStream;
   private readonly select: OrderSelection;
   private readonly fill: FillOptions | undefined;
   /** The query listened to: `stream`, or a wider one when bad documents took places. */
-  private current: QueryStream;
+  private current: OrderStream;
   private _orders: readonly ListedOrder[] | null = null;
   /** Ends the current subscription; unset while none is open. */
   private close: (() => void) | undefined;
@@ -141,8 +76,6 @@ export class LiveOrderList extends ChangeNotifier {
   private cancelSlice: (() => void) | undefined;
   private failures = 0;
   private listening = false;
-  /** The last result's orders, for the next result of the same subscription. */
-  private previous: readonly ListedOrder[] = [];
   /** What has been logged about bad documents: each result parses anew, but says it once. */
   private readonly reported = new Set<string>();
   private readonly report = (line: string) => {
@@ -152,7 +85,7 @@ export class LiveOrderList extends ChangeNotifier {
     logger.log(line);
   };
 
-  constructor(stream: QueryStream, select: OrderSelection = everyOrder, fill?: FillOptions) {
+  constructor(stream: OrderStream, select: OrderSelection = everyOrder, fill?: FillOptions) {
     super();
     this.stream = stream;
     this.current = stream;
@@ -188,8 +121,6 @@ export class LiveOrderList extends ChangeNotifier {
   }
 
   private listen(): void {
-    // changes are told against the previous result of the same subscription only
-    this.previous = [];
     let live = true;
     let unsubscribe: (() => void) | undefined;
     const close = () => {
@@ -202,7 +133,7 @@ export class LiveOrderList extends ChangeNotifier {
         if (!live) return;
         this.failures = 0;
         markOrdersResult();
-        this.show(result);
+        this.show(result.orders);
       },
       (error) => {
         if (!live) return;
@@ -214,14 +145,14 @@ export class LiveOrderList extends ChangeNotifier {
         const wait = backoffDelay(RESUBSCRIBE_MS, this.failures++);
         this.retryTimer = setTimeout(() => this.listening && this.listen(), wait);
       },
+      this.report,
     );
     // an error delivered while subscribing closed it before its handle came back
     if (!live) unsubscribe();
   }
 
-  private show(result: QueryResult): void {
+  private show(listed: readonly ListedOrder[]): void {
     this.cancelSlice?.();
-    const listed = this.reuse(result);
     this.setOrders(this.select(listed));
     let next = 0;
     const slice = (more: () => boolean) => {
@@ -240,33 +171,6 @@ export class LiveOrderList extends ChangeNotifier {
       }
     };
     this.cancelSlice = whenIdle(slice, PARSE_WAIT_MAX_MS);
-  }
-
-  /**
-   * The result's orders, keeping the previous result's object (and so its parsed record) for every
-   * document the result's changes do not name: one changed order of a thousand is parsed again
-   * alone, and only its card redraws.
-   */
-  private reuse(result: QueryResult): ListedOrder[] {
-    const previous = this.previous;
-    // nothing to keep from before the first result: its thousands of changes are not looked at,
-    // and the orders are only made (their fields are read as the list needs them)
-    const listed =
-      previous.length === 0
-        ? result.docs.map((doc) => new ListedOrder(doc, this.report))
-        : this.keep(previous, result);
-    this.previous = listed;
-    return listed;
-  }
-
-  private keep(previous: readonly ListedOrder[], result: QueryResult): ListedOrder[] {
-    const changed = new Set(result.changes.map((change) => change.doc.path));
-    const byPath = new Map<string, ListedOrder>();
-    for (const order of previous) byPath.set(order.path, order);
-    return result.docs.map((doc) => {
-      const kept = changed.has(doc.path) ? undefined : byPath.get(doc.path);
-      return kept ?? new ListedOrder(doc, this.report);
-    });
   }
 
   /** Reads further when bad documents left fewer orders than the list shows and more may exist. */
@@ -343,7 +247,7 @@ function sharedListsOf(port: object): SharedLists {
  * a new stream object for the same query keeps the list and its subscription.
  */
 export function useLiveOrderList(
-  stream: QueryStream,
+  stream: OrderStream,
   select?: OrderSelection,
   fill?: FillOptions,
   shared?: SharedLists,
@@ -457,40 +361,26 @@ export type OrderListKind = 'pending' | 'completed' | 'incidences';
 const ORDER_LISTS: Record<
   OrderListKind,
   {
-    stream: (data: DriverData, uid: string) => QueryStream;
+    stream: (data: DriverData, uid: string) => OrderStream;
     select: OrderSelection;
     fill?: FillOptions;
-    /** The documents of a result kept on the phone for a start without signal: what the list shows. */
-    kept: (docs: readonly QueryDocument[]) => readonly QueryDocument[];
   }
 > = {
   pending: {
     stream: (data, uid) => data.fetchOrdersAsStream(uid),
     select: dropLeadingIncidences,
-    kept: (docs) => dropLeadingIncidences(docs.map((doc) => new KeptDoc(doc))).map((k) => k.doc),
   },
   completed: {
     stream: (data, uid) => data.fetchOrdersCompletedAsStream(uid),
     select: everyOrder,
     // the 50 newest that parse, even when some of the newest do not
     fill: { count: COMPLETED_SHOWN, maxLimit: COMPLETED_READ_MAX },
-    kept: (docs) => docs.slice(0, COMPLETED_SHOWN),
   },
   incidences: {
     stream: (data, uid) => data.fetchOrdersIncidencesAsStream(uid),
     select: everyOrder,
-    kept: (docs) => docs,
   },
 };
-
-/** A document with its status read the way the lists read it. */
-class KeptDoc {
-  constructor(readonly doc: QueryDocument) {}
-  get status(): string | undefined {
-    const value = this.doc.field ? this.doc.field('status') : this.doc.data.status;
-    return typeof value === 'string' ? value : undefined;
-  }
-}
 
 /**
  * One of the signed-in driver's order lists, live while the screen is shown, each order as he
@@ -498,15 +388,12 @@ class KeptDoc {
  */
 export function useDriverOrders(kind: OrderListKind): readonly ShownOrder[] | null {
   const model = useUserViewModel();
-  const { driverData, deviceStore } = useAppServices();
+  const { driverData } = useAppServices();
   const uid = model.user.uid;
-  const { stream, select, fill, kept } = ORDER_LISTS[kind];
-  // the query depends only on the port, the driver and the list; the driver's last result kept on
-  // the phone shows until the server's first answer
-  const query = useMemo(
-    () => cachedListStream(stream(driverData, uid), listCacheOf(deviceStore), uid, kind, kept),
-    [stream, driverData, deviceStore, uid, kind, kept],
-  );
+  const { stream, select, fill } = ORDER_LISTS[kind];
+  // the query depends only on the port, the driver and the list (the port shows the driver's last
+  // answer kept on the phone until the server's first)
+  const query = useMemo(() => stream(driverData, uid), [stream, driverData, uid]);
   const listed = useLiveOrderList(query, select, fill, sharedListsOf(driverData));
   const items = useOutboxItems();
   const [overlay] = useState(() => new PendingOverlay());

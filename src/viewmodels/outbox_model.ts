@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { useAppServices } from '../services/app_services';
-import type { OutboxItem } from '../services/outbox/types';
+import { type OutboxItem, useAppServices } from '../services/app_services';
 import { useUserViewModel } from './provider';
 import { Status } from './user_viewmodel';
 

@@ -1,3 +1,4 @@
+import { sessionOf } from '../../test/session_services';
 import { BackendError } from '../services/backend/backend';
 import {
   createEmbeddedBackend,
@@ -61,7 +62,7 @@ afterEach(() => logger.setSink(null));
 describe('UserViewModel authentication', () => {
   it('a remembered driver goes from Uninitialized to Authenticated, profile first', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     expect(model.status).toBe(Status.Uninitialized);
     const seen = watch(model);
     await untilStatus(model, Status.Authenticated);
@@ -74,13 +75,13 @@ describe('UserViewModel authentication', () => {
   });
 
   it('nobody remembered: Unauthenticated after the first auth event', async () => {
-    const model = UserViewModel.instance(createEmbeddedBackend({ seed: seed() }));
+    const model = UserViewModel.instance(sessionOf(createEmbeddedBackend({ seed: seed() })));
     await untilStatus(model, Status.Unauthenticated);
     model.dispose();
   });
 
   it('a wrong password goes Authenticating then Unauthenticated and yields false', async () => {
-    const model = UserViewModel.instance(createEmbeddedBackend({ seed: seed() }));
+    const model = UserViewModel.instance(sessionOf(createEmbeddedBackend({ seed: seed() })));
     await untilStatus(model, Status.Unauthenticated);
     const seen = watch(model);
     await expect(model.signIn(U1.email, 'mal')).resolves.toBe(false);
@@ -89,7 +90,7 @@ describe('UserViewModel authentication', () => {
   });
 
   it('a user without a profile document is signed out again', async () => {
-    const model = UserViewModel.instance(createEmbeddedBackend({ seed: seed() }));
+    const model = UserViewModel.instance(sessionOf(createEmbeddedBackend({ seed: seed() })));
     await untilStatus(model, Status.Unauthenticated);
     await expect(model.signIn('nop@rutler.test', 'secreto3')).resolves.toBe(true);
     expect(model.status).toBe(Status.Authenticating);
@@ -103,7 +104,7 @@ describe('UserViewModel authentication', () => {
 
   it('keeps the last profile after signing out', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await untilStatus(model, Status.Authenticated);
     await model.signOut();
     expect(model.status).toBe(Status.Unauthenticated);
@@ -115,7 +116,7 @@ describe('UserViewModel authentication', () => {
 
   it('drops a profile read that finishes after the driver signed out', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), delayMs: 30 });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await untilStatus(model, Status.Unauthenticated);
     await model.signIn(U1.email, U1.password);
     // the auth event has come, the profile read is under way: sign out before it answers
@@ -129,7 +130,7 @@ describe('UserViewModel authentication', () => {
   it('retries a failed profile read until it succeeds', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
     backend.admin.failNext('get', new BackendError('unavailable', 'sin conexión'));
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await settle();
     expect(model.status).toBe(Status.Uninitialized);
     await untilStatus(model, Status.Authenticated, 4000);
@@ -140,7 +141,7 @@ describe('UserViewModel authentication', () => {
     const backend = createEmbeddedBackend({
       seed: seed({ 'rutlers/u1': minimalRutlerDoc({ id: 'u1', vehicle: null }) }),
     });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await untilStatus(model, Status.Unauthenticated);
     await model.signIn(U1.email, U1.password);
     await untilStatus(model, Status.Unauthenticated);
@@ -166,7 +167,7 @@ describe('UserViewModel: what the phone keeps once the session ends', () => {
       storage: outboxStorage,
       sender: { send: () => never, landed: () => never },
     });
-    const model = UserViewModel.instance(backend, {
+    const model = UserViewModel.instance(sessionOf(backend), {
       sessionGate: outbox,
       signedOut: (uid) => cache.clear(uid),
     });
@@ -199,7 +200,7 @@ describe('UserViewModel: what the phone keeps once the session ends', () => {
 
   it('a start with nobody signed in clears nothing', async () => {
     const cleared: string[] = [];
-    const model = UserViewModel.instance(createEmbeddedBackend({ seed: seed() }), {
+    const model = UserViewModel.instance(sessionOf(createEmbeddedBackend({ seed: seed() })), {
       signedOut: (uid) => void cleared.push(uid),
     });
     await untilStatus(model, Status.Unauthenticated);
@@ -213,7 +214,7 @@ describe('UserViewModel sign-out failures', () => {
 
   it('keeps the home when the auth service fails to sign out, and can sign out afterwards', async () => {
     const backend = createEmbeddedBackend({ seed: seed(), signedInUid: 'u1' });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await untilStatus(model, Status.Authenticated);
     const seen = watch(model);
     backend.admin.failNext('signOut', failure());
@@ -236,7 +237,7 @@ describe('UserViewModel sign-out failures', () => {
     const backend = createEmbeddedBackend({
       seed: seed({ 'rutlers/u1': minimalRutlerDoc({ id: 'u1', vehicle: null }) }),
     });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await untilStatus(model, Status.Unauthenticated);
     backend.admin.failNext('signOut', failure());
     await model.signIn(U1.email, U1.password);
@@ -255,7 +256,7 @@ describe('UserViewModel sign-out failures', () => {
 describe('UserViewModel and the session it shares with the backend', () => {
   it('a failed sign-in after a good one leaves nobody signed in, in the app and at the backend', async () => {
     const backend = createEmbeddedBackend({ seed: seed() });
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     await expect(model.signIn(U1.email, U1.password)).resolves.toBe(true);
     expect([model.status, backend.auth.currentUser()?.uid]).toEqual([Status.Authenticated, 'u1']);
 
@@ -293,7 +294,7 @@ describe('UserViewModel and the session it shares with the backend', () => {
           events.push(`release as ${backend.auth.currentUser()?.uid ?? 'nobody'}`);
         },
       };
-      const model = UserViewModel.instance(backend, { sessionGate: gate });
+      const model = UserViewModel.instance(sessionOf(backend), { sessionGate: gate });
       await untilStatus(model, Status.Authenticated);
       await run(model);
       await settle(50);
@@ -340,7 +341,7 @@ describe('UserViewModel under random sign-in sequences', () => {
     let intent: Intent = remembered ? { kind: 'in', uid: 'u1' } : { kind: 'out', mayFail: false };
     const log: string[] = [];
     const problems: string[] = [];
-    const model = UserViewModel.instance(backend);
+    const model = UserViewModel.instance(sessionOf(backend));
     model.addListener(() => {
       const status = model.status;
       const who = model.hasProfile ? model.userProfile.id : '-';

@@ -1,13 +1,6 @@
 import { readRutler } from '../models/order';
 import { Rutler } from '../models/rutler';
-import {
-  type AuthUser,
-  type Backend,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Unsubscribe,
-  docPath,
-} from '../services/backend/backend';
+import type { AppServices, AuthUser, DocumentData, Unsubscribe } from '../services/app_services';
 import { isConnectionFailure } from '../services/order_service';
 import { type Backoff, backoffDelay } from '../util/backoff';
 import { delay } from '../util/delay';
@@ -16,7 +9,12 @@ import { logger } from '../util/logger';
 import { ChangeNotifier } from './change_notifier';
 
 /** The error codes a password-reset failure carries, for the screen that explains them. */
-export { AuthErrorCode } from '../services/backend/backend';
+export { AuthErrorCode } from '../services/app_services';
+
+/** What the session reads and asks of the backend: the sign-in service and the driver's profile. */
+export type SessionServices = Pick<AppServices, 'auth'> & {
+  readonly driverData: Pick<AppServices['driverData'], 'fetchRutlerProfile'>;
+};
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -69,7 +67,8 @@ const PROFILE_RETRY_MS: Backoff = [1000, 2000, 5000, 10000, 30000];
  * The driver's orders, availability and calendar come through the driver-data port.
  */
 export class UserViewModel extends ChangeNotifier {
-  private readonly backend: Backend;
+  private readonly auth: AppServices['auth'];
+  private readonly profiles: SessionServices['driverData'];
   private readonly sessionGate: SessionGate | undefined;
   private readonly signedOut: ((uid: string) => Promise<void> | void) | undefined;
   private readonly keptProfile: UserViewModelOptions['keptProfile'];
@@ -95,20 +94,21 @@ export class UserViewModel extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribeAuth: Unsubscribe;
 
-  private constructor(backend: Backend, options: UserViewModelOptions) {
+  private constructor(services: SessionServices, options: UserViewModelOptions) {
     super();
-    this.backend = backend;
+    this.auth = services.auth;
+    this.profiles = services.driverData;
     this.sessionGate = options.sessionGate;
     this.signedOut = options.signedOut;
     this.keptProfile = options.keptProfile;
-    this.unsubscribeAuth = backend.auth.onAuthStateChanged((user) =>
+    this.unsubscribeAuth = services.auth.onAuthStateChanged((user) =>
       this._onAuthStateChanged(user),
     );
   }
 
   /** A new, independent view model with its own auth subscription (not a shared accessor). */
-  static instance(backend: Backend, options: UserViewModelOptions = {}): UserViewModel {
-    return new UserViewModel(backend, options);
+  static instance(services: SessionServices, options: UserViewModelOptions = {}): UserViewModel {
+    return new UserViewModel(services, options);
   }
 
   get status(): Status {
@@ -174,17 +174,13 @@ export class UserViewModel extends ChangeNotifier {
 
   /** Whether a profile read begun at `epoch` for `user` still tells the current state. */
   private isCurrent(user: AuthUser, epoch: number): boolean {
-    return (
-      epoch === this.authEpoch &&
-      !this.disposed &&
-      this.backend.auth.currentUser()?.uid === user.uid
-    );
+    return epoch === this.authEpoch && !this.disposed && this.auth.currentUser()?.uid === user.uid;
   }
 
   private async loadProfile(user: AuthUser, epoch: number, attempt: number): Promise<void> {
-    let snapshot: DocumentSnapshot;
+    let data: DocumentData | undefined;
     try {
-      snapshot = await this.getRutlerProfileById(user.uid);
+      data = await this.getRutlerProfileById(user.uid);
     } catch (error) {
       if (!this.isCurrent(user, epoch)) return;
       // The status stays where it was (the loading screen at start-up); try again, since on a
@@ -200,7 +196,7 @@ export class UserViewModel extends ChangeNotifier {
     // A sign-in, a sign-out or another auth event came while we waited, or the service no longer
     // has this user: the result is stale, and announcing it would show the wrong driver's home.
     if (!this.isCurrent(user, epoch)) return;
-    if (!snapshot.exists || !snapshot.data) {
+    if (!data) {
       logger.log('Rutler no obtenido');
       // an account of the company's that is not a driver's: the login says so, not just nothing
       this._signInProblem = 'noProfile';
@@ -210,7 +206,7 @@ export class UserViewModel extends ChangeNotifier {
     this._user = user;
     let profile: Rutler;
     try {
-      profile = readRutler(snapshot.data);
+      profile = readRutler(data);
     } catch (error) {
       // Staying on a spinner for ever helps nobody: end the session and let the login say why.
       logger.log('Rutler: profile could not be parsed', (error as Error).message);
@@ -220,7 +216,7 @@ export class UserViewModel extends ChangeNotifier {
     }
     this._userProfile = profile;
     this._signInProblem = null;
-    this.keptProfile?.save(user.uid, snapshot.data);
+    this.keptProfile?.save(user.uid, data);
     this.notifyListeners();
     this.setStatus(Status.Authenticated);
   }
@@ -256,7 +252,7 @@ export class UserViewModel extends ChangeNotifier {
       const sending = this.sessionGate?.hold();
       if (sending) await sending;
       try {
-        user = await this.backend.auth.signInWithEmailAndPassword(email, password);
+        user = await this.auth.signInWithEmailAndPassword(email, password);
       } finally {
         this.sessionGate?.release();
       }
@@ -266,7 +262,7 @@ export class UserViewModel extends ChangeNotifier {
         this.setStatus(Status.Unauthenticated);
         // A wrong password leaves the service with the session it had, while the login shows:
         // that session is ended too, so the app and the backend both say nobody is signed in.
-        if (this.backend.auth.currentUser() !== null) void this.signOut();
+        if (this.auth.currentUser() !== null) void this.signOut();
       }
       return false;
     }
@@ -287,12 +283,12 @@ export class UserViewModel extends ChangeNotifier {
    */
   async signOut(): Promise<boolean> {
     const request = this.startRequest();
-    const uid = this.backend.auth.currentUser()?.uid ?? this._user?.uid;
+    const uid = this.auth.currentUser()?.uid ?? this._user?.uid;
     let ended = true;
     try {
       const sending = this.sessionGate?.hold();
       if (sending) await sending;
-      await this.backend.auth.signOut();
+      await this.auth.signOut();
     } catch (error) {
       logger.log('signOut failed', (error as Error).message);
       ended = false;
@@ -302,8 +298,7 @@ export class UserViewModel extends ChangeNotifier {
     if (ended && uid !== undefined) await this.forgetDriver(uid);
     if (this.endRequest(request)) {
       const homeStays =
-        this._status === Status.Authenticated &&
-        this.backend.auth.currentUser()?.uid === this._user?.uid;
+        this._status === Status.Authenticated && this.auth.currentUser()?.uid === this._user?.uid;
       if (ended || !homeStays) this.setStatus(Status.Unauthenticated);
     }
     await delay(0);
@@ -339,11 +334,12 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return this.backend.auth.sendPasswordResetEmail(email);
+    return this.auth.sendPasswordResetEmail(email);
   }
 
-  getRutlerProfileById(id: string): Promise<DocumentSnapshot> {
-    return this.backend.firestore.get(docPath('rutlers', id));
+  /** The driver's profile as stored; undefined when the account has none. */
+  getRutlerProfileById(id: string): Promise<DocumentData | undefined> {
+    return this.profiles.fetchRutlerProfile(id);
   }
 
   /**

@@ -79,8 +79,8 @@ function useSchedule(uid: string): ScheduleEntry[] | null {
     const onData: Parameters<typeof stream.listen>[0] = (result) => {
       if (!active) return;
       failures = 0;
-      for (const change of result.changes) logger.log('schedule', change.type, change.doc.data);
-      setEvents(result.docs.map((doc) => doc.data));
+      for (const change of result.changes) logger.log('schedule', change.type, change.entry);
+      setEvents([...result.entries]);
     };
     const listen = () => {
       unsubscribe = stream.listen(onData, (error) => {

@@ -35,7 +35,7 @@ async function home(
   const instance = UserViewModel.instance.bind(UserViewModel);
   jest
     .spyOn(UserViewModel, 'instance')
-    .mockImplementation((backend) => (model = instance(backend)));
+    .mockImplementation((services) => (model = instance(services)));
   const harness = renderApp({
     backendOptions: {
       seed: driverSeed({ profile: { status: options.status ?? 'working' } }),
