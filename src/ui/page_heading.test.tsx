@@ -1,0 +1,60 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import type * as ReactNative from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { a11y } from '../platform/a11y';
+import { pageArrivals } from './page_heading';
+
+type Step = 'attach' | 'detach' | 'arrive' | 'leave';
+
+describe('pageArrivals', () => {
+  it.each<[string, Step[], number]>([
+    ['drawn, then on top', ['attach', 'arrive'], 1],
+    ['on top before its screen has loaded, then drawn', ['arrive', 'attach'], 1],
+    ['covered again before its heading was drawn', ['arrive', 'leave', 'attach'], 0],
+    ['drawn while covered', ['attach', 'leave'], 0],
+    ['on top, covered, on top again', ['attach', 'arrive', 'leave', 'arrive'], 2],
+    ['its heading gone (a page with no title now)', ['attach', 'detach', 'arrive'], 0],
+    ['owed once only: drawn again after the focus it was owed', ['arrive', 'attach', 'attach'], 1],
+  ])('%s: the heading is focused %d time(s)', (_case, steps, times) => {
+    const focus = jest.fn();
+    const heading = { name: 'Pedido' };
+    const arrivals = pageArrivals(focus);
+    for (const step of steps) {
+      if (step === 'attach') arrivals.attach(heading);
+      else if (step === 'detach') arrivals.attach(null);
+      else arrivals[step]();
+    }
+    expect(focus).toHaveBeenCalledTimes(times);
+    for (const [node] of focus.mock.calls) expect(node).toBe(heading);
+  });
+});
+
+describe("a phone's heading focus", () => {
+  it("puts the screen reader's focus on the heading's view", () => {
+    const setFocus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation();
+    const ref = React.createRef<Text>();
+    render(
+      <Text ref={ref} accessibilityRole="header">
+        Pedido
+      </Text>,
+    );
+    // the test renderer's views have no native tag: the heading's is made up here
+    const tagOf = jest.fn((node: unknown) => (node === ref.current ? 41 : null));
+    const findNodeHandle = jest
+      .spyOn(jest.requireActual<typeof ReactNative>('react-native'), 'findNodeHandle', 'get')
+      .mockReturnValue(tagOf);
+    a11y.focusHeading(ref.current);
+    expect(setFocus.mock.calls).toEqual([[41]]);
+    findNodeHandle.mockRestore();
+    setFocus.mockRestore();
+  });
+
+  it('does nothing for a heading not drawn', () => {
+    const setFocus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation();
+    a11y.focusHeading(null);
+    expect(setFocus).not.toHaveBeenCalled();
+    setFocus.mockRestore();
+  });
+});
