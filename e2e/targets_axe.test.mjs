@@ -1,5 +1,6 @@
 // Every screen and state of the driver's day, at both phone sizes and on a wide window: axe-core
 // (WCAG A/AA and best practice) finds nothing, and on a phone every control is a finger's size.
+import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
 import { PHONE, SMALL_PHONE, journeyBrowser } from './harness.mjs';

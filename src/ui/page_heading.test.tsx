@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import type * as ReactNative from 'react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { a11y } from '../platform/a11y';
@@ -42,9 +41,9 @@ describe("a phone's heading focus", () => {
     );
     // the test renderer's views have no native tag: the heading's is made up here
     const tagOf = jest.fn((node: unknown) => (node === ref.current ? 41 : null));
-    const findNodeHandle = jest
-      .spyOn(jest.requireActual<typeof ReactNative>('react-native'), 'findNodeHandle', 'get')
-      .mockReturnValue(tagOf);
+    // read through the module's getter at each call, so the spy is the one the app meets
+    const reactNative = jest.requireActual<{ findNodeHandle: unknown }>('react-native');
+    const findNodeHandle = jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(tagOf);
     a11y.focusHeading(ref.current);
     expect(setFocus.mock.calls).toEqual([[41]]);
     findNodeHandle.mockRestore();
