@@ -8,15 +8,15 @@ import { pageArrivals } from './page_heading';
 type Step = 'attach' | 'detach' | 'arrive' | 'leave';
 
 describe('pageArrivals', () => {
-  it.each<[string, Step[], number]>([
-    ['drawn, then on top', ['attach', 'arrive'], 1],
-    ['on top before its screen has loaded, then drawn', ['arrive', 'attach'], 1],
-    ['covered again before its heading was drawn', ['arrive', 'leave', 'attach'], 0],
-    ['drawn while covered', ['attach', 'leave'], 0],
-    ['on top, covered, on top again', ['attach', 'arrive', 'leave', 'arrive'], 2],
-    ['its heading gone (a page with no title now)', ['attach', 'detach', 'arrive'], 0],
-    ['owed once only: drawn again after the focus it was owed', ['arrive', 'attach', 'attach'], 1],
-  ])('%s: the heading is focused %d time(s)', (_case, steps, times) => {
+  it.each<[string, number, Step[]]>([
+    ['drawn, then on top', 1, ['attach', 'arrive']],
+    ['on top before its screen has loaded, then drawn', 1, ['arrive', 'attach']],
+    ['covered again before its heading was drawn', 0, ['arrive', 'leave', 'attach']],
+    ['drawn while covered', 0, ['attach', 'leave']],
+    ['on top, covered, on top again', 2, ['attach', 'arrive', 'leave', 'arrive']],
+    ['its heading gone (a page with no title now)', 0, ['attach', 'detach', 'arrive']],
+    ['owed once only: drawn again after the focus it was owed', 1, ['arrive', 'attach', 'attach']],
+  ])('%s: the heading is focused %d time(s)', (_case, times, steps) => {
     const focus = jest.fn();
     const heading = { name: 'Pedido' };
     const arrivals = pageArrivals(focus);

@@ -11,7 +11,7 @@ export interface PageStackProps {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-interface PageEvents {
+export interface PageEvents {
   addListener(
     event: 'transitionEnd',
     listener: (e: { data?: { closing?: boolean } }) => void,
@@ -23,7 +23,7 @@ interface PageEvents {
  * The reader's focus goes to the page's heading once the page has slid in (or back in): moved
  * during the slide, the system's own placement as the transition ends would take it away again.
  */
-function HeadingFocus({
+export function HeadingFocus({
   navigation,
   children,
 }: {
