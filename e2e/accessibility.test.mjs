@@ -190,8 +190,10 @@ describe(
       await signIn(page);
       await page.getByTestId('pending-list').getByRole('heading').first().waitFor();
 
-      await page.evaluate(() => document.activeElement?.blur());
-      const closedStops = await tabStops(page, 6);
+      // signed in, focus is on the page's heading, past the menu: the first control is one back
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+      await page.keyboard.press('Shift+Tab');
+      const closedStops = [await focused(page), ...(await tabStops(page, 5))];
       for (const stop of closedStops) {
         assert.ok(stop.x >= 0, `a Tab stop off screen: ${stop.name} at x = ${stop.x}`);
         assert.equal(stop.hidden, false, `a Tab stop hidden from readers: ${stop.name}`);

@@ -125,5 +125,67 @@ describe('at 200 % text', { skip: found ? false : 'no browser on this machine' }
       await page.screenshot({ path: screenshotPath(`large-text-recipient-${size}`) });
       await context.close();
     });
+
+    it(`${size}: the incidence form scrolls to "Enviar incidencia", its description field grown with the text`, async () => {
+      const { page, context, errors } = await rig.openDemo({
+        viewport,
+        textScale: BIG,
+        signIn: true,
+      });
+      await openOrder(page, 'RT-1005');
+      await button(page, 'INCIDENCIA').click();
+      const kinds = visible(page.getByLabel('Tipo de incidencia'));
+      await kinds.selectOption('Otro motivo');
+      assert.equal(await unclipped(kinds), true, 'the chosen kind shows whole');
+      const description = visible(page.getByLabel('Descripción', { exact: true }));
+      await description.fill('El portal está cerrado y nadie contesta al telefonillo');
+      const fontPx = await description.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      assert.ok(fontPx >= 30, `the description's text is ${fontPx} px`);
+      const box = await description.boundingBox();
+      assert.ok(box.height >= 2 * fontPx, `the field (${box.height} px) holds two lines`);
+      await page.screenshot({ path: screenshotPath(`large-text-incidence-${size}`) });
+      for (const name of ['Añadir foto', 'Enviar incidencia']) {
+        const control = button(page, name);
+        assert.equal(await reachable(page, control), true, `"${name}" can be brought on screen`);
+        assert.equal(await unclipped(control), true, `"${name}" shows whole`);
+      }
+      await page.screenshot({ path: screenshotPath(`large-text-incidence-send-${size}`) });
+      await button(page, 'Enviar incidencia').click();
+      // reported, the day goes on from the home
+      await visible(page.getByTestId('pending-list')).waitFor({ timeout: 15000 });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it(`${size}: the code form scrolls to its button, and its message stays clear of the field`, async () => {
+      const { page, context, errors } = await rig.openDemo({
+        viewport,
+        textScale: BIG,
+        signIn: true,
+      });
+      await openOrder(page, 'RT-1002');
+      await button(page, 'RECOGER MERCANCÍA').click();
+      await button(page, 'Introducir código').click();
+      const send = button(page, 'CONFIRMAR ENTREGA');
+      assert.equal(await reachable(page, send), true, 'the button can be brought on screen');
+      assert.equal(await unclipped(send), true, 'the button shows whole');
+      await send.click();
+      const message = visible(page.getByText('Por favor introduce un código'));
+      await message.waitFor();
+      const field = visible(page.getByLabel('Código de recogida'));
+      await field.scrollIntoViewIfNeeded();
+      const [f, m] = [await field.boundingBox(), await message.boundingBox()];
+      assert.ok(m.y >= f.y + f.height - 1, 'the message lies below the field');
+      await page.screenshot({ path: screenshotPath(`large-text-code-${size}`) });
+      await field.fill('4821');
+      await send.scrollIntoViewIfNeeded();
+      await send.click();
+      await visible(page.getByRole('dialog', { name: 'Recogida confirmada' })).waitFor();
+      const aceptar = button(page, 'Aceptar');
+      assert.equal(await reachable(page, aceptar), true, '"Aceptar" can be brought on screen');
+      await page.screenshot({ path: screenshotPath(`large-text-code-done-${size}`) });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
   }
 });

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { a11y } from '../platform/a11y';
 import { pageParams, type StackParams } from './navigator';
+import { usePageHeading } from './page_heading';
 // the browser's stack, tested here on its own (the tests otherwise take the phones' files)
 import { PageStack } from './page_stack.web';
 
@@ -61,5 +63,46 @@ describe('the browser page stack', () => {
     expect(screen.getByText('a: 1')).toBeTruthy();
     expect(screen.getByTestId('page-a')).toBeTruthy();
     expect(mounts).toEqual(['a', 'a+']);
+  });
+
+  it('puts focus on the heading of each page that comes to the top, on going back too', async () => {
+    const focusHeading = jest.spyOn(a11y, 'focusHeading').mockImplementation();
+    const headings = new Map<unknown, string>();
+    function Titled({ route }: { route: { params: StackParams['page'] } }) {
+      const name = route.params.settings.name;
+      const attach = usePageHeading();
+      const navigation = useNavigation<{ push(n: 'page', p: StackParams['page']): void }>();
+      return (
+        <View>
+          <Text
+            accessibilityRole="header"
+            ref={(node) => {
+              if (node) headings.set(node, name);
+              attach(node);
+            }}
+          >
+            {name}
+          </Text>
+          <Text
+            onPress={() => navigation.push('page', pageParams(`${name}+`))}
+          >{`abrir ${name}`}</Text>
+        </View>
+      );
+    }
+    const focusedNames = () => focusHeading.mock.calls.map(([node]) => headings.get(node));
+    const ref = React.createRef<React.ComponentRef<typeof NavigationContainer>>();
+    render(
+      <NavigationContainer ref={ref}>
+        <PageStack page={Titled} initialParams={pageParams('a')} />
+      </NavigationContainer>,
+    );
+    expect(focusedNames()).toEqual(['a']);
+    fireEvent.press(screen.getByText('abrir a'));
+    fireEvent.press(screen.getByText('abrir a+'));
+    expect(focusedNames()).toEqual(['a', 'a+', 'a++']);
+    await act(async () => ref.current?.goBack());
+    await act(async () => ref.current?.goBack());
+    expect(focusedNames()).toEqual(['a', 'a+', 'a++', 'a+', 'a']);
+    focusHeading.mockRestore();
   });
 });

@@ -10,10 +10,11 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackParams } from './navigator';
+import { PageHeadingContext, pageArrivals } from './page_heading';
 import type { PageStackProps } from './page_stack';
 
 type Descriptor = ReturnType<typeof useNavigationBuilder>['descriptors'][string];
@@ -61,6 +62,12 @@ const Page = React.memo(function Page({
   shown: boolean;
   background: string;
 }) {
+  // focus goes to the page's heading each time the page becomes the top one, the first included
+  const [arrivals] = useState(pageArrivals);
+  useEffect(() => {
+    if (shown) arrivals.arrive();
+    else arrivals.leave();
+  }, [shown, arrivals]);
   return (
     <View
       aria-hidden={!shown}
@@ -70,7 +77,9 @@ const Page = React.memo(function Page({
       role="main"
       style={[styles.page, { backgroundColor: background, display: shown ? 'flex' : 'none' }]}
     >
-      {descriptor.render()}
+      <PageHeadingContext.Provider value={arrivals}>
+        {descriptor.render()}
+      </PageHeadingContext.Provider>
     </View>
   );
 });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { holdModal } from './dom_modal';
+import { focusWhenUncovered, holdModal, underTopLayer } from './dom_modal';
 
 /** A page as the browser app has it: the app's root, and a dialog portal appended to the body. */
 function page() {
@@ -77,5 +77,58 @@ describe('holdModal', () => {
     expect(document.activeElement).toBe($('ok'));
     releaseDialog();
     expect(hidden()).toEqual([]);
+  });
+
+  it('a heading that came up under a closing layer takes focus as the layer goes, not the opener', () => {
+    const { $ } = page();
+    $('front').insertAdjacentHTML('afterbegin', '<h1 id="heading" tabindex="-1">Firma</h1>');
+    $('menu').focus();
+    const release = holdModal($('dialog'));
+    focusWhenUncovered($('heading'));
+    expect(document.activeElement).toBe($('ok'));
+    release();
+    expect(document.activeElement).toBe($('heading'));
+  });
+
+  it.each([
+    ['on a page under the top one', (el: HTMLElement) => el.setAttribute('aria-hidden', 'true')],
+    ['gone from the page', (el: HTMLElement) => el.remove()],
+  ])('an owed heading %s takes no focus; the opener gets it back', (_case, hide) => {
+    const { $ } = page();
+    $('front').insertAdjacentHTML('afterbegin', '<h1 id="heading" tabindex="-1">Pedido</h1>');
+    $('menu').focus();
+    const release = holdModal($('dialog'));
+    focusWhenUncovered($('heading'));
+    hide($('front'));
+    release();
+    expect(document.activeElement).toBe($('menu'));
+  });
+
+  it('a layer opened after the heading was owed keeps focus for itself and its opener', () => {
+    const { $ } = page();
+    $('front').insertAdjacentHTML('afterbegin', '<h1 id="heading" tabindex="-1">Mis pedidos</h1>');
+    const releaseDialog = holdModal($('dialog'));
+    focusWhenUncovered($('heading'));
+    releaseDialog();
+    expect(document.activeElement).toBe($('heading'));
+    $('menu').focus();
+    const releaseAgain = holdModal($('dialog'));
+    focusWhenUncovered($('heading'));
+    const releaseDrawer = holdModal($('drawer'));
+    releaseDrawer();
+    releaseAgain();
+    expect(document.activeElement).toBe($('menu'));
+  });
+
+  it('says which layer is on top: Escape is for that one', () => {
+    const { $ } = page();
+    expect(underTopLayer($('entry'))).toBe(true);
+    const releaseDrawer = holdModal($('drawer'), { returnFocus: false });
+    expect([underTopLayer($('entry')), underTopLayer($('ok'))]).toEqual([true, false]);
+    const releaseDialog = holdModal($('dialog'));
+    expect([underTopLayer($('entry')), underTopLayer($('ok'))]).toEqual([false, true]);
+    releaseDialog();
+    expect(underTopLayer($('entry'))).toBe(true);
+    releaseDrawer();
   });
 });

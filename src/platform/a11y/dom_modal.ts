@@ -35,6 +35,8 @@ interface Hidden {
 
 const held: Held[] = [];
 let hidden: Hidden[] = [];
+/** A heading that came to the top under a layer: it takes focus when the layers let it. */
+let owed: HTMLElement | null = null;
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK', 'META']);
 
 /**
@@ -67,6 +69,29 @@ function hideAroundTop() {
   }
 }
 
+/** Whether the node lies in the modal layer on top, or no layer is held. */
+export function underTopLayer(node: HTMLElement): boolean {
+  const top = held[held.length - 1];
+  return !top || top.node.contains(node);
+}
+
+/** Reachable: not behind a layer, nor on a page under the top one (hidden from readers). */
+const onShow = (element: HTMLElement) =>
+  element.isConnected && !element.closest('[inert], [aria-hidden="true"]');
+
+/**
+ * Focuses the element now, or, while a layer keeps it out of reach (the sheet whose choice
+ * opened its page is still closing), as soon as the layers above it are released.
+ */
+export function focusWhenUncovered(element: HTMLElement): void {
+  if (onShow(element)) {
+    owed = null;
+    element.focus({ preventScroll: true });
+  } else {
+    owed = element;
+  }
+}
+
 export function holdModal(
   node: unknown,
   { returnFocus = true, returnTo }: ModalOptions = {},
@@ -76,6 +101,8 @@ export function holdModal(
   const opener = returnTo instanceof Element ? returnTo : document.activeElement;
   const layer: Held = { node: element, before: opener };
   held.push(layer);
+  // a layer opened since is where focus goes now; its own close says where focus goes after
+  owed = null;
   hideAroundTop();
   if (!element.contains(document.activeElement)) {
     // no scrolling: a sheet may still be sliding in
@@ -86,6 +113,13 @@ export function holdModal(
     if (at < 0) return;
     held.splice(at, 1);
     hideAroundTop();
+    if (owed && onShow(owed)) {
+      // the page that came up meanwhile is what the driver reads now, not the layer's opener
+      const heading = owed;
+      owed = null;
+      heading.focus({ preventScroll: true });
+      return;
+    }
     const before = layer.before;
     const focusLeft = !document.activeElement || document.activeElement === document.body;
     if (

@@ -1,3 +1,5 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
 import type { A11y } from './types';
 
 export type * from './types';
@@ -7,6 +9,11 @@ export const a11y: A11y = {
   setInert() {},
   focusFirst: () => false,
   focus() {},
+  focusHeading(node) {
+    // the reader's focus, on the heading's host view; a view not drawn yet has no tag
+    const tag = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+    if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+  },
   focused: () => null,
   holdsFocus: () => false,
   onEscape: () => () => {},

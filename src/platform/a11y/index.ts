@@ -1,4 +1,4 @@
-import { FOCUSABLE, holdModal } from './dom_modal';
+import { FOCUSABLE, focusWhenUncovered, holdModal, underTopLayer } from './dom_modal';
 import type { A11y } from './types';
 
 export type * from './types';
@@ -22,14 +22,21 @@ export const a11y: A11y = {
   focus(node) {
     asElement(node)?.focus({ preventScroll: true });
   },
+  focusHeading(node) {
+    const element = asElement(node);
+    if (element) focusWhenUncovered(element);
+  },
   focused: () => (typeof document === 'undefined' ? null : document.activeElement),
   holdsFocus(node) {
     const element = asElement(node);
     return !!element && !!document.activeElement && element.contains(document.activeElement);
   },
-  onEscape(handler) {
+  onEscape(handler, layer) {
+    const within = layer === undefined ? null : asElement(layer);
     const listener = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) handler();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (within && !underTopLayer(within)) return;
+      handler();
     };
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);

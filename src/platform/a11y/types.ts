@@ -9,12 +9,21 @@ export interface A11y {
   focusFirst(node: unknown): boolean;
   /** Moves keyboard focus to the node itself. */
   focus(node: unknown): void;
+  /**
+   * Puts the keyboard's and the screen reader's focus on a page's heading as the page comes to
+   * the top. A heading still covered by a layer on its way out (the sheet that opened the page)
+   * takes focus once that layer is gone.
+   */
+  focusHeading(node: unknown): void;
   /** What has keyboard focus now (null on phones, which move no keyboard focus of ours). */
   focused(): unknown;
   /** Whether keyboard focus is inside the node. */
   holdsFocus(node: unknown): boolean;
-  /** Calls back on each Escape key press; returns the unsubscribe. */
-  onEscape(handler: () => void): () => void;
+  /**
+   * Calls back on each Escape key press; returns the unsubscribe. With `layer`, only while no
+   * modal layer is held above the one holding that node: Escape closes the top layer alone.
+   */
+  onEscape(handler: () => void, layer?: unknown): () => void;
   /** Space presses a control of the role, as Enter does; returns the unsubscribe. */
   spacePresses(node: unknown, role: string): () => void;
   /**

@@ -162,7 +162,8 @@ export function Home({ profile }: { profile: Rutler }) {
       focusMenuOnClose.current = true;
       setOpen(false);
     };
-    const stopEscape = a11y.onEscape(close);
+    // a dialog opened from the drawer (signing out) is closed by Escape first, the drawer next
+    const stopEscape = a11y.onEscape(close, drawerRef.current);
     const closeLayer = openBackLayer(close);
     return () => {
       stopEscape();

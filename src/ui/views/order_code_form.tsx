@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import type { Order } from '../../models/order';
 import { useAppServices } from '../../services/app_services';
@@ -25,6 +33,7 @@ export function OrderCodeForm({ order }: { order: Order }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const field = useRef<TextInput>(null);
   const release = useDiscardGuard(text !== '', DISCARD_CODE);
   // the press, not the next render, must stop a second write: two taps can land in one frame
   const running = useRef(false);
@@ -56,6 +65,9 @@ export function OrderCodeForm({ order }: { order: Order }) {
     if (running.current) return;
     if (text === '') {
       setError(CODE_REQUIRED);
+      // back to the field that wants the code: it is where the driver types it, and the message
+      // under it is announced as it shows
+      field.current?.focus();
       return;
     }
     setError(null);
@@ -78,6 +90,7 @@ export function OrderCodeForm({ order }: { order: Order }) {
           Introduzca el código de entrega para confirmar la entrega del pedido
         </Text>
         <OutlinedTextField
+          ref={field}
           label="Código de recogida"
           value={text}
           onChangeText={setText}

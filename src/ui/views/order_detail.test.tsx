@@ -281,6 +281,8 @@ describe('pick-up with a code', () => {
     const update = jest.spyOn(backend.firestore, 'update');
     press('CONFIRMAR ENTREGA');
     expect(await screen.findByText('Por favor introduce un código')).toBeTruthy();
+    // read out as it shows, wherever the reader is
+    expect(screen.getByRole('alert')).toHaveTextContent('Por favor introduce un código');
     fireEvent.changeText(screen.getByLabelText('Código de recogida'), 'AB12');
     fireEvent(screen.getByLabelText('Código de recogida'), 'submitEditing');
     await settle(20);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeWithText, theme, textSize } from '../../theme/theme';
+import { usePageHeading } from '../page_heading';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -28,6 +29,7 @@ export function AppBar({
   children,
 }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const headingRef = usePageHeading();
   return (
     <View
       style={[
@@ -39,6 +41,9 @@ export function AppBar({
       <View style={styles.row}>
         <View style={styles.side}>{onBack ? <BackButton onPress={onBack} /> : leading}</View>
         <Text
+          // the page's name: where focus lands as the page comes to the top (out of the Tab order)
+          ref={title ? headingRef : undefined}
+          {...(title ? HEADING_FOCUS : null)}
           // a bar without a title (the reminder's) announces no empty heading
           accessibilityRole={title ? 'header' : undefined}
           aria-level={title ? 1 : undefined}
@@ -53,6 +58,9 @@ export function AppBar({
     </View>
   );
 }
+
+// the browser's focusable heading; a phone's reader needs no such attribute to land on it
+const HEADING_FOCUS = { tabIndex: -1 } as object;
 
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (

@@ -59,7 +59,12 @@ export const OutlinedTextField = memo(
             {label}
           </Text>
         </View>
-        {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
+        {hasError ? (
+          // read out as it shows: the field's problem, wherever the reader's focus is
+          <Text role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+            {errorText}
+          </Text>
+        ) : null}
       </View>
     );
   }),
