@@ -26,7 +26,7 @@ type Range = { first: number; last: number } | null;
 /**
  * The browser's list: cells placed by the list itself, recycled between rows of a type, and
  * measured by one size observer, so a scroll redraws only the cards that came into view and the
- * page is laid out once per frame. Phones use FlashList (index.native.tsx).
+ * page is laid out once per frame. Phones use FlashList (index.tsx).
  *
  * The observer reports each new cell's height after the browser has laid it out and before it
  * paints, so the rows below are moved in the same frame without another render. The cells are
