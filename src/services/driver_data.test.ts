@@ -224,11 +224,14 @@ describe('driver data: the calendar', () => {
 
   it('a block is sent to the calendar function with the driver’s id and the entry', async () => {
     const backend = signedIn();
+    // the function takes days near today only: tomorrow, whatever day the suite runs
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     const event = {
       type: 'block',
       title: 'Bloqueo por Rutler',
-      start: '2026-12-24',
-      end: '2026-12-25',
+      start: day(1),
+      end: day(2),
       allDay: true,
       color: '#951B46',
     };
