@@ -75,6 +75,15 @@ export const FAKE_MAP_APPS: readonly MapApp[] = [
   { id: 'waze', name: 'Waze' },
 ];
 
+// The outboxes the renders made, closed once each test is over: one left trying a write the test
+// never let through (an unreachable backend) goes on retrying on a timer, and that timer kept the
+// jest worker from exiting.
+const madeOutboxes = new Set<Outbox>();
+afterEach(() => {
+  madeOutboxes.forEach((outbox) => outbox.close());
+  madeOutboxes.clear();
+});
+
 /** The whole app over a seeded embedded backend and fake device services. */
 export function renderApp(
   options: {
@@ -138,6 +147,7 @@ export function renderApp(
         for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
       },
     });
+  if (outbox !== options.outbox) madeOutboxes.add(outbox);
   const services: AppServices = {
     backend,
     demoNetwork: demoNetworkSwitch(backend),
