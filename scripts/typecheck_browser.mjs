@@ -10,59 +10,51 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const configPath = join(root, 'tsconfig.browser.json');
 
-const config = ts.getParsedCommandLineOfConfigFile(configPath, undefined, {
-  ...ts.sys,
-  onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-    throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
-  },
-});
-if (!config) throw new Error(`cannot read ${configPath}`);
-
-const host = ts.createCompilerHost(config.options);
-const plainOptions = { ...config.options, moduleSuffixes: [''] };
-const same = (a, b) => resolve(a) === resolve(b);
-
-host.resolveModuleNameLiterals = (literals, containingFile, redirected, options) =>
-  literals.map((literal) => {
-    const found = ts.resolveModuleName(
-      literal.text,
-      containingFile,
-      options,
-      host,
-      undefined,
-      redirected,
-    );
-    const file = found.resolvedModule?.resolvedFileName;
-    if (!file || !same(file, containingFile)) return found;
-    return ts.resolveModuleName(
-      literal.text,
-      containingFile,
-      plainOptions,
-      host,
-      undefined,
-      redirected,
-    );
+/** The type errors of the program `configPath` describes, resolved as above. */
+export function browserDiagnostics(configPath) {
+  const config = ts.getParsedCommandLineOfConfigFile(configPath, undefined, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+    },
   });
+  if (!config) throw new Error(`cannot read ${configPath}`);
 
-const program = ts.createProgram({
-  rootNames: config.fileNames,
-  options: config.options,
-  projectReferences: config.projectReferences,
-  host,
-});
-const diagnostics = [...config.errors, ...ts.getPreEmitDiagnostics(program)];
-if (diagnostics.length > 0) {
-  const format = process.stdout.isTTY
-    ? ts.formatDiagnosticsWithColorAndContext
-    : ts.formatDiagnostics;
-  process.stderr.write(
-    format(diagnostics, {
-      getCanonicalFileName: (name) => name,
-      getCurrentDirectory: () => root,
-      getNewLine: () => '\n',
-    }),
-  );
-  process.exit(1);
+  const host = ts.createCompilerHost(config.options);
+  const plainOptions = { ...config.options, moduleSuffixes: [''] };
+  const resolveIn = (literal, containingFile, options, redirected) =>
+    ts.resolveModuleName(literal.text, containingFile, options, host, undefined, redirected);
+  host.resolveModuleNameLiterals = (literals, containingFile, redirected, options) =>
+    literals.map((literal) => {
+      const found = resolveIn(literal, containingFile, options, redirected);
+      const file = found.resolvedModule?.resolvedFileName;
+      if (!file || resolve(file) !== resolve(containingFile)) return found;
+      return resolveIn(literal, containingFile, plainOptions, redirected);
+    });
+
+  const program = ts.createProgram({
+    rootNames: config.fileNames,
+    options: config.options,
+    projectReferences: config.projectReferences,
+    host,
+  });
+  return [...config.errors, ...ts.getPreEmitDiagnostics(program)];
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const diagnostics = browserDiagnostics(join(root, 'tsconfig.browser.json'));
+  if (diagnostics.length > 0) {
+    const format = process.stdout.isTTY
+      ? ts.formatDiagnosticsWithColorAndContext
+      : ts.formatDiagnostics;
+    process.stderr.write(
+      format(diagnostics, {
+        getCanonicalFileName: (name) => name,
+        getCurrentDirectory: () => root,
+        getNewLine: () => '\n',
+      }),
+    );
+    process.exit(1);
+  }
 }
