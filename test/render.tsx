@@ -15,6 +15,7 @@ import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
 import { demoNetworkSwitch } from '../src/services/demo_network';
 import { backendDriverData } from '../src/services/driver_data';
+import { listCacheOf } from '../src/services/list_cache';
 import { OrderActions } from '../src/services/order_actions';
 import { Outbox } from '../src/services/outbox/outbox';
 import { orderWriteSender } from '../src/services/outbox/order_writes';
@@ -75,13 +76,15 @@ export const FAKE_MAP_APPS: readonly MapApp[] = [
   { id: 'waze', name: 'Waze' },
 ];
 
-// The outboxes the renders made, closed once each test is over: one left trying a write the test
-// never let through (an unreachable backend) goes on retrying on a timer, and that timer kept the
-// jest worker from exiting.
-const madeOutboxes = new Set<Outbox>();
-afterEach(() => {
-  madeOutboxes.forEach((outbox) => outbox.close());
-  madeOutboxes.clear();
+// What the renders leave running, ended once each test is over: an outbox left trying a write the
+// test never let through (an unreachable backend) retries on a timer, and the kept lists are
+// written after a quiet spell. The first kept a jest worker from exiting; the second held a run of
+// one file past its end.
+const leftRunning = new Set<() => unknown>();
+afterEach(async () => {
+  const ends = [...leftRunning];
+  leftRunning.clear();
+  await Promise.all(ends.map((end) => end()));
 });
 
 /** The whole app over a seeded embedded backend and fake device services. */
@@ -147,7 +150,8 @@ export function renderApp(
         for (const photo of item.photos ?? []) await photoFiles.remove(photo.ref);
       },
     });
-  if (outbox !== options.outbox) madeOutboxes.add(outbox);
+  if (outbox !== options.outbox) leftRunning.add(() => outbox.close());
+  leftRunning.add(() => listCacheOf(deviceStore).flush());
   const services: AppServices = {
     backend,
     demoNetwork: demoNetworkSwitch(backend),
