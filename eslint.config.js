@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const root = './src';
 const at = (path) => `${root}/${path}`;
 const above = {
-  ui: ['ui', 'main.tsx', 'app.tsx', 'app_loader.ts', 'app_loader.native.ts'],
+  ui: ['ui', 'main.tsx', 'app.tsx', 'app_loader.ts', 'app_loader.web.ts'],
   viewmodels: ['viewmodels'],
   services: ['services'],
   device: ['platform', 'components', 'signature_pad'],
@@ -25,7 +25,7 @@ function layerZones() {
     ]),
     zone(
       'ui',
-      ['main.tsx', 'app.tsx', 'app_loader.ts', 'app_loader.native.ts'],
+      ['main.tsx', 'app.tsx', 'app_loader.ts', 'app_loader.web.ts'],
       'Screens never import the composition root.',
     ),
     zone('ui/widgets', ['ui/views'], 'Widgets are shared by screens and never import one.'),

@@ -24,7 +24,7 @@ const COPIES = [
     from: ['barcode-detector'],
     request: 'zxing-wasm/reader/zxing_reader.wasm',
   },
-  // the map engine's worker (src/platform/stop_map/index.tsx), which it would look for beside its
+  // the map engine's worker (src/platform/stop_map/index.web.tsx), which it would look for beside its
   // own module, a place the bundle does not have; ".js" so every server types it as a script
   { file: 'maplibre-gl-worker.js', from: [], request: 'maplibre-gl/dist/maplibre-gl-worker.mjs' },
   // the app's own asset (src/theme/brand_images.ts), under a name that does not change with it

@@ -42,7 +42,7 @@ const steps = [
   // the native libraries Skia's postinstall copies (phone builds link them), and every install
   // script allowed or denied in package.json's allowScripts
   ['native-libs', 'node', ['scripts/native_libs_check.mjs']],
-  // the web and default variants, then the phones' (`.native` files first)
+  // the phones' program (plain files), then the browser's (`.web` files first)
   ['types', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['format', 'npx', ['prettier', '--check', '.']],

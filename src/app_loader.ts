@@ -1,6 +1,6 @@
-import type * as App from './app';
+import * as app from './app';
 
-export type AppModule = typeof App;
+export type AppModule = typeof app;
 
-/** In a browser the application is a chunk of its own, so the login can show before it loads. */
-export const loadApp = (): Promise<AppModule> => import('./app');
+/** A phone's bundle holds the whole application: nothing to fetch. */
+export const loadApp = (): Promise<AppModule> => Promise.resolve(app);

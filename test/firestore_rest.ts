@@ -195,26 +195,26 @@ export class FirestoreRest {
     return this.commit(token, { delete: `${this.root}/${path}` });
   }
 
-  query(token: string | null, spec: QuerySpec): Promise<RestOutcome> {
-    const segments = spec.path.split('/');
+  query(token: string | null, query: QuerySpec): Promise<RestOutcome> {
+    const segments = query.path.split('/');
     const collectionId = segments.pop()!;
     const parent = segments.length > 0 ? `${this.base}/${segments.join('/')}` : this.base;
-    const filters = (spec.where ?? []).map(([field, op, value]) => ({
+    const filters = (query.where ?? []).map(([field, op, value]) => ({
       fieldFilter: { field: { fieldPath: field }, op: OPERATORS[op], value: restValue(value) },
     }));
     const structuredQuery = {
       from: [{ collectionId }],
       ...(filters.length === 1 ? { where: filters[0] } : {}),
       ...(filters.length > 1 ? { where: { compositeFilter: { op: 'AND', filters } } } : {}),
-      ...(spec.orderBy
+      ...(query.orderBy
         ? {
-            orderBy: spec.orderBy.map(([field, direction]) => ({
+            orderBy: query.orderBy.map(([field, direction]) => ({
               field: { fieldPath: field },
               direction: direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
             })),
           }
         : {}),
-      ...(spec.limit === undefined ? {} : { limit: spec.limit }),
+      ...(query.limit === undefined ? {} : { limit: query.limit }),
     };
     return this.request(token, 'POST', `${parent}:runQuery`, { structuredQuery });
   }

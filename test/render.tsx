@@ -13,6 +13,7 @@ import { type AppConfig, parseConfig } from '../src/config';
 import { MainApp, outboxOptions, servicesWith } from '../src/app';
 import { Timestamp } from '../src/models/timestamp';
 import type { AppServices } from '../src/services/app_services';
+import { listCacheOf } from '../src/services/list_cache';
 import { Outbox } from '../src/services/outbox/outbox';
 import { memoryOutboxStorage } from '../src/services/outbox/storage';
 import {
@@ -45,6 +46,17 @@ export interface AppHarness extends Omit<FakeDevices, 'devices'> {
 
 export { FAKE_MAP_APPS } from './fake_devices';
 
+// What the renders leave running, ended once each test is over: an outbox left trying a write the
+// test never let through (an unreachable backend) retries on a timer, and the kept lists are
+// written after a quiet spell. The first kept a jest worker from exiting; the second held a run of
+// one file past its end.
+const leftRunning = new Set<() => unknown>();
+afterEach(async () => {
+  const ends = [...leftRunning];
+  leftRunning.clear();
+  await Promise.all(ends.map((end) => end()));
+});
+
 /**
  * The whole app over a seeded embedded backend and fake device services, its services made as the
  * app makes them.
@@ -75,6 +87,8 @@ export function renderApp(
   const outbox =
     options.outbox ??
     Outbox.create(outboxOptions(backend, fakes.photoFiles, memoryOutboxStorage()));
+  if (outbox !== options.outbox) leftRunning.add(() => outbox.close());
+  leftRunning.add(() => listCacheOf(fakes.devices.deviceStore).flush());
   const services = servicesWith(
     { ...testConfig, ...options.config },
     backend,

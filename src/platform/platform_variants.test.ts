@@ -6,12 +6,16 @@ import { join } from 'node:path';
 // module (it once put the camera and the barcode reader into the scripts before the login).
 const SOURCE_EXTS = ['ts', 'tsx', 'js', 'jsx'];
 
-function sourceFiles(dir: string): string[] {
+const isTest = (file: string) => /\.test\.[jt]sx?$/.test(file);
+
+function allFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? sourceFiles(join(dir, entry.name))
-      : [join(dir, entry.name)].filter((f) => !/\.test\.[jt]sx?$/.test(f)),
+    entry.isDirectory() ? allFiles(join(dir, entry.name)) : [join(dir, entry.name)],
   );
+}
+
+function sourceFiles(dir: string): string[] {
+  return allFiles(dir).filter((f) => !isTest(f));
 }
 
 /** The plain files that the bundler would take before a platform's own variant of them. */
@@ -27,6 +31,29 @@ function shadowedVariants(files: readonly string[], platform: string): string[] 
     }
   }
   return found;
+}
+
+/**
+ * Where the file a platform takes breaks the one convention: a plain file is the phones', a
+ * `.web` one the browser's. A `.native` file would make the plain file the browser's in its folder
+ * (the folders once went both ways, and a reader had to look up which). A browser variant needs
+ * its plain twin: shared code imports the plain name, and the phones' bundle and type check take
+ * that file. Tests of a browser variant (`*.web.test.tsx`) import it by its own name.
+ */
+function conventionFaults(files: readonly string[]): string[] {
+  const present = new Set(files.map((f) => f.replace(/\.[jt]sx?$/, '')));
+  const faults: string[] = [];
+  for (const file of files) {
+    if (/\.native(\.test)?\.[jt]sx?$/.test(file)) {
+      faults.push(`${file}: phones take the plain file; the browser's goes in a .web file`);
+      continue;
+    }
+    const web = file.match(/^(.*)\.web\.[jt]sx?$/);
+    if (web && !isTest(file) && !present.has(web[1])) {
+      faults.push(`${file}: no plain twin for the phones`);
+    }
+  }
+  return faults;
 }
 
 describe('platform variants', () => {
@@ -48,4 +75,26 @@ describe('platform variants', () => {
       expect(shadowedVariants(sourceFiles(join(__dirname, '..')), platform)).toEqual([]);
     },
   );
+
+  it.each([
+    [['a/x.ts', 'a/x.web.ts'], []],
+    [['a/x.tsx', 'a/x.web.ts', 'a/x.web.test.tsx'], []],
+    [['a/x.web.test.tsx'], []],
+    [
+      ['a/x.native.ts', 'a/x.ts'],
+      ["a/x.native.ts: phones take the plain file; the browser's goes in a .web file"],
+    ],
+    [
+      ['a/x.native.test.ts'],
+      ["a/x.native.test.ts: phones take the plain file; the browser's goes in a .web file"],
+    ],
+    [['a/x.web.tsx'], ['a/x.web.tsx: no plain twin for the phones']],
+    [['a/x.web.ts', 'b/x.ts', 'a/x_types.ts'], ['a/x.web.ts: no plain twin for the phones']],
+  ])('plain for phones, .web for the browser: %j', (files, expected) => {
+    expect(conventionFaults(files)).toEqual(expected);
+  });
+
+  it('every source file keeps to it', () => {
+    expect(conventionFaults(allFiles(join(__dirname, '..')))).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { connectBrowserBack, openBackLayer } from './index.native';
+import { connectBrowserBack, openBackLayer } from './index';
 
 /** The phone's back key, as the system hands it to the app's listeners: the latest first. */
 function hardwareBack() {

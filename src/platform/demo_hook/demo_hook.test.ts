@@ -1,7 +1,7 @@
 import type { DemoStore } from './types';
 
 // the browser variant: tests otherwise resolve the phones' one
-const { installDemoHook } = jest.requireActual<typeof import('./index')>('./index.ts');
+const { installDemoHook } = jest.requireActual<typeof import('./index.web')>('./index.web.ts');
 
 function fakeStore(): DemoStore & { writes: number } {
   const store = {

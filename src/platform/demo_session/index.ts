@@ -1,2 +1,8 @@
+import type { DemoSessionStore } from './types';
+
 export type * from './types';
-export { demoSessionStore } from './web_storage';
+
+/** A phone keeps the demo in memory for as long as the app runs. */
+export function demoSessionStore(): DemoSessionStore {
+  return { read: () => null, write() {} };
+}

@@ -50,6 +50,13 @@ describe('loadAppFonts (browser)', () => {
     }
   });
 
+  it('fonts that load in time leave no timer waiting', async () => {
+    jest.useFakeTimers();
+    await loadAppFonts();
+    expect(added).toHaveLength(4);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['a font server that never answers', () => new Promise<void>(() => {})],
     ['a failed download', () => Promise.reject(new Error('offline'))],

@@ -1,2 +1,6 @@
+import type { LoadAppFonts } from './types';
+
 export type * from './types';
-export { loadAppFonts } from './web_fonts';
+
+// Phones draw with the platform's own fonts: nothing to fetch before the first screen.
+export const loadAppFonts: LoadAppFonts = async () => {};

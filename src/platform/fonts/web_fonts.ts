@@ -31,9 +31,13 @@ export const LATIN_RANGE =
  * file is declared as that weight of the one family, and the wait ends when the browser has all
  * of them ready. A font that fails to load leaves the browser's fallback; it never stops the app.
  */
-export const loadAppFonts: LoadAppFonts = () =>
+export const loadAppFonts: LoadAppFonts = () => {
   // on a slow connection the first screen does not wait for the fonts: they swap in when they land
-  Promise.race([loadAll(), new Promise<void>((done) => setTimeout(done, FONT_WAIT_MS))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => (timer = setTimeout(done, FONT_WAIT_MS)));
+  // fonts that came first leave no timer behind to end the wait nobody is doing any more
+  return Promise.race([loadAll(), waited]).finally(() => clearTimeout(timer));
+};
 
 /** How long the first screen waits for the font at most. */
 export const FONT_WAIT_MS = 3000;

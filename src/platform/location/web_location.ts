@@ -28,7 +28,7 @@ function pagePosition(maxAgeMs: number): Promise<PositionFix | null> {
 let watch: Promise<Location.LocationSubscription> | null = null;
 
 /**
- * Browsers (loaded by index.ts when first asked): the page's own position watch, while the page is open. There are no background
+ * Browsers (loaded by index.web.ts when first asked): the page's own position watch, while the page is open. There are no background
  * updates and no headless runs, and no switch for the location service to offer.
  */
 export const webLocationService: LocationService = {

@@ -1,18 +1,27 @@
-import { MAP_SITES, mapSiteUrl } from './map_sites';
+import { getApps, type MapId, showLocation } from 'react-native-map-link';
+
 import type { MapLauncher } from './types';
 
 export type * from './types';
 
-/** In the browser the choice is among map web sites, each opened in a new tab. */
+/** The installed map applications, found and opened by react-native-map-link. */
 export const mapLauncher: MapLauncher = {
-  async installedMaps() {
-    return MAP_SITES.map(({ id, name, icon }) => ({ id, name, icon }));
+  async installedMaps(target) {
+    const apps = await getApps({
+      latitude: target.lat,
+      longitude: target.lng,
+      title: target.title,
+      googleForceLatLon: true,
+    });
+    return apps.map((app) => ({ id: app.id, name: app.name, icon: app.icon }));
   },
   async showMarker(app, target) {
-    const url = mapSiteUrl(app.id, target);
-    const open = (
-      globalThis as { open?: (url: string, target: string, features: string) => unknown }
-    ).open;
-    if (url && open) open(url, '_blank', 'noopener');
+    await showLocation({
+      latitude: target.lat,
+      longitude: target.lng,
+      title: target.title,
+      googleForceLatLon: true,
+      app: app.id as MapId,
+    });
   },
 };

@@ -1,12 +1,12 @@
 /**
  * @jest-environment jsdom
  */
-import type * as WebIndex from './index';
+import type * as WebIndex from './index.web';
 
 // the browser's variant, whatever platform jest resolves for the app; what it does once its
 // code is fetched (a dynamic import jest does not run) is the browser journeys' to see
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const web = (): typeof WebIndex => require('./index.ts');
+const web = (): typeof WebIndex => require('./index.web.ts');
 
 let inputs: HTMLInputElement[];
 beforeEach(() => {

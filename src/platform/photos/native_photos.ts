@@ -16,7 +16,7 @@ import {
 } from './types';
 
 /**
- * Phones (loaded by index.native.ts when first used): the system camera through expo-image-picker,
+ * Phones (loaded by index.ts when first used): the system camera through expo-image-picker,
  * made small with expo-image-manipulator, kept with expo-file-system as one JPEG per photo in the
  * `photos` folder of the app's documents, which the system never clears on its own. A photo is
  * named by its file name there (photo_ref.ts): the documents folder is looked up on every use.

@@ -3,7 +3,7 @@ import { fitInSteps, photoId, type Size, targetSize } from './photo_sizing';
 import type { CaptureResult, KeptPhoto, PhotoFiles } from './types';
 
 /**
- * Browsers (loaded by index.ts once the picker is open): the picked picture decoded with its
+ * Browsers (loaded by index.web.ts once the picker is open): the picked picture decoded with its
  * orientation applied, drawn at its kept size on a canvas, encoded as JPEG at falling qualities
  * until it is small enough, and kept as a Blob in a database of its own in IndexedDB.
  */

@@ -1,16 +1,8 @@
-import type { PushService } from './types';
+import { Platform } from 'react-native';
+
+import { createNativePushService } from './native_push';
 
 export type * from './types';
 
-/** Browsers get no pushes here: every step is a quiet no-op, and there is no token to store. */
-export const pushService: PushService = {
-  platform: 'web',
-  setBackgroundMessageHandler() {},
-  requestPermission: async () => 'notDetermined',
-  getDeviceToken: async () => null,
-  onTokenRefresh: () => () => {},
-  createChannel: async () => {},
-  onForegroundMessage: () => () => {},
-  initLocalNotifications: async () => {},
-  showNotification: async () => {},
-};
+/** Phones: FCM registration tokens and messages, with expo-notifications for what the phone shows. */
+export const pushService = createNativePushService(Platform.OS);

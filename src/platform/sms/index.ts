@@ -1,12 +1,19 @@
-import { openSchemeLink } from '../scheme_link';
+import * as SMS from 'expo-sms';
+import { Linking } from 'react-native';
+
 import { smsLink } from './sms_link';
 import type { SmsComposer } from './types';
 
 export type * from './types';
 
-/** Browsers have no composer of their own: an sms: link hands the message to the system. */
 export const smsComposer: SmsComposer = {
   async sendSMS(message, recipients) {
-    return openSchemeLink(smsLink(message, recipients)) ? 'link' : 'Error sending sms';
+    if (await SMS.isAvailableAsync()) {
+      const addresses = typeof recipients === 'string' ? recipients : [...recipients];
+      const { result } = await SMS.sendSMSAsync(addresses, message);
+      return result;
+    }
+    await Linking.openURL(smsLink(message, recipients));
+    return 'link';
   },
 };

@@ -1,5 +1,5 @@
 import { framePolicy, sandboxFor, withLinksInNewTab } from './frame_policy';
-import { mayLoad } from './index.native';
+import { mayLoad } from './index';
 import { bundledPage } from './legal_pages';
 
 describe('the browser frame', () => {

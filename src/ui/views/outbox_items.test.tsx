@@ -9,6 +9,10 @@ import type { OutboxItem } from '../../services/outbox/types';
 
 const hidden = { includeHiddenElements: true };
 
+// a test that ends with writes the backend never took leaves its outbox retrying on a timer
+const opened: Outbox[] = [];
+afterEach(() => opened.splice(0).forEach((outbox) => outbox.close()));
+
 function setUp(items: OutboxItem[]) {
   const backend = createEmbeddedBackend({
     seed: driverSeed({
@@ -27,6 +31,7 @@ function setUp(items: OutboxItem[]) {
     { storage: memoryOutboxStorage(), sender: orderWriteSender(backend) },
     items,
   );
+  opened.push(outbox);
   return { backend, outbox };
 }
 

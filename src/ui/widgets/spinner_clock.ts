@@ -16,7 +16,7 @@ export function cyclic(phase: number, keyframe: (u: number) => number): number[]
 export const WAVE_SHARE = 0.4;
 export const wave = (u: number) => (u < WAVE_SHARE ? 1 - u / WAVE_SHARE : 0);
 
-export function useCycle(periodMs: number): Animated.Value {
+export function useCycle(periodMs: number): InstanceType<typeof Animated.Value> {
   const [clock] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -643,8 +643,8 @@ describe('realtime database', () => {
 describe("the browser demo's hook", () => {
   // the browser variant: tests otherwise resolve the phones' one
   const { installDemoHook } = jest.requireActual<
-    typeof import('../../../platform/demo_hook/index')
-  >('../../../platform/demo_hook/index.ts');
+    typeof import('../../../platform/demo_hook/index.web')
+  >('../../../platform/demo_hook/index.web.ts');
 
   function hooked(backend: EmbeddedBackend) {
     const page = {} as Window;

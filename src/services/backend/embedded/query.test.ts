@@ -36,8 +36,8 @@ describe('a query sorts as the general order of stored values does', () => {
       { k: v },
     ]);
     docs.push(['none', { other: 1 }]);
-    const spec: QuerySpec = { path: 'c', orderBy: [['k', direction]] };
-    const got = runQuery(prepareQuery(spec, 'c'), new Map(docs)).map((d) => d.id);
+    const query: QuerySpec = { path: 'c', orderBy: [['k', direction]] };
+    const got = runQuery(prepareQuery(query, 'c'), new Map(docs)).map((d) => d.id);
     expect(got).toEqual(reference(docs, 'k', direction));
   });
 
@@ -49,7 +49,7 @@ describe('a query sorts as the general order of stored values does', () => {
       ['d', { m: { d: t(0) }, s: 'y' }],
       ['e', { m: { d: t(3) } }],
     ]);
-    const spec: QuerySpec = { path: 'c', where: [['s', '==', 'x']], orderBy: [['m.d', 'asc']] };
-    expect(runQuery(prepareQuery(spec, 'c'), docs).map((d) => d.id)).toEqual(['b', 'a']);
+    const query: QuerySpec = { path: 'c', where: [['s', '==', 'x']], orderBy: [['m.d', 'asc']] };
+    expect(runQuery(prepareQuery(query, 'c'), docs).map((d) => d.id)).toEqual(['b', 'a']);
   });
 });

@@ -1,22 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import {
-  getAuth,
-  indexedDBLocalPersistence,
-  inMemoryPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
+import * as firebaseAuth from 'firebase/auth';
+import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
-/**
- * Web: the session survives a reload in IndexedDB; where the browser refuses IndexedDB (private
- * windows of some browsers) the SDK takes the next persistence in the list and the driver signs in
- * again after a reload.
- */
+// The react-native build of firebase/auth exports this, but the package's types describe the
+// browser build only.
+const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
+  getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
+};
+
+/** Phones: the session lives in AsyncStorage, so a driver stays signed in across restarts. */
 export function initPlatformAuth(app: FirebaseApp): Auth {
   try {
-    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, inMemoryPersistence] });
+    return firebaseAuth.initializeAuth(app, {
+      persistence: getReactNativePersistence(AsyncStorage),
+    });
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
+    if ((error as { code?: unknown }).code === 'auth/already-initialized') {
+      return firebaseAuth.getAuth(app);
+    }
     throw error;
   }
 }

@@ -4,7 +4,7 @@ import {
   getFirestore,
   limit,
   orderBy,
-  query,
+  query as firestoreQuery,
   queryEqual,
   terminate,
   Timestamp as SdkTimestamp,
@@ -53,7 +53,7 @@ describe('buildQuery', () => {
     [
       'reserves by date',
       { path: 'rutlers/u1/reserves', orderBy: [['date', 'asc']] },
-      () => query(collection(db, 'rutlers', 'u1', 'reserves'), orderBy('date', 'asc')),
+      () => firestoreQuery(collection(db, 'rutlers', 'u1', 'reserves'), orderBy('date', 'asc')),
     ],
     [
       'latest 50 completed',
@@ -67,7 +67,7 @@ describe('buildQuery', () => {
         limit: 50,
       },
       () =>
-        query(
+        firestoreQuery(
           collection(db, 'orders'),
           where('rutler_id', '==', 'u1'),
           where('status', '==', 'completed'),
@@ -85,7 +85,7 @@ describe('buildQuery', () => {
         ],
       },
       () =>
-        query(
+        firestoreQuery(
           collection(db, 'rutlers/u1/schedule'),
           where('allDay', '==', true),
           where('type', '!=', 'order'),
@@ -95,24 +95,30 @@ describe('buildQuery', () => {
       'a filter on an instant',
       { path: 'orders', where: [['date', '==', new Timestamp(1_700_000_000, 5)]] },
       () =>
-        query(collection(db, 'orders'), where('date', '==', new SdkTimestamp(1_700_000_000, 5))),
+        firestoreQuery(
+          collection(db, 'orders'),
+          where('date', '==', new SdkTimestamp(1_700_000_000, 5)),
+        ),
     ],
   ];
 
-  it.each(cases)('%s', (_name, spec, expected) => {
-    expect(queryEqual(buildQuery(db, spec), expected())).toBe(true);
+  it.each(cases)('%s', (_name, query, expected) => {
+    expect(queryEqual(buildQuery(db, query), expected())).toBe(true);
   });
 
   it('tells different directions and limits apart', () => {
-    const spec: QuerySpec = { path: 'orders', orderBy: [['date', 'desc']], limit: 50 };
+    const query: QuerySpec = { path: 'orders', orderBy: [['date', 'desc']], limit: 50 };
     expect(
       queryEqual(
-        buildQuery(db, spec),
-        query(collection(db, 'orders'), orderBy('date', 'asc'), limit(50)),
+        buildQuery(db, query),
+        firestoreQuery(collection(db, 'orders'), orderBy('date', 'asc'), limit(50)),
       ),
     ).toBe(false);
     expect(
-      queryEqual(buildQuery(db, spec), query(collection(db, 'orders'), orderBy('date', 'desc'))),
+      queryEqual(
+        buildQuery(db, query),
+        firestoreQuery(collection(db, 'orders'), orderBy('date', 'desc')),
+      ),
     ).toBe(false);
   });
 });

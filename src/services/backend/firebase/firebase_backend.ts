@@ -31,7 +31,7 @@ import {
   limit,
   onSnapshot,
   orderBy,
-  query,
+  query as firestoreQuery,
   setDoc,
   updateDoc,
   where,
@@ -199,16 +199,16 @@ function toQueryDocument(snapshot: SdkDocumentSnapshot): QueryDocument {
 }
 
 /** Builds the SDK query a `QuerySpec` describes. Exported for tests. */
-export function buildQuery(db: Firestore, spec: QuerySpec): Query {
+export function buildQuery(db: Firestore, query: QuerySpec): Query {
   const constraints: QueryConstraint[] = [];
-  for (const [field, op, value] of spec.where ?? []) {
+  for (const [field, op, value] of query.where ?? []) {
     constraints.push(where(field, op, toFirestoreValue(value)));
   }
-  for (const [field, direction] of spec.orderBy ?? []) {
+  for (const [field, direction] of query.orderBy ?? []) {
     constraints.push(orderBy(field, direction));
   }
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-  return query(collection(db, checkedPath(spec.path)), ...constraints);
+  if (query.limit !== undefined) constraints.push(limit(query.limit));
+  return firestoreQuery(collection(db, checkedPath(query.path)), ...constraints);
 }
 
 function firestorePort(db: () => Firestore): FirestorePort {
@@ -262,10 +262,10 @@ function firestorePort(db: () => Firestore): FirestorePort {
         throw mapStoreError(error);
       }
     },
-    onSnapshot(spec, onNext, onError) {
+    onSnapshot(query, onNext, onError) {
       let sdkQuery: Query;
       try {
-        sdkQuery = buildQuery(db(), spec);
+        sdkQuery = buildQuery(db(), query);
       } catch (error) {
         // A query that cannot be built fails like one the server refuses: on the error callback,
         // on a later turn, and not after the caller has unsubscribed.

@@ -1,14 +1,9 @@
-import {
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  type FirestoreSettings,
-} from 'firebase/firestore';
+import { memoryLocalCache, type FirestoreSettings } from 'firebase/firestore';
 
 /**
- * Web: documents are cached in IndexedDB and shared by every open tab, so lists show at once
- * after a reload and writes made offline are kept until they sync. Without IndexedDB the SDK
- * falls back to memory by itself.
+ * Phones: the JS SDK has no persistent cache outside a browser, so it is memory only. A write
+ * made offline is lost if the app is killed before it syncs.
  */
 export function platformFirestoreSettings(): FirestoreSettings {
-  return { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) };
+  return { localCache: memoryLocalCache() };
 }

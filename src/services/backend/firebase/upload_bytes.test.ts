@@ -10,9 +10,8 @@ jest.mock('firebase/storage', () => ({
 }));
 
 // the phones' variant, whatever the test run resolves by default
-const { uploadObjectBytes } = jest.requireActual<typeof import('./upload_bytes.native')>(
-  './upload_bytes.native.ts',
-);
+const { uploadObjectBytes } =
+  jest.requireActual<typeof import('./upload_bytes')>('./upload_bytes.ts');
 
 it('hides the global Blob while the SDK builds its body, and gives it back', async () => {
   const before = (globalThis as { Blob?: unknown }).Blob;

@@ -1,0 +1,2 @@
+export type * from './types';
+export { loadAppFonts } from './web_fonts';
