@@ -126,6 +126,19 @@ export async function openOrder(page, ref) {
   return detail;
 }
 
+/** A completed order's proof photo shown whole, from "Completados"; resolves with the whole view. */
+export async function openCompletedPhoto(page, ref, name = 'Foto 1 · Entrega') {
+  await page.getByRole('tab', { name: 'Completados' }).click();
+  const completed = page.getByTestId('completed-list');
+  await completed.getByRole('button').filter({ hasText: ref }).first().click();
+  const photo = button(page, name);
+  await scrolledTo(page, visible(page.getByTestId('order-detail')), photo);
+  await photo.click();
+  const whole = visible(page.getByTestId('photo-whole'));
+  await whole.waitFor();
+  return whole;
+}
+
 /**
  * The demo driver (or `who`) signs in from the login; resolves once his pending list shows
  * (`thenList` false: once "Acceder" is pressed, for a sign-in that a dialog follows).

@@ -11,6 +11,7 @@ import {
   button,
   drawSignature,
   journeyRig,
+  openCompletedPhoto,
   orderCard,
   scrolledTo,
   reloadSignedIn,
@@ -147,14 +148,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     }
 
     // the completed order shows them, and a tap shows one whole
-    await page.getByRole('tab', { name: 'Completados' }).click();
-    const completed = page.getByTestId('completed-list');
-    await completed.getByRole('button').filter({ hasText: 'RT-1005' }).first().click();
-    const first = button(page, 'Foto 1 · Entrega');
-    await scrolledTo(page, visible(page.getByTestId('order-detail')), first);
-    await first.click();
-    const whole = visible(page.getByTestId('photo-whole'));
-    await whole.waitFor();
+    const whole = await openCompletedPhoto(page, 'RT-1005');
     // past the layer's fade, so the picture shows what the driver sees
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('photos-detail-whole') });

@@ -12,8 +12,8 @@ import {
   button,
   drawSignature,
   journeyRig,
+  openCompletedPhoto,
   openOrder,
-  scrolledTo,
   signInDemo,
   standAtDoor,
   visible,
@@ -130,13 +130,7 @@ const STATES = [
       await button(page, 'Confirmar').click();
       await page.getByText('Pedido confirmado').waitFor({ timeout: 20000 });
       await button(page, 'Aceptar').click();
-      await page.getByRole('tab', { name: 'Completados' }).click();
-      const completed = page.getByTestId('completed-list');
-      await completed.getByRole('button').filter({ hasText: 'RT-1005' }).first().click();
-      const photo = button(page, 'Foto 1 · Entrega');
-      await scrolledTo(page, visible(page.getByTestId('order-detail')), photo);
-      await photo.click();
-      await visible(page.getByTestId('photo-whole')).waitFor();
+      await openCompletedPhoto(page, 'RT-1005');
     },
   ],
   [
