@@ -7,6 +7,8 @@
  */
 module.exports = {
   testEnvironment: 'node',
+  // the Firebase adapter as the browser has it (the SDK's web build): its `.web` variants first
+  moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'json'],
   testMatch: ['<rootDir>/{src,test}/**/*.servers.ts'],
   transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase))'],
