@@ -126,6 +126,18 @@ export async function openOrder(page, ref) {
   return detail;
 }
 
+/** The demo's "Simular sin conexión" switch set from the home's drawer, which is closed again. */
+export async function setDemoOffline(page, offline) {
+  await button(page, 'Menú').click();
+  const toggle = visible(page.getByRole('switch', { name: 'Simular sin conexión' }));
+  if ((await toggle.getAttribute('aria-checked')) !== String(offline)) await toggle.click();
+  await visible(
+    page.getByRole('switch', { name: 'Simular sin conexión', checked: offline }),
+  ).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
+}
+
 /** A completed order's proof photo shown whole, from "Completados"; resolves with the whole view. */
 export async function openCompletedPhoto(page, ref, name = 'Foto 1 · Entrega') {
   await page.getByRole('tab', { name: 'Completados' }).click();

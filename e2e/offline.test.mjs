@@ -11,6 +11,7 @@ import {
   journeyRig,
   scrolledTo,
   reloadSignedIn,
+  setDemoOffline,
   visible,
 } from './journey_helpers.mjs';
 
@@ -23,18 +24,6 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
   const rig = journeyRig(found);
 
   const pendingList = (page) => page.getByTestId('pending-list');
-
-  /** The demo's switch, from the drawer of the home. */
-  async function setOffline(page, offline) {
-    await button(page, 'Menú').click();
-    const toggle = visible(page.getByRole('switch', { name: 'Simular sin conexión' }));
-    if ((await toggle.getAttribute('aria-checked')) !== String(offline)) await toggle.click();
-    await visible(
-      page.getByRole('switch', { name: 'Simular sin conexión', checked: offline }),
-    ).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
-  }
 
   const reportCalls = (page) =>
     page.evaluate(() =>
@@ -73,7 +62,7 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
     await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
 
     // the basement
-    await setOffline(page, true);
+    await setDemoOffline(page, true);
     await (await scrolledTo(page, pending, pending.getByText('RT-1005', { exact: true }))).click();
     await button(page, 'INCIDENCIA').click();
     await visible(page.getByLabel('Tipo de incidencia')).selectOption('Cliente ausente');
@@ -101,7 +90,7 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
     await page.screenshot({ path: screenshotPath('offline-incidence-reloaded') });
 
     // the signal is back: it goes by itself, once, with the id made on the phone
-    await setOffline(page, false);
+    await setDemoOffline(page, false);
     await page.waitForFunction(
       () =>
         window.__rutlerDemo
@@ -143,7 +132,7 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
         .innerText()
     ).trim();
 
-    await setOffline(page, true);
+    await setDemoOffline(page, true);
     await afterReload(page);
     const line = page.getByText(KEPT_LINE).first();
     await visible(line).waitFor({ timeout: 10000 });
@@ -161,7 +150,7 @@ describe('a day without signal', { skip: found ? false : 'no browser on this mac
     await visible(page.getByText(KEPT_LINE).first()).waitFor();
 
     await page.getByRole('tab', { name: 'Pendientes' }).click();
-    await setOffline(page, false);
+    await setDemoOffline(page, false);
     await page.getByText(KEPT_LINE).first().waitFor({ state: 'hidden', timeout: 10000 });
     await pendingList(page).getByText(firstRef, { exact: true }).first().waitFor();
     assert.equal(await visible(page.getByText(KEPT_LINE)).count(), 0);

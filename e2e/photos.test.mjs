@@ -15,6 +15,7 @@ import {
   orderCard,
   scrolledTo,
   reloadSignedIn,
+  setDemoOffline,
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
@@ -169,13 +170,7 @@ describe('proof photos', { skip: found ? false : 'no browser on this machine' },
     await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
 
     // the basement
-    await button(page, 'Menú').click();
-    await visible(page.getByRole('switch', { name: 'Simular sin conexión' })).click();
-    await visible(
-      page.getByRole('switch', { name: 'Simular sin conexión', checked: true }),
-    ).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('heading', { name: 'Mis pedidos', level: 1 }).waitFor();
+    await setDemoOffline(page, true);
     // the drawer slid out of the screen before the list is wheeled
     await page.waitForFunction(() => {
       const toggle = document.querySelector('[role="switch"][aria-label="Simular sin conexión"]');

@@ -15,6 +15,7 @@ import {
   openCompletedPhoto,
   openOrder,
   signInDemo,
+  setDemoOffline,
   standAtDoor,
   visible,
 } from './journey_helpers.mjs';
@@ -141,12 +142,7 @@ const STATES = [
         DEMO.uid,
         { timeout: 10000 },
       );
-      await button(page, 'Menú').click();
-      await visible(page.getByRole('switch', { name: 'Simular sin conexión' })).click();
-      await visible(
-        page.getByRole('switch', { name: 'Simular sin conexión', checked: true }),
-      ).waitFor();
-      await page.keyboard.press('Escape');
+      await setDemoOffline(page, true);
       await page.reload();
       const login = visible(page.getByLabel('Correo electrónico'));
       const line = visible(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).first();

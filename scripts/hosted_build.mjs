@@ -16,17 +16,10 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 
 import { copyPublic } from './copy_public.mjs';
-import { loadTs, root } from './ts_load.mjs';
+import { loadDemoSeed } from './seed_emulators.mjs';
+import { root } from './ts_load.mjs';
 
-const { demoSeed } = loadTs(
-  [
-    'src/services/backend/embedded/demo_data.ts',
-    'src/services/backend/backend.ts',
-    'src/models/timestamp.ts',
-    'src/util/calendar_day.ts',
-  ],
-  'src/services/backend/embedded/demo_data.ts',
-);
+const demoSeed = loadDemoSeed();
 
 /** Every text of the demo a hosted build must not hold. */
 function demoTexts() {

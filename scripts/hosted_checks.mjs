@@ -16,7 +16,7 @@
  * the skip into a failure. Storage and the Realtime Database have no emulator here: what they leave
  * unchecked is listed as skipped by the suites themselves.
  *
- * Usage: node scripts/hosted_checks.mjs [--no-journey] [extra jest arguments]
+ * Usage: node scripts/hosted_checks.mjs [--no-journey | --only-journey] [extra jest arguments]
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
@@ -39,7 +39,8 @@ import { startStorageStandIn } from './storage_stand_in.mjs';
 export const SKIPPED = 78;
 const args = process.argv.slice(2);
 const journey = !args.includes('--no-journey');
-const jestArgs = args.filter((arg) => arg !== '--no-journey');
+const suites = !args.includes('--only-journey');
+const jestArgs = args.filter((arg) => arg !== '--no-journey' && arg !== '--only-journey');
 const logDir = mkdtempSync(join(tmpdir(), 'rutler-hosted-'));
 
 function skip(reason) {
@@ -122,18 +123,20 @@ const hosts = {
   ...(tools.functionsHost ? { RUTLER_FUNCTIONS_EMULATOR_HOST: tools.functionsHost } : {}),
 };
 
-let ok = await run(
-  'rules, store contract and callables on the servers',
-  process.execPath,
-  [
-    join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
-    '-c',
-    'jest.servers.config.js',
-    '--ci',
-    ...jestArgs,
-  ],
-  { ...hosts, RUTLER_STORAGE_STAND_IN_HOST: storage.host },
-);
+let ok =
+  !suites ||
+  (await run(
+    'rules, store contract and callables on the servers',
+    process.execPath,
+    [
+      join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '-c',
+      'jest.servers.config.js',
+      '--ci',
+      ...jestArgs,
+    ],
+    { ...hosts, RUTLER_STORAGE_STAND_IN_HOST: storage.host },
+  ));
 if (journey) {
   // the emulators' hosts are built into the bundle, so the export comes once they are up
   let lap = Date.now();

@@ -33,9 +33,9 @@ export const DRIVER_ZONE = process.env.RUTLER_JOURNEY_TZ || 'Europe/Madrid';
 export const calendarDayIn = (nowMs, timeZone) =>
   Date.parse(`${new Date(nowMs).toLocaleDateString('en-CA', { timeZone })}T00:00:00Z`);
 
-/** The demo's accounts and documents as the embedded backend is seeded with them. */
-export function demoDay(nowMs, orders = 0, timeZone = DRIVER_ZONE) {
-  const { demoSeed } = loadTs(
+/** The embedded backend's `demoSeed`, loaded from its TypeScript. */
+export const loadDemoSeed = () =>
+  loadTs(
     [
       'src/services/backend/embedded/demo_data.ts',
       'src/services/backend/backend.ts',
@@ -43,8 +43,11 @@ export function demoDay(nowMs, orders = 0, timeZone = DRIVER_ZONE) {
       'src/util/calendar_day.ts',
     ],
     'src/services/backend/embedded/demo_data.ts',
-  );
-  let seed = demoSeed(nowMs, calendarDayIn(nowMs, timeZone));
+  ).demoSeed;
+
+/** The demo's accounts and documents as the embedded backend is seeded with them. */
+export function demoDay(nowMs, orders = 0, timeZone = DRIVER_ZONE) {
+  let seed = loadDemoSeed()(nowMs, calendarDayIn(nowMs, timeZone));
   if (orders > 0) {
     const { withGeneratedReserves } = loadTs(
       ['src/services/backend/demo_load.ts', 'src/models/timestamp.ts'],

@@ -343,12 +343,14 @@ const blockOn = (offset: number, extra?: Record<string, unknown>) =>
   block(dayFromToday(offset), dayFromToday(offset + 1), extra);
 const dayStart = (offset: number) => Date.parse(`${dayFromToday(offset)}T00:00:00Z`);
 
-const partialOn3 = {
-  ...blockOn(3, { allDay: false }),
-  startDate: dayStart(3),
+/** A block of driver u1 as the function stores it. */
+const storedBlock = (offset: number, id: string, extra?: Record<string, unknown>) => ({
+  ...blockOn(offset, extra),
+  startDate: dayStart(offset),
   rutlerId: 'u1',
-  id: 'e1',
-};
+  id,
+});
+const partialOn3 = storedBlock(3, 'e1', { allDay: false });
 
 const blockCases: Omit<CallableCase, 'callable'>[] = [
   {
@@ -412,12 +414,7 @@ const blockCases: Omit<CallableCase, 'callable'>[] = [
     payload: { rutlerId: 'u1', event: blockOn(11, { title: EMOJI.repeat(50) }) },
     expected: { result: 'new id' },
     after: {
-      'rutlers/u1/schedule/{id}': {
-        ...blockOn(11, { title: EMOJI.repeat(50) }),
-        startDate: dayStart(11),
-        rutlerId: 'u1',
-        id: '{id}',
-      },
+      'rutlers/u1/schedule/{id}': storedBlock(11, '{id}', { title: EMOJI.repeat(50) }),
     },
   },
   {
@@ -427,12 +424,7 @@ const blockCases: Omit<CallableCase, 'callable'>[] = [
     atOnce: 3,
     expected: { result: 'new id' },
     after: {
-      'rutlers/u1/schedule/{id}': {
-        ...blockOn(2),
-        startDate: dayStart(2),
-        rutlerId: 'u1',
-        id: '{id}',
-      },
+      'rutlers/u1/schedule/{id}': storedBlock(2, '{id}'),
     },
     sizes: { 'rutlers/u1/schedule': 1 },
   },
@@ -441,21 +433,11 @@ const blockCases: Omit<CallableCase, 'callable'>[] = [
     caller: 'u1',
     payload: { rutlerId: 'u1', event: blockOn(-11) },
     seed: {
-      'rutlers/u1/schedule/e1': {
-        ...blockOn(-11),
-        startDate: dayStart(-11),
-        rutlerId: 'u1',
-        id: 'e1',
-      },
+      'rutlers/u1/schedule/e1': storedBlock(-11, 'e1'),
     },
     expected: { result: { id: 'e1' } },
     after: {
-      'rutlers/u1/schedule/e1': {
-        ...blockOn(-11),
-        startDate: dayStart(-11),
-        rutlerId: 'u1',
-        id: 'e1',
-      },
+      'rutlers/u1/schedule/e1': storedBlock(-11, 'e1'),
     },
     sizes: { 'rutlers/u1/schedule': 1 },
   },
@@ -468,12 +450,7 @@ const blockCases: Omit<CallableCase, 'callable'>[] = [
     expected: { result: 'new id' },
     after: {
       'rutlers/u1/schedule/e1': partialOn3,
-      'rutlers/u1/schedule/{id}': {
-        ...blockOn(3),
-        startDate: dayStart(3),
-        rutlerId: 'u1',
-        id: '{id}',
-      },
+      'rutlers/u1/schedule/{id}': storedBlock(3, '{id}'),
     },
     sizes: { 'rutlers/u1/schedule': 2 },
   },

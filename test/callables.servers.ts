@@ -21,7 +21,7 @@ import { FirestoreRest, fromRestFields } from './firestore_rest';
 const PROJECT_ID = 'demo-rutler';
 const required = (name: string, value: string | undefined) => {
   if (!value) {
-    throw new Error(`${name} is not set: start the servers with scripts/callables_servers.mjs`);
+    throw new Error(`${name} is not set: start the servers with scripts/hosted_checks.mjs`);
   }
   return value;
 };

@@ -11,7 +11,7 @@ const PROJECT_ID = 'demo-rutler';
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host)
   throw new Error(
-    'FIRESTORE_EMULATOR_HOST is not set: start the servers with scripts/callables_servers.mjs',
+    'FIRESTORE_EMULATOR_HOST is not set: start the servers with scripts/hosted_checks.mjs',
   );
 const store = new FirestoreRest(host, PROJECT_ID);
 
